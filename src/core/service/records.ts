@@ -1,0 +1,142 @@
+/**
+ * The records the app sends with `updateCustomer` and `updateStatus`. Member order matters: the
+ * service reads the form pairs in the order they are built here.
+ */
+import type { DeviceDetails } from '../../platform/device/definitions.ts';
+import type { StoredPosition } from '../store/position.ts';
+import type { FormRecord, FormValue } from './form.ts';
+
+export function deviceRecord(device: DeviceDetails, applicationId: string): FormRecord {
+  return {
+    id: device.id ?? '',
+    name: device.model || device.userAgent,
+    plt: device.platform || device.userAgent,
+    ver: device.osVersion ?? '',
+    cord: device.runtimeVersion || 'none',
+    app: { id: applicationId, spo: 0, bus: 0, evn: 0 },
+  };
+}
+
+const emptyAddress = { street: '', city: '', state: '', zip: '' };
+
+function location(lat: FormValue, lng: FormValue): FormRecord {
+  const place = { address: { ...emptyAddress, full: '' }, geo: { lat, lng } };
+  return { allow: true, current: place, last: place };
+}
+
+/** The stored position as the geo fields of a form: the empty text when there is none. */
+function storedLocation(position: StoredPosition | null): FormRecord {
+  const coordinate = (value: unknown): FormValue =>
+    typeof value === 'number' || typeof value === 'string' ? value : '';
+  return location(coordinate(position?.latitude), coordinate(position?.longitude));
+}
+
+/** The follow map a registration starts with; stored as JSON and sent inside the registration form. */
+export const registrationEvent = (now: Date) => ({ updated: now, id: true });
+
+/** Registration form: a new customer of the application. */
+export function registrationBody(device: FormRecord, now: Date): FormRecord {
+  return {
+    device,
+    customer: {
+      basic: {
+        id: 0,
+        address: emptyAddress,
+        contact: { email: '', method: 0, phone: '' },
+        name: { first: '', middle: '', last: '' },
+      },
+      event: registrationEvent(now),
+      location: location(0, 0),
+    },
+  };
+}
+
+/** The customer's details as the store holds them (the empty text where absent). */
+export interface CustomerDetails {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+}
+
+export interface FollowForm {
+  applicationId: string;
+  customerId: string;
+  device: FormRecord;
+  customer: CustomerDetails;
+  position: StoredPosition | null;
+  /** The follow map after the change. */
+  followMap: FormRecord;
+}
+
+/** Follow form: sent by each Follow or Un Follow of an event or a listing. */
+export function followBody(form: FollowForm): FormRecord {
+  return {
+    applicationID: form.applicationId,
+    device: form.device,
+    customer: {
+      basic: {
+        app: form.applicationId,
+        id: form.customerId,
+        address: emptyAddress,
+        contact: { email: form.customer.email, method: 0, phone: form.customer.phone },
+        name: { first: form.customer.first, middle: '', last: form.customer.last },
+        setting: { event: { email: false, text: false }, notice: { email: true, text: true } },
+      },
+      location: storedLocation(form.position),
+      event: form.followMap,
+    },
+  };
+}
+
+/**
+ * The follow map with one entry set: "event_" + id for events, "event_line_" + id for listings.
+ * The stored map is copied, never changed.
+ */
+export function changedFollowMap(
+  stored: unknown,
+  kind: 'event' | 'line',
+  id: string,
+  follow: boolean,
+): FormRecord {
+  const base =
+    typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as FormRecord) : {};
+  return { ...base, [`${kind === 'event' ? 'event_' : 'event_line_'}${id}`]: follow ? 'true' : 'false' };
+}
+
+export interface ContactForm {
+  applicationId: string;
+  customerId: string;
+  device: FormRecord;
+  /** As typed by the user. */
+  customer: CustomerDetails;
+  position: StoredPosition | null;
+  /** The stored "eventFollowData" map, or undefined when the key is absent. */
+  eventFollowData: FormRecord | undefined;
+}
+
+/** Contact form: the details the user typed on the application info screen. */
+export function contactBody(form: ContactForm): FormRecord {
+  return {
+    device: form.device,
+    customer: {
+      basic: {
+        id: form.customerId,
+        app: form.applicationId,
+        address: emptyAddress,
+        contact: { email: form.customer.email, method: 0, phone: form.customer.phone },
+        name: { first: form.customer.first, middle: '', last: form.customer.last },
+      },
+      location: storedLocation(form.position),
+      event: form.eventFollowData ?? 0,
+    },
+    applicationID: form.applicationId,
+  };
+}
+
+/** Device status: the push registration id of the device. */
+export const statusBody = (deviceToken: string): FormRecord => ({
+  enabled: 1,
+  deviceToken,
+  isDroid: 'true',
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { ApplicationID, buildSettingProblems, getOffsetData, readBuildSettings } from './settings.ts';
+
+describe('build settings', () => {
+  it('falls back to the local service and keeps the base addresses ending in "/"', () => {
+    const settings = readBuildSettings({
+      VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/v',
+      VITE_APPLICATION_ID: ' ',
+    });
+    expect(settings.serviceAPIMainUrl).toBe('https://api.example.org/v/');
+    expect(settings.serviceAPPMainUrl).toBe('http://127.0.0.1:8080/');
+    expect(settings.configuredApplicationID).toBe('1001');
+  });
+
+  it.each([
+    [{}, 0],
+    [{ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }, 0],
+    [{ VITE_SERVICE_API_MAIN_URL: 'http://localhost:9000/' }, 0],
+    [{ VITE_SERVICE_CART_URL: 'http://127.1.2.3/cart/' }, 0],
+    [{ VITE_SERVICE_API_MAIN_URL: 'http://[::1]:8080/' }, 0],
+    [{ VITE_SERVICE_API_MAIN_URL: 'http://api.example.org/' }, 1],
+    [{ VITE_SERVICE_CART_URL: 'http://10.0.0.2/cart/' }, 1],
+    [{ VITE_SERVICE_APP_MAIN_URL: 'http://127.0.0.1.example.org/' }, 1],
+    [{ VITE_SERVICE_API_MAIN_URL: 'ftp://api.example.org/' }, 1],
+    [{ VITE_SERVICE_API_MAIN_URL: 'not an address' }, 1],
+    // the sponsor page carries nothing of the customer's
+    [{ VITE_SPONSOR_BANNER_URL: 'http://sponsor.example.org/' }, 0],
+  ])('%j gives %i problems', (env, count) => {
+    const problems = buildSettingProblems(env);
+    expect(problems).toHaveLength(count);
+    if (count) expect(problems[0]).toMatch(/^VITE_SERVICE_\w+ is /);
+  });
+
+  it('follows the switched application', () => {
+    const settings = readBuildSettings({ VITE_APPLICATION_ID: '42' });
+    const store = new Map<string, string>();
+    const get = (key: string) => store.get(key) ?? null;
+    expect(ApplicationID({ get }, settings)).toBe('42');
+    store.set('appID', '1003');
+    expect(ApplicationID({ get }, settings)).toBe('1003');
+  });
+});
+
+describe('getOffsetData', () => {
+  it.each([
+    ['America/New_York', '2026-01-15T12:00:00Z', -5],
+    ['America/New_York', '2026-07-15T12:00:00Z', -4],
+    ['Asia/Kolkata', '2026-01-15T12:00:00Z', 5.5],
+    ['America/St_Johns', '2026-01-15T12:00:00Z', -3.5],
+    ['UTC', '2026-01-15T12:00:00Z', 0],
+  ])('in %s at %s is %d', (zone, at, offset) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(getOffsetData(new Date(at))).toBe(offset);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+});

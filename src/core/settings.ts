@@ -1,0 +1,107 @@
+import { appID } from './store/keys.ts';
+
+/** Values fixed when the app is built, read by every screen. */
+export interface BuildSettings {
+  /** Base address of the service API, ending with "/". */
+  serviceAPIMainUrl: string;
+  /** Base address of the public web store; share links append "store/?ap=". */
+  serviceAPPMainUrl: string;
+  /** Base address of the order payment pages; the page path is appended directly. */
+  serviceCartUrl: string;
+  sponsorBannerUrl: string;
+  pushSenderId: string;
+  receiptBccAddress: string;
+  poweredByUrl: string;
+  /** The application the build serves until the user switches to a sibling. */
+  configuredApplicationID: string;
+  ApplicationVersion: string;
+  ApplicationIDForDefaultSwitcher: string;
+  F4Button: string;
+}
+
+/** The environment variables a build reads, each with the default that points at the local service. */
+export const settingVariables = {
+  VITE_SERVICE_API_MAIN_URL: 'http://127.0.0.1:8080/',
+  VITE_SERVICE_APP_MAIN_URL: 'http://127.0.0.1:8080/',
+  VITE_SERVICE_CART_URL: 'http://127.0.0.1:8080/cart/',
+  VITE_SPONSOR_BANNER_URL: 'http://127.0.0.1:8080/sponsor/',
+  VITE_PUSH_SENDER_ID: '000000000000',
+  VITE_RECEIPT_BCC_ADDRESS: 'receipts@example.com',
+  VITE_POWERED_BY_URL: 'http://127.0.0.1:8080/powered-by/',
+  VITE_APPLICATION_ID: '1001',
+  VITE_APPLICATION_VERSION: '1.0.0',
+  VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1001',
+  VITE_F4_BUTTON: 'Payment',
+} as const;
+
+export type SettingVariable = keyof typeof settingVariables;
+export type SettingEnv = Partial<Record<SettingVariable, string | undefined>>;
+
+const pick = (env: SettingEnv, name: SettingVariable) => {
+  const value = env[name]?.trim();
+  return value ? value : settingVariables[name];
+};
+
+const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
+
+export function readBuildSettings(env: SettingEnv): BuildSettings {
+  return {
+    serviceAPIMainUrl: withSlash(pick(env, 'VITE_SERVICE_API_MAIN_URL')),
+    serviceAPPMainUrl: withSlash(pick(env, 'VITE_SERVICE_APP_MAIN_URL')),
+    serviceCartUrl: pick(env, 'VITE_SERVICE_CART_URL'),
+    sponsorBannerUrl: pick(env, 'VITE_SPONSOR_BANNER_URL'),
+    pushSenderId: pick(env, 'VITE_PUSH_SENDER_ID'),
+    receiptBccAddress: pick(env, 'VITE_RECEIPT_BCC_ADDRESS'),
+    poweredByUrl: pick(env, 'VITE_POWERED_BY_URL'),
+    configuredApplicationID: pick(env, 'VITE_APPLICATION_ID'),
+    ApplicationVersion: pick(env, 'VITE_APPLICATION_VERSION'),
+    ApplicationIDForDefaultSwitcher: pick(env, 'VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER'),
+    F4Button: pick(env, 'VITE_F4_BUTTON'),
+  };
+}
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
+
+/** The addresses that carry card data and customer details: they must be https except on this machine. */
+const protectedAddresses = [
+  'VITE_SERVICE_API_MAIN_URL',
+  'VITE_SERVICE_CART_URL',
+  'VITE_SERVICE_APP_MAIN_URL',
+] as const satisfies readonly SettingVariable[];
+
+/** The reasons a build must not be made with these settings; empty when it may. */
+export function buildSettingProblems(env: SettingEnv): string[] {
+  const problems: string[] = [];
+  for (const name of protectedAddresses) {
+    const value = pick(env, name);
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not an address: "${value}"`);
+      continue;
+    }
+    if (url.protocol === 'https:') continue;
+    if (url.protocol === 'http:' && isLoopback(url.hostname)) continue;
+    problems.push(
+      `${name} is ${value}: card data and customer details travel only over TLS, so it must be an https:// address (http:// is accepted for this machine only)`,
+    );
+  }
+  return problems;
+}
+
+/** The running application: the one the user switched to ("appID"), otherwise the build's own. */
+export function ApplicationID(store: { get(key: string): string | null }, settings: BuildSettings): string {
+  const switched = store.get(appID)?.trim();
+  return switched ? switched : settings.configuredApplicationID;
+}
+
+/** The running application's id as the side menu compares it with each entry. */
+export const getApplicationID = ApplicationID;
+
+/** The device's time-zone offset in hours at that moment (-5 in New York in winter, 5.5 in India). */
+export function getOffsetData(now: Date = new Date()): number {
+  const offset = -now.getTimezoneOffset() / 60;
+  return offset === 0 ? 0 : offset; // never "-0"
+}

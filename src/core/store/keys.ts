@@ -1,0 +1,100 @@
+/**
+ * Every key of the local store, named exactly as the service, the screens and outside tools know them.
+ * A key that belongs to one application is a function of that application's id.
+ */
+
+// Application configuration, written from the start record. The load sets the six marked ones
+// to a single blank just before the start request, so a failed request leaves them "present".
+export const b1Name = 'b1Name';
+export const b2Name = 'b2Name';
+export const b3Name = 'b3Name';
+export const buttonThree = 'buttonThree'; // blanked before the start request
+export const dataSet = 'dataSet'; // blanked before the start request
+export const codeVersion = 'codeVersion'; // blanked before the start request
+export const appEvent = 'appEvent'; // blanked before the start request
+export const appSpo = 'appSpo'; // blanked before the start request
+export const appBusinessId = 'appBusinessId'; // blanked before the start request
+
+/** The keys set to a single blank before each start request. */
+export const blankedBeforeStart = [
+  buttonThree,
+  dataSet,
+  codeVersion,
+  appEvent,
+  appSpo,
+  appBusinessId,
+] as const;
+
+// Service addresses, rebuilt by every load.
+export const serviceURL = 'serviceURL';
+export const serviceURLSwiper = 'serviceURLSwiper';
+
+// Content caches: the last answer of one service function each, as JSON text.
+export const getNoticeData = 'getNoticeData';
+export const getLineData = 'getLineData';
+export const getCategoryEventData = 'getCategoryEventData';
+export const getSwitcherData = 'getSwitcherData';
+
+// Customer and device.
+export const customerID = 'customerID';
+export const DeviceID = 'DeviceID';
+export const appID = 'appID';
+export const customerFName = 'customerFName';
+export const customerLName = 'customerLName';
+export const customerEmail = 'customerEmail';
+export const customerPhone = 'customerPhone';
+/** The last position fix; the name is spelled this way on every installed device. */
+export const geoLoation = 'geoLoation';
+
+// Follow maps and hidden notices: they only grow.
+export const eventFollowData = 'eventFollowData';
+export const eventLineFollowData = 'eventLineFollowData';
+export const removeReadNotices = 'removeReadNotices';
+
+// Merchant settings of the point of sale, per application.
+export const profileTax = (applicationId: string) => `profileTax${applicationId}`;
+export const profileTip1 = (applicationId: string) => `profileTip1${applicationId}`;
+export const profileTip2 = (applicationId: string) => `profileTip2${applicationId}`;
+export const profileTip3 = (applicationId: string) => `profileTip3${applicationId}`;
+export const taxToggle = (applicationId: string) => `taxToggle${applicationId}`;
+export const tipToggle = (applicationId: string) => `tipToggle${applicationId}`;
+export const merchantEmail = (applicationId: string) => `merchantEmail${applicationId}`;
+export const profileName = (applicationId: string) => `profileName${applicationId}`;
+export const profileAddress1 = (applicationId: string) => `profileAddress1${applicationId}`;
+export const profileAddress2 = (applicationId: string) => `profileAddress2${applicationId}`;
+export const profileCity = (applicationId: string) => `profileCity${applicationId}`;
+export const profileState = (applicationId: string) => `profileState${applicationId}`;
+export const profileZip = (applicationId: string) => `profileZip${applicationId}`;
+export const profilePhone = (applicationId: string) => `profilePhone${applicationId}`;
+
+// The pending sale.
+export const swiperData = 'swiperData';
+export const swiperAmount = 'swiperAmount';
+export const swiperRemarks = 'swiperRemarks';
+export const swiperTipT = (applicationId: string) => `swiperTipT${applicationId}`;
+export const swiperCustomTipT = (applicationId: string) => `swiperCustomTipT${applicationId}`;
+export const signatureImage = 'signatureImage';
+export const authCode = 'authCode';
+
+/**
+ * Keys held in memory only. Card tracks and the signature must never rest on the device; every
+ * start clears them anyway, so keeping them off the backend changes nothing a screen can see.
+ */
+export const memoryOnlyKeys: ReadonlySet<string> = new Set([swiperData, signatureImage]);
+
+/** The keys whose presence lets a start without network open the home feed from the store. */
+export const offlineBypassKeys = [
+  b1Name,
+  b2Name,
+  b3Name,
+  buttonThree,
+  dataSet,
+  codeVersion,
+  appEvent,
+  appSpo,
+  appBusinessId,
+  customerID,
+  getNoticeData,
+  getLineData,
+  getCategoryEventData,
+] as const;

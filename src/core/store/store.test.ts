@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeStoreBackend } from '../../platform/store/fake.ts';
+import { signatureImage, swiperData } from './keys.ts';
+import { Store } from './store.ts';
+
+const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+describe('Store', () => {
+  it('reads what the backend held and writes through, in order', async () => {
+    const backend = new FakeStoreBackend({ dataSet: 'Town Life' });
+    const store = await Store.load(backend);
+    expect(store.get('dataSet')).toBe('Town Life');
+    expect(store.get('absent')).toBeNull();
+
+    store.set('customerID', 37032);
+    store.set('flag', true);
+    store.remove('dataSet');
+    store.remove('never-there');
+    await store.flush();
+
+    expect(store.get('customerID')).toBe('37032');
+    expect(backend.writes).toEqual([
+      { op: 'set', key: 'customerID', value: '37032' },
+      { op: 'set', key: 'flag', value: 'true' },
+      { op: 'remove', key: 'dataSet' },
+    ]);
+    expect(Object.fromEntries(backend.data)).toEqual({ customerID: '37032', flag: 'true' });
+  });
+
+  it('skips the disk when a key is rewritten with the same text', async () => {
+    const backend = new FakeStoreBackend({ getNoticeData: '{"result":[]}' });
+    const store = await Store.load(backend);
+    store.set('getNoticeData', '{"result":[]}');
+    await store.flush();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('keeps a refused write in memory, the old value on disk, and goes on', async () => {
+    const warn = quiet();
+    const backend = new FakeStoreBackend({ getNoticeData: 'old' });
+    const store = await Store.load(backend);
+    backend.refuse = (key) => key === 'getNoticeData';
+
+    expect(() => store.set('getNoticeData', 'new and large')).not.toThrow();
+    store.set('dataSet', 'after');
+    await store.flush();
+
+    expect(store.get('getNoticeData')).toBe('new and large');
+    expect(backend.data.get('getNoticeData')).toBe('old');
+    expect(backend.data.get('dataSet')).toBe('after');
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0])).not.toContain('new and large');
+  });
+
+  it('never hands card data or a signature to the backend, and drops any an older build left', async () => {
+    const backend = new FakeStoreBackend({
+      swiperData: '{"track":"old"}',
+      signatureImage: 'old',
+      b1Name: 'Lines',
+    });
+    const store = await Store.load(backend);
+    expect(store.get(swiperData)).toBeNull();
+
+    store.set(swiperData, '{"Track2":";4111=2512?"}');
+    store.set(signatureImage, 'ZGF0YTppbWFnZS9wbmc=');
+    await store.flush();
+
+    expect(store.get(swiperData)).toBe('{"Track2":";4111=2512?"}');
+    expect(store.get(signatureImage)).toBe('ZGF0YTppbWFnZS9wbmc=');
+    expect([...backend.data.keys()]).toEqual(['b1Name']);
+    expect(backend.writes.every((write) => write.op === 'remove')).toBe(true);
+
+    store.remove(swiperData);
+    expect(store.get(swiperData)).toBeNull();
+  });
+
+  describe('parsed JSON', () => {
+    it('parses a key once per change and hands out the same value', async () => {
+      const store = await Store.load(new FakeStoreBackend({ getLineData: '{"0":{"id":"Food"}}' }));
+      const parse = vi.spyOn(JSON, 'parse');
+      const first = store.json('getLineData');
+      expect(store.json('getLineData')).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(1);
+
+      store.setJson('getLineData', { 0: { id: 'Shops' } });
+      expect(store.json('getLineData')).toEqual({ 0: { id: 'Shops' } });
+      expect(parse).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['not JSON', 'Error on server <b>'],
+      ['empty', ''],
+    ])('gives undefined for a key that is %s', async (_case, text) => {
+      const store = await Store.load(new FakeStoreBackend(text === undefined ? {} : { k: text }));
+      expect(store.json('k')).toBeUndefined();
+      expect(store.json('k')).toBeUndefined();
+    });
+
+    it('forgets the parsed value when the key is removed', async () => {
+      const store = await Store.load(new FakeStoreBackend({ k: '[1]' }));
+      expect(store.json('k')).toEqual([1]);
+      store.remove('k');
+      expect(store.json('k')).toBeUndefined();
+    });
+  });
+});

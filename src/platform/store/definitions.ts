@@ -1,0 +1,15 @@
+/**
+ * The persistent key-value backend behind the app's Store. It holds texts under text keys; the
+ * Store keeps every key in memory and writes through to it, so the backend is read once per start.
+ */
+export interface StoreBackend {
+  /** Every key and its text, read once before the first screen. */
+  loadAll(): Promise<Map<string, string>>;
+  /**
+   * Writes one whole value. Rejects when the device refuses the write (a full disk or quota); the
+   * previous value then stays on disk.
+   */
+  set(key: string, value: string): Promise<void>;
+  /** Removes a key; removing an absent key is not an error. */
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,29 @@
+import type { StoreBackend } from './definitions.ts';
+
+/** An in-memory backend that records every write and can be told to refuse them, as a full disk does. */
+export class FakeStoreBackend implements StoreBackend {
+  readonly data: Map<string, string>;
+  readonly writes: Array<{ op: 'set' | 'remove'; key: string; value?: string }> = [];
+  /** When set, a write of a key for which it answers true is refused. */
+  refuse: ((key: string, value: string) => boolean) | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(initial));
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.refuse?.(key, value))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.writes.push({ op: 'set', key, value });
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.writes.push({ op: 'remove', key });
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,57 @@
+import type { StoreBackend } from './definitions.ts';
+
+const databaseName = 'store';
+const objectStoreName = 'keys';
+
+/**
+ * IndexedDB: database "store", object store "keys", one record per key whose value is the text itself,
+ * so that outside tools can read the keys by their names. localStorage would be simpler, but its
+ * quota of about five million characters is passed by a notice list that only grows.
+ */
+export class IndexedDbStoreBackend implements StoreBackend {
+  readonly #db: Promise<IDBDatabase>;
+
+  constructor(factory: IDBFactory = indexedDB) {
+    this.#db = new Promise((resolve, reject) => {
+      const open = factory.open(databaseName, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(objectStoreName);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+  }
+
+  async loadAll(): Promise<Map<string, string>> {
+    const db = await this.#db;
+    return new Promise((resolve, reject) => {
+      const all = new Map<string, string>();
+      const request = db.transaction(objectStoreName, 'readonly').objectStore(objectStoreName).openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return resolve(all);
+        if (typeof cursor.value === 'string') all.set(String(cursor.key), cursor.value);
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.#write((keys) => keys.put(value, key));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.#write((keys) => keys.delete(key));
+  }
+
+  // Transactions of one connection complete in the order they were created, so writes land in order.
+  async #write(change: (keys: IDBObjectStore) => void): Promise<void> {
+    const db = await this.#db;
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(objectStoreName, 'readwrite');
+      change(tx.objectStore(objectStoreName));
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new DOMException('The write was aborted.', 'AbortError'));
+      tx.onerror = () => reject(tx.error);
+    });
+  }
+}
