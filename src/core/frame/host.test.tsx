@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../platform/fake.ts';
+import { settle } from '../../test/dom.ts';
+import { readBuildSettings } from '../settings.ts';
+import { Store } from '../store/store.ts';
+import { type RunningApp, startApp } from './host.tsx';
+import { paramText } from './params.ts';
+import { type Ctx, screen } from './screen.ts';
+
+let app: RunningApp | null = null;
+afterEach(() => {
+  app?.stop();
+  app = null;
+  document.body.innerHTML = '';
+});
+
+const seen: Ctx[] = [];
+let starts = 0;
+const registry = {
+  first: screen({
+    name: 'first',
+    frame: { left: 'none', title: { text: 'First' }, footer: 'none' },
+    View: ({ ctx }) => {
+      seen.push(ctx);
+      return <p>first {ctx.store.get('dataSet')}</p>;
+    },
+  }),
+  second: async () => ({
+    default: screen({
+      name: 'second',
+      frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+      View: ({ ctx }) => {
+        seen.push(ctx);
+        starts++;
+        return <p>second {paramText(ctx.params, 'title')}</p>;
+      },
+    }),
+  }),
+};
+
+async function boot(first = 'first') {
+  const platform = createFakePlatform({ dataSet: 'Town' });
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, first);
+  await settle();
+  return { platform, root, app };
+}
+
+describe('screen host', () => {
+  it('opens screens by name with parameters, keeps a history and goes back', async () => {
+    const { platform, root, app } = await boot();
+    expect(root.textContent).toContain('first Town');
+    expect(platform.history.current()).toBe('first');
+
+    app.nav.open('second', { title: 'Q2FmJUU5JTIwQmFy' });
+    await settle();
+    expect(root.textContent).toContain('second Café Bar');
+    expect(root.querySelector('h1')?.textContent).toBe('Café Bar');
+    expect(platform.history.entries).toEqual(['first', 'second?title=Q2FmJUU5JTIwQmFy']);
+
+    app.nav.back();
+    await settle();
+    expect(root.textContent).toContain('first Town');
+    app.nav.back(); // at the first screen: nothing happens
+    await settle();
+    expect(root.textContent).toContain('first Town');
+  });
+
+  it('replaces the current entry when asked', async () => {
+    const { platform, app } = await boot();
+    app.nav.open('second', {}, { replace: true });
+    await settle();
+    expect(platform.history.entries).toEqual(['second']);
+    expect(platform.history.canGoBack()).toBe(false);
+  });
+
+  it('reloads a screen from nothing with the same parameters', async () => {
+    const { root, app } = await boot('second?title=MC4wMA');
+    const before = starts;
+    app.nav.reload();
+    await settle();
+    expect(starts).toBeGreaterThan(before);
+    expect(root.textContent).toContain('second 0.00');
+    expect(seen.at(-1)?.params).toEqual({ title: 'MC4wMA' });
+  });
+
+  it('drops the requests of a closed screen and takes the busy overlay down', async () => {
+    const { root, app } = await boot();
+    const firstCtx = seen.at(-1) as Ctx;
+    app.busy.show();
+    await settle();
+    expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
+
+    app.nav.open('second');
+    await settle();
+    expect(firstCtx.signal.aborted).toBe(true);
+    expect(app.busy.shown).toBe(false);
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it('shows a plain screen for a name it does not know', async () => {
+    const { root } = await boot('nowhere?x=1');
+    expect(root.textContent).toContain('not available');
+  });
+});

@@ -1,0 +1,149 @@
+import { render } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { Platform } from '../../platform/definitions.ts';
+import { ServiceClient } from '../service/client.ts';
+import type { BuildSettings } from '../settings.ts';
+import type { Store } from '../store/store.ts';
+import { type Busy, createBusy } from './busy.ts';
+import { BusyOverlay } from './busy-overlay.tsx';
+import { BasicFrame, type FrameComponent } from './frame.tsx';
+import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
+import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+
+export interface AppParts {
+  platform: Platform;
+  store: Store;
+  settings: BuildSettings;
+  registry: ScreenRegistry;
+  /** Draws a screen's frame around its view; the basic frame when not given. */
+  Frame?: FrameComponent;
+}
+
+export interface RunningApp {
+  nav: Nav;
+  busy: Busy;
+  /** The context of the screen that is open now. */
+  readonly ctx: Ctx | null;
+  stop(): void;
+}
+
+interface Entry {
+  name: string;
+  params: ScreenParams;
+  /** Bumped by a reload, so the screen is built again from nothing. */
+  version: number;
+}
+
+const notAvailable: ScreenModule = {
+  name: 'notAvailable',
+  frame: { left: 'back', title: { text: 'Not available' }, footer: { buttons: true } },
+  View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
+};
+
+async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
+  const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
+  if (!entry) return notAvailable;
+  return typeof entry === 'function' ? (await entry()).default : entry;
+}
+
+/**
+ * Mounts the app into `root` and opens `first`. Each screen opened is built from nothing with a fresh
+ * context; when it closes its requests are dropped and the busy overlay goes down.
+ */
+export function startApp(parts: AppParts, root: Element, first: string): RunningApp {
+  const { platform, store, settings, registry } = parts;
+  const Frame = parts.Frame ?? BasicFrame;
+  const busy = createBusy();
+  const rootService = new ServiceClient(platform.http);
+  let entry: Entry = { ...parseAddress(first), version: 0 };
+  let setEntry: (next: Entry) => void = () => {};
+  let openCtx: Ctx | null = null;
+
+  platform.history.replace(screenAddress(entry.name, entry.params));
+
+  const nav: Nav = {
+    open(name: string, params: ScreenParams = {}, options: OpenOptions = {}) {
+      const address = screenAddress(name, params);
+      if (options.replace) platform.history.replace(address);
+      else platform.history.push(address);
+      setEntry({ name, params, version: entry.version + 1 });
+    },
+    back() {
+      platform.history.back();
+    },
+    reload() {
+      setEntry({ ...entry, version: entry.version + 1 });
+    },
+    get current() {
+      return { name: entry.name, params: entry.params };
+    },
+  };
+
+  const historyHandle = platform.history.addListener('change', (address) => {
+    setEntry({ ...parseAddress(address), version: entry.version + 1 });
+  });
+
+  function Host() {
+    const [current, setCurrent] = useState(entry);
+    const [loaded, setLoaded] = useState<{ entry: Entry; module: ScreenModule } | null>(null);
+    setEntry = (next) => {
+      entry = next;
+      setCurrent(next);
+    };
+
+    const ctx = useMemo(() => {
+      const controller = new AbortController();
+      const screenCtx: Ctx = {
+        screen: current.name,
+        params: current.params,
+        store,
+        settings,
+        service: rootService.withSignal(controller.signal),
+        device: platform,
+        nav,
+        busy,
+        signal: controller.signal,
+      };
+      return { screenCtx, controller };
+    }, [current]);
+
+    useEffect(() => {
+      openCtx = ctx.screenCtx;
+      let live = true;
+      void resolveScreen(registry, current.name).then((module) => {
+        if (live) setLoaded({ entry: current, module });
+      });
+      return () => {
+        live = false;
+        ctx.controller.abort();
+        busy.hide();
+      };
+    }, [ctx]);
+
+    const module = loaded?.entry === current ? loaded.module : null;
+    return (
+      <>
+        {module && (
+          <Frame key={`${current.name}:${current.version}`} spec={module.frame} ctx={ctx.screenCtx}>
+            <module.View ctx={ctx.screenCtx} />
+          </Frame>
+        )}
+        <BusyOverlay busy={busy} />
+      </>
+    );
+  }
+
+  render(<Host />, root);
+
+  return {
+    nav,
+    busy,
+    get ctx() {
+      return openCtx;
+    },
+    stop() {
+      historyHandle.remove();
+      render(null, root);
+    },
+  };
+}

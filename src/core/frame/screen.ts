@@ -1,0 +1,70 @@
+import type { FunctionComponent } from 'preact';
+import type { Platform } from '../../platform/definitions.ts';
+import type { ServiceClient } from '../service/client.ts';
+import type { BuildSettings } from '../settings.ts';
+import type { Store } from '../store/store.ts';
+import type { Busy } from './busy.ts';
+import type { ScreenParams } from './params.ts';
+
+export interface OpenOptions {
+  /** Replace the current screen in the history instead of adding one (Back then skips it). */
+  replace?: boolean;
+}
+
+/** Moving between screens: by name, with text parameters, through a history. */
+export interface Nav {
+  /** Opens a screen; parameter values are raw (encoded texts are already encoded). */
+  open(name: string, params?: ScreenParams, options?: OpenOptions): void;
+  /** Back to the previous screen of the history with the parameters it had; nothing at the first. */
+  back(): void;
+  /** Builds the current screen again from nothing, with the parameters it was opened with. */
+  reload(): void;
+  readonly current: { readonly name: string; readonly params: ScreenParams };
+}
+
+/** What every screen and operation receives. */
+export interface Ctx {
+  /** The name of the open screen. */
+  screen: string;
+  /** Raw values of this screen's parameters (decode with the helpers of `params.ts`). */
+  params: ScreenParams;
+  store: Store;
+  settings: BuildSettings;
+  /** Requests to the service API; those still running when the screen closes are dropped. */
+  service: ServiceClient;
+  device: Platform;
+  nav: Nav;
+  busy: Busy;
+  /** Aborts when the screen closes. */
+  signal: AbortSignal;
+}
+
+/** The left control of the header: the side menu, Back, nothing, or a labelled action. */
+export type LeftControl = 'menu' | 'back' | 'none' | { label: string; onTap: (ctx: Ctx) => void };
+
+/** The header title: a screen parameter shown by the header title rule with its threshold, or a fixed text. */
+export type TitleSpec = { param: 'title' | 'name'; threshold: number } | { text: string } | 'none';
+
+/** The footer: the four buttons (with the inert one of the screen's own area), the detail footer, or none. */
+export type FooterSpec = { buttons: true; inert?: 1 | 2 | 3 | 4 } | 'detail' | 'none';
+
+export interface FrameSpec {
+  left: LeftControl;
+  title: TitleSpec;
+  footer: FooterSpec;
+  /** false for the screens without a header (the start-up screens). */
+  header?: boolean;
+}
+
+export interface ScreenModule {
+  name: string;
+  frame: FrameSpec;
+  View: FunctionComponent<{ ctx: Ctx }>;
+}
+
+/** Declares a screen: its frame and its view. The host draws the frame. */
+export const screen = (module: ScreenModule): ScreenModule => module;
+
+/** A screen module, or a loader of one for the screens that need not come with the first page. */
+export type ScreenEntry = ScreenModule | (() => Promise<{ default: ScreenModule }>);
+export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHttp, unreachable } from '../../platform/http/fake.ts';
+import { ServiceClient, ServiceError } from './client.ts';
+
+const failure = async (promise: Promise<unknown>) => {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request did not fail');
+};
+
+describe('ServiceClient', () => {
+  it('answers the parsed JSON of a GET and sends a POST record form-encoded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const http = new FakeHttp(({ method }) => ({
+      status: 200,
+      text: method === 'GET' ? '{"result":[1]}' : '{"ok":true}',
+    }));
+    const client = new ServiceClient(http);
+    expect(await client.get('https://x/call/1.0.0/base.php?f=getNotice')).toEqual({ result: [1] });
+    expect(
+      await client.post('https://x/call/1.0.0/base.php?f=updateStatus', { enabled: 1, a: { b: 'c d' } }),
+    ).toEqual({ ok: true });
+    expect(http.requests[1]).toEqual({
+      method: 'POST',
+      url: 'https://x/call/1.0.0/base.php?f=updateStatus',
+      body: 'enabled=1&a%5Bb%5D=c+d',
+    });
+  });
+
+  it.each([
+    ['unreachable', unreachable, undefined],
+    ['status', () => ({ status: 500, text: '{"error":"boom"}' }), 500],
+    ['status', () => ({ status: 404, text: '' }), 404],
+    ['not-json', () => ({ status: 200, text: '<html>Error</html>' }), 200],
+    ['not-json', () => ({ status: 200, text: '' }), 200],
+  ] as const)('fails as %s', async (reason, handler, status) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const error = await failure(new ServiceClient(new FakeHttp(handler)).get('https://x/?f=getNotice'));
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({ reason, status });
+  });
+
+  it('drops the answer of a request whose screen closed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let answer: (value: { status: number; text: string }) => void = () => {};
+    const http = new FakeHttp(() => new Promise((resolve) => (answer = resolve)));
+    const screen = new AbortController();
+    const pending = failure(new ServiceClient(http).withSignal(screen.signal).get('https://x/?f=getNotice'));
+    await Promise.resolve();
+    screen.abort();
+    answer({ status: 200, text: '{}' });
+    expect(await pending).toMatchObject({ reason: 'aborted' });
+    expect(
+      await failure(new ServiceClient(http).withSignal(screen.signal).get('https://x/?f=getNotice')),
+    ).toMatchObject({ reason: 'aborted' });
+  });
+
+  it('never writes an address, with its ids and codes, to the console', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const client = new ServiceClient(new FakeHttp(() => ({ status: 200, text: '{}' })));
+    await client.get('https://x/call/1.0.0/base.php?v=1&c=37032&f=createCode&app_id=2&u_code=secret');
+    expect(debug.mock.calls.join(' ')).toBe('service: GET createCode');
+  });
+});

@@ -1,0 +1,22 @@
+import { startApp } from './core/frame/host.tsx';
+import { readBuildSettings } from './core/settings.ts';
+import { Store } from './core/store/store.ts';
+import type { Platform } from './platform/definitions.ts';
+import { createWebPlatform, isNativeShell } from './platform/web.ts';
+import { screens } from './screens.ts';
+import './styles/app.css';
+
+const settings = readBuildSettings(import.meta.env);
+
+async function boot(): Promise<void> {
+  const platform: Platform = isNativeShell()
+    ? (await import('./platform/native.ts')).createNativePlatform()
+    : createWebPlatform();
+  const store = await Store.load(platform.storeBackend);
+  const root = document.getElementById('app');
+  if (!root) throw new Error('The page has no #app element');
+  // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
+  startApp({ platform, store, settings, registry: screens }, root, 'oneTime');
+}
+
+void boot();

@@ -1,0 +1,25 @@
+import type { DeviceInfo } from './device/definitions.ts';
+import type { Dialogs } from './dialogs/definitions.ts';
+import type { ScreenHistory } from './history/definitions.ts';
+import type { Http } from './http/definitions.ts';
+import type { AppLifecycle } from './lifecycle/definitions.ts';
+import type { Network } from './network/definitions.ts';
+import type { Position } from './position/definitions.ts';
+import type { StoreBackend } from './store/definitions.ts';
+
+/** Everything the app asks of the device, one service each. */
+export interface Platform {
+  /** "web" in a browser, "native" inside the phone app, "fake" in tests. */
+  readonly kind: 'web' | 'native' | 'fake';
+  readonly storeBackend: StoreBackend;
+  readonly http: Http;
+  readonly network: Network;
+  readonly device: DeviceInfo;
+  readonly position: Position;
+  readonly dialogs: Dialogs;
+  readonly lifecycle: AppLifecycle;
+  readonly history: ScreenHistory;
+}
+
+export type { ListenerHandle, PlatformErrorCode } from './errors.ts';
+export { isPlatformError, PlatformError } from './errors.ts';

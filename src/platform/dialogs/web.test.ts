@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebDialogs } from './web.ts';
+
+const dialogs = new WebDialogs();
+const open = () => document.querySelector('[role="alertdialog"]') as HTMLElement;
+const accessibleName = (el: HTMLElement) =>
+  document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent;
+const press = (label: string) =>
+  [...open().querySelectorAll('button')].find((b) => b.textContent === label)?.click();
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('dialogs drawn in the page', () => {
+  it('alert: named by its title, holding the message and its one button', async () => {
+    const done = dialogs.alert({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+      button: 'Ok',
+    });
+    await Promise.resolve();
+    const el = open();
+    expect(accessibleName(el)).toBe('Connection Error!');
+    expect(el.textContent).toContain('Error on connecting server!');
+    expect([...el.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Ok']);
+    expect(document.activeElement?.textContent).toBe('Ok');
+    press('Ok');
+    await done;
+    expect(open()).toBeNull();
+  });
+
+  it('confirm answers the index of the pressed button', async () => {
+    const answer = dialogs.confirm({
+      title: 'Switch Application!',
+      message: 'Sure?',
+      buttons: ['Ok', 'Cancel'],
+    });
+    await Promise.resolve();
+    press('Cancel');
+    expect(await answer).toBe(1);
+  });
+
+  it('prompt gives the typed text whichever button closes it', async () => {
+    const answer = dialogs.prompt({ title: 'Application code', message: 'Code?', buttons: ['Ok', 'Exit'] });
+    await Promise.resolve();
+    const field = open().querySelector('input') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    field.value = 'Ab & 12';
+    press('Exit');
+    expect(await answer).toEqual({ button: 1, text: 'Ab & 12' });
+  });
+
+  it('shows a message as text, never as markup', async () => {
+    const done = dialogs.alert({ title: '<b>t</b>', message: '<img src=x onerror=alert(1)>', button: 'Ok' });
+    await Promise.resolve();
+    expect(open().querySelector('img, b')).toBeNull();
+    expect(open().textContent).toContain('<img src=x onerror=alert(1)>');
+    press('Ok');
+    await done;
+  });
+
+  it('shows a second dialog only after the first closes', async () => {
+    const first = dialogs.alert({ title: 'One', message: '1', button: 'Ok' });
+    const second = dialogs.alert({ title: 'Two', message: '2', button: 'Ok' });
+    await Promise.resolve();
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(accessibleName(open())).toBe('One');
+    press('Ok');
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(accessibleName(open())).toBe('Two');
+    press('Ok');
+    await second;
+  });
+});

@@ -1,0 +1,38 @@
+import type { Platform } from './definitions.ts';
+import { FakeDeviceInfo } from './device/fake.ts';
+import { FakeDialogs } from './dialogs/fake.ts';
+import { FakeHistory } from './history/fake.ts';
+import { FakeHttp } from './http/fake.ts';
+import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeNetwork } from './network/fake.ts';
+import { FakePosition } from './position/fake.ts';
+import { FakeStoreBackend } from './store/fake.ts';
+
+/** The platform of tests: every service records its calls and answers from a script. */
+export interface FakePlatform extends Platform {
+  readonly kind: 'fake';
+  readonly storeBackend: FakeStoreBackend;
+  readonly http: FakeHttp;
+  readonly network: FakeNetwork;
+  readonly device: FakeDeviceInfo;
+  readonly position: FakePosition;
+  readonly dialogs: FakeDialogs;
+  readonly lifecycle: FakeLifecycle;
+  readonly history: FakeHistory;
+}
+
+export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
+  return {
+    kind: 'fake',
+    storeBackend: new FakeStoreBackend(stored),
+    http: new FakeHttp(),
+    network: new FakeNetwork(),
+    device: new FakeDeviceInfo(),
+    position: new FakePosition(),
+    dialogs: new FakeDialogs(),
+    lifecycle: new FakeLifecycle(),
+    history: new FakeHistory(),
+  };
+}
+
+export { unreachable } from './http/fake.ts';

@@ -1,0 +1,22 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** A form-encoded body (POST only). */
+  body?: string;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/**
+ * HTTP to the service API. Resolves with any status the server answered; rejects only when there
+ * was no answer (no network, refused, aborted: an aborted request rejects with an "AbortError").
+ */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export const formContentType = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -1,0 +1,22 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { formContentType, type Http, type HttpRequest, type HttpResponse } from './definitions.ts';
+
+/**
+ * The native HTTP stack: requests leave from the device, not from the WebView's origin, so the
+ * service needs no cross-origin rules. It cannot be cancelled; an aborted request's answer is dropped.
+ */
+export class NativeHttp implements Http {
+  async request({ method, url, body, signal }: HttpRequest): Promise<HttpResponse> {
+    signal?.throwIfAborted();
+    const answer = await CapacitorHttp.request({
+      method,
+      url,
+      data: method === 'POST' ? (body ?? '') : undefined,
+      headers: method === 'POST' ? { 'Content-Type': formContentType } : {},
+      responseType: 'text',
+    });
+    signal?.throwIfAborted();
+    const text = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data);
+    return { status: answer.status, text };
+  }
+}

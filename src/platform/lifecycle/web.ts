@@ -1,0 +1,13 @@
+import type { ListenerHandle } from '../errors.ts';
+import type { AppLifecycle, AppStateEvent, AppStateListener } from './definitions.ts';
+
+/** In a browser the page going hidden is the pause, its coming back the resume. */
+export class WebLifecycle implements AppLifecycle {
+  addListener(event: AppStateEvent, listener: AppStateListener): ListenerHandle {
+    const onChange = () => {
+      if ((document.visibilityState === 'hidden') === (event === 'pause')) listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return { remove: () => document.removeEventListener('visibilitychange', onChange) };
+  }
+}

@@ -1,0 +1,23 @@
+import type { Platform } from './definitions.ts';
+import { NativeDeviceInfo } from './device/native.ts';
+import { NativeDialogs } from './dialogs/native.ts';
+import { NativeHistory } from './history/native.ts';
+import { NativeHttp } from './http/native.ts';
+import { NativeLifecycle } from './lifecycle/native.ts';
+import { NativeNetwork } from './network/native.ts';
+import { NativePosition } from './position/native.ts';
+import { FileStoreBackend } from './store/native.ts';
+
+export function createNativePlatform(): Platform {
+  return {
+    kind: 'native',
+    storeBackend: new FileStoreBackend(),
+    http: new NativeHttp(),
+    network: new NativeNetwork(),
+    device: new NativeDeviceInfo(),
+    position: new NativePosition(),
+    dialogs: new NativeDialogs(),
+    lifecycle: new NativeLifecycle(),
+    history: new NativeHistory(),
+  };
+}

@@ -1,0 +1,27 @@
+import type { Platform } from './definitions.ts';
+import { WebDeviceInfo } from './device/web.ts';
+import { WebDialogs } from './dialogs/web.ts';
+import { HashHistory } from './history/web.ts';
+import { FetchHttp } from './http/web.ts';
+import { WebLifecycle } from './lifecycle/web.ts';
+import { WebNetwork } from './network/web.ts';
+import { WebPosition } from './position/web.ts';
+import { IndexedDbStoreBackend } from './store/web.ts';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    storeBackend: new IndexedDbStoreBackend(),
+    http: new FetchHttp(),
+    network: new WebNetwork(),
+    device: new WebDeviceInfo(),
+    position: new WebPosition(),
+    dialogs: new WebDialogs(),
+    lifecycle: new WebLifecycle(),
+    history: new HashHistory(),
+  };
+}
+
+/** Inside the phone app the native bridge is present before any script runs. */
+export const isNativeShell = (): boolean =>
+  (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;

@@ -1,0 +1,13 @@
+import { act } from 'preact/test-utils';
+
+/**
+ * Lets pending work of the app run: answers of fakes, lazy screen modules, renders and effects.
+ * Each round flushes Preact's renders and effects at once instead of waiting for a frame.
+ */
+export async function settle(rounds = 4): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
