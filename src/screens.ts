@@ -1,7 +1,16 @@
+import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
+import { startupScreens } from './core/startup/screens.ts';
+import { noticeScreens } from './notices/screens.ts';
+import { switcherScreens } from './switcher/screens.ts';
 
 /**
- * Every screen of the app by its name. The screens the first start needs come with the first page;
- * the others are loaded when they first open.
+ * Every screen of the app by its name, gathered from the feature that owns it. The screens the first
+ * start needs come with the first page; the others are loaded when they first open.
  */
-export const screens: ScreenRegistry = {};
+export const screens: ScreenRegistry = {
+  ...startupScreens,
+  ...noticeScreens,
+  ...switcherScreens,
+  ...appInfoScreens,
+};

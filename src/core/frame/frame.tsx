@@ -1,8 +1,14 @@
 import type { ComponentChildren, FunctionComponent } from 'preact';
 import { paramText } from './params.ts';
-import type { Ctx, FrameSpec } from './screen.ts';
+import type { Ctx, FrameChannel, FrameSpec } from './screen.ts';
 
-export type FrameComponent = FunctionComponent<{ spec: FrameSpec; ctx: Ctx; children: ComponentChildren }>;
+export type FrameComponent = FunctionComponent<{
+  spec: FrameSpec;
+  ctx: Ctx;
+  /** What the screen's logic asks of its frame (badge, push banner). */
+  channel: FrameChannel;
+  children: ComponentChildren;
+}>;
 
 const titleText = (spec: FrameSpec, ctx: Ctx) => {
   const { title } = spec;

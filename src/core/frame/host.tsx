@@ -7,6 +7,7 @@ import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
 import { BasicFrame, type FrameComponent } from './frame.tsx';
+import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 
@@ -93,6 +94,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
 
     const ctx = useMemo(() => {
       const controller = new AbortController();
+      const frame = createFrameControls();
       const screenCtx: Ctx = {
         screen: current.name,
         params: current.params,
@@ -102,9 +104,10 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
         device: platform,
         nav,
         busy,
+        frame: frame.controls,
         signal: controller.signal,
       };
-      return { screenCtx, controller };
+      return { screenCtx, controller, channel: frame.listen };
     }, [current]);
 
     useEffect(() => {
@@ -124,7 +127,12 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     return (
       <>
         {module && (
-          <Frame key={`${current.name}:${current.version}`} spec={module.frame} ctx={ctx.screenCtx}>
+          <Frame
+            key={`${current.name}:${current.version}`}
+            spec={module.frame}
+            ctx={ctx.screenCtx}
+            channel={ctx.channel}
+          >
             <module.View ctx={ctx.screenCtx} />
           </Frame>
         )}

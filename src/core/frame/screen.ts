@@ -4,6 +4,7 @@ import type { ServiceClient } from '../service/client.ts';
 import type { BuildSettings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import type { Busy } from './busy.ts';
+import type { FrameControls, FrameEvent } from './frame-controls.ts';
 import type { ScreenParams } from './params.ts';
 
 export interface OpenOptions {
@@ -35,9 +36,14 @@ export interface Ctx {
   device: Platform;
   nav: Nav;
   busy: Busy;
+  /** The frame drawn around this screen: its notice badge and push banner. */
+  frame: FrameControls;
   /** Aborts when the screen closes. */
   signal: AbortSignal;
 }
+
+/** How the frame of a screen hears what the screen's logic asks of it. */
+export type FrameChannel = (listener: (event: FrameEvent) => void) => () => void;
 
 /** The left control of the header: the side menu, Back, nothing, or a labelled action. */
 export type LeftControl = 'menu' | 'back' | 'none' | { label: string; onTap: (ctx: Ctx) => void };

@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../core/frame/screen.ts';
+
+/** Application info and the contact form. */
+export const appInfoScreens: ScreenRegistry = {};

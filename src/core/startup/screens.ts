@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../frame/screen.ts';
+
+/** The start-up screen. */
+export const startupScreens: ScreenRegistry = {};

@@ -1,0 +1,4 @@
+import type { ScreenRegistry } from '../core/frame/screen.ts';
+
+/** The switch-application load. */
+export const switcherScreens: ScreenRegistry = {};
