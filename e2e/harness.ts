@@ -1,0 +1,67 @@
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { launchChromium } from './browser.ts';
+
+export const baseUrl = () => inject('baseUrl');
+export const adminToken = () => inject('adminToken');
+
+/** A request of the app to the service API, as it left the browser. */
+export interface SentRequest {
+  method: string;
+  /** The address without the origin: "start/0.0.2/?appID=1001&apiver=1.0.0". */
+  path: string;
+  /** The value of `f`, or "start" for the start request. */
+  f: string;
+  body: string | null;
+}
+
+const apiPaths = ['start/', 'call/', 'addon/'];
+
+/**
+ * One Chromium for the journeys of a file; each call of `device()` is a new browser context, that is a
+ * fresh device with an empty store, recording every request it sends to the service API.
+ */
+export function useBrowser() {
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function device(options: { width?: number; height?: number } = {}) {
+    if (!browser) throw new Error('the browser has not started');
+    const context = await browser.newContext({
+      viewport: { width: options.width ?? 375, height: options.height ?? 740 },
+      serviceWorkers: 'allow',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const sent: SentRequest[] = [];
+    const record = (request: Request) => {
+      const url = new URL(request.url());
+      const path = url.pathname.slice(1) + url.search;
+      if (!apiPaths.some((prefix) => path.startsWith(prefix))) return;
+      sent.push({
+        method: request.method(),
+        path,
+        f: url.searchParams.get('f') ?? (path.startsWith('start/') ? 'start' : ''),
+        body: request.postData(),
+      });
+    };
+    context.on('request', record);
+    return { context, page, sent, open: (hash = '') => openApp(page, hash) };
+  }
+
+  return { device };
+}
+
+/** Opens the app as a cold start (the page loaded afresh). */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`${baseUrl()}${hash ? `#${hash}` : ''}`);
+}
