@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium } from './browser.ts';
+import './provided.ts';
 
 export const baseUrl = () => inject('baseUrl');
 export const adminToken = () => inject('adminToken');
