@@ -1,3 +1,4 @@
+import type { InAppBrowser } from './browser/definitions.ts';
 import type { DeviceInfo } from './device/definitions.ts';
 import type { Dialogs } from './dialogs/definitions.ts';
 import type { ScreenHistory } from './history/definitions.ts';
@@ -19,6 +20,7 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly lifecycle: AppLifecycle;
   readonly history: ScreenHistory;
+  readonly browser: InAppBrowser;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

@@ -1,3 +1,4 @@
+import { FakeBrowser } from './browser/fake.ts';
 import type { Platform } from './definitions.ts';
 import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   readonly dialogs: FakeDialogs;
   readonly lifecycle: FakeLifecycle;
   readonly history: FakeHistory;
+  readonly browser: FakeBrowser;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -32,6 +34,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     dialogs: new FakeDialogs(),
     lifecycle: new FakeLifecycle(),
     history: new FakeHistory(),
+    browser: new FakeBrowser(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { NativeBrowser } from './browser/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeDeviceInfo } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
@@ -19,5 +20,6 @@ export function createNativePlatform(): Platform {
     dialogs: new NativeDialogs(),
     lifecycle: new NativeLifecycle(),
     history: new NativeHistory(),
+    browser: new NativeBrowser(),
   };
 }

@@ -1,3 +1,4 @@
+import { WebBrowser } from './browser/web.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
     dialogs: new WebDialogs(),
     lifecycle: new WebLifecycle(),
     history: new HashHistory(),
+    browser: new WebBrowser(),
   };
 }
 
