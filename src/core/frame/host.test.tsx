@@ -101,6 +101,17 @@ describe('screen host', () => {
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
+  it('tells of every screen that starts, reloads included', async () => {
+    const { app } = await boot();
+    const started: string[] = [];
+    app.onScreenStart((ctx) => started.push(ctx.screen));
+    app.nav.open('second');
+    await settle();
+    app.nav.reload();
+    await settle();
+    expect(started).toEqual(['second', 'second']);
+  });
+
   it('shows a plain screen for a name it does not know', async () => {
     const { root } = await boot('nowhere?x=1');
     expect(root.textContent).toContain('not available');

@@ -25,6 +25,8 @@ export interface RunningApp {
   busy: Busy;
   /** The context of the screen that is open now. */
   readonly ctx: Ctx | null;
+  /** Tells of every screen that starts (after its module loaded), with its context. */
+  onScreenStart(listener: (ctx: Ctx) => void): () => void;
   stop(): void;
 }
 
@@ -59,6 +61,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   let entry: Entry = { ...parseAddress(first), version: 0 };
   let setEntry: (next: Entry) => void = () => {};
   let openCtx: Ctx | null = null;
+  const startListeners = new Set<(ctx: Ctx) => void>();
 
   platform.history.replace(screenAddress(entry.name, entry.params));
 
@@ -114,7 +117,9 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       openCtx = ctx.screenCtx;
       let live = true;
       void resolveScreen(registry, current.name).then((module) => {
-        if (live) setLoaded({ entry: current, module });
+        if (!live) return;
+        setLoaded({ entry: current, module });
+        for (const listener of startListeners) listener(ctx.screenCtx);
       });
       return () => {
         live = false;
@@ -148,6 +153,10 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     busy,
     get ctx() {
       return openCtx;
+    },
+    onScreenStart(listener) {
+      startListeners.add(listener);
+      return () => startListeners.delete(listener);
     },
     stop() {
       historyHandle.remove();
