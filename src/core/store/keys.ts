@@ -98,3 +98,10 @@ export const offlineBypassKeys = [
   getLineData,
   getCategoryEventData,
 ] as const;
+
+/** A switch text: exactly "on" or "off". */
+export type SwitchText = 'on' | 'off';
+export const switchOn: SwitchText = 'on';
+export const switchOff: SwitchText = 'off';
+/** Whether a stored switch text is on; anything but "on" (absent included) is off. */
+export const isOn = (value: string | null): boolean => value === switchOn;
