@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  BASE,
+  contactForm,
+  content,
+  followForm,
+  register,
+  registrationForm,
+  serviceUrl,
+  type TestService,
+  testService,
+} from './testing.ts';
+
+// updateCustomer in its three forms, updateStatus, and the follower counts that follow the stored maps.
+
+let service: TestService;
+beforeEach(() => {
+  service = testService();
+});
+
+const registration = (app = 1001) => `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
+
+interface Answer {
+  result: {
+    basic: { id: number; name: { first: string; last: string }; contact: { email: string; phone: string } };
+    event: Record<string, string>;
+  };
+}
+
+async function follow(customer: number, follows: Record<string, string>) {
+  const answer = await service.post(
+    serviceUrl('updateCustomer', 1001, customer),
+    followForm(customer, follows),
+  );
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as Answer).result.event;
+}
+
+async function eventCount(id: string, viewer = 0): Promise<number> {
+  const answer = await service.get(content('getEvents', 1001, viewer, '&new=true&_=0'));
+  const { result } = (await answer.json()) as {
+    result: { events: { raw: { id: string; count: number }[] } };
+  };
+  const event = result.events.raw.find((e) => e.id === id);
+  if (!event) throw new Error(`no event ${id}`);
+  return event.count;
+}
+
+async function listingCount(id: string, viewer = 0): Promise<number> {
+  const answer = await service.get(content('getCategories', 1001, viewer));
+  const { result } = (await answer.json()) as { result: Record<string, Record<string, { count?: number }>> };
+  const count = result['Food & Drink_subs']?.[`line_${id}`]?.count;
+  if (count === undefined) throw new Error(`no listing ${id}`);
+  return count;
+}
+
+describe('registration', () => {
+  it('creates a new customer each time and answers its id', async () => {
+    const answer = await service.post(registration(), registrationForm());
+    expect(answer.status).toBe(200);
+    const body = (await answer.json()) as { result: { customer: { basic: { id: number; app: number } } } };
+    const first = body.result.customer.basic;
+    const second = await register(service);
+    expect(first.app).toBe(1001);
+    expect(second).toBeGreaterThan(first.id);
+    const row = service.db
+      .prepare('SELECT app_id, device_id, platform FROM customers WHERE id = ?')
+      .get(first.id);
+    expect(row).toEqual({ app_id: 1001, device_id: 'device-1', platform: 'Android' });
+  });
+
+  it('registers with the application of the request', async () => {
+    const id = await register(service, 1003);
+    expect(service.db.prepare('SELECT app_id FROM customers WHERE id = ?').pluck().get(id)).toBe(1003);
+  });
+});
+
+describe('follow form', () => {
+  it('stores the follow map and answers it as result.event', async () => {
+    const customer = await register(service);
+    const event = await follow(customer, {
+      updated: '2030-06-15T10:00:00.000Z',
+      id: 'true',
+      event_102: 'true',
+    });
+    expect(event).toEqual({ updated: '2030-06-15T10:00:00.000Z', id: 'true', event_102: 'true' });
+    expect(await follow(customer, { event_102: 'false' })).toEqual({ event_102: 'false' });
+  });
+
+  it('answers the listings map apart from the events map', async () => {
+    const customer = await register(service);
+    await follow(customer, { event_103: 'true' });
+    expect(await follow(customer, { event_line_212: 'true' })).toEqual({ event_line_212: 'true' });
+  });
+
+  it('moves the follower counts of events and listings, leaving out the asking customer', async () => {
+    const customer = await register(service);
+    const other = await register(service);
+    const before = { event: await eventCount('102'), listing: await listingCount('201') };
+
+    await follow(customer, { event_102: 'true' });
+    await follow(customer, { event_line_201: 'true' });
+    expect(await eventCount('102', other)).toBe(before.event + 1);
+    expect(await listingCount('201', other)).toBe(before.listing + 1);
+    // The app adds the customer's own follow itself.
+    expect(await eventCount('102', customer)).toBe(before.event);
+
+    await follow(customer, { event_102: 'false' });
+    expect(await eventCount('102', other)).toBe(before.event);
+  });
+
+  it('starts the demo with neighbours who follow', async () => {
+    expect(await eventCount('101')).toBe(3);
+    expect(await listingCount('201')).toBe(2);
+  });
+});
+
+describe('contact form', () => {
+  const person = { first: 'Ann', last: 'Lee', email: 'ann@example.com', phone: '555 0199' };
+
+  it('stores the name, e-mail and phone and answers them with the events map', async () => {
+    const customer = await register(service);
+    await follow(customer, { event_line_201: 'true' });
+    const answer = await service.post(
+      serviceUrl('updateCustomer', 1001, customer),
+      contactForm(customer, person, { updated: '2030-06-15T10:00:00.000Z', id: 'true', event_104: 'true' }),
+    );
+    expect(answer.status).toBe(200);
+    const { result } = (await answer.json()) as Answer;
+    expect(result.basic.id).toBe(customer);
+    expect(result.basic.name).toEqual({ first: 'Ann', middle: '', last: 'Lee' });
+    expect(result.basic.contact).toEqual({ email: 'ann@example.com', method: 0, phone: '555 0199' });
+    expect(result.event).toEqual({ updated: '2030-06-15T10:00:00.000Z', id: 'true', event_104: 'true' });
+  });
+
+  it('answers the stored events map when the app has none and sends 0', async () => {
+    const customer = await register(service);
+    await follow(customer, { event_105: 'true' });
+    const answer = await service.post(
+      serviceUrl('updateCustomer', 1001, customer),
+      contactForm(customer, person, 0),
+    );
+    const { result } = (await answer.json()) as Answer;
+    expect(result.event).toEqual({ updated: '2030-06-15T10:00:00.000Z', id: 'true', event_105: 'true' });
+  });
+
+  it.each([
+    "'; DROP TABLE customers; --",
+    '1 OR 1=1',
+    '<script>alert(1)</script>',
+    'Zoë & Łukasz "the Great"',
+  ])('stores %j as a text', async (text) => {
+    const customer = await register(service);
+    const answer = await service.post(
+      serviceUrl('updateCustomer', 1001, customer),
+      contactForm(customer, { first: text, last: text, email: text, phone: text }, 0),
+    );
+    const { result } = (await answer.json()) as Answer;
+    expect(result.basic.name.first).toBe(text);
+    expect(result.basic.contact.phone).toBe(text);
+    expect(service.db.prepare('SELECT COUNT(*) FROM customers WHERE first_name = ?').pluck().get(text)).toBe(
+      1,
+    );
+  });
+});
+
+describe('updateStatus', () => {
+  it("stores the customer's push token", async () => {
+    const customer = await register(service);
+    const url = `/${BASE}?v=0&a=0&e=0&c=${customer}&s=0&b=0&tio=-5.5&f=updateStatus`;
+    const answer = await service.post(url, { enabled: 1, deviceToken: 'push-token-1', isDroid: 'true' });
+    expect(answer.status).toBe(200);
+    const row = service.db
+      .prepare('SELECT push_token, push_enabled FROM customers WHERE id = ?')
+      .get(customer);
+    expect(row).toEqual({ push_token: 'push-token-1', push_enabled: 1 });
+  });
+});

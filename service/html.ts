@@ -1,0 +1,67 @@
+// HTML helpers of the service's own pages and of the markup it sends.
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Escapes a text for HTML content and attribute values; also the character-reference form of `info`. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
+}
+
+// One pass over the escaped text, so that nothing the owner typed can open a tag of its own:
+// [label](address), a bare address, **bold** and *italic*.
+const INLINE = /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\)|(https?:\/\/[^\s<]+)|\*\*([^*\n]+)\*\*|\*([^*\n]+)\*/g;
+
+/**
+ * The notice markup of the admin page: blank lines separate paragraphs, a line break stays a line
+ * break, and the inline forms above become links, bold and italic. Everything else is text.
+ */
+export function renderMarkup(source: string): string {
+  return source
+    .replaceAll('\r\n', '\n')
+    .trim()
+    .split(/\n[ \t]*\n/)
+    .filter((paragraph) => paragraph.trim() !== '')
+    .map((paragraph) => `<p>${inline(escapeHtml(paragraph.trim())).replaceAll('\n', '<br>')}</p>`)
+    .join('');
+}
+
+function inline(escaped: string): string {
+  return escaped.replace(
+    INLINE,
+    (_all, label?: string, href?: string, bare?: string, bold?: string, italic?: string) => {
+      if (label !== undefined && href !== undefined) return `<a href="${href}">${label}</a>`;
+      if (bare !== undefined) {
+        // A sentence that ends with an address keeps its full stop outside the link.
+        const address = bare.replace(/[.,;:!?]+$/, '');
+        return `<a href="${address}">${address}</a>${bare.slice(address.length)}`;
+      }
+      if (bold !== undefined) return `<b>${bold}</b>`;
+      return `<i>${italic}</i>`;
+    },
+  );
+}
+
+const STYLE = `
+body { font-family: system-ui, sans-serif; margin: 0; padding: 1rem; max-width: 40rem; color: #222; }
+h1 { font-size: 1.4rem; } img { max-width: 100%; height: auto; }
+label { display: block; margin: .8rem 0 .2rem; font-weight: 600; }
+input[type=text], input[type=password], textarea, select { width: 100%; box-sizing: border-box; font: inherit; padding: .4rem; }
+textarea { min-height: 8rem; } button { margin-top: 1rem; font: inherit; padding: .5rem 1.2rem; }
+.note { background: #eef6ee; padding: .6rem; } .fault { background: #fbeaea; padding: .6rem; }
+.muted { color: #666; font-size: .9rem; } ul.notices { padding-left: 1.2rem; } ul.notices li { margin: .5rem 0; }
+`;
+
+/** A whole page; `title` is text, `body` is markup that the caller has built from escaped parts. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>${body}</body></html>`;
+}

@@ -1,0 +1,44 @@
+import { removeDatabase } from './db.ts';
+import { startService } from './server.ts';
+
+// The command line: settings from the environment, `--reset` rebuilds the database from the demo.
+
+function numberSetting(name: string): number | undefined {
+  const value = process.env[name];
+  if (value === undefined || value === '') return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) {
+    console.error(`${name} must be a whole number, not "${value}"`);
+    process.exit(2);
+  }
+  return number;
+}
+
+const dbPath = process.env.SERVICE_DB || './data/service.db';
+if (process.argv.includes('--reset')) removeDatabase(dbPath);
+
+const port = numberSetting('PORT');
+const latencyMs = numberSetting('SERVICE_LATENCY_MS');
+const service = await startService({
+  dbPath,
+  host: process.env.HOST || '127.0.0.1',
+  ...(port === undefined ? {} : { port }),
+  ...(latencyMs === undefined ? {} : { latencyMs }),
+  ...(process.env.SERVICE_STATIC ? { staticDir: process.env.SERVICE_STATIC } : {}),
+  ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
+  log: process.env.SERVICE_LOG === '1',
+});
+
+console.log(`Service and app: ${service.url}`);
+console.log(`Admin page:      ${service.url}admin`);
+console.log(`Admin token:     ${service.adminToken}`);
+console.log(`Database:        ${dbPath}`);
+
+const stop = () => {
+  service.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

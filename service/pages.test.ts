@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { register, snapshot, type TestService, testService } from './testing.ts';
+
+// The online order and the web pages the app opens: cart, store page, sponsor, "Powered by", pictures.
+
+let service: TestService;
+let customer: number;
+beforeEach(async () => {
+  service = testService();
+  customer = await register(service);
+});
+
+const ORDER_URL = '/addon/sandbox/onlineorder/0.0.1.php?f=createOrder&a=1001';
+
+const orderBody = (line: string, cusID = String(customer), price = '12.50') => ({
+  cusID,
+  ordID: '',
+  email: '',
+  phone: '',
+  price,
+  line_id: line,
+});
+
+async function html(path: string, status = 200): Promise<string> {
+  const answer = await service.get(path);
+  expect(answer.status).toBe(status);
+  expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+  return answer.text();
+}
+
+describe('createOrder and the cart page', () => {
+  it('stores the order, answers its id and the customer, and the cart page shows it', async () => {
+    const answer = await service.post(ORDER_URL, orderBody('202'));
+    expect(answer.status).toBe(200);
+    const { result } = (await answer.json()) as { result: { id: number; cusID: number } };
+    expect(result).toEqual({ id: expect.any(Number), cusID: customer });
+    const row = service.db
+      .prepare('SELECT customer_id, listing_id, price FROM orders WHERE id = ?')
+      .get(result.id);
+    expect(row).toEqual({ customer_id: customer, listing_id: 202, price: '12.50' });
+
+    const q = encodeURIComponent;
+    const page = await html(
+      `/cart/index.php?type=5&a=1001&ord=${result.id}&line=202&price=12.50` +
+        `&logo=${q('http://localhost/media/logo/old-mill-bakery.svg')}&name=${q('The Old Mill Bakery')}` +
+        `&msg=${q('Fresh bread box & pastries, pick up Saturday')}`,
+    );
+    expect(page).toContain(`Order ${result.id}`);
+    expect(page).toContain('The Old Mill Bakery');
+    expect(page).toContain('Fresh bread box &amp; pastries, pick up Saturday');
+    expect(page).toContain('$12.50');
+    expect(page).toContain('src="http://localhost/media/logo/old-mill-bakery.svg"');
+  });
+
+  it('charges the stored price whatever the app sent', async () => {
+    const answer = await service.post(ORDER_URL, orderBody('202', String(customer), '0.01'));
+    const { result } = (await answer.json()) as { result: { id: number } };
+    expect(service.db.prepare('SELECT price FROM orders WHERE id = ?').pluck().get(result.id)).toBe('12.50');
+  });
+
+  it.each([
+    ['a listing that takes no orders', () => orderBody('201'), 400, 'not_orderable'],
+    ['an unknown listing', () => orderBody('999'), 404, 'unknown_listing'],
+    ["another application's listing", () => orderBody('322'), 404, 'unknown_listing'],
+    ['an unknown customer', () => orderBody('202', '999999'), 404, 'unknown_customer'],
+    ['no listing', () => ({ cusID: String(customer), price: '1.00' }), 400, 'missing_field'],
+    ['a price that is no amount', () => orderBody('202', String(customer), 'free'), 400, 'malformed_field'],
+  ])('refuses %s and stores nothing', async (_case, body, status, code) => {
+    const before = snapshot(service.db);
+    const answer = await service.post(ORDER_URL, body());
+    expect(answer.status).toBe(status);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe(code);
+    expect(snapshot(service.db)).toEqual(before);
+  });
+
+  it.each([
+    '/cart/index.php?type=5&a=1001&ord=424242',
+    '/cart/index.php?type=4&a=1001&ord=1',
+    '/cart/index.php?type=5&a=1002&ord=1',
+  ])('answers %s with a page that says there is no such order', async (path) => {
+    await service.post(ORDER_URL, orderBody('202'));
+    await html(path, 404);
+  });
+});
+
+describe('store page', () => {
+  it.each([
+    [
+      'an event',
+      '/store/?ap=1001&s=true&e0=101',
+      ['Lakeside Summer Fair', 'Harbour Park, Lakeside', 'summer-fair.svg'],
+    ],
+    ['a listing', '/store/?ap=1001&s=true&l0=201', ['Harbour Café', 'harbour-cafe.svg', 'lunch menu']],
+    ['an application', '/store/?ap=1002', ['Harbour Traders &amp; Makers']],
+  ])('shows %s', async (_case, path, texts) => {
+    const page = await html(path);
+    for (const text of texts) expect(page).toContain(text);
+  });
+
+  it('shows a shared notice and hides one without a share address', async () => {
+    const notices = service.db
+      .prepare<[], { id: number; shared: number }>('SELECT id, shared FROM notices WHERE app_id = 1001')
+      .all();
+    const shared = notices.find((n) => n.shared === 1);
+    const unshared = notices.find((n) => n.shared === 0);
+    expect(await html(`/store/?ap=1001&s=true&n0=${shared?.id}`)).toContain('<h1>');
+    await html(`/store/?ap=1001&s=true&n0=${unshared?.id}`, 404);
+  });
+
+  it.each([
+    '/store/?ap=4242&s=true&e0=101',
+    '/store/?ap=1002&s=true&e0=101',
+    '/store/?ap=1001&s=true&l0=321',
+    '/store/?s=true',
+  ])('answers %s with a page that says it is not found', async (path) => {
+    await html(path, 404);
+  });
+});
+
+describe('pictures and the simple pages', () => {
+  it.each(['/media/logo/harbour-cafe.svg', '/media/pic/fair-stage.svg'])('draws %s', async (path) => {
+    const answer = await service.get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await answer.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it.each(['/media/pic/Fair.svg', '/media/pic/fair-stage.png', '/media/other/fair.svg', '/media/upload/77'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await service.get(path)).status).toBe(404);
+    },
+  );
+
+  it.each([
+    ['/sponsor/', 'Proud sponsor'],
+    ['/powered-by/', 'Powered by ORBEK'],
+  ])('serves %s', async (path, text) => {
+    expect(await html(path)).toContain(text);
+  });
+});

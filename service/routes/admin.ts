@@ -1,0 +1,215 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import type { Database } from '../db.ts';
+import { escapeHtml, page, renderMarkup } from '../html.ts';
+import { type AppRow, findApp } from '../storage/apps.ts';
+import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
+
+// The owner's page: post a notice (title, text in simple markup, a picture) to an application.
+// It needs the admin token, typed once into the page and then kept in a cookie of this path only.
+
+export interface AdminContext {
+  db: Database;
+  token: string | undefined;
+  now: () => number;
+  noticeEvents: NoticeEvents | undefined;
+}
+
+const COOKIE = 'admin_token';
+const MAX_PICTURE = 2 * 1024 * 1024;
+const MAX_TITLE = 200;
+const MAX_TEXT = 10_000;
+
+// Pictures are recognised by their first bytes, not by what the browser claims; SVG is not taken,
+// because a drawing may carry script and the service serves it from its own origin.
+const PICTURE_TYPES: { type: string; matches: (b: Uint8Array) => boolean }[] = [
+  { type: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
+  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
+  {
+    type: 'image/webp',
+    matches: (b) =>
+      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
+  },
+];
+
+export function pictureType(bytes: Uint8Array): string | undefined {
+  return PICTURE_TYPES.find((t) => t.matches(bytes))?.type;
+}
+
+function sameToken(given: string, token: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(token));
+}
+
+function isAdmin(c: Context, admin: AdminContext): boolean {
+  if (admin.token === undefined) return false;
+  const bearer = c.req.header('authorization')?.match(/^Bearer (.+)$/)?.[1];
+  const given = bearer ?? getCookie(c, COOKIE);
+  return given !== undefined && sameToken(given, admin.token);
+}
+
+const SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'";
+
+function adminHtml(c: Context, title: string, body: string, status: 200 | 400 | 401 | 403 = 200) {
+  c.header('Content-Security-Policy', SECURITY);
+  c.header('Cache-Control', 'no-store');
+  return c.html(page(title, body), status);
+}
+
+function loginPage(c: Context, fault?: string) {
+  const body = [
+    '<h1>Notices admin</h1>',
+    fault ? `<p class="fault" role="alert">${escapeHtml(fault)}</p>` : '',
+    '<form method="post" action="/admin/login">',
+    '<label for="token">Admin token</label>',
+    '<input type="password" id="token" name="token" autocomplete="current-password" required>',
+    '<button type="submit">Sign in</button></form>',
+  ];
+  return adminHtml(c, 'Notices admin', body.join(''), fault ? 401 : 200);
+}
+
+interface Draft {
+  appId: number;
+  title: string;
+  text: string;
+  shared: boolean;
+}
+
+function apps(db: Database): AppRow[] {
+  return db.prepare<[], AppRow>('SELECT * FROM apps ORDER BY id').all();
+}
+
+function adminPage(
+  c: Context,
+  admin: AdminContext,
+  draft: Draft,
+  message?: { fault: boolean; text: string },
+) {
+  const options = apps(admin.db)
+    .map(
+      (a) =>
+        `<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${escapeHtml(a.title)}</option>`,
+    )
+    .join('');
+  const recent = recentNotices(admin.db, draft.appId, 10)
+    .map(
+      (n) =>
+        `<li>${escapeHtml(n.title)} <span class="muted">(${escapeHtml(n.created)}, ` +
+        `${n.pictures} picture${n.pictures === 1 ? '' : 's'})</span></li>`,
+    )
+    .join('');
+  const body = [
+    '<h1>Post a notice</h1>',
+    message
+      ? `<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${escapeHtml(message.text)}</p>`
+      : '',
+    '<form method="post" action="/admin/notices" enctype="multipart/form-data">',
+    `<label for="app">Application</label><select id="app" name="app">${options}</select>`,
+    `<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${escapeHtml(draft.title)}">`,
+    '<label for="text">Text</label>',
+    `<textarea id="text" name="text" maxlength="${MAX_TEXT}" required aria-describedby="markup">${escapeHtml(draft.text)}</textarea>`,
+    '<p id="markup" class="muted">A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); ',
+    'addresses become links.</p>',
+    '<label for="picture">Picture (PNG, JPEG, GIF or WebP, up to 2 MB)</label>',
+    '<input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/gif,image/webp">',
+    `<label><input type="checkbox" name="share"${draft.shared ? ' checked' : ''}> Give it a public share address</label>`,
+    '<button type="submit">Post notice</button></form>',
+    `<h2>Latest notices of ${draft.appId}</h2>`,
+    recent ? `<ul class="notices">${recent}</ul>` : '<p class="muted">None yet.</p>',
+    '<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>',
+  ];
+  return adminHtml(c, 'Post a notice', body.join(''), message?.fault ? 400 : 200);
+}
+
+const firstAppId = (db: Database) => apps(db)[0]?.id ?? 0;
+
+export function adminRoutes(app: Hono, admin: AdminContext): void {
+  const closed: MiddlewareHandler = async (c, next) => {
+    if (admin.token === undefined) {
+      return adminHtml(
+        c,
+        'Notices admin',
+        '<h1>Notices admin</h1><p>The admin page has no token set.</p>',
+        403,
+      );
+    }
+    await next();
+  };
+  app.use('/admin', closed);
+  app.use('/admin/*', closed);
+
+  app.get('/admin', (c) => {
+    if (!isAdmin(c, admin)) return loginPage(c);
+    const wanted = Number(c.req.query('app'));
+    const appId = findApp(admin.db, wanted) ? wanted : firstAppId(admin.db);
+    const posted = c.req.query('posted');
+    const message =
+      posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
+    return adminPage(c, admin, { appId, title: '', text: '', shared: true }, message);
+  });
+
+  app.post('/admin/login', async (c) => {
+    const form = await c.req.parseBody();
+    const token = typeof form.token === 'string' ? form.token : '';
+    if (admin.token === undefined || !sameToken(token, admin.token)) return loginPage(c, 'Wrong token.');
+    setCookie(c, COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'Strict' });
+    return c.redirect('/admin', 303);
+  });
+
+  app.post('/admin/logout', (c) => {
+    deleteCookie(c, COOKIE, { path: '/admin' });
+    return c.redirect('/admin', 303);
+  });
+
+  app.post(
+    '/admin/notices',
+    bodyLimit({
+      maxSize: MAX_PICTURE + 64 * 1024,
+      onError: (c) =>
+        adminHtml(c, 'Notices admin', '<h1>Notices admin</h1><p>The picture is too large.</p>', 400),
+    }),
+    async (c) => {
+      if (!isAdmin(c, admin)) return loginPage(c, 'Sign in first.');
+      const form = await c.req.parseBody();
+      const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
+      const wanted = Number(field('app'));
+      const draft: Draft = {
+        appId: findApp(admin.db, wanted) ? wanted : firstAppId(admin.db),
+        title: field('title').trim(),
+        text: field('text'),
+        shared: field('share') !== '',
+      };
+      const fault = (text: string) => adminPage(c, admin, draft, { fault: true, text });
+      if (!findApp(admin.db, wanted)) return fault('Choose an application.');
+      if (draft.title === '') return fault('A notice needs a title.');
+      if (draft.title.length > MAX_TITLE) return fault(`The title may have at most ${MAX_TITLE} characters.`);
+      if (draft.text.trim() === '') return fault('A notice needs a text.');
+      if (draft.text.length > MAX_TEXT) return fault(`The text may have at most ${MAX_TEXT} characters.`);
+
+      const upload = form.picture;
+      let picture: { type: string; bytes: Uint8Array } | undefined;
+      if (upload instanceof File && upload.size > 0) {
+        if (upload.size > MAX_PICTURE) return fault('The picture is too large.');
+        const bytes = new Uint8Array(await upload.arrayBuffer());
+        const type = pictureType(bytes);
+        if (!type) return fault('The picture must be a PNG, JPEG, GIF or WebP file.');
+        picture = { type, bytes };
+      }
+
+      const notice = {
+        appId: draft.appId,
+        title: draft.title,
+        html: renderMarkup(draft.text),
+        images: [],
+        ...(picture ? { picture } : {}),
+        shared: draft.shared,
+        poster: 'Admin',
+      };
+      const id = postNotice(admin.db, notice, admin.now(), admin.noticeEvents);
+      return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
+    },
+  );
+}

@@ -1,0 +1,338 @@
+import type { Context, Hono } from 'hono';
+import type { Database } from '../db.ts';
+import { ApiError, badRequest, notFound } from '../errors.ts';
+import {
+  FormError,
+  type FormRecord,
+  type FormValue,
+  fieldName,
+  isRecord,
+  parseForm,
+  valueAt,
+} from '../form.ts';
+import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { requireApp, startRecord } from '../storage/apps.ts';
+import { checkCode, createCode } from '../storage/codes.ts';
+import {
+  customerBasic,
+  eventFollows,
+  type FollowMap,
+  registerCustomer,
+  requireCustomer,
+  setPushToken,
+  storedFollows,
+  storeFollows,
+  updateContact,
+} from '../storage/customers.ts';
+import { eventsBySubCategory, eventsData } from '../storage/events.ts';
+import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
+import { noticeList } from '../storage/notices.ts';
+import { createOrder } from '../storage/orders.ts';
+import { recordPayment } from '../storage/payments.ts';
+import type { View } from '../storage/view.ts';
+
+// The service API: the start record, the functions of base.php chosen by `f`, the payment call and
+// the online order. Each function reads the query and the body, calls the storage and answers JSON.
+
+export interface ApiContext {
+  db: Database;
+  startedMs: number;
+  now: () => number;
+}
+
+/** One request, as the functions see it. */
+class Call {
+  private body: FormRecord | undefined;
+
+  constructor(
+    readonly c: Context,
+    readonly api: ApiContext,
+  ) {}
+
+  get db(): Database {
+    return this.api.db;
+  }
+
+  query(name: string): string | undefined {
+    return this.c.req.query(name);
+  }
+
+  /** A whole-number query parameter that must be present. */
+  id(name: string): number {
+    const value = this.query(name);
+    if (value === undefined || value === '') throw badRequest('missing_field', `the query needs "${name}"`);
+    return wholeNumber(value, name);
+  }
+
+  view(): View {
+    const c = this.query('c');
+    const customerId = c !== undefined && /^\d+$/.test(c) ? Number(c) : 0;
+    return { base: `${new URL(this.c.req.url).origin}/`, customerId, startedMs: this.api.startedMs };
+  }
+
+  async form(): Promise<FormRecord> {
+    if (this.body) return this.body;
+    const type = this.c.req.header('content-type')?.split(';')[0]?.trim().toLowerCase();
+    if (type !== undefined && type !== 'application/x-www-form-urlencoded' && type !== 'text/plain') {
+      throw new ApiError(415, 'unsupported_body', 'the body must be application/x-www-form-urlencoded');
+    }
+    try {
+      this.body = parseForm(await this.c.req.text());
+    } catch (error) {
+      if (error instanceof FormError) throw badRequest('malformed_body', error.message);
+      throw error;
+    }
+    return this.body;
+  }
+
+  /** A text member of the body that must be present (it may be empty). */
+  async text(...path: string[]): Promise<string> {
+    const value = valueAt(await this.form(), path);
+    if (value === undefined) throw badRequest('missing_field', `the body needs ${fieldName(path)}`);
+    if (typeof value !== 'string') throw badRequest('malformed_body', `${fieldName(path)} must be a text`);
+    return value;
+  }
+
+  async optionalText(...path: string[]): Promise<string> {
+    const value = valueAt(await this.form(), path);
+    return typeof value === 'string' ? value : '';
+  }
+}
+
+function wholeNumber(value: string, name: string): number {
+  if (!/^\d{1,15}$/.test(value)) throw badRequest('malformed_field', `"${name}" must be a whole number`);
+  return Number(value);
+}
+
+/** A follow map from the body: a record of texts. */
+function followMap(value: FormValue | undefined, path: string[]): FollowMap {
+  if (!isRecord(value)) throw badRequest('malformed_body', `${fieldName(path)} must be a follow map`);
+  const map: FollowMap = Object.create(null);
+  for (const [key, member] of Object.entries(value)) {
+    if (typeof member !== 'string')
+      throw badRequest('malformed_body', `${fieldName([...path, key])} must be a text`);
+    map[key] = member;
+  }
+  return map;
+}
+
+type Method = 'GET' | 'POST';
+type Run = (call: Call) => unknown | Promise<unknown>;
+type Functions = Record<string, Partial<Record<Method, Run>>>;
+
+/**
+ * updateCustomer has three forms: registration (customer id 0) creates a customer; the follow form
+ * (it carries `setting`) stores the follow map; the contact form stores the name, e-mail and phone.
+ */
+async function updateCustomer(call: Call): Promise<unknown> {
+  const app = requireApp(call.db, call.id('a'));
+  const body = await call.form();
+  const basicId = await call.text('customer', 'basic', 'id');
+  if (basicId === '0') {
+    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
+    const device = {
+      id: await call.optionalText('device', 'id'),
+      name: await call.optionalText('device', 'name'),
+      platform: await call.optionalText('device', 'plt'),
+    };
+    const id = registerCustomer(call.db, app.id, device, follows, call.api.now());
+    const customer = requireCustomer(call.db, id);
+    return { result: { customer: { basic: customerBasic(customer), event: storedFollows(call.db, id) } } };
+  }
+
+  const customer = requireCustomer(call.db, wholeNumber(basicId, fieldName(['customer', 'basic', 'id'])));
+  if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
+    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
+    storeFollows(call.db, customer.id, follows);
+    return {
+      result: {
+        basic: customerBasic(customer),
+        event: storedFollows(call.db, customer.id, Object.keys(follows)),
+      },
+    };
+  }
+
+  const contact = {
+    first: await call.text('customer', 'basic', 'name', 'first'),
+    middle: await call.optionalText('customer', 'basic', 'name', 'middle'),
+    last: await call.text('customer', 'basic', 'name', 'last'),
+    email: await call.text('customer', 'basic', 'contact', 'email'),
+    phone: await call.text('customer', 'basic', 'contact', 'phone'),
+  };
+  // Without a stored follow map the app sends the number 0 in its place.
+  const event = valueAt(body, ['customer', 'event']);
+  const follows = event === undefined || event === '0' ? {} : followMap(event, ['customer', 'event']);
+  call.db.transaction(() => {
+    updateContact(call.db, customer.id, contact);
+    storeFollows(call.db, customer.id, follows);
+  })();
+  const saved = requireCustomer(call.db, customer.id);
+  return { result: { basic: customerBasic(saved), event: eventFollows(call.db, customer.id) } };
+}
+
+async function updateStatus(call: Call): Promise<unknown> {
+  const customer = requireCustomer(call.db, call.id('c'));
+  const enabled = await call.text('enabled');
+  const token = await call.text('deviceToken');
+  setPushToken(call.db, customer.id, token, enabled === '1' || enabled === 'true');
+  return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
+}
+
+const BASE_FUNCTIONS: Functions = {
+  updateCustomer: { POST: updateCustomer },
+  updateStatus: { POST: updateStatus },
+  getNotice: {
+    GET: (call) => noticeList(call.db, requireApp(call.db, call.id('a')).id, call.view().base),
+  },
+  getCategories: {
+    GET: (call) => ({ result: linesData(call.db, requireApp(call.db, call.id('a')).id, call.view()) }),
+    // The sub-of-sub request: the listings of one sub-of-sub category.
+    POST: async (call) => {
+      const app = requireApp(call.db, call.id('a'));
+      const cat = await call.text('cat');
+      const subcat = await call.text('subcat');
+      return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view()) };
+    },
+  },
+  getEvents: {
+    GET: (call) => ({ result: eventsData(call.db, requireApp(call.db, call.id('a')).id, call.view()) }),
+  },
+  getEventsByCategory: {
+    POST: async (call) => {
+      const app = requireApp(call.db, call.id('a'));
+      const cat = await call.text('cat');
+      const sub = await call.text('sub');
+      return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view()) };
+    },
+  },
+  checkCode: {
+    GET: (call) => {
+      const switcher = requireApp(call.db, call.id('a'));
+      return {
+        result: {
+          code_flag: checkCode(call.db, switcher, call.id('app_id'), call.query('user_token') ?? ''),
+        },
+      };
+    },
+  },
+  createCode: {
+    GET: (call) => {
+      const switcher = requireApp(call.db, call.id('a'));
+      const target = call.id('app_id');
+      const code = call.query('u_code');
+      if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
+      const token = call.query('user_token') ?? '';
+      return { result: createCode(call.db, switcher, target, code, token, call.api.now()) };
+    },
+  },
+};
+
+const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** Flattens the card form that travels, form-encoded, inside `raw_response`. */
+function cardFields(raw: string): Record<string, string> {
+  let form: FormRecord;
+  try {
+    form = parseForm(raw);
+  } catch (error) {
+    if (error instanceof FormError) throw badRequest('malformed_body', `raw_response: ${error.message}`);
+    throw error;
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(form)) if (typeof value === 'string') fields[name] = value;
+  return fields;
+}
+
+const PAYMENT_FUNCTIONS: Functions = {
+  swipeData: {
+    POST: async (call) => {
+      const app = requireApp(call.db, call.id('a'));
+      const customer = requireCustomer(call.db, call.id('c'));
+      const card = cardFields(await call.text('raw_response'));
+      const remarks = await call.text('remarks');
+      const amount = await call.text('amount');
+      if (!AMOUNT.test(amount) || Number(amount) <= 0) {
+        throw badRequest('malformed_field', 'amount must be a positive amount with at most two decimals');
+      }
+      const last4 = lastFour(card);
+      const outcome = decide(last4);
+      recordPayment(
+        call.db,
+        {
+          appId: app.id,
+          customerId: customer.id,
+          amount,
+          remarks,
+          last4,
+          status: outcome.status,
+          message: outcome.message,
+          authCode: outcome.authorizationCode ?? null,
+        },
+        call.api.now(),
+      );
+      return { result: outcomeResult(outcome) };
+    },
+  },
+};
+
+const ORDER_FUNCTIONS: Functions = {
+  createOrder: {
+    POST: async (call) => {
+      const app = requireApp(call.db, call.id('a'));
+      const customer = requireCustomer(call.db, wholeNumber(await call.text('cusID'), 'cusID'));
+      const listingId = wholeNumber(await call.text('line_id'), 'line_id');
+      const price = await call.text('price');
+      if (!AMOUNT.test(price))
+        throw badRequest('malformed_field', 'price must be an amount with at most two decimals');
+      const listing = findListing(call.db, listingId);
+      if (!listing || listing.appId !== app.id) throw notFound('unknown_listing', `no listing ${listingId}`);
+      if (listing.price === undefined)
+        throw badRequest('not_orderable', `listing ${listingId} takes no orders`);
+      // The stored price is the one charged; the app's copy only says what the user saw.
+      const id = createOrder(
+        call.db,
+        {
+          appId: app.id,
+          customerId: customer.id,
+          listingId,
+          price: listing.price,
+          email: await call.optionalText('email'),
+          phone: await call.optionalText('phone'),
+        },
+        call.api.now(),
+      );
+      return { result: { id, cusID: customer.id } };
+    },
+  },
+};
+
+function dispatch(functions: Functions, api: ApiContext) {
+  return async (c: Context) => {
+    const call = new Call(c, api);
+    const name = call.query('f');
+    if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
+    const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
+    if (!fn) throw notFound('unknown_function', `no function "${name}" here`);
+    const run = fn[c.req.method as Method];
+    if (!run) {
+      c.header('Allow', Object.keys(fn).join(', '));
+      throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
+    }
+    return c.json(await run(call));
+  };
+}
+
+/** The entry points of the API, as route patterns. */
+export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
+
+export function apiRoutes(app: Hono, api: ApiContext): void {
+  const start = (c: Context) => {
+    const call = new Call(c, api);
+    return c.json(startRecord(api.db, requireApp(api.db, call.id('appID'))));
+  };
+  app.get('/start/0.0.2/', start);
+  app.get('/start/0.0.2', start);
+  app.on(['GET', 'POST'], '/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
+  app.on(['GET', 'POST'], '/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
+  app.on(['GET', 'POST'], '/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
+}

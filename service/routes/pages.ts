@@ -1,0 +1,155 @@
+import type { Context, Hono } from 'hono';
+import type { Database } from '../db.ts';
+import { escapeHtml, page } from '../html.ts';
+import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
+import { findApp } from '../storage/apps.ts';
+import { eventTimes, findEvent } from '../storage/events.ts';
+import { findListing } from '../storage/lines.ts';
+import { findMedia, findNotice, noticeRecord } from '../storage/notices.ts';
+import { findOrder } from '../storage/orders.ts';
+import { absolute, withBase } from '../storage/urls.ts';
+
+// The web pages the app opens in its in-app browser: the public store page behind share links,
+// the cart page of an order, the sponsor and "Powered by" pages; and the pictures.
+// Texts are escaped; the stored `info` markup is the service's own (demo texts, or notices the
+// admin page built from escaped text), so it is shown as markup.
+
+export interface PagesContext {
+  db: Database;
+  startedMs: number;
+}
+
+const baseOf = (c: Context) => `${new URL(c.req.url).origin}/`;
+
+function whole(value: string | undefined): number | undefined {
+  return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+function missing(c: Context, title: string, text: string) {
+  return c.html(page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`), 404);
+}
+
+const picture = (src: string, alt: string) =>
+  `<p><img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}"></p>`;
+
+function storePage(c: Context, pages: PagesContext) {
+  const base = baseOf(c);
+  const appId = whole(c.req.query('ap'));
+  const app = appId === undefined ? undefined : findApp(pages.db, appId);
+  if (!app) return missing(c, 'Not found', 'There is no such application.');
+  const heading = `<p class="muted">${escapeHtml(app.title)}</p>`;
+
+  const eventId = whole(c.req.query('e0'));
+  if (eventId !== undefined) {
+    const event = findEvent(pages.db, app.id, eventId);
+    if (!event) return missing(c, 'Not found', 'This event is not listed any more.');
+    const times = eventTimes({ base, customerId: 0, startedMs: pages.startedMs }, event);
+    const body = [
+      heading,
+      `<h1>${escapeHtml(event.name)}</h1>`,
+      event.logo ? picture(absolute(base, event.logo), event.name) : '',
+      times.start
+        ? `<p>${escapeHtml(times.start)}${times.end ? ` to ${escapeHtml(times.end)}` : ''}</p>`
+        : '',
+      event.address ? `<p>${escapeHtml(event.address)}</p>` : '',
+      withBase(base, event.info),
+    ];
+    return c.html(page(event.name, body.join('')));
+  }
+
+  const listingId = whole(c.req.query('l0'));
+  if (listingId !== undefined) {
+    const listing = findListing(pages.db, listingId);
+    if (!listing || listing.appId !== app.id)
+      return missing(c, 'Not found', 'This listing is not listed any more.');
+    const body = [
+      heading,
+      `<h1>${escapeHtml(listing.name)}</h1>`,
+      listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
+      withBase(base, listing.info),
+      listing.price === undefined ? '' : `<p>Price: $${escapeHtml(listing.price)}</p>`,
+    ];
+    return c.html(page(listing.name, body.join('')));
+  }
+
+  const noticeId = whole(c.req.query('n0'));
+  if (noticeId !== undefined) {
+    const row = findNotice(pages.db, app.id, noticeId);
+    if (!row?.shared) return missing(c, 'Not found', 'This notice is not public.');
+    const notice = noticeRecord(base, row);
+    const body = [
+      heading,
+      `<h1>${escapeHtml(notice.name)}</h1>`,
+      `<p class="muted">${escapeHtml(notice.poster.name)}, ${escapeHtml(notice.date.created)}</p>`,
+      withBase(base, row.html),
+      ...notice.img.map((src) => picture(src, notice.name)),
+    ];
+    return c.html(page(notice.name, body.join('')));
+  }
+
+  return c.html(
+    page(app.title, `<h1>${escapeHtml(app.title)}</h1><p>Get the app to follow events and news.</p>`),
+  );
+}
+
+function cartPage(c: Context, pages: PagesContext) {
+  const base = baseOf(c);
+  const appId = whole(c.req.query('a'));
+  const orderId = whole(c.req.query('ord'));
+  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) {
+    return missing(c, 'Not found', 'This cart page does not exist.');
+  }
+  const order = findOrder(pages.db, appId, orderId);
+  const listing = order && findListing(pages.db, order.listing_id);
+  if (!order || !listing) return missing(c, 'Order not found', `There is no order ${orderId}.`);
+  const body = [
+    `<h1>Your order</h1>`,
+    `<p class="muted">Order ${order.id}</p>`,
+    listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
+    `<h2>${escapeHtml(listing.name)}</h2>`,
+    listing.msg ? `<p>${escapeHtml(listing.msg)}</p>` : '',
+    `<p><strong>Total: $${escapeHtml(order.price)}</strong></p>`,
+    `<p class="note">Pay when you pick it up.</p>`,
+  ];
+  return c.html(page(`Order ${order.id}`, body.join('')));
+}
+
+const SPONSOR = page(
+  'Our sponsor',
+  '<h1>Lakeside Hardware &amp; Garden</h1><p>Proud sponsor of the Lakeside community app.</p>' +
+    '<p>Tools, paint and everything for the garden, on Market Square since 1978.</p>',
+);
+
+const POWERED_BY = page(
+  'Powered by ORBEK',
+  '<h1>Powered by ORBEK</h1><p>Apps for communities, events and local businesses.</p>' +
+    '<p>This page belongs to the reference service that runs the demo.</p>',
+);
+
+export function pageRoutes(app: Hono, pages: PagesContext): void {
+  app.get('/store', (c) => storePage(c, pages));
+  app.get('/store/', (c) => storePage(c, pages));
+  app.get('/store/index.php', (c) => storePage(c, pages));
+  app.get('/cart/index.php', (c) => cartPage(c, pages));
+  app.get('/sponsor/', (c) => c.html(SPONSOR));
+  app.get('/powered-by/', (c) => c.html(POWERED_BY));
+
+  app.get('/media/:kind/:file', (c) => {
+    const kind = c.req.param('kind');
+    const file = c.req.param('file');
+    if (kind === 'upload') {
+      const id = whole(file);
+      const media = id === undefined ? undefined : findMedia(pages.db, id);
+      if (!media) return c.notFound();
+      c.header('Content-Type', media.type);
+      c.header('X-Content-Type-Options', 'nosniff');
+      c.header('Cache-Control', 'public, max-age=86400');
+      return c.body(new Uint8Array(media.data));
+    }
+    const name = file.endsWith('.svg') ? file.slice(0, -4) : '';
+    if ((kind !== 'logo' && kind !== 'pic') || !PICTURE_NAME.test(name)) return c.notFound();
+    c.header('Content-Type', 'image/svg+xml');
+    c.header('Cache-Control', 'public, max-age=86400');
+    return c.body(pictureSvg(kind as PictureKind, name));
+  });
+}

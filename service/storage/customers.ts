@@ -1,0 +1,132 @@
+import type { Database } from '../db.ts';
+import { notFound } from '../errors.ts';
+
+export interface CustomerRow {
+  id: number;
+  app_id: number;
+  first_name: string;
+  middle_name: string;
+  last_name: string;
+  email: string;
+  phone: string;
+  device_id: string;
+  device_name: string;
+  platform: string;
+  push_token: string | null;
+  push_enabled: number;
+  created_ms: number;
+}
+
+export interface Device {
+  id: string;
+  name: string;
+  platform: string;
+}
+
+export interface Contact {
+  first: string;
+  middle: string;
+  last: string;
+  email: string;
+  phone: string;
+}
+
+/** A follow map: "event_<id>" and "event_line_<id>" members holding "true" or "false", and others. */
+export type FollowMap = Record<string, string>;
+
+export function findCustomer(db: Database, id: number): CustomerRow | undefined {
+  return db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?').get(id);
+}
+
+export function requireCustomer(db: Database, id: number): CustomerRow {
+  const customer = findCustomer(db, id);
+  if (!customer) throw notFound('unknown_customer', `no customer ${id}`);
+  return customer;
+}
+
+/** Registers a new customer of an application (a new id every time) with its first follow map. */
+export function registerCustomer(
+  db: Database,
+  appId: number,
+  device: Device,
+  follows: FollowMap,
+  nowMs: number,
+): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        'INSERT INTO customers (app_id, device_id, device_name, platform, created_ms) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(appId, device.id, device.name, device.platform, nowMs);
+    const id = Number(lastInsertRowid);
+    storeFollows(db, id, follows);
+    return id;
+  })();
+}
+
+/** Merges the members of a follow map into the customer's stored maps. */
+export function storeFollows(db: Database, customerId: number, follows: FollowMap): void {
+  const upsert = db.prepare(
+    `INSERT INTO follows (customer_id, key, value) VALUES (?, ?, ?)
+     ON CONFLICT (customer_id, key) DO UPDATE SET value = excluded.value`,
+  );
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(follows)) upsert.run(customerId, key, value);
+  })();
+}
+
+/** The stored members, in the order they first arrived; only `keys` when given. */
+export function storedFollows(db: Database, customerId: number, keys?: readonly string[]): FollowMap {
+  const rows = db
+    .prepare<[number], { key: string; value: string }>(
+      'SELECT key, value FROM follows WHERE customer_id = ? ORDER BY rowid',
+    )
+    .all(customerId);
+  const wanted = keys ? new Set(keys) : undefined;
+  const map: FollowMap = Object.create(null);
+  for (const row of rows) if (!wanted || wanted.has(row.key)) map[row.key] = row.value;
+  return map;
+}
+
+/** The events' follow map: every stored member but those of listings. */
+export function eventFollows(db: Database, customerId: number): FollowMap {
+  const map = storedFollows(db, customerId);
+  for (const key of Object.keys(map)) if (key.startsWith('event_line_')) delete map[key];
+  return map;
+}
+
+/** How many customers other than `viewer` follow: members `key` that hold "true". */
+export function followerCount(db: Database, key: string, viewer: number): number {
+  const row = db
+    .prepare<[string, number], { n: number }>(
+      "SELECT COUNT(*) AS n FROM follows WHERE key = ? AND value = 'true' AND customer_id <> ?",
+    )
+    .get(key, viewer);
+  return row?.n ?? 0;
+}
+
+export function updateContact(db: Database, customerId: number, contact: Contact): void {
+  db.prepare(
+    `UPDATE customers SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?
+     WHERE id = ?`,
+  ).run(contact.first, contact.middle, contact.last, contact.email, contact.phone, customerId);
+}
+
+export function setPushToken(db: Database, customerId: number, token: string, enabled: boolean): void {
+  db.prepare('UPDATE customers SET push_token = ?, push_enabled = ? WHERE id = ?').run(
+    token,
+    enabled ? 1 : 0,
+    customerId,
+  );
+}
+
+/** The `basic` part of the customer record, as the app sends it and reads it back. */
+export function customerBasic(customer: CustomerRow) {
+  return {
+    id: customer.id,
+    app: customer.app_id,
+    address: { street: '', city: '', state: '', zip: '' },
+    contact: { email: customer.email, method: 0, phone: customer.phone },
+    name: { first: customer.first_name, middle: customer.middle_name, last: customer.last_name },
+  };
+}

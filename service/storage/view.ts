@@ -1,0 +1,9 @@
+/** Who asks, and from where: answers depend on the service's address and on the asking customer. */
+export interface View {
+  /** The service's address as the request reached it, ending with "/". */
+  base: string;
+  /** The customer of the request (`c`); 0 when none. Follower counts leave this customer out. */
+  customerId: number;
+  /** The moment the service started; demo event times count from it. */
+  startedMs: number;
+}
