@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { openDatabase } from './db.ts';
 import { escapeHtml, renderMarkup } from './html.ts';
-import type { NoticePosted } from './storage/notices.ts';
+import type { NoticePosted, NoticeRecord } from './storage/notices.ts';
 import { ADMIN_TOKEN, content, snapshot, testService } from './testing.ts';
 
 // The owner's admin page: the token, posting a notice that reaches getNotice, and escaping.
@@ -89,14 +89,7 @@ describe('posting a notice', () => {
     expect(heard).toEqual([{ id, appId: 1001 }]);
 
     const list = (await (await service.get(content('getNotice', 1001, 0, '&_=0'))).json()) as {
-      result: {
-        id: number;
-        name: string;
-        info: string;
-        img: string[];
-        shrurl: string;
-        poster: { name: string };
-      }[];
+      result: NoticeRecord[];
     };
     const notice = list.result[0];
     expect(notice).toMatchObject({ id, name: 'Fireworks tonight', poster: { name: 'Admin' } });
@@ -115,9 +108,7 @@ describe('posting a notice', () => {
     expect(
       (await post(noticeForm({ app: '1003', title: 'Training moved', text: 'To Thursday.' }))).status,
     ).toBe(303);
-    const list = (await (await service.get(content('getNotice', 1003))).json()) as {
-      result: { name: string; img: string[]; shrurl: string }[];
-    };
+    const list = (await (await service.get(content('getNotice', 1003))).json()) as { result: NoticeRecord[] };
     expect(list.result[0]).toMatchObject({ name: 'Training moved', img: [], shrurl: '' });
   });
 

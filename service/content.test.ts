@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { NoticeRecord } from './storage/notices.ts';
 import { content, readLocal, START, serviceUrl, type TestService, testService } from './testing.ts';
 
 // The content the start-up load fetches: the start record, notices, lines and events.
@@ -47,15 +48,7 @@ describe('start record', () => {
   });
 });
 
-interface Notice {
-  id: number;
-  name: string;
-  info: string;
-  img: string[];
-  shrurl: string;
-  poster: { name: string };
-  date: { created: string };
-}
+type Notice = NoticeRecord;
 
 describe('getNotice', () => {
   it('answers the notice list, newest first', async () => {

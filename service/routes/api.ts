@@ -64,6 +64,11 @@ class Call {
     return wholeNumber(value, name);
   }
 
+  /** The application of the request, `a`; it must exist. */
+  app() {
+    return requireApp(this.db, this.id('a'));
+  }
+
   view(): View {
     const c = this.query('c');
     const customerId = c !== undefined && /^\d+$/.test(c) ? Number(c) : 0;
@@ -72,6 +77,7 @@ class Call {
 
   async form(): Promise<FormRecord> {
     if (this.body) return this.body;
+    // A client that posts the encoded text as a plain string may label it text/plain.
     const type = this.c.req.header('content-type')?.split(';')[0]?.trim().toLowerCase();
     if (type !== undefined && type !== 'application/x-www-form-urlencoded' && type !== 'text/plain') {
       throw new ApiError(415, 'unsupported_body', 'the body must be application/x-www-form-urlencoded');
@@ -125,7 +131,7 @@ type Functions = Record<string, Partial<Record<Method, Run>>>;
  * (it carries `setting`) stores the follow map; the contact form stores the name, e-mail and phone.
  */
 async function updateCustomer(call: Call): Promise<unknown> {
-  const app = requireApp(call.db, call.id('a'));
+  const app = call.app();
   const body = await call.form();
   const basicId = await call.text('customer', 'basic', 'id');
   if (basicId === '0') {
@@ -182,24 +188,24 @@ const BASE_FUNCTIONS: Functions = {
   updateCustomer: { POST: updateCustomer },
   updateStatus: { POST: updateStatus },
   getNotice: {
-    GET: (call) => noticeList(call.db, requireApp(call.db, call.id('a')).id, call.view().base),
+    GET: (call) => noticeList(call.db, call.app().id, call.view().base),
   },
   getCategories: {
-    GET: (call) => ({ result: linesData(call.db, requireApp(call.db, call.id('a')).id, call.view()) }),
+    GET: (call) => ({ result: linesData(call.db, call.app().id, call.view()) }),
     // The sub-of-sub request: the listings of one sub-of-sub category.
     POST: async (call) => {
-      const app = requireApp(call.db, call.id('a'));
+      const app = call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
       return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view()) };
     },
   },
   getEvents: {
-    GET: (call) => ({ result: eventsData(call.db, requireApp(call.db, call.id('a')).id, call.view()) }),
+    GET: (call) => ({ result: eventsData(call.db, call.app().id, call.view()) }),
   },
   getEventsByCategory: {
     POST: async (call) => {
-      const app = requireApp(call.db, call.id('a'));
+      const app = call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
       return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view()) };
@@ -207,7 +213,7 @@ const BASE_FUNCTIONS: Functions = {
   },
   checkCode: {
     GET: (call) => {
-      const switcher = requireApp(call.db, call.id('a'));
+      const switcher = call.app();
       return {
         result: {
           code_flag: checkCode(call.db, switcher, call.id('app_id'), call.query('user_token') ?? ''),
@@ -217,7 +223,7 @@ const BASE_FUNCTIONS: Functions = {
   },
   createCode: {
     GET: (call) => {
-      const switcher = requireApp(call.db, call.id('a'));
+      const switcher = call.app();
       const target = call.id('app_id');
       const code = call.query('u_code');
       if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
@@ -246,7 +252,7 @@ function cardFields(raw: string): Record<string, string> {
 const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
-      const app = requireApp(call.db, call.id('a'));
+      const app = call.app();
       const customer = requireCustomer(call.db, call.id('c'));
       const card = cardFields(await call.text('raw_response'));
       const remarks = await call.text('remarks');
@@ -278,7 +284,7 @@ const PAYMENT_FUNCTIONS: Functions = {
 const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
-      const app = requireApp(call.db, call.id('a'));
+      const app = call.app();
       const customer = requireCustomer(call.db, wholeNumber(await call.text('cusID'), 'cusID'));
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
       const price = await call.text('price');

@@ -43,8 +43,21 @@ export function plainName(name: string): string {
   return name.replace('#', '');
 }
 
+function parseStructure(json: string | null): Record<string, unknown> | null {
+  const value: unknown = json === null ? null : JSON.parse(json);
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+}
+
 function listingRecord(db: Database, view: View, row: ListingRow) {
-  const structure: unknown = row.structure === null ? null : JSON.parse(withBase(view.base, row.structure));
+  const stored = parseStructure(row.structure);
+  const structure =
+    stored &&
+    Object.fromEntries(
+      Object.entries(stored).map(([name, value]) => [
+        name,
+        typeof value === 'string' ? withBase(view.base, value) : value,
+      ]),
+    );
   return {
     id: String(row.id),
     name: row.name,
@@ -130,12 +143,11 @@ export interface ListingSummary {
 export function findListing(db: Database, id: number): ListingSummary | undefined {
   const row = db.prepare<[number], ListingRow>('SELECT * FROM listings WHERE id = ?').get(id);
   if (!row) return undefined;
-  const structure: unknown = row.structure === null ? null : JSON.parse(row.structure);
+  const structure = parseStructure(row.structure);
   const member = (name: string) =>
-    structure !== null && typeof structure === 'object' && name in structure
-      ? String((structure as Record<string, unknown>)[name])
-      : undefined;
-  // The order rows of the app are those whose structure has a price or a message and no link.
+    structure && Object.hasOwn(structure, name) ? String(structure[name]) : undefined;
+  // The app's order rows are the listings whose structure has neither a link nor an api entry;
+  // of those, a listing with a price can be ordered.
   const orderable = member('link') === undefined && member('api') === undefined;
   return {
     id: row.id,

@@ -94,6 +94,8 @@ export function noticeRecord(base: string, row: NoticeRow) {
   };
 }
 
+export type NoticeRecord = ReturnType<typeof noticeRecord>;
+
 /** The notice list of an application, newest first. */
 export function noticeList(db: Database, appId: number, base: string) {
   return {
