@@ -1,0 +1,66 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser.ts';
+import { buildAppFor, freePort } from '../e2e/build-app.ts';
+import { startService } from '../service/server.ts';
+
+/** One figure: what was measured, the floor measured in the same run, and what the floor is. */
+export interface BenchResult {
+  name: string;
+  ms: number;
+  floorMs: number;
+  floor: string;
+}
+
+export interface Bench {
+  name: string;
+  run(harness: BenchHarness): Promise<BenchResult[]>;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface BenchHarness {
+  /** The address the app was built for; services started here answer at it. */
+  readonly baseUrl: string;
+  readonly browser: Browser;
+  /** Starts the reference service (fresh database) at `baseUrl`; close it before starting another. */
+  service(options?: { latencyMs?: number }): Promise<RunningService>;
+  /** Slows the page's CPU down as a cheap phone is (4x unless told otherwise). */
+  throttle(page: Page, rate?: number): Promise<void>;
+}
+
+export async function createHarness(): Promise<BenchHarness & { close(): Promise<void> }> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  await buildAppFor(origin, 'dist-bench');
+  const browser = await launchChromium();
+  return {
+    baseUrl: `${origin}/`,
+    browser,
+    async service({ latencyMs = 0 } = {}) {
+      const running = await startService({
+        port,
+        dbPath: ':memory:',
+        staticDir: 'dist-bench',
+        latencyMs,
+        log: false,
+      });
+      return { url: running.url, close: () => running.close() };
+    },
+    async throttle(page, rate = 4) {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** The median of a few runs, so that one slow run does not decide a figure. */
+export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await measure());
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}

@@ -1,0 +1,30 @@
+import { readdirSync } from 'node:fs';
+import { type Bench, type BenchResult, createHarness } from './harness.ts';
+
+// Every bench/*.bench.ts default-exports a Bench; `npm run bench -- startup` runs those whose file
+// name holds "startup".
+const filter = process.argv[2] ?? '';
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((file) => file.endsWith('.bench.ts') && file.includes(filter))
+  .sort();
+
+const harness = await createHarness();
+const rows: BenchResult[] = [];
+try {
+  for (const file of files) {
+    const bench = (await import(`./${file}`)).default as Bench;
+    console.log(`running ${bench.name}…`);
+    rows.push(...(await bench.run(harness)));
+  }
+} finally {
+  await harness.close();
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+console.log('');
+console.log(`${pad('benchmark', 48)} ${pad('ms', 10)} ${pad('floor ms', 10)} ${pad('ratio', 8)} floor`);
+for (const row of rows) {
+  console.log(
+    `${pad(row.name, 48)} ${pad(row.ms.toFixed(1), 10)} ${pad(row.floorMs.toFixed(1), 10)} ${pad((row.ms / row.floorMs).toFixed(2), 8)} ${row.floor}`,
+  );
+}
