@@ -95,14 +95,18 @@ export function eventFollows(db: Database, customerId: number): FollowMap {
   return map;
 }
 
-/** How many customers other than `viewer` follow: members `key` that hold "true". */
-export function followerCount(db: Database, key: string, viewer: number): number {
-  const row = db
-    .prepare<[string, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM follows WHERE key = ? AND value = 'true' AND customer_id <> ?",
+/**
+ * Follower counts: for every follow-map member, how many customers other than `viewer` hold "true"
+ * under it. Read once per answer; `count(key)` is 0 for a member nobody follows.
+ */
+export function followerCounts(db: Database, viewer: number): (key: string) => number {
+  const rows = db
+    .prepare<[number], { key: string; n: number }>(
+      "SELECT key, COUNT(*) AS n FROM follows WHERE value = 'true' AND customer_id <> ? GROUP BY key",
     )
-    .get(key, viewer);
-  return row?.n ?? 0;
+    .all(viewer);
+  const counts = new Map(rows.map((row) => [row.key, row.n]));
+  return (key) => counts.get(key) ?? 0;
 }
 
 export function updateContact(db: Database, customerId: number, contact: Contact): void {

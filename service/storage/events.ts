@@ -1,7 +1,7 @@
 import type { Database } from '../db.ts';
 import { notFound } from '../errors.ts';
 import { localDateTime, MINUTE_MS } from '../time.ts';
-import { followerCount } from './customers.ts';
+import { followerCounts } from './customers.ts';
 import { absolute, parseList, quickLink, withBase } from './urls.ts';
 import type { View } from './view.ts';
 
@@ -42,7 +42,7 @@ function when(view: View, minutes: number | null): string {
   return localDateTime(anchor + minutes * MINUTE_MS);
 }
 
-function eventRecord(db: Database, view: View, row: EventRow) {
+function eventRecord(view: View, count: (key: string) => number, row: EventRow) {
   return {
     id: String(row.id),
     name: row.name,
@@ -54,7 +54,7 @@ function eventRecord(db: Database, view: View, row: EventRow) {
     phone: row.phone,
     email: row.email,
     url: withBase(view.base, row.url),
-    count: followerCount(db, `event_${row.id}`, view.customerId),
+    count: count(`event_${row.id}`),
     images: parseList(row.images).map((address) => absolute(view.base, address)),
     follow: 1,
   };
@@ -64,6 +64,7 @@ const ORDER = 'ORDER BY position, id';
 
 /** The events data: the categories with their events and sub-categories, and the top-level events. */
 export function eventsData(db: Database, appId: number, view: View) {
+  const count = followerCounts(db, view.customerId);
   const inCategory = db.prepare<[number], EventRow>(
     `SELECT * FROM events WHERE category_id = ? AND sub_id IS NULL ${ORDER}`,
   );
@@ -75,14 +76,14 @@ export function eventsData(db: Database, appId: number, view: View) {
       hashClean: c.name,
       ...(c.logo === null ? {} : { logo: absolute(view.base, c.logo) }),
       subs: {
-        event: { raw: inCategory.all(c.id).map((row) => eventRecord(db, view, row)) },
+        event: { raw: inCategory.all(c.id).map((row) => eventRecord(view, count, row)) },
         cat: { raw: subs.all(c.id).map((s) => ({ hashClean: s.name })) },
       },
     }));
   const top = db
     .prepare<[number], EventRow>(`SELECT * FROM events WHERE app_id = ? AND category_id IS NULL ${ORDER}`)
     .all(appId)
-    .map((row) => eventRecord(db, view, row));
+    .map((row) => eventRecord(view, count, row));
   // Categories come first in the document; the app lists the top-level events first all the same.
   return { category, events: { raw: top } };
 }
@@ -97,11 +98,12 @@ export function eventsBySubCategory(db: Database, appId: number, cat: string, su
     .prepare<[number, string], SubRow>('SELECT * FROM event_subs WHERE category_id = ? AND name = ?')
     .get(category.id, sub);
   if (!subRow) throw notFound('unknown_category', `no sub-category "${sub}" in "${cat}"`);
+  const count = followerCounts(db, view.customerId);
   return db
     .prepare<[number], EventRow>(`SELECT * FROM events WHERE sub_id = ? ${ORDER}`)
     .all(subRow.id)
     .map((row) => ({
-      ...eventRecord(db, view, row),
+      ...eventRecord(view, count, row),
       quick: quickLink(view.base, row.quick),
     }));
 }

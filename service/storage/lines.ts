@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts';
 import { notFound } from '../errors.ts';
-import { followerCount } from './customers.ts';
+import { followerCounts } from './customers.ts';
 import { absolute, parseList, quickLink, withBase } from './urls.ts';
 import type { View } from './view.ts';
 
@@ -48,7 +48,7 @@ function parseStructure(json: string | null): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
 }
 
-function listingRecord(db: Database, view: View, row: ListingRow) {
+function listingRecord(view: View, count: (key: string) => number, row: ListingRow) {
   const stored = parseStructure(row.structure);
   const structure =
     stored &&
@@ -72,7 +72,7 @@ function listingRecord(db: Database, view: View, row: ListingRow) {
     email: row.email,
     images: parseList(row.images).map((address) => absolute(view.base, address)),
     follow: row.followable,
-    count: followerCount(db, `event_line_${row.id}`, view.customerId),
+    count: count(`event_line_${row.id}`),
   };
 }
 
@@ -96,6 +96,7 @@ export function linesData(db: Database, appId: number, view: View): Record<strin
   const direct = db.prepare<[number], ListingRow>(
     'SELECT * FROM listings WHERE category_id = ? AND subsub_id IS NULL ORDER BY position, id',
   );
+  const count = followerCounts(db, view.customerId);
   const result: Record<string, unknown> = {};
   categories(db, appId).forEach((category, index) => {
     result[String(index)] = {
@@ -111,7 +112,7 @@ export function linesData(db: Database, appId: number, view: View): Record<strin
     subs.forEach((sub, i) => {
       table[String(i)] = { name: sub.name };
     });
-    for (const listing of listings) table[`line_${listing.id}`] = listingRecord(db, view, listing);
+    for (const listing of listings) table[`line_${listing.id}`] = listingRecord(view, count, listing);
     result[`${category.name}_subs`] = table;
   });
   return result;
@@ -126,7 +127,8 @@ export function subOfSubListings(db: Database, appId: number, cat: string, subca
   const listings = db.prepare<[number], ListingRow>(
     'SELECT * FROM listings WHERE subsub_id = ? ORDER BY position, id',
   );
-  return subs.flatMap((sub) => listings.all(sub.id)).map((row) => listingRecord(db, view, row));
+  const count = followerCounts(db, view.customerId);
+  return subs.flatMap((sub) => listings.all(sub.id)).map((row) => listingRecord(view, count, row));
 }
 
 export interface ListingSummary {
