@@ -10,6 +10,7 @@ import { escapeHtml, page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { pushRoutes } from './routes/push.ts';
 import type { NoticeEvents } from './storage/notices.ts';
 
 export interface AppOptions {
@@ -89,6 +90,7 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
   apiRoutes(app, { db, startedMs, now });
   pageRoutes(app, { db, startedMs });
   adminRoutes(app, { db, token: options.adminToken, now, noticeEvents: options.noticeEvents });
+  pushRoutes(app, { db, noticeEvents: options.noticeEvents });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
@@ -109,7 +111,7 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
 }
 
 // Addresses of the service's own; the app's page is never the answer there.
-const SERVICE_PREFIXES = ['/start/', '/call/', '/addon/', '/media/', '/admin', '/cart/', '/store'];
+const SERVICE_PREFIXES = ['/start/', '/call/', '/addon/', '/media/', '/admin', '/cart/', '/store', '/push/'];
 
 // The built app at "/"; any other path without a file extension gets its page, so that the app
 // can be reloaded on an address of its own.
