@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '../core/frame/screen.ts';
+import switchApp from './switchApp.tsx';
 
-/** The switch-application load. */
-export const switcherScreens: ScreenRegistry = {};
+/** The screens of the application switcher. */
+export const switcherScreens: ScreenRegistry = { switchApp };

@@ -1,4 +1,5 @@
 import type { ScreenRegistry } from '../frame/screen.ts';
+import oneTime from './oneTime.tsx';
 
-/** The start-up screen. */
-export const startupScreens: ScreenRegistry = {};
+/** The start-up screen, which every start opens first. */
+export const startupScreens: ScreenRegistry = { oneTime };

@@ -1,0 +1,489 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
+import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { createBusy } from '../frame/busy.ts';
+import { createFrameControls } from '../frame/frame-controls.ts';
+import type { Ctx, Nav } from '../frame/screen.ts';
+import { ServiceClient } from '../service/client.ts';
+import { readBuildSettings } from '../settings.ts';
+import { Store } from '../store/store.ts';
+import { type LoadOptions, startLoad, startupLoad, switchLoad } from './load.ts';
+import { createProgress } from './progress.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settings = readBuildSettings({});
+
+const startRecord = (id: string) => ({
+  id: Number(id),
+  title: `Town ${id}`,
+  btn1: { text: 'Places' },
+  btn2: { text: 'Events' },
+  btn3: { text: 'More', value: 'Food@Shops' },
+  api: { ver: '2.1' },
+  evn: 101,
+  spo: 501,
+  bus: 601,
+  shareApps: [
+    { id: 1001, name: 'Town 1001' },
+    { id: 1003, name: 'Town 1003' },
+  ],
+});
+
+const notices = (...ids: string[]) => ({
+  passed: true,
+  result: ids.map((id) => ({ id, name: `Notice ${id}` })),
+  moreRows: false,
+});
+
+const FAIL = Symbol('fail');
+const HANG = Symbol('hang');
+
+/**
+ * What the service answers, by function: a value, FAIL (unreachable) or HANG (never answers), or a
+ * function of the request's appID and of how many calls of that function came before.
+ */
+type Answer = unknown;
+type Answers = Record<string, Answer | ((appID: string, calls: number) => Answer)>;
+
+const serviceAnswers = (): Answers => ({
+  start: (appID: string) => startRecord(appID),
+  updateCustomer: { result: { customer: { basic: { id: 37032 } } } },
+  updateStatus: { result: { id: 37032, enabled: true } },
+  getNotice: notices('n2'),
+  getCategories: { result: { 0: { id: 'Food', sub: [] } } },
+  getEvents: { result: { 0: { id: 'Music', sub: [] } } },
+});
+
+/** The start record of the running application first, then `answer` for the switcher's. */
+const switcherStart =
+  (answer: Answer) =>
+  (appID: string, calls: number): Answer =>
+    calls === 0 ? startRecord(appID) : answer;
+
+const functionOf = (url: string) => {
+  const address = new URL(url);
+  return address.pathname.endsWith('/start/0.0.2/') ? 'start' : (address.searchParams.get('f') ?? '');
+};
+
+function fixture(stored: Record<string, string> = {}, change: Answers = {}) {
+  const platform: FakePlatform = createFakePlatform(stored);
+  const answers: Answers = { ...serviceAnswers(), ...change };
+  const calls = new Map<string, number>();
+  platform.http.handler = (request: HttpRequest) => {
+    const f = functionOf(request.url);
+    const nth = calls.get(f) ?? 0;
+    calls.set(f, nth + 1);
+    const given = answers[f];
+    const answer =
+      typeof given === 'function' ? given(new URL(request.url).searchParams.get('appID') ?? '', nth) : given;
+    if (answer === FAIL) return unreachable(request);
+    if (answer === HANG) {
+      // Never answers; gives up as fetch does when its screen's requests are dropped.
+      return new Promise((_, reject) =>
+        request.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+      );
+    }
+    return answer === undefined ? { status: 404, text: '' } : { status: 200, text: JSON.stringify(answer) };
+  };
+  return platform;
+}
+
+async function run(
+  platform: FakePlatform,
+  load: LoadOptions = startupLoad,
+  beforeStart: (store: Store) => void = () => {},
+) {
+  const store = await Store.load(platform.storeBackend);
+  beforeStart(store);
+  const controller = new AbortController();
+  const opened: Array<{ name: string; replace: boolean }> = [];
+  let backs = 0;
+  const nav: Nav = {
+    open: (name, _params, options) => opened.push({ name, replace: options?.replace === true }),
+    back: () => {
+      backs++;
+    },
+    reload: () => {},
+    current: { name: 'oneTime', params: {} },
+  };
+  const ctx: Ctx = {
+    screen: 'oneTime',
+    params: {},
+    store,
+    settings,
+    service: new ServiceClient(platform.http, controller.signal),
+    device: platform,
+    nav,
+    busy: createBusy(),
+    frame: createFrameControls().controls,
+    signal: controller.signal,
+  };
+  const progress = createProgress();
+  const values: number[] = [];
+  progress.subscribe((value) => values.push(value));
+  ctx.busy.show();
+  const end = startLoad({ ctx, load, progress });
+  return {
+    ctx,
+    store,
+    end,
+    opened,
+    values,
+    close: () => controller.abort(),
+    get backs() {
+      return backs;
+    },
+    sent: () => platform.http.requests.map((request) => functionOf(request.url)),
+  };
+}
+
+/** Presses the button of the next alert and gives what it said. */
+async function answerAlert(platform: FakePlatform) {
+  const open = await platform.dialogs.next();
+  open.press('Ok');
+  return { message: open.dialog.message, title: open.dialog.title };
+}
+
+const complete: Record<string, string> = {
+  b1Name: 'Places',
+  b2Name: 'Events',
+  b3Name: 'More',
+  buttonThree: ' ',
+  dataSet: ' ',
+  codeVersion: ' ',
+  appEvent: ' ',
+  appSpo: ' ',
+  appBusinessId: ' ',
+  customerID: '37032',
+  getNoticeData: JSON.stringify(notices('n1')),
+  getLineData: '{"result":{}}',
+  getCategoryEventData: '{"result":{}}',
+};
+
+const chain = ['start', 'getNotice', 'getCategories', 'getEvents', 'start'];
+
+describe('runOffline', () => {
+  it('writes the merchant defaults only where absent and clears the pending sale', async () => {
+    const platform = fixture({
+      profileTax1001: '7.25',
+      tipToggle1001: 'on',
+      swiperAmount: 'NDIuMDA=',
+      swiperTipT1001: 'MTU=',
+      swiperRemarks: 'cmVk',
+      authCode: 'QUJD',
+      swiperCustomTipT1001: 'NQ==',
+      profileTax1003: '9.00',
+    });
+    const { store, end } = await run(platform);
+    await end;
+
+    expect({
+      profileTax1001: store.get('profileTax1001'),
+      profileTip11001: store.get('profileTip11001'),
+      profileTip21001: store.get('profileTip21001'),
+      profileTip31001: store.get('profileTip31001'),
+      taxToggle1001: store.get('taxToggle1001'),
+      tipToggle1001: store.get('tipToggle1001'),
+      swiperAmount: store.get('swiperAmount'),
+      swiperTipT1001: store.get('swiperTipT1001'),
+    }).toEqual({
+      profileTax1001: '7.25',
+      profileTip11001: '10.00',
+      profileTip21001: '15.00',
+      profileTip31001: '20.00',
+      taxToggle1001: 'off',
+      tipToggle1001: 'on',
+      swiperAmount: 'MC4wMA==',
+      swiperTipT1001: 'MC4wMA==',
+    });
+    for (const key of ['swiperData', 'swiperRemarks', 'signatureImage', 'authCode', 'swiperCustomTipT1001']) {
+      expect(store.has(key)).toBe(false);
+    }
+    expect(store.get('profileTax1003')).toBe('9.00'); // another application's settings stay as they are
+  });
+
+  const { getLineData: _, ...withoutLines } = complete;
+  it.each([
+    ['offline with every key present, blanks too, opens the home feed at once', false, complete, [], 'home'],
+    ['offline with one key absent asks for the start record', false, withoutLines, ['start'], 'failed'],
+    ['online always runs the whole chain', true, complete, chain, 'home'],
+  ])('%s', async (_name, online, stored, expected, ending) => {
+    const platform = fixture(stored, online ? {} : { start: FAIL });
+    platform.network.online = online;
+    const loaded = await run(platform);
+    if (ending === 'failed') await answerAlert(platform);
+    expect(await loaded.end).toBe(ending);
+    expect(loaded.sent()).toEqual(expected);
+    expect(loaded.opened).toEqual(ending === 'home' ? [{ name: 'index', replace: true }] : []);
+  });
+});
+
+describe('the start-up chain', () => {
+  it('stores each answer before the next request and opens the home feed in place of the load', async () => {
+    const platform = fixture();
+    const answer = platform.http.handler;
+    // What was stored when each request left: the chain never sends ahead of its data.
+    const stores: Array<[string, string[]]> = [];
+    const watched = [
+      'dataSet',
+      'customerID',
+      'getNoticeData',
+      'getLineData',
+      'getCategoryEventData',
+      'getSwitcherData',
+    ];
+    const loaded = await run(platform, startupLoad, (store) => {
+      platform.http.handler = (request) => {
+        stores.push([
+          functionOf(request.url),
+          watched.filter((key) => store.has(key) && store.get(key) !== ' '),
+        ]);
+        return answer(request);
+      };
+    });
+    expect(await loaded.end).toBe('home');
+
+    expect(stores).toEqual([
+      ['start', []],
+      ['updateCustomer', ['dataSet']],
+      ['getNotice', ['dataSet', 'customerID']],
+      ['getCategories', ['dataSet', 'customerID', 'getNoticeData']],
+      ['getEvents', ['dataSet', 'customerID', 'getNoticeData', 'getLineData']],
+      ['start', ['dataSet', 'customerID', 'getNoticeData', 'getLineData', 'getCategoryEventData']],
+    ]);
+    expect(loaded.values).toEqual([10, 20, 30, 40, ...Array.from({ length: 51 }, (_, i) => 50 + i)]);
+    expect(loaded.opened).toEqual([{ name: 'index', replace: true }]);
+    expect(loaded.ctx.busy.shown).toBe(false);
+    expect(loaded.store.json('getSwitcherData')).toEqual(startRecord('1001'));
+    expect(loaded.store.get('appEvent')).toBe('101');
+    expect(loaded.store.get('buttonThree')).toBe('Food@Shops');
+  });
+
+  it('registers once: a later start sends no registration and goes from 10 to 20 at once', async () => {
+    const platform = fixture({ customerID: '555' });
+    const loaded = await run(platform);
+    await loaded.end;
+    expect(loaded.sent()).toEqual(chain);
+    expect(loaded.values.slice(0, 3)).toEqual([10, 20, 30]);
+    expect(platform.http.requests[1]?.url).toContain('&c=555&');
+  });
+
+  it('writes the registration defaults and keeps the returned id as text', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-06-15T10:00:00.123Z'));
+    const platform = fixture({ customerFName: 'Ann', eventFollowData: '{"event_5":"true"}' });
+    const loaded = await run(platform);
+    await loaded.end;
+    const registration = '{"updated":"2030-06-15T10:00:00.123Z","id":true}';
+    expect(loaded.store.get('eventFollowData')).toBe(registration);
+    expect(loaded.store.get('eventLineFollowData')).toBe(registration);
+    for (const key of ['customerFName', 'customerLName', 'customerEmail', 'customerPhone']) {
+      expect(loaded.store.get(key)).toBe('');
+    }
+    expect(loaded.store.get('customerID')).toBe('37032');
+  });
+
+  it('stores the first notice list as it came and merges later ones, new notices first', async () => {
+    const first = await run(fixture());
+    await first.end;
+    expect(first.store.json('getNoticeData')).toEqual(notices('n2'));
+
+    const later = await run(fixture({ getNoticeData: JSON.stringify(notices('n1')), customerID: '1' }));
+    await later.end;
+    expect(later.store.json('getNoticeData')).toEqual({
+      passed: true,
+      result: [...notices('n2').result, ...notices('n1').result],
+      moreRows: false,
+    });
+  });
+
+  it('stays on the progress bar when the start request fails, with the configuration blanked', async () => {
+    const platform = fixture({ dataSet: 'Town', b1Name: 'Places' }, { start: FAIL });
+    const loaded = await run(platform);
+    expect(await answerAlert(platform)).toEqual({
+      message: 'Connection Error! Please try after some time.',
+      title: 'Connection Error!',
+    });
+    expect(await loaded.end).toBe('failed');
+    expect(loaded.backs).toBe(0);
+    expect(loaded.ctx.busy.shown).toBe(true);
+    expect(loaded.values).toEqual([]);
+    expect(loaded.store.get('dataSet')).toBe(' ');
+    expect(loaded.store.get('b1Name')).toBe('Places');
+  });
+
+  it.each([
+    ['updateCustomer', { updateCustomer: FAIL }, { customerID: false, getNoticeData: false }],
+    ['getNotice', { getNotice: FAIL }, { customerID: true, getNoticeData: false }],
+    ['getCategories', { getCategories: FAIL }, { getNoticeData: true, getLineData: false }],
+    ['getEvents', { getEvents: FAIL }, { getLineData: true, getCategoryEventData: false }],
+    [
+      'switcher start',
+      { start: switcherStart(FAIL) },
+      { getCategoryEventData: true, getSwitcherData: false },
+    ],
+  ])(
+    'a failed %s request shows the common alert, goes back and keeps what came before',
+    async (_f, change, kept) => {
+      const stored = { getLineData: '{"old":1}', getCategoryEventData: '{"old":1}', getSwitcherData: '{}' };
+      const platform = fixture(stored, change);
+      const loaded = await run(platform);
+      expect(await answerAlert(platform)).toEqual({
+        message: 'Error on connecting server!',
+        title: 'Connection Error!',
+      });
+      expect(await loaded.end).toBe('failed');
+      expect(loaded.backs).toBe(1);
+      expect(loaded.ctx.busy.shown).toBe(false);
+      expect(loaded.opened).toEqual([]);
+      expect(Object.fromEntries(Object.keys(kept).map((key) => [key, loaded.store.has(key)]))).toEqual(kept);
+    },
+  );
+
+  it.each([
+    ['the start record lacks a button', { start: { ...startRecord('1001'), btn2: {} } }, 'b1Name'],
+    ['the registration has no customer id', { updateCustomer: { result: { customer: {} } } }, 'customerID'],
+    ['the notice answer has no list', { getNotice: { error: 'x' } }, 'getNoticeData'],
+    ['the lines answer is not a record', { getCategories: [1, 2] }, 'getLineData'],
+    ['the events answer is null', { getEvents: null }, 'getCategoryEventData'],
+    ['the switcher record is a text', { start: switcherStart('no') }, 'getSwitcherData'],
+  ])('stops quietly when %s', async (_name, change, untouched) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const platform = fixture({}, change);
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('stopped');
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(loaded.backs).toBe(0);
+    expect(loaded.opened).toEqual([]);
+    expect(loaded.ctx.busy.shown).toBe(false);
+    expect(loaded.store.has(untouched)).toBe(false);
+  });
+
+  it('sends nothing more and stores nothing once the screen has closed', async () => {
+    const platform = fixture({}, { getNotice: HANG });
+    const loaded = await run(platform);
+    await vi.waitFor(() => expect(loaded.sent()).toContain('getNotice'));
+    loaded.close();
+    expect(await loaded.end).toBe('dropped');
+    expect(loaded.sent()).toEqual(['start', 'updateCustomer', 'getNotice']);
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(loaded.store.has('getNoticeData')).toBe(false);
+  });
+});
+
+describe('the position beside the chain', () => {
+  const fix = { coords: { latitude: 44.9, longitude: -93.2 }, timestamp: 1 };
+  it.each([
+    ['a start keeps a fix', startupLoad, fix, JSON.stringify(fix)],
+    ['a start drops a fix that reads "{}"', startupLoad, {}, null],
+    ['a start removes the key when no fix comes', startupLoad, null, null],
+    ['a switch keeps even "{}"', switchLoad, {}, '{}'],
+    ['a switch removes the key when no fix comes', switchLoad, null, null],
+  ])('%s', async (_name, load, answer, expected) => {
+    const platform = fixture({ geoLoation: '{"coords":{"latitude":1,"longitude":2}}' });
+    platform.position.fix = answer;
+    const loaded = await run(platform, load);
+    await loaded.end;
+    expect(loaded.store.get('geoLoation')).toBe(expected);
+  });
+
+  it('asks a start for a fresh, precise fix within 10 s and a switch with the default options', async () => {
+    const start = fixture();
+    await (await run(start, startupLoad)).end;
+    const change = fixture();
+    await (await run(change, switchLoad)).end;
+    expect([start.position.calls, change.position.calls]).toEqual([
+      [{ maximumAge: 0, timeout: 10000, enableHighAccuracy: true }],
+      [undefined],
+    ]);
+  });
+
+  it('drops a fix that comes after the screen closed', async () => {
+    const platform = fixture({ geoLoation: 'old' });
+    let release = () => {};
+    platform.position.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const loaded = await run(platform);
+    await loaded.end;
+    loaded.close();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loaded.store.get('geoLoation')).toBe('old');
+  });
+});
+
+describe('the switch load', () => {
+  const before = {
+    appID: '1003',
+    customerID: '11',
+    DeviceID: 'push-7',
+    eventFollowData: '{"event_5":"true"}',
+    customerEmail: 'ann@example.com',
+    removeReadNotices: '["n1"]',
+    getNoticeData: JSON.stringify(notices('n1')),
+    getLineData: '{"old":1}',
+    profileTax1001: '7.25',
+  };
+
+  it('registers a new customer, reports the device and merges the notices after the old ones', async () => {
+    const platform = fixture(before, { updateStatus: HANG });
+    platform.network.online = false; // no connectivity question: the switch always asks the service
+    const loaded = await run(platform, switchLoad);
+    expect(await loaded.end).toBe('home');
+
+    expect(loaded.sent()).toEqual([
+      'start',
+      'updateCustomer',
+      'updateStatus',
+      'getNotice',
+      'getCategories',
+      'getEvents',
+      'start',
+    ]);
+    const [startRequest, , status] = platform.http.requests;
+    expect(startRequest?.url).toContain('appID=1003&');
+    expect(status?.url).toContain('&c=37032&');
+    expect(status?.body).toBe('enabled=1&deviceToken=push-7&isDroid=true');
+    expect(loaded.store.get('customerID')).toBe('37032');
+    expect(loaded.store.get('eventFollowData')).not.toContain('event_5');
+    expect(loaded.store.get('customerEmail')).toBe('');
+    expect(loaded.store.json('getNoticeData')).toMatchObject({
+      result: [{ id: 'n2' }, { id: 'n1' }],
+    });
+    expect(loaded.store.get('serviceURL')).toContain('&a=1003&e=101&c=37032&');
+    expect(loaded.store.get('profileTax1003')).toBe('8.00');
+    expect(loaded.store.get('profileTax1001')).toBe('7.25');
+    expect(loaded.store.get('removeReadNotices')).toBe('["n1"]');
+    expect(loaded.store.get('appID')).toBe('1003');
+  });
+
+  it('sends an empty device token when the device has none', async () => {
+    const platform = fixture({ appID: '1003' });
+    await (await run(platform, switchLoad)).end;
+    expect(platform.http.requests[2]?.body).toBe('enabled=1&deviceToken=&isDroid=true');
+  });
+
+  it.each([
+    ['start', 'the start record'],
+    ['getCategories', 'the lines'],
+    ['updateStatus', 'the device status'],
+  ])('a failed %s shows the common alert and goes back', async (f) => {
+    const platform = fixture(before, { [f]: FAIL });
+    const loaded = await run(platform, switchLoad);
+    expect(await answerAlert(platform)).toEqual({
+      message: 'Error on connecting server!',
+      title: 'Connection Error!',
+    });
+    await loaded.end;
+    expect(loaded.backs).toBe(1);
+    expect(loaded.ctx.busy.shown).toBe(false);
+    // The chain goes on behind a failed status report; a failed line request keeps the old lines.
+    expect(loaded.store.get('getLineData')).toBe(
+      f === 'updateStatus' ? '{"result":{"0":{"id":"Food","sub":[]}}}' : '{"old":1}',
+    );
+  });
+});
