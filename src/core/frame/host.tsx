@@ -6,7 +6,7 @@ import type { BuildSettings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
-import { BasicFrame, type FrameComponent } from './frame.tsx';
+import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
@@ -16,8 +16,10 @@ export interface AppParts {
   store: Store;
   settings: BuildSettings;
   registry: ScreenRegistry;
-  /** Draws a screen's frame around its view; the basic frame when not given. */
+  /** Draws a screen's frame around its view; the page frame when not given. */
   Frame?: FrameComponent;
+  /** The switch procedure a tap on a side-menu entry starts (the switcher feature hands it in). */
+  switchApplication?: SwitchApplication;
 }
 
 export interface RunningApp {
@@ -55,7 +57,7 @@ async function resolveScreen(registry: ScreenRegistry, name: string): Promise<Sc
  */
 export function startApp(parts: AppParts, root: Element, first: string): RunningApp {
   const { platform, store, settings, registry } = parts;
-  const Frame = parts.Frame ?? BasicFrame;
+  const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
   const rootService = new ServiceClient(platform.http);
   let entry: Entry = { ...parseAddress(first), version: 0 };
@@ -137,6 +139,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
             spec={module.frame}
             ctx={ctx.screenCtx}
             channel={ctx.channel}
+            switchApplication={parts.switchApplication}
           >
             <module.View ctx={ctx.screenCtx} />
           </Frame>

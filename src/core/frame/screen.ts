@@ -45,19 +45,39 @@ export interface Ctx {
 /** How the frame of a screen hears what the screen's logic asks of it. */
 export type FrameChannel = (listener: (event: FrameEvent) => void) => () => void;
 
+/**
+ * A labelled header control ("Save", "Settings", "Cancel"). Its action is `onTap` when the declaration
+ * knows it, otherwise what the screen's view hands in with `useHeaderAction` (the view holds the form).
+ */
+export interface HeaderAction {
+  label: string;
+  onTap?: (ctx: Ctx) => void;
+}
+
 /** The left control of the header: the side menu, Back, nothing, or a labelled action. */
-export type LeftControl = 'menu' | 'back' | 'none' | { label: string; onTap: (ctx: Ctx) => void };
+export type LeftControl = 'menu' | 'back' | 'none' | HeaderAction;
+
+/**
+ * The right control of the header: the notice icon with its badge, which refreshes the notices and
+ * opens the home feed ('notices') or opens the home feed at once ('notices-home'); nothing; or a
+ * labelled action. The notice icon when not given.
+ */
+export type RightControl = 'notices' | 'notices-home' | 'none' | HeaderAction;
 
 /** The header title: a screen parameter shown by the header title rule with its threshold, or a fixed text. */
 export type TitleSpec = { param: 'title' | 'name'; threshold: number } | { text: string } | 'none';
 
-/** The footer: the four buttons (with the inert one of the screen's own area), the detail footer, or none. */
+/**
+ * The footer: the four buttons (with the inert one of the screen's own area, shown as the active
+ * one), the detail footer (the view supplies its follow bar and share icon with `DetailFooter`), or none.
+ */
 export type FooterSpec = { buttons: true; inert?: 1 | 2 | 3 | 4 } | 'detail' | 'none';
 
 export interface FrameSpec {
   left: LeftControl;
   title: TitleSpec;
   footer: FooterSpec;
+  right?: RightControl;
   /** false for the screens without a header (the start-up screens). */
   header?: boolean;
 }
@@ -67,6 +87,9 @@ export interface ScreenModule {
   frame: FrameSpec;
   View: FunctionComponent<{ ctx: Ctx }>;
 }
+
+/** `goback`: back to the previous screen of the history (the Back control). */
+export const goback = (ctx: { nav: Nav }): void => ctx.nav.back();
 
 /** Declares a screen: its frame and its view. The host draws the frame. */
 export const screen = (module: ScreenModule): ScreenModule => module;

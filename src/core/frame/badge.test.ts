@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { noticeBadge, noticeIconName } from './badge.ts';
+
+const notices = (n: number) => ({
+  passed: true,
+  result: Array.from({ length: n }, (_, i) => ({ id: String(i) })),
+});
+const hidden = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+
+const storeOf = (values: Record<string, unknown>) => ({
+  json: (key: string) => (key in values ? (values[key] as never) : undefined),
+});
+
+describe('notice badge', () => {
+  it.each([
+    ['12 notices, 3 hidden', notices(12), hidden(3), { count: 9, narrow: false }, 'Refresh notices, 9'],
+    ['13 notices, 3 hidden', notices(13), hidden(3), { count: 10, narrow: true }, 'Refresh notices, 10'],
+    ['every notice hidden', notices(2), hidden(2), { count: 0, narrow: false }, 'Refresh notices, 0'],
+    [
+      'more hidden ids than notices',
+      notices(1),
+      hidden(4),
+      { count: 0, narrow: false },
+      'Refresh notices, 0',
+    ],
+    ['no hidden list', notices(3), undefined, { count: 3, narrow: false }, 'Refresh notices, 3'],
+    ['an empty list, whatever is hidden', notices(0), hidden(5), null, 'Refresh notices'],
+    ['no stored list', undefined, hidden(1), null, 'Refresh notices'],
+    ['a list without result', { passed: true }, undefined, null, 'Refresh notices'],
+  ])('%s', (_case, list, hiddenIds, badge, name) => {
+    const store = storeOf({
+      ...(list === undefined ? {} : { getNoticeData: list }),
+      ...(hiddenIds === undefined ? {} : { removeReadNotices: hiddenIds }),
+    });
+    expect(noticeBadge(store)).toEqual(badge);
+    expect(noticeIconName(noticeBadge(store))).toBe(name);
+  });
+
+  it('counts duplicate entries too', () => {
+    const store = storeOf({ getNoticeData: { result: [{ id: '7' }, { id: '7' }, { id: '8' }] } });
+    expect(noticeBadge(store)?.count).toBe(3);
+  });
+});

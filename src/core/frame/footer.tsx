@@ -1,0 +1,92 @@
+import type { ComponentChildren } from 'preact';
+import { openWindow } from '../actions/open-window.ts';
+import { htmlDecode } from '../format/markup.ts';
+import { encodeText } from '../store/encoded.ts';
+import { b1Name, b2Name, b3Name } from '../store/keys.ts';
+import { CalendarIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
+import type { Ctx, FooterSpec } from './screen.ts';
+import sponsorImage from './sponsor-banner.svg';
+
+interface FooterButton {
+  target: string;
+  label: string;
+  /** Whether the button passes its label as the target's encoded `title`. */
+  titled: boolean;
+  Icon: () => ComponentChildren;
+}
+
+const label = (ctx: Pick<Ctx, 'store'>, key: string, fallback: string) => {
+  const stored = ctx.store.get(key);
+  return stored?.trim() ? stored : fallback;
+};
+
+/** The four footer buttons: labels from the start record, the fallbacks until one was loaded. */
+export const footerButtonsOf = (ctx: Pick<Ctx, 'store'>): FooterButton[] => [
+  { target: 'line', label: label(ctx, b1Name, 'ORBEK'), titled: true, Icon: ListIcon },
+  { target: 'categoryEvent', label: label(ctx, b2Name, 'Events'), titled: true, Icon: CalendarIcon },
+  { target: 'lineThirdButton', label: label(ctx, b3Name, 'More'), titled: true, Icon: MoreIcon },
+  { target: 'app_info', label: 'App Info', titled: false, Icon: InfoIcon },
+];
+
+/** The sponsor banner under the footer: opens the sponsor's page in the in-app browser. */
+export function SponsorBanner({ ctx }: { ctx: Ctx }) {
+  const address = ctx.settings.sponsorBannerUrl;
+  return (
+    <a
+      class="sponsor-banner"
+      href={address}
+      onClick={(event) => {
+        event.preventDefault();
+        void openWindow(ctx, address);
+      }}
+    >
+      <img src={sponsorImage} alt="Sponsor" width="320" height="50" />
+    </a>
+  );
+}
+
+export interface FooterProps {
+  footer: FooterSpec;
+  ctx: Ctx;
+  slides: boolean;
+  /** Receives the element that holds a detail screen's follow bar and share icon. */
+  detailBar: (element: HTMLElement | null) => void;
+}
+
+/** The footer: the four buttons with the sponsor banner, or the detail footer, or nothing. */
+export function Footer({ footer, ctx, slides, detailBar }: FooterProps) {
+  if (footer === 'none') return null;
+  const slide = slides ? 'with-menu' : undefined;
+  if (footer === 'detail') {
+    return (
+      <footer class="footer detail-footer" data-slide={slide}>
+        <div class="detail-bar" ref={detailBar} />
+        <SponsorBanner ctx={ctx} />
+      </footer>
+    );
+  }
+  return (
+    <footer class="footer" data-slide={slide}>
+      <nav class="footer-buttons" aria-label="Sections">
+        {footerButtonsOf(ctx).map(({ target, label: text, titled, Icon }, index) => {
+          const inert = footer.inert === index + 1;
+          return (
+            <button
+              key={target}
+              type="button"
+              class={`footer-button${inert ? ' is-active' : ''}`}
+              aria-current={inert ? 'page' : undefined}
+              onClick={() => {
+                if (!inert) ctx.nav.open(target, titled ? { title: encodeText(text) } : {});
+              }}
+            >
+              <Icon />
+              <span class="footer-label">{htmlDecode(text)}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <SponsorBanner ctx={ctx} />
+    </footer>
+  );
+}

@@ -1,0 +1,50 @@
+import { type ComponentChildren, createContext } from 'preact';
+import { createPortal } from 'preact/compat';
+import { useContext, useEffect } from 'preact/hooks';
+
+/** What a screen's view may hand to the frame drawn around it. */
+export interface FrameSlots {
+  /** The element of the detail footer that holds the view's follow bar and share icon. */
+  detailBar: HTMLElement | null;
+  /** The actions of labelled header controls whose declaration leaves them to the view. */
+  actions: { left?: () => void; right?: () => void };
+  /** A title the view sets in place of the declared one (null gives the declared one back). */
+  setTitle(title: string | null): void;
+}
+
+export const FrameSlotsContext = createContext<FrameSlots | null>(null);
+
+/**
+ * The follow bar and share icon of a detail screen, drawn in the frame's detail footer above the
+ * sponsor banner. The view renders it anywhere in its tree:
+ *
+ *   <DetailFooter><FollowBar .../><ShareIcon .../></DetailFooter>
+ */
+export function DetailFooter({ children }: { children: ComponentChildren }) {
+  const slots = useContext(FrameSlotsContext);
+  const bar = slots?.detailBar;
+  return bar ? createPortal(children, bar) : null;
+}
+
+/**
+ * Hands the action of a labelled header control ("Save") to the frame; the frame draws the control
+ * from the screen's declaration and calls the latest action handed in.
+ */
+export function useHeaderAction(side: 'left' | 'right', action: () => void): void {
+  const slots = useContext(FrameSlotsContext);
+  useEffect(() => {
+    if (!slots) return;
+    slots.actions[side] = action;
+    return () => {
+      if (slots.actions[side] === action) delete slots.actions[side];
+    };
+  }, [slots, side, action]);
+}
+
+/** Shows `title` in the header in place of the declared title while it is not null ("Tip"). */
+export function useHeaderTitle(title: string | null): void {
+  const slots = useContext(FrameSlotsContext);
+  useEffect(() => {
+    slots?.setTitle(title);
+  }, [slots, title]);
+}

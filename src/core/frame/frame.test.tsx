@@ -1,0 +1,388 @@
+// @vitest-environment happy-dom
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
+import { FakeHttp } from '../../platform/http/fake.ts';
+import { settle } from '../../test/dom.ts';
+import { readBuildSettings } from '../settings.ts';
+import { decodeText, encodeText } from '../store/encoded.ts';
+import { Store } from '../store/store.ts';
+import type { SwitchApplication } from './frame.tsx';
+import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
+import { type RunningApp, startApp } from './host.tsx';
+import { frames } from './inventory.ts';
+import { type Ctx, type FrameSpec, type ScreenRegistry, screen } from './screen.ts';
+
+let running: RunningApp | null = null;
+afterEach(() => {
+  running?.stop();
+  running = null;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const settings = readBuildSettings({
+  VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/',
+  VITE_SPONSOR_BANNER_URL: 'https://sponsor.example.org/page',
+});
+
+const plain = (
+  name: string,
+  spec: FrameSpec,
+  View: (props: { ctx: Ctx }) => preact.JSX.Element = () => <p>{name}</p>,
+) => screen({ name, frame: spec, View });
+
+const family = JSON.stringify({
+  title: 'Switcher',
+  shareApps: [
+    { id: '1001', name: '<b>Lakeside</b> Town' },
+    { id: '1002', name: 'Harbour &amp; Market' },
+    { id: '1003', name: 'Lakeside Summer Festival Week 2030' },
+  ],
+});
+
+const noticeList = (...ids: string[]) =>
+  JSON.stringify({ passed: true, result: ids.map((id) => ({ id })), moreRows: false });
+
+let ctxs: Ctx[] = [];
+const registry: ScreenRegistry = {
+  index: plain('index', frames.index, ({ ctx }) => {
+    ctxs.push(ctx);
+    return <p>home feed</p>;
+  }),
+  line: plain('line', frames.line),
+  linesubofsub: plain('linesubofsub', frames.linesubofsub),
+  categoryEvent: plain('categoryEvent', frames.categoryEvent),
+  filterMap: plain('filterMap', frames.filterMap),
+  settings: plain('settings', frames.settings),
+  oneTime: plain('oneTime', frames.oneTime),
+  eventDetail: plain('eventDetail', frames.eventDetail, () => (
+    <article>
+      <p>event text</p>
+      <DetailFooter>
+        <button type="button">Follow</button>
+        <button type="button" aria-label="Share" />
+      </DetailFooter>
+    </article>
+  )),
+  app_info: plain('app_info', frames.app_info, function Info() {
+    const [saved, setSaved] = useState(0);
+    useHeaderAction('left', () => setSaved(saved + 1));
+    useHeaderTitle(saved > 1 ? 'Saved twice' : null);
+    return <p>saved {saved}</p>;
+  }),
+};
+
+async function boot(
+  first: string,
+  options: {
+    stored?: Record<string, string>;
+    width?: number;
+    platformName?: string;
+    switchApplication?: SwitchApplication;
+  } = {},
+) {
+  ctxs = [];
+  const platform: FakePlatform = createFakePlatform({ getSwitcherData: family, ...options.stored });
+  platform.device.width = options.width ?? 375;
+  if (options.platformName !== undefined) platform.device.info.platform = options.platformName;
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  running = startApp(
+    { platform, store, settings, registry, switchApplication: options.switchApplication },
+    root,
+    first,
+  );
+  await settle();
+  const button = (name: string | RegExp) => {
+    const found = [...root.querySelectorAll('button')].find((b) =>
+      typeof name === 'string' ? accessibleName(b) === name : name.test(accessibleName(b)),
+    );
+    if (!found) throw new Error(`no button "${name}"`);
+    return found;
+  };
+  return { platform, store, root, app: running, button };
+}
+
+const accessibleName = (element: Element) =>
+  (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ');
+
+describe('header', () => {
+  it.each([
+    [`line?title=${encodeText('Directory')}`, 'Menu', 'Directory', 'Refresh notices'],
+    [`linesubofsub?title=${encodeText('Cafés')}`, 'Back', 'Cafés', 'Refresh notices'],
+    ['app_info', 'Save', 'Application Info', 'Refresh notices'],
+    ['settings', 'Back', 'Settings', 'Save'],
+  ])('%s: left control, title and right control', async (address, left, title, right) => {
+    const { root } = await boot(address);
+    const header = root.querySelector('header') as HTMLElement;
+    const controls = [...header.querySelectorAll('button')].map(accessibleName);
+    expect(controls).toEqual([left, right]);
+    expect(header.querySelector('h1')?.textContent).toBe(title);
+  });
+
+  it('draws no header, banner area or footer on the start-up screens', async () => {
+    const { root } = await boot('oneTime');
+    expect(root.querySelector('header, footer, .push-banner-area')).toBeNull();
+    expect(root.textContent).toContain('oneTime');
+  });
+
+  it.each([
+    [320, 'line', 17, true],
+    [320, 'line', 16, false],
+    [321, 'line', 26, false],
+    [320, 'linesubofsub', 17, false],
+    [320, 'linesubofsub', 18, true],
+  ])('at width %i, %s with a title of %i characters scrolls: %s', async (width, name, n, scrolls) => {
+    const title = 'Harbour Festival Market Days'.slice(0, n);
+    const { root } = await boot(`${name}?title=${encodeText(`<b>${title}</b>`)}`, { width });
+    const h1 = root.querySelector('h1') as HTMLElement;
+    expect(h1.textContent).toBe(title);
+    expect(h1.querySelector('.scrolling-text') !== null).toBe(scrolls);
+  });
+
+  it('shows character references as their characters, and markup as text', async () => {
+    const { root } = await boot(
+      `line?title=${encodeText('Fish &amp; Chips &lt;img src=x onerror=alert(1)&gt;')}`,
+    );
+    const h1 = root.querySelector('h1') as HTMLElement;
+    expect(h1.textContent).toBe('Fish & Chips <img src=x onerror=alert(1)>');
+    expect(h1.querySelector('img')).toBeNull();
+  });
+
+  it('hands a labelled control to the view, and lets the view set the title', async () => {
+    const { root, button } = await boot('app_info');
+    button('Save').click();
+    await settle();
+    expect(root.textContent).toContain('saved 1');
+    button('Save').click();
+    await settle();
+    expect(root.querySelector('h1')?.textContent).toBe('Saved twice');
+  });
+});
+
+describe('footer', () => {
+  it('labels the buttons from the store, passes each label as the title and leads the inert one nowhere', async () => {
+    const { platform, root, button } = await boot('categoryEvent', {
+      stored: { b1Name: 'Directory', b2Name: 'Events &amp; Fairs', b3Name: 'Shops' },
+    });
+    const labels = [...root.querySelectorAll('.footer-button')].map(accessibleName);
+    expect(labels).toEqual(['Directory', 'Events & Fairs', 'Shops', 'App Info']);
+
+    const events = button('Events & Fairs');
+    expect(events.getAttribute('aria-current')).toBe('page');
+    events.click();
+    await settle();
+    expect(platform.history.entries).toEqual(['categoryEvent']);
+
+    button('Shops').click();
+    await settle();
+    const address = platform.history.current();
+    expect(address.startsWith('lineThirdButton?title=')).toBe(true);
+    expect(decodeText(address.slice('lineThirdButton?title='.length))).toBe('Shops');
+    expect(root.textContent).toContain('not available');
+  });
+
+  it('falls back to the built-in labels before a start record was loaded', async () => {
+    const { platform, root, button } = await boot('index', { stored: { b1Name: ' ' } });
+    expect([...root.querySelectorAll('.footer-button')].map(accessibleName)).toEqual([
+      'ORBEK',
+      'Events',
+      'More',
+      'App Info',
+    ]);
+    button('ORBEK').click();
+    await settle();
+    expect(platform.history.current()).toBe(`line?title=${encodeText('ORBEK')}`);
+    button('App Info').click();
+    await settle();
+    expect(platform.history.current()).toBe('app_info');
+  });
+
+  it('opens the sponsor page in the in-app browser', async () => {
+    const { platform, root } = await boot('index');
+    const sponsor = root.querySelector('a.sponsor-banner') as HTMLAnchorElement;
+    expect(sponsor.querySelector('img')?.getAttribute('alt')).toBe('Sponsor');
+    sponsor.click();
+    await settle();
+    expect(platform.browser.opened).toEqual(['https://sponsor.example.org/page']);
+    expect(platform.history.current()).toBe('index');
+  });
+
+  it('draws the follow bar and share icon of a detail screen above the sponsor banner', async () => {
+    const { root } = await boot('eventDetail');
+    const footer = root.querySelector('footer') as HTMLElement;
+    expect(footer.querySelector('.footer-buttons')).toBeNull();
+    expect([...footer.querySelectorAll('.detail-bar button')].map(accessibleName)).toEqual([
+      'Follow',
+      'Share',
+    ]);
+    expect(footer.querySelector('.sponsor-banner')).not.toBeNull();
+    expect(root.querySelector('main')?.textContent).toBe('event text');
+  });
+});
+
+describe('notice icon', () => {
+  const fresh = { passed: true, result: [{ id: '9' }], moreRows: false };
+
+  it('shows the badge and, when tapped, merges the fresh notices and opens the home feed', async () => {
+    const stored = {
+      getNoticeData: noticeList('1', '2', '3'),
+      removeReadNotices: '["1"]',
+      appEvent: '5',
+      customerID: '77',
+    };
+    const { platform, store, root, button } = await boot(`line?title=${encodeText('Directory')}`, { stored });
+    platform.http.handler = FakeHttp.json((request) =>
+      request.url.includes('f=getNotice') ? fresh : undefined,
+    );
+    const icon = button('Refresh notices, 2');
+    expect(icon.querySelector('.notice-badge')?.textContent).toBe('2');
+
+    icon.click();
+    await settle();
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(
+        /^https:\/\/api\.example\.org\/call\/1\.0\.0\/base\.php\?v=1\.0\.0&a=1001&e=5&c=77&s=&b=&tio=-?[\d.]+&f=getNotice&_=0$/,
+      ),
+    ]);
+    expect((store.json('getNoticeData') as { result: { id: string }[] }).result.map((n) => n.id)).toEqual([
+      '9',
+      '1',
+      '2',
+      '3',
+    ]);
+    expect(platform.history.current()).toBe('index');
+    expect(root.textContent).toContain('home feed');
+    expect(button('Refresh notices, 3')).toBeTruthy();
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it('on a failure shows the connection alert, goes back and keeps the stored list', async () => {
+    const stored = { getNoticeData: noticeList('1') };
+    const { platform, store, root, app, button } = await boot('index', { stored });
+    app.nav.open('line', { title: encodeText('Directory') });
+    await settle();
+    platform.http.handler = unreachable;
+    button('Refresh notices, 1').click();
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog).toMatchObject({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+    });
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+    alert.press('Ok');
+    await settle();
+    expect(platform.history.current()).toBe('index');
+    expect(store.get('getNoticeData')).toBe(stored.getNoticeData);
+  });
+
+  it('opens the home feed directly on the area map', async () => {
+    const { platform, button } = await boot(`filterMap?name=${encodeText('Town Map')}`);
+    button('Refresh notices').click();
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    expect(platform.history.current()).toBe('index');
+  });
+
+  it('draws the badge again when the screen asks', async () => {
+    const { store, button } = await boot('index', { stored: { getNoticeData: noticeList('1', '2') } });
+    button('Refresh notices, 2');
+    store.set('removeReadNotices', '["1","2"]');
+    (ctxs.at(-1) as Ctx).frame.refreshBadge();
+    await settle();
+    expect(button('Refresh notices, 0')).toBeTruthy();
+  });
+});
+
+describe('side menu', () => {
+  it('opens from the menu icon with focus inside, lists the family and closes on Escape', async () => {
+    const { root, button } = await boot('index', { width: 320, stored: { appID: '1001' } });
+    const menu = button('Menu');
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    menu.click();
+    await settle();
+    expect(menu.getAttribute('aria-expanded')).toBe('true');
+    const nav = root.querySelector(`#${CSS.escape(menu.getAttribute('aria-controls') ?? '')}`) as HTMLElement;
+    const entries = [...nav.querySelectorAll('button')];
+    expect(entries.map(accessibleName)).toEqual([
+      'Lakeside Town',
+      'Harbour & Market',
+      'Lakeside Summer Festival Week 2030',
+    ]);
+    expect(entries.map((e) => e.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    expect(entries.map((e) => e.querySelector('.scrolling-text') !== null)).toEqual([false, false, true]);
+    expect(document.activeElement).toBe(entries[0]);
+
+    nav.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await settle();
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it('starts the switch on an unmarked entry, taking every mark away; the marked entry only closes', async () => {
+    const switched: string[] = [];
+    const { root, button } = await boot('index', {
+      switchApplication: async (_ctx, entry) => {
+        switched.push(`${entry.id} ${entry.name}`);
+      },
+    });
+    button('Menu').click();
+    await settle();
+    button('Lakeside Town').click();
+    await settle();
+    expect(switched).toEqual([]);
+    expect(button('Menu').getAttribute('aria-expanded')).toBe('false');
+
+    button('Menu').click();
+    await settle();
+    button('Harbour & Market').click();
+    await settle();
+    expect(switched).toEqual(['1002 Harbour &amp; Market']);
+    expect(root.querySelectorAll('[aria-current="true"]')).toHaveLength(0);
+  });
+
+  it('marks header and footer to slide along on Android only', async () => {
+    for (const [platformName, slides] of [
+      ['Android', true],
+      ['android', true],
+      ['iOS', false],
+    ] as const) {
+      const { root } = await boot('index', { platformName });
+      const marked = [...root.querySelectorAll('header, footer')].map((e) => e.getAttribute('data-slide'));
+      expect(marked).toEqual(slides ? ['with-menu', 'with-menu'] : [null, null]);
+      running?.stop();
+      document.body.innerHTML = '';
+    }
+  });
+
+  it('is not drawn on screens with Back', async () => {
+    const { root } = await boot(`linesubofsub?title=${encodeText('Cafés')}`);
+    expect(root.querySelector('nav.side-menu')).toBeNull();
+  });
+});
+
+describe('push banner', () => {
+  it('shows the banner and, on a tap, fades it out for a second before running its action', async () => {
+    const { root } = await boot('index');
+    const tapped = vi.fn();
+    (ctxs.at(-1) as Ctx).frame.showPushBanner(
+      { title: 'Lakeside News Feed posted a new notice!', time: '9:05 pm', message: 'Road closed' },
+      tapped,
+    );
+    await settle();
+    const banner = root.querySelector('.push-banner') as HTMLButtonElement;
+    expect(banner.textContent).toBe('Lakeside News Feed posted a new notice!9:05 pmRoad closed');
+
+    vi.useFakeTimers();
+    banner.click();
+    banner.click();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(banner.classList.contains('is-fading')).toBe(true);
+    expect(tapped).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(root.querySelector('.push-banner')).toBeNull();
+  });
+});

@@ -1,0 +1,80 @@
+import type { Ref } from 'preact';
+import type { FittedText } from '../format/title-rules.ts';
+import { type NoticeBadge, noticeIconName } from './badge.ts';
+import type { FrameSlots } from './frame-slots.tsx';
+import { MenuIcon, NoticeIcon } from './icons.tsx';
+import { getNoticeListForDisplayInstant } from './notice-refresh.ts';
+import type { Ctx, FrameSpec, HeaderAction } from './screen.ts';
+import { ScrollingText } from './scrolling-text.tsx';
+
+export interface HeaderProps {
+  spec: FrameSpec;
+  ctx: Ctx;
+  title: FittedText | null;
+  badge: NoticeBadge | null;
+  actions: FrameSlots['actions'];
+  /** Header and footer slide aside with the side menu (Android). */
+  slides: boolean;
+  menu: { id: string; open: boolean; toggle(): void; button: Ref<HTMLButtonElement> };
+}
+
+function ActionButton({ action, ctx, run }: { action: HeaderAction; ctx: Ctx; run: () => void }) {
+  return (
+    <button type="button" class="header-action" onClick={() => (action.onTap ? action.onTap(ctx) : run())}>
+      {action.label}
+    </button>
+  );
+}
+
+/** The notice icon: the plain icon, or the marked one with the count in a small red circle. */
+export function NoticeButton({ badge, onTap }: { badge: NoticeBadge | null; onTap: () => void }) {
+  return (
+    <button type="button" class="notice-icon" aria-label={noticeIconName(badge)} onClick={onTap}>
+      <NoticeIcon />
+      {badge && (
+        <span class={`notice-badge${badge.narrow ? ' is-narrow' : ''}`} aria-hidden="true">
+          {badge.count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The header: left control, title, and the notice icon (or the screen's own right control). */
+export function Header({ spec, ctx, title, badge, actions, slides, menu }: HeaderProps) {
+  const { left } = spec;
+  const right = spec.right ?? 'notices';
+  return (
+    <header class="header" data-slide={slides ? 'with-menu' : undefined}>
+      <div class="header-side header-left">
+        {left === 'menu' && (
+          <button
+            type="button"
+            class="menu-icon"
+            aria-label="Menu"
+            aria-expanded={menu.open}
+            aria-controls={menu.id}
+            ref={menu.button}
+            onClick={menu.toggle}
+          >
+            <MenuIcon />
+          </button>
+        )}
+        {left === 'back' && (
+          <button type="button" class="header-action back" onClick={() => ctx.nav.back()}>
+            Back
+          </button>
+        )}
+        {typeof left === 'object' && <ActionButton action={left} ctx={ctx} run={() => actions.left?.()} />}
+      </div>
+      <h1 class="header-title">{title && <ScrollingText text={title.text} scrolls={title.scrolls} />}</h1>
+      <div class="header-side header-right">
+        {right === 'notices' && (
+          <NoticeButton badge={badge} onTap={() => void getNoticeListForDisplayInstant(ctx)} />
+        )}
+        {right === 'notices-home' && <NoticeButton badge={badge} onTap={() => ctx.nav.open('index')} />}
+        {typeof right === 'object' && <ActionButton action={right} ctx={ctx} run={() => actions.right?.()} />}
+      </div>
+    </header>
+  );
+}

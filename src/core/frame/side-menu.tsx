@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { htmlDecode } from '../format/markup.ts';
+import { ScrollingText } from './scrolling-text.tsx';
+import type { SwitcherEntry } from './switcher-menu.ts';
+
+export interface SideMenuProps {
+  id: string;
+  entries: readonly SwitcherEntry[];
+  open: boolean;
+  /** Closes the menu; `returnFocus` gives the focus back to the control that opened it. */
+  onClose(returnFocus: boolean): void;
+  /** A tap on an entry not marked as selected. */
+  onSwitch(entry: SwitcherEntry): void;
+}
+
+/**
+ * The side menu of sibling applications. It slides in from the left and pushes the screen aside (the
+ * frame moves the screen); focus moves into it, Escape closes it, and a tap on an entry closes it.
+ * A tap on an unmarked entry takes every selected mark away and starts the switch.
+ */
+export function SideMenu({ id, entries, open, onClose, onSwitch }: SideMenuProps) {
+  const panel = useRef<HTMLElement>(null);
+  const [marksCleared, setMarksCleared] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    const first = panel.current?.querySelector<HTMLElement>('button');
+    (first ?? panel.current)?.focus();
+  }, [open]);
+
+  const choose = (entry: SwitcherEntry, selected: boolean) => {
+    onClose(true);
+    if (selected) return;
+    setMarksCleared(true);
+    onSwitch(entry);
+  };
+
+  return (
+    <nav
+      id={id}
+      ref={panel}
+      class={`side-menu${open ? ' is-open' : ''}`}
+      aria-label="Applications"
+      aria-hidden={open ? undefined : 'true'}
+      inert={!open}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          onClose(true);
+        }
+      }}
+    >
+      <ul class="side-menu-list">
+        {entries.map((entry) => {
+          const selected = entry.selected && !marksCleared;
+          return (
+            <li key={entry.id}>
+              <button
+                type="button"
+                class={`side-menu-entry${selected ? ' is-selected' : ''}`}
+                aria-current={selected ? 'true' : undefined}
+                data-app-id={entry.id}
+                onClick={() => choose(entry, selected)}
+              >
+                <ScrollingText text={htmlDecode(entry.name)} scrolls={entry.scrolls} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </nav>
+  );
+}
