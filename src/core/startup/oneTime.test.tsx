@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testService } from '../../../service/testing.ts';
+import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
+import { FakeHttp } from '../../platform/http/fake.ts';
+import { switcherScreens } from '../../switcher/screens.ts';
+import { settle } from '../../test/dom.ts';
+import { type RunningApp, startApp } from '../frame/host.tsx';
+import { screen } from '../frame/screen.ts';
+import { formatDateTime } from '../service/form.ts';
+import { getOffsetData, readBuildSettings } from '../settings.ts';
+import { Store } from '../store/store.ts';
+import { startupScreens } from './screens.ts';
+
+let app: RunningApp | null = null;
+afterEach(() => {
+  app?.stop();
+  app = null;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const settings = readBuildSettings({});
+
+// The home feed as far as a load needs it: the screen it ends on.
+const registry = {
+  ...startupScreens,
+  ...switcherScreens,
+  index: screen({
+    name: 'index',
+    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+    View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
+  }),
+};
+
+async function open(platform: FakePlatform, first = 'oneTime') {
+  app?.stop();
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = startApp({ platform, store, settings, registry }, root, first);
+  await settle();
+  return { root, store, app };
+}
+
+/** Waits until the open screen is the named one. */
+const reach = (platform: FakePlatform, name: string) =>
+  vi.waitFor(() => expect(platform.history.current()).toBe(name));
+
+const progressBar = (root: Element) => root.querySelector<HTMLProgressElement>('progress');
+
+/** Each request as method, address, and the body's pairs decoded. */
+const recorded = (platform: FakePlatform) =>
+  platform.http.requests
+    .splice(0)
+    .map((request) => [
+      request.method,
+      request.url,
+      request.body === undefined ? null : [...new URLSearchParams(request.body)].map(([k, v]) => `${k}=${v}`),
+    ]);
+
+const api = 'http://127.0.0.1:8080/';
+const base = `${api}call/1.0.0/base.php`;
+
+function registration(applicationId: number, updated: string) {
+  return [
+    'device[id]=fake-device-1',
+    'device[name]=Test Phone',
+    'device[plt]=Android',
+    'device[ver]=14',
+    'device[cord]=7.6.0',
+    `device[app][id]=${applicationId}`,
+    'device[app][spo]=0',
+    'device[app][bus]=0',
+    'device[app][evn]=0',
+    'customer[basic][id]=0',
+    'customer[basic][address][street]=',
+    'customer[basic][address][city]=',
+    'customer[basic][address][state]=',
+    'customer[basic][address][zip]=',
+    'customer[basic][contact][email]=',
+    'customer[basic][contact][method]=0',
+    'customer[basic][contact][phone]=',
+    'customer[basic][name][first]=',
+    'customer[basic][name][middle]=',
+    'customer[basic][name][last]=',
+    `customer[event][updated]=${updated}`,
+    'customer[event][id]=true',
+    'customer[location][allow]=true',
+    ...['current', 'last'].flatMap((at) => [
+      `customer[location][${at}][address][street]=`,
+      `customer[location][${at}][address][city]=`,
+      `customer[location][${at}][address][state]=`,
+      `customer[location][${at}][address][zip]=`,
+      `customer[location][${at}][address][full]=`,
+      `customer[location][${at}][geo][lat]=0`,
+      `customer[location][${at}][geo][lng]=0`,
+    ]),
+  ];
+}
+
+describe('the loads against the reference service', () => {
+  it('sends exactly the requests of a first start, a second start and a switch, in order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = new Date('2030-06-15T10:00:00.000Z');
+    vi.setSystemTime(now);
+    const updated = formatDateTime(now);
+    const tio = getOffsetData();
+    const service = testService();
+    const platform = createFakePlatform();
+    platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    const common = (a: number, e: number, c: string, s: number, b: number) =>
+      `${base}?v=1.0.0&a=${a}&e=${e}&c=${c}&s=${s}&b=${b}&tio=${tio}`;
+
+    // First start: registration included.
+    const first = await open(platform);
+    await reach(platform, 'index');
+    const customer = first.store.get('customerID') ?? '';
+    expect(customer).toMatch(/^\d+$/);
+    const content = (c: string, a = 1001, e = 101, s = 501, b = 601) => [
+      ['GET', `${common(a, e, c, s, b)}&f=getNotice&_=0`, null],
+      ['GET', `${common(a, e, c, s, b)}&f=getCategories`, null],
+      ['GET', `${common(a, e, c, s, b)}&f=getEvents&new=true&_=0`, null],
+      ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null],
+    ];
+    expect(recorded(platform)).toEqual([
+      ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null],
+      [
+        'POST',
+        `${base}?v=0&a=1001&e=101&c=0&s=501&b=601&tio=${tio}&f=updateCustomer`,
+        registration(1001, updated),
+      ],
+      ...content(customer),
+    ]);
+    expect(first.store.get('serviceURL')).toBe(`${common(1001, 101, customer, 501, 601)}&_=0`);
+    expect(first.store.get('serviceURLSwiper')).toBe(`${common(1001, 101, customer, 501, 601)}&_=0`);
+    expect(first.root.textContent).toContain('feed of Lakeside Community');
+    expect(platform.history.entries).toEqual(['index']);
+
+    // Second start, a cold one from what the first left on the device.
+    await first.store.flush();
+    const cold = await open(platform);
+    await reach(platform, 'index');
+    expect(recorded(platform)).toEqual([
+      ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null],
+      ...content(customer),
+    ]);
+
+    // A switch to 1003: the switcher stored "appID" and opened the switch screen.
+    cold.store.set('appID', '1003');
+    cold.store.set('DeviceID', 'push-token-9');
+    cold.app.nav.open('switchApp');
+    await vi.waitFor(() => expect(platform.history.entries).toEqual(['index', 'index']));
+    const switched = cold.store.get('customerID') ?? '';
+    expect(switched).toMatch(/^\d+$/);
+    expect(switched).not.toBe(customer);
+    expect(recorded(platform)).toEqual([
+      ['GET', `${api}start/0.0.2/?appID=1003&apiver=1.0.0`, null],
+      [
+        'POST',
+        `${base}?v=0&a=1003&e=401&c=0&s=503&b=603&tio=${tio}&f=updateCustomer`,
+        registration(1003, updated),
+      ],
+      [
+        'POST',
+        `${base}?v=0&a=0&e=0&c=${switched}&s=0&b=0&tio=${tio}&f=updateStatus`,
+        ['enabled=1', 'deviceToken=push-token-9', 'isDroid=true'],
+      ],
+      ...content(switched, 1003, 401, 503, 603),
+    ]);
+    expect(cold.store.get('serviceURLSwiper')).toBe(`${common(1001, 401, switched, 503, 603)}&_=0`);
+  });
+});
+
+describe('the start-up screen', () => {
+  it('shows a progress bar in front of the busy layer, and stays there when the start request fails', async () => {
+    const platform = createFakePlatform();
+    platform.http.handler = unreachable;
+    const { root } = await open(platform);
+
+    const bar = progressBar(root);
+    expect(bar?.getAttribute('aria-label')).toBe('Loading');
+    expect(bar?.value).toBe(0);
+    expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(root.querySelector('header')).toBeNull();
+
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog).toMatchObject({
+      title: 'Connection Error!',
+      message: 'Connection Error! Please try after some time.',
+    });
+    alert.press('Ok');
+    await settle();
+    expect(platform.history.entries).toEqual(['oneTime']);
+    expect(progressBar(root)).not.toBeNull();
+    expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
+  });
+
+  it('moves the progress bar with the chain', async () => {
+    const platform = createFakePlatform();
+    const service = testService();
+    let hold: (() => void) | null = null;
+    const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    platform.http.handler = async (request) => {
+      // The lines request waits until the test has looked at the bar.
+      if (request.url.includes('f=getCategories')) await new Promise<void>((resolve) => (hold = resolve));
+      return answer(request);
+    };
+    const { root } = await open(platform);
+    await vi.waitFor(() => expect(hold).not.toBeNull());
+    await settle();
+    expect(progressBar(root)?.value).toBe(30);
+    (hold as unknown as () => void)();
+    await reach(platform, 'index');
+  });
+});

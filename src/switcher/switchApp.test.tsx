@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testService } from '../../service/testing.ts';
+import { type RunningApp, startApp } from '../core/frame/host.tsx';
+import { screen } from '../core/frame/screen.ts';
+import { readBuildSettings } from '../core/settings.ts';
+import { Store } from '../core/store/store.ts';
+import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
+import { FakeHttp } from '../platform/http/fake.ts';
+import { settle } from '../test/dom.ts';
+import { switcherScreens } from './screens.ts';
+
+let app: RunningApp | null = null;
+afterEach(() => {
+  app?.stop();
+  app = null;
+  document.body.innerHTML = '';
+});
+
+// The home feed as far as the switch needs it: where it starts and where it ends.
+const registry = {
+  ...switcherScreens,
+  index: screen({
+    name: 'index',
+    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+    View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
+  }),
+};
+
+/** The home feed of application 1001, from which the user switches to 1003. */
+async function switchFromHome(platform: FakePlatform) {
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, 'index');
+  await settle();
+  store.set('appID', '1003');
+  app.nav.open('switchApp');
+  await settle();
+  return { root, store, app };
+}
+
+describe('the switch screen', () => {
+  it('opens the new home feed in its own place, so Back leads to the old one without a second load', async () => {
+    const service = testService();
+    const platform = createFakePlatform({ dataSet: 'Lakeside Community', customerID: '1' });
+    platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    const { root, app: running } = await switchFromHome(platform);
+    await vi.waitFor(() => expect(platform.history.entries).toEqual(['index', 'index']));
+    await settle();
+    expect(root.textContent).toContain('feed of Lakeside Youth Sports');
+    const sent = platform.http.requests.length;
+
+    running.nav.back();
+    await settle();
+    expect(platform.history.index).toBe(0);
+    expect(platform.http.requests.length).toBe(sent);
+  });
+
+  it('goes back to the screen the switch started from when a request fails', async () => {
+    const platform = createFakePlatform({ dataSet: 'Lakeside Community' });
+    platform.http.handler = unreachable;
+    const { root } = await switchFromHome(platform);
+    expect(root.querySelector('progress')).not.toBeNull();
+
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog).toMatchObject({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+    });
+    alert.press('Ok');
+    await vi.waitFor(() => expect(platform.history.index).toBe(0));
+    await settle();
+    expect(root.textContent).toContain('feed of');
+    expect(root.querySelector('progress')).toBeNull();
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+});
