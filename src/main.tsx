@@ -4,6 +4,7 @@ import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
+import { switchApplication } from './switcher/switch-procedure.ts';
 import './styles/app.css';
 
 const settings = readBuildSettings(import.meta.env);
@@ -16,7 +17,8 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
-  startApp({ platform, store, settings, registry: screens }, root, 'oneTime');
+  // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
+  startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
 }
 
 void boot();
