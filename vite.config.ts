@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingProblems, type SettingEnv } from './src/core/settings.ts';
 
 const capacitorVersion = (
@@ -11,12 +12,53 @@ const capacitorVersion = (
   }
 ).version;
 
+// Addresses the service answers at the app's own origin: a navigation there goes to the network,
+// never to the cached page of the app.
+const serviceAddresses = /^\/(start|call|addon|media|admin|cart|store|sponsor|powered-by)(\/|$)/;
+
+/**
+ * The app as an installable web app: a worker caches the shell (the page, scripts, styles, icons)
+ * so that a start without network opens the home feed from the store. It caches nothing else; the
+ * service's answers are kept by the app's own store, never by the worker.
+ */
+const appShell = VitePWA({
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  injectRegister: false, // registered by the platform layer, and only in a browser
+  registerType: 'autoUpdate',
+  manifest: {
+    name: 'Community',
+    short_name: 'Community',
+    description: 'Notices, places and events of your community',
+    lang: 'en',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1f3b57',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      { src: 'app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [serviceAddresses],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env } as SettingEnv;
   const problems = buildSettingProblems(env);
   if (problems.length) throw new Error(`This build's settings are unsafe:\n- ${problems.join('\n- ')}`);
   return {
-    plugins: [preact()],
+    plugins: [preact(), appShell],
     define: { __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion) },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',

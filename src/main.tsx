@@ -1,6 +1,7 @@
 import { startApp } from './core/frame/host.tsx';
 import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
+import { installAppShell } from './platform/app-shell/install.ts';
 import type { Platform } from './platform/definitions.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
@@ -19,6 +20,7 @@ async function boot(): Promise<void> {
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
   startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
+  installAppShell(platform);
 }
 
 void boot();
