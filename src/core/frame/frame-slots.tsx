@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { createPortal } from 'preact/compat';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 
 /** What a screen's view may hand to the frame drawn around it. */
 export interface FrameSlots {
@@ -32,13 +32,16 @@ export function DetailFooter({ children }: { children: ComponentChildren }) {
  */
 export function useHeaderAction(side: 'left' | 'right', action: () => void): void {
   const slots = useContext(FrameSlotsContext);
+  const latest = useRef(action);
+  latest.current = action;
   useEffect(() => {
     if (!slots) return;
-    slots.actions[side] = action;
+    const run = () => latest.current();
+    slots.actions[side] = run;
     return () => {
-      if (slots.actions[side] === action) delete slots.actions[side];
+      if (slots.actions[side] === run) delete slots.actions[side];
     };
-  }, [slots, side, action]);
+  }, [slots, side]);
 }
 
 /** Shows `title` in the header in place of the declared title while it is not null ("Tip"). */

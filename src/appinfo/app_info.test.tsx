@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningApp, startApp } from '../core/frame/host.tsx';
+import { screen } from '../core/frame/screen.ts';
+import { readBuildSettings } from '../core/settings.ts';
+import { Store } from '../core/store/store.ts';
+import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import { FakeHttp } from '../platform/http/fake.ts';
+import { settle } from '../test/dom.ts';
+import { appInfoScreens } from './screens.ts';
+
+// The screen comes lazily; load its module once so that each opening finds it at hand.
+beforeAll(async () => {
+  await import('./app_info.tsx');
+});
+
+let running: RunningApp | null = null;
+afterEach(() => {
+  running?.stop();
+  running = null;
+  document.body.innerHTML = '';
+});
+
+const settings = readBuildSettings({ VITE_POWERED_BY_URL: 'https://maker.example.org/' });
+const serviceURL = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=37032&s=2&b=3&tio=0&_=0';
+
+async function openInfo(stored: Record<string, string>) {
+  const platform = createFakePlatform({ serviceURL, customerID: '37032', ...stored });
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  const registry = {
+    ...appInfoScreens,
+    index: screen({
+      name: 'index',
+      frame: { left: 'none', title: 'none', footer: 'none' },
+      View: () => <p>home</p>,
+    }),
+  };
+  running = startApp({ platform, store, settings, registry }, root, 'index');
+  await settle();
+  running.nav.open('app_info');
+  await settle();
+  const field = (label: string) => {
+    const input = [...root.querySelectorAll('label')]
+      .find((l) => l.textContent === label)
+      ?.querySelector('input');
+    if (!input) throw new Error(`no field ${label}`);
+    return input;
+  };
+  const type = (label: string, text: string) => {
+    const input = field(label);
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const save = async () => {
+    const button = [...root.querySelectorAll('header button')].find((b) => b.textContent === 'Save');
+    (button as HTMLButtonElement).click();
+    await settle();
+  };
+  return { platform, store, root, field, type, save };
+}
+
+describe('application info', () => {
+  it('shows the stored data set and code version, the release and the maker link', async () => {
+    const { platform, root } = await openInfo({ dataSet: 'Lakeside &amp; Harbour', codeVersion: '2.1' });
+    const lines = [...root.querySelectorAll('.info-line')].map((line) => [
+      line.querySelector('dt')?.textContent,
+      line.querySelector('dd')?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['Data Set', 'Lakeside & Harbour'],
+      ['Code Version', '2.1'],
+      ['Release Version', '1.0'],
+    ]);
+    const link = [...root.querySelectorAll('a')].find((a) => a.textContent === 'Powered by ORBEK');
+    link?.click();
+    await settle();
+    expect(platform.browser.opened).toEqual(['https://maker.example.org/']);
+    expect(root.querySelector('h1')?.textContent).toBe('Application Info');
+    expect(root.querySelector('[aria-current="page"]')?.textContent).toBe('App Info');
+  });
+
+  it('fills the fields from the store; a device that never saved shows them empty and sends empty texts', async () => {
+    const saved = await openInfo({
+      customerFName: 'Ann',
+      customerLName: 'Lee',
+      customerEmail: 'a@x.org',
+      customerPhone: '555',
+    });
+    expect(['First Name', 'Last Name', 'Email', 'Phone'].map((l) => saved.field(l).value)).toEqual([
+      'Ann',
+      'Lee',
+      'a@x.org',
+      '555',
+    ]);
+    running?.stop();
+    document.body.innerHTML = '';
+
+    const fresh = await openInfo({});
+    expect(['First Name', 'Last Name', 'Email', 'Phone'].map((l) => fresh.field(l).value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    fresh.platform.http.handler = FakeHttp.json(() => ({ result: {} }));
+    await fresh.save();
+    const body = new URLSearchParams(fresh.platform.http.requests[0]?.body);
+    expect(body.get('customer[basic][name][first]')).toBe('');
+    expect(body.get('customer[basic][contact][email]')).toBe('');
+    expect(body.get('customer[event]')).toBe('0');
+  });
+
+  it("sends the typed details and keeps the service's answer, which the next build shows", async () => {
+    const { platform, store, root, type, save } = await openInfo({});
+    platform.http.handler = FakeHttp.json(() => ({
+      result: {
+        basic: {
+          name: { first: 'ANN', last: 'LEE' },
+          contact: { email: 'ann@example.org', phone: '555 1234' },
+        },
+        event: { event_57: 'true' },
+      },
+    }));
+    type('First Name', 'ann');
+    type('Last Name', 'lee');
+    type('Email', 'ann@example.org');
+    type('Phone', '555 1234');
+    await save();
+
+    const [request] = platform.http.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe(`${serviceURL}&f=updateCustomer`);
+    const body = new URLSearchParams(request?.body);
+    expect(body.get('customer[basic][name][first]')).toBe('ann');
+    expect(body.get('customer[basic][id]')).toBe('37032');
+    expect(store.get('customerFName')).toBe('ANN');
+    expect(store.get('customerLName')).toBe('LEE');
+    expect(store.get('eventFollowData')).toBe('{"event_57":"true"}');
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(platform.history.current()).toBe('app_info');
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+    // The fields keep what was typed until the screen is built again.
+    expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ann');
+
+    running?.nav.reload();
+    await settle();
+    expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ANN');
+  });
+
+  it('on an unreachable service shows the connection alert, goes back and changes nothing', async () => {
+    const { platform, store, root, type, save } = await openInfo({ customerFName: 'Ann' });
+    platform.http.handler = unreachable;
+    type('First Name', 'Bob');
+    await save();
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog).toMatchObject({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+    });
+    expect(root.querySelector('[aria-busy="true"]')).toBeNull();
+    alert.press('Ok');
+    await settle();
+    expect(platform.history.current()).toBe('index');
+    expect(store.get('customerFName')).toBe('Ann');
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * The contact form of the application info screen: the details the user typed go to the service
+ * with `updateCustomer`, and what the service answers is kept, where the follow forms read it too.
+ */
+import { behindBusy } from '../core/frame/requests.ts';
+import type { Ctx } from '../core/frame/screen.ts';
+import { onStoredBase, serviceURLAddress } from '../core/service/addresses.ts';
+import { isRecord, member, result, text } from '../core/service/answer.ts';
+import {
+  type ContactForm,
+  type CustomerDetails,
+  contactBody,
+  deviceRecord,
+} from '../core/service/records.ts';
+import { storedRequestValues } from '../core/service/values.ts';
+import { ApplicationID, type BuildSettings } from '../core/settings.ts';
+import {
+  customerEmail,
+  customerFName,
+  customerID,
+  customerLName,
+  customerPhone,
+  eventFollowData,
+  serviceURL,
+} from '../core/store/keys.ts';
+import { readPosition } from '../core/store/position.ts';
+import type { Store } from '../core/store/store.ts';
+import type { DeviceDetails } from '../platform/device/definitions.ts';
+
+type ContactCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
+
+/** The contact form's record: the fields as typed, the stored customer, follow map and position. */
+export function contactForm(
+  ctx: { store: Pick<Store, 'get' | 'json'>; settings: BuildSettings },
+  device: DeviceDetails,
+  typed: CustomerDetails,
+): ContactForm {
+  const applicationId = ApplicationID(ctx.store, ctx.settings);
+  const follows = ctx.store.json(eventFollowData);
+  return {
+    applicationId,
+    customerId: ctx.store.get(customerID) ?? '',
+    device: deviceRecord(device, applicationId),
+    customer: typed,
+    position: readPosition(ctx.store),
+    eventFollowData: isRecord(follows) ? follows : undefined,
+  };
+}
+
+/** "serviceURL" as the last load stored it; built from the same values when no load has yet. */
+const serviceBase = (ctx: { store: Pick<Store, 'get'>; settings: BuildSettings }) =>
+  ctx.store.get(serviceURL)?.trim() || serviceURLAddress(storedRequestValues(ctx.store, ctx.settings));
+
+const answered: ReadonlyArray<[key: string, path: string[]]> = [
+  [customerFName, ['basic', 'name', 'first']],
+  [customerLName, ['basic', 'name', 'last']],
+  [customerEmail, ['basic', 'contact', 'email']],
+  [customerPhone, ['basic', 'contact', 'phone']],
+];
+
+/** Keeps the service's answer: its follow map and the customer's details as the service holds them. */
+export function storeContactAnswer(store: Pick<Store, 'set' | 'setJson'>, answer: unknown): void {
+  const saved = result(answer);
+  // A member the answer lacks leaves its key as it was.
+  const follows = member(saved, 'event');
+  if (isRecord(follows)) store.setJson(eventFollowData, follows);
+  for (const [key, path] of answered) {
+    const value = text(member(saved, ...path));
+    if (value !== undefined) store.set(key, value);
+  }
+}
+
+/** What the device tells about itself; a device that tells nothing is sent as blanks. */
+async function deviceDetails(ctx: Pick<Ctx, 'device'>): Promise<DeviceDetails> {
+  try {
+    return await ctx.device.device.details();
+  } catch {
+    return { id: null, model: null, platform: null, osVersion: null, runtimeVersion: null, userAgent: '' };
+  }
+}
+
+/**
+ * "Save": sends the contact form behind the busy overlay and stores the answer; no message follows.
+ * A failure shows the connection alert and goes back, and changes nothing.
+ */
+export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<void> {
+  const address = onStoredBase(serviceBase(ctx), 'updateCustomer');
+  const answer = await behindBusy(ctx, async () =>
+    ctx.service.post(address, contactBody(contactForm(ctx, await deviceDetails(ctx), typed))),
+  );
+  if (answer !== undefined) storeContactAnswer(ctx.store, answer);
+}
