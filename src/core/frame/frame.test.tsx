@@ -181,7 +181,10 @@ describe('footer', () => {
     const address = platform.history.current();
     expect(address.startsWith('lineThirdButton?title=')).toBe(true);
     expect(decodeText(address.slice('lineThirdButton?title='.length))).toBe('Shops');
+    // The directory is not in this build yet: a plain screen says so, in the directory's own frame.
     expect(root.textContent).toContain('not available');
+    expect(root.querySelector('h1')?.textContent).toBe('Shops');
+    expect(button('Shops').getAttribute('aria-current')).toBe('page');
   });
 
   it('falls back to the built-in labels before a start record was loaded', async () => {

@@ -8,6 +8,7 @@ import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
+import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 
@@ -47,7 +48,12 @@ const notAvailable: ScreenModule = {
 
 async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
   const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
-  if (!entry) return notAvailable;
+  if (!entry) {
+    // A screen of the app that this build does not have yet still wears its own frame (title, footer).
+    return Object.hasOwn(frames, name)
+      ? { ...notAvailable, frame: frames[name as FramedScreen] }
+      : notAvailable;
+  }
   return typeof entry === 'function' ? (await entry()).default : entry;
 }
 
