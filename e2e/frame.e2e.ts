@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { encodeText } from '../src/core/store/encoded.ts';
+import { useBrowser } from './harness.ts';
+
+const { device } = useBrowser();
+
+/** A fresh device 320 pixels wide, started and arrived on the home feed of the demo town. */
+async function narrowDevice() {
+  const phone = await device({ width: 320 });
+  await phone.open();
+  await onHomeFeed(phone.page, 'Summer Fair this weekend!');
+  return phone;
+}
+
+async function onHomeFeed(page: Page, notice: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  await page.getByText(notice).first().waitFor();
+}
+
+/** Presses a button of the dialog of that title, typing into its field first when given a text. */
+async function answer(page: Page, title: string, button: string, typed?: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const message = (await dialog.locator('.dialog-message').textContent()) ?? '';
+  if (typed !== undefined) await dialog.getByRole('textbox').fill(typed);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return message;
+}
+
+const menuEntries = (page: Page) =>
+  page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
+
+describe('the page frame on a narrow screen', () => {
+  it('scrolls a long title from side to side, a pixel at a time', async () => {
+    const { page } = await narrowDevice();
+    const title = 'Services @ Clubs & Groups';
+    await page.evaluate(
+      (address) => {
+        location.hash = address;
+      },
+      `line?title=${encodeText(title)}`,
+    );
+    const heading = page.getByRole('heading', { level: 1, name: title });
+    await heading.waitFor();
+
+    // Every position the title takes, as the frame moves it.
+    await page.evaluate(() => {
+      const moving = document.querySelector<HTMLElement>('h1 .scrolling-text-inner');
+      const seen: number[] = [];
+      (window as unknown as { seen: number[] }).seen = seen;
+      if (!moving) return;
+      new MutationObserver(() => {
+        seen.push(Number.parseFloat(moving.style.getPropertyValue('--scroll-offset')));
+      }).observe(moving, { attributes: true, attributeFilter: ['style'] });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+    const reversals = (offsets: number[]) =>
+      offsets
+        .slice(2)
+        .filter(
+          (at, i) =>
+            Math.sign(at - (offsets[i + 1] ?? 0)) !== Math.sign((offsets[i + 1] ?? 0) - (offsets[i] ?? 0)),
+        ).length;
+    await expect.poll(async () => reversals(await seen()), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+
+    const offsets = await seen();
+    const steps = offsets.slice(1).map((at, i) => Math.abs(at - (offsets[i] ?? 0)));
+    expect(new Set(steps)).toEqual(new Set([1]));
+  });
+
+  it('lists the demo family in the side menu, the running application marked', async () => {
+    const { page } = await narrowDevice();
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.click();
+    const entries = menuEntries(page);
+    await expect
+      .poll(() => entries.allTextContents())
+      .toEqual(['Lakeside Community', 'Harbour Traders & Makers', 'Lakeside Youth Sports']);
+    expect(await entries.first().getAttribute('aria-current')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Lakeside Community');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Menu');
+  });
+
+  it('switches to the sibling that needs a code, typed with "&" and a blank, and loads it', async () => {
+    const { page, sent } = await narrowDevice();
+    sent.length = 0;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' }).click();
+
+    expect(await answer(page, 'Switch Application!', 'Ok')).toBe(
+      'Are you sure you want to switch Harbour Traders & Makers application?',
+    );
+    expect(await answer(page, 'Application code', 'Ok', 'Ab & 12')).toBe(
+      'You need to enter code to activate this option',
+    );
+    expect(await answer(page, 'Switcher Alert!', 'Ok')).toBe('Application code accepted.');
+    await onHomeFeed(page, "Makers' market on Sunday");
+
+    const createCode = sent.find((request) => request.f === 'createCode');
+    expect(createCode?.path).toContain('&app_id=1002&u_code=Ab%20%26%2012&user_token=');
+    expect(sent.map((request) => request.f).slice(0, 3)).toEqual(['checkCode', 'createCode', 'start']);
+    expect(sent.find((request) => request.f === 'start')?.path).toContain('appID=1002');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const marked = menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' });
+    await expect.poll(() => marked.getAttribute('aria-current')).toBe('true');
+  });
+
+  it('sends the contact form to the service and shows what it keeps on the next start', async () => {
+    const { page, sent, open } = await narrowDevice();
+    await page.getByRole('button', { name: 'App Info' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
+    expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
+
+    const typed = {
+      'First Name': 'Zoë & Co',
+      'Last Name': "O'Neil",
+      Email: 'zoe+news@example.org',
+      Phone: '+1 555 0100',
+    };
+    for (const [label, text] of Object.entries(typed)) {
+      await page.getByRole('textbox', { name: label }).fill(text);
+    }
+    sent.length = 0;
+    const saved = page.waitForResponse((response) => response.url().includes('f=updateCustomer'));
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect((await saved).status()).toBe(200);
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+
+    const body = new URLSearchParams(sent[0]?.body ?? '');
+    expect(sent.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
+    expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');
+    expect(body.get('customer[basic][contact][email]')).toBe('zoe+news@example.org');
+    expect(await page.evaluate(() => location.hash)).toBe('#app_info');
+
+    await open();
+    await onHomeFeed(page, 'Summer Fair this weekend!');
+    await page.getByRole('button', { name: 'App Info' }).click();
+    for (const [label, text] of Object.entries(typed)) {
+      expect(await page.getByRole('textbox', { name: label }).inputValue()).toBe(text);
+    }
+  });
+});
