@@ -1,11 +1,16 @@
+import type { ActionSheet } from './action-sheet/definitions.ts';
 import type { InAppBrowser } from './browser/definitions.ts';
+import type { DeviceCalendar } from './calendar/definitions.ts';
 import type { DeviceInfo } from './device/definitions.ts';
 import type { Dialogs } from './dialogs/definitions.ts';
+import type { EmailComposer } from './email/definitions.ts';
+import type { Gallery } from './gallery/definitions.ts';
 import type { ScreenHistory } from './history/definitions.ts';
 import type { Http } from './http/definitions.ts';
 import type { AppLifecycle } from './lifecycle/definitions.ts';
 import type { Network } from './network/definitions.ts';
 import type { Position } from './position/definitions.ts';
+import type { PushService } from './push/definitions.ts';
 import type { StoreBackend } from './store/definitions.ts';
 
 /** Everything the app asks of the device, one service each. */
@@ -21,6 +26,11 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly history: ScreenHistory;
   readonly browser: InAppBrowser;
+  readonly actionSheet: ActionSheet;
+  readonly email: EmailComposer;
+  readonly calendar: DeviceCalendar;
+  readonly push: PushService;
+  readonly gallery: Gallery;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

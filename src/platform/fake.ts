@@ -1,12 +1,17 @@
+import { FakeActionSheet } from './action-sheet/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
+import { FakeCalendar } from './calendar/fake.ts';
 import type { Platform } from './definitions.ts';
 import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
+import { FakeEmailComposer } from './email/fake.ts';
+import { FakeGallery } from './gallery/fake.ts';
 import { FakeHistory } from './history/fake.ts';
 import { FakeHttp } from './http/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
+import { FakePush } from './push/fake.ts';
 import { FakeStoreBackend } from './store/fake.ts';
 
 /** The platform of tests: every service records its calls and answers from a script. */
@@ -21,6 +26,11 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly history: FakeHistory;
   readonly browser: FakeBrowser;
+  readonly actionSheet: FakeActionSheet;
+  readonly calendar: FakeCalendar;
+  readonly email: FakeEmailComposer;
+  readonly gallery: FakeGallery;
+  readonly push: FakePush;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -35,6 +45,11 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     lifecycle: new FakeLifecycle(),
     history: new FakeHistory(),
     browser: new FakeBrowser(),
+    actionSheet: new FakeActionSheet(),
+    calendar: new FakeCalendar(),
+    email: new FakeEmailComposer(),
+    gallery: new FakeGallery(),
+    push: new FakePush(),
   };
 }
 

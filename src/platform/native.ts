@@ -1,12 +1,17 @@
+import { NativeActionSheet } from './action-sheet/native.ts';
 import { NativeBrowser } from './browser/native.ts';
+import { NativeCalendar } from './calendar/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeDeviceInfo } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
+import { NativeEmailComposer } from './email/native.ts';
+import { NativeGallery } from './gallery/native.ts';
 import { NativeHistory } from './history/native.ts';
 import { NativeHttp } from './http/native.ts';
 import { NativeLifecycle } from './lifecycle/native.ts';
 import { NativeNetwork } from './network/native.ts';
 import { NativePosition } from './position/native.ts';
+import { NativePush } from './push/native.ts';
 import { FileStoreBackend } from './store/native.ts';
 
 export function createNativePlatform(): Platform {
@@ -21,5 +26,10 @@ export function createNativePlatform(): Platform {
     lifecycle: new NativeLifecycle(),
     history: new NativeHistory(),
     browser: new NativeBrowser(),
+    actionSheet: new NativeActionSheet(),
+    calendar: new NativeCalendar(),
+    email: new NativeEmailComposer(),
+    gallery: new NativeGallery(),
+    push: new NativePush(),
   };
 }

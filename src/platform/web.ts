@@ -1,12 +1,17 @@
+import { WebActionSheet } from './action-sheet/web.ts';
 import { WebBrowser } from './browser/web.ts';
+import { WebCalendar } from './calendar/web.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
+import { WebEmailComposer } from './email/web.ts';
+import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
 import { WebLifecycle } from './lifecycle/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
+import { WebPush } from './push/web.ts';
 import { IndexedDbStoreBackend } from './store/web.ts';
 
 export function createWebPlatform(): Platform {
@@ -21,6 +26,11 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     history: new HashHistory(),
     browser: new WebBrowser(),
+    actionSheet: new WebActionSheet(),
+    calendar: new WebCalendar(),
+    email: new WebEmailComposer(),
+    gallery: new WebGallery(),
+    push: new WebPush(),
   };
 }
 

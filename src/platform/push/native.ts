@@ -1,0 +1,72 @@
+import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
+import type { ListenerHandle } from '../errors.ts';
+import type {
+  PushErrorListener,
+  PushMessageListener,
+  PushRegisteredListener,
+  PushRegistrationOptions,
+  PushService,
+} from './definitions.ts';
+import { PushListeners } from './listeners.ts';
+
+/** The text of a notice: the `message` of its data, as the service sends it, else its body. */
+function messageOf(notification: PushNotificationSchema): string {
+  const data: unknown = notification.data;
+  const message =
+    typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : (notification.body ?? '');
+}
+
+/**
+ * The platform's push service. The sender is the one of the native project's push settings
+ * (google-services.json on Android, the app's push entitlement on iOS), not a value the app passes.
+ */
+export class NativePush implements PushService {
+  readonly #listeners = new PushListeners();
+  #attached = false;
+
+  #attach(): void {
+    if (this.#attached) return;
+    this.#attached = true;
+    void PushNotifications.addListener('registration', ({ value }) =>
+      this.#listeners.emit('registered', { regid: value }),
+    );
+    void PushNotifications.addListener('registrationError', ({ error }) =>
+      this.#listeners.emit('error', { message: error }),
+    );
+    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      this.#listeners.emit('message', { message: messageOf(notification), foreground: true }),
+    );
+    // A tap on the system's notice while the app was in the background.
+    void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+      this.#listeners.emit('message', { message: messageOf(notification), foreground: false }),
+    );
+  }
+
+  async register(_options: PushRegistrationOptions): Promise<void> {
+    this.#attach();
+    try {
+      let { receive } = await PushNotifications.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale')
+        receive = (await PushNotifications.requestPermissions()).receive;
+      if (receive !== 'granted') {
+        this.#listeners.emit('error', { message: 'Push notices are not allowed' });
+        return;
+      }
+      await PushNotifications.register();
+    } catch (error) {
+      this.#listeners.emit('error', { message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
+  addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
+  addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
+  addListener(
+    event: 'registered' | 'message' | 'error',
+    listener: PushRegisteredListener | PushMessageListener | PushErrorListener,
+  ): ListenerHandle {
+    this.#attach();
+    return this.#listeners.add(event, listener);
+  }
+}

@@ -1,0 +1,96 @@
+import type { ListenerHandle } from '../errors.ts';
+import type {
+  PushErrorListener,
+  PushMessageListener,
+  PushRegisteredListener,
+  PushRegistrationOptions,
+  PushService,
+} from './definitions.ts';
+import { PushListeners } from './listeners.ts';
+
+const idKey = 'push-registration-id';
+
+// Generated once and kept, as a phone's push service keeps the registration id of the installation.
+function keptId(): string {
+  try {
+    let id = localStorage.getItem(idKey);
+    if (!id) {
+      id = `web-${crypto.randomUUID()}`;
+      localStorage.setItem(idKey, id);
+    }
+    return id;
+  } catch {
+    return `web-${crypto.randomUUID()}`; // storage refused (a private window): an id for this page only
+  }
+}
+
+/** The message text of a stream event's data, or null when it carries none. */
+export function streamMessage(data: unknown): string | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const message = (parsed as { message?: unknown }).message;
+    return typeof message === 'string' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The push service of a browser: the service API's event stream. Registering opens the stream of the
+ * given address (closing the one of an application the device left); the device is registered once
+ * the stream is open. A stream the service refuses is reported once, and not asked for again.
+ */
+export class WebPush implements PushService {
+  readonly #listeners = new PushListeners();
+  #stream: EventSource | null = null;
+  #address = '';
+  #open = false;
+  readonly #refused = new Set<string>();
+
+  async register({ streamAddress }: PushRegistrationOptions): Promise<void> {
+    if (typeof EventSource === 'undefined') {
+      this.#listeners.emit('error', { message: 'This browser cannot receive push notices' });
+      return;
+    }
+    if (this.#refused.has(streamAddress)) return;
+    if (this.#stream && this.#address === streamAddress) {
+      if (this.#open) this.#listeners.emit('registered', { regid: keptId() });
+      return;
+    }
+    this.#stream?.close();
+    this.#open = false;
+    this.#address = streamAddress;
+    const stream = new EventSource(streamAddress);
+    this.#stream = stream;
+    stream.addEventListener('open', () => {
+      if (this.#stream !== stream || this.#open) return;
+      this.#open = true;
+      this.#listeners.emit('registered', { regid: keptId() });
+    });
+    stream.addEventListener('message', (event) => {
+      const message = streamMessage(event.data);
+      if (message !== null && this.#stream === stream)
+        this.#listeners.emit('message', { message, foreground: document.visibilityState === 'visible' });
+    });
+    stream.addEventListener('error', () => {
+      // A dropped connection is tried again by the stream itself; a closed one was refused.
+      if (stream.readyState !== EventSource.CLOSED || this.#stream !== stream) return;
+      this.#stream = null;
+      this.#open = false;
+      this.#refused.add(streamAddress);
+      this.#listeners.emit('error', { message: 'The push service refused the registration' });
+    });
+  }
+
+  addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
+  addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
+  addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
+  addListener(
+    event: 'registered' | 'message' | 'error',
+    listener: PushRegisteredListener | PushMessageListener | PushErrorListener,
+  ): ListenerHandle {
+    return this.#listeners.add(event, listener);
+  }
+}
