@@ -47,6 +47,7 @@ const appShell = VitePWA({
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [serviceAddresses],
     runtimeCaching: [],
+    mode: 'production', // whatever NODE_ENV the build runs under (the journeys build under "test")
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,

@@ -15,7 +15,7 @@ export class WebAppShell implements AppShell {
 
   async install(): Promise<AppShellState> {
     // The development server builds no worker; only a built app has one.
-    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return 'unavailable';
+    if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return 'unavailable';
     await pageLoaded();
     try {
       await navigator.serviceWorker.register(this.#workerUrl, { scope: this.#scope });

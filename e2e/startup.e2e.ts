@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness.ts';
+
+const { device } = useBrowser();
+
+const firstStart = ['start', 'updateCustomer', 'getNotice', 'getCategories', 'getEvents', 'start'];
+const laterStart = ['start', 'getNotice', 'getCategories', 'getEvents', 'start'];
+
+/** The home feed is open: its heading and a notice of the demo application. */
+async function onHomeFeed(page: Page): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  await page.getByText('Summer Fair this weekend!').first().waitFor();
+  expect(await page.evaluate(() => location.hash)).toBe('#index');
+}
+
+/** The keys of the device's store, read from IndexedDB as another tool would find them. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('keys').objectStore('keys').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve((keys.result as string[]).sort());
+          };
+        };
+      }),
+  );
+}
+
+/** The alert of that title: its message, after which its "Ok" is pressed. */
+async function pressOk(page: Page, title: string): Promise<string> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await alert.waitFor();
+  const message = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return message;
+}
+
+/** Whether the progress bar is drawn in front of everything else at its middle. */
+const progressOnTop = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('progress');
+    if (!bar) return false;
+    const box = bar.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === bar;
+  });
+
+describe('starting the app', () => {
+  it('loads the application on a first start and opens the home feed', async () => {
+    const { page, sent, open } = await device({ width: 320 });
+    await open();
+    await onHomeFeed(page);
+    expect(sent.map((request) => request.f)).toEqual(firstStart);
+    expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET', 'GET']);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('registers only once: a second start sends no registration', async () => {
+    const { page, sent, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    sent.length = 0;
+
+    await open();
+    await onHomeFeed(page);
+    expect(sent.map((request) => request.f)).toEqual(laterStart);
+  });
+
+  it('opens the home feed from the store when started without network, and sends nothing', async () => {
+    const { page, context, sent, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    // The worker has kept the shell once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => storedKeys(page)).toContain('getSwitcherData');
+    sent.length = 0;
+
+    await context.setOffline(true);
+    // Chromium's offline emulation cuts every request but forgets navigator.onLine once a new page
+    // loads; a device without network reports it, so the page hears what the emulation means.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await open();
+    await onHomeFeed(page);
+    expect(sent).toEqual([]);
+  });
+
+  it('is an installable app whose shell a worker keeps', async () => {
+    const { page, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Community', theme_color: '#1f3b57' });
+    // A journey's browser context is a private one, which alone keeps the browser from offering it.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
+  });
+
+  it('stays on the progress bar when the start request fails on a first start', async () => {
+    const { page, open } = await device();
+    await page.route(/\/start\/0\.0\.2\//, (route) => route.abort('internetdisconnected'));
+    await open();
+    const progress = page.getByRole('progressbar', { name: 'Loading' });
+    await progress.waitFor();
+    expect(await pressOk(page, 'Connection Error!')).toContain(
+      'Connection Error! Please try after some time.',
+    );
+
+    expect(await progress.isVisible()).toBe(true);
+    expect(await progressOnTop(page)).toBe(true);
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(1);
+    expect(await page.evaluate(() => location.hash)).toBe('#oneTime');
+  });
+
+  it('keeps what came before a request that fails half way, and nothing of what follows it', async () => {
+    const { page, sent, open } = await device();
+    await page.route(/f=getCategories/, (route) => route.abort('internetdisconnected'));
+    await open();
+    expect(await pressOk(page, 'Connection Error!')).toContain('Error on connecting server!');
+    expect(sent.map((request) => request.f)).toEqual([
+      'start',
+      'updateCustomer',
+      'getNotice',
+      'getCategories',
+    ]);
+
+    await expect.poll(() => storedKeys(page)).toContain('getNoticeData');
+    const keys = await storedKeys(page);
+    for (const kept of ['dataSet', 'b1Name', 'customerID', 'serviceURL', 'getNoticeData', 'profileTax1001']) {
+      expect(keys).toContain(kept);
+    }
+    for (const missing of ['getLineData', 'getCategoryEventData', 'getSwitcherData']) {
+      expect(keys).not.toContain(missing);
+    }
+    // The first screen has nowhere to go back to: the load screen stays.
+    expect(await page.evaluate(() => location.hash)).toBe('#oneTime');
+    expect(await page.getByRole('progressbar').isVisible()).toBe(true);
+  });
+});
