@@ -1,0 +1,52 @@
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import type { Platform } from '../../platform/definitions.ts';
+import { sanitizeMarkup } from '../format/sanitize.ts';
+import { openWindow } from './open-window.ts';
+
+type LinkCtx = { device: Pick<Platform, 'browser'> };
+
+/**
+ * A tap inside shown markup: a link opens in the in-app browser instead of leaving the app, mailto
+ * and tel links go to the device's mail and phone as they are, and any other link opens nothing.
+ */
+export function openLinkInApp(ctx: LinkCtx, event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const link = target?.closest('a[href]');
+  if (!(link instanceof HTMLAnchorElement)) return;
+  if (event.currentTarget instanceof Node && !event.currentTarget.contains(link)) return;
+  const scheme = link.protocol;
+  if (scheme === 'mailto:' || scheme === 'tel:') return;
+  event.preventDefault();
+  void openWindow(ctx, link.href);
+}
+
+/**
+ * A ref for the element that holds shown markup: taps on its links go through `openLinkInApp`. A
+ * link is a link for the keyboard too (Enter on it is a tap), so the element itself takes no keys.
+ */
+export function useLinksInApp<T extends HTMLElement>(ctx: LinkCtx) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const onClick = (event: MouseEvent) => openLinkInApp(ctx, event);
+    element.addEventListener('click', onClick);
+    return () => element.removeEventListener('click', onClick);
+  }, [ctx]);
+  return ref;
+}
+
+/** Markup from the service, sanitised, with its links opening in the app. */
+export function MarkupContent({
+  ctx,
+  markup,
+  class: className,
+}: {
+  ctx: LinkCtx;
+  markup: string;
+  class?: string;
+}) {
+  const html = useMemo(() => sanitizeMarkup(markup), [markup]);
+  const box = useLinksInApp<HTMLDivElement>(ctx);
+  return <div ref={box} class={className} dangerouslySetInnerHTML={{ __html: html }} />;
+}
