@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { readBuildSettings } from '../core/settings.ts';
 import { Store } from '../core/store/store.ts';
@@ -14,33 +14,204 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const list = (...result: unknown[]) => JSON.stringify({ passed: true, result, moreRows: false });
+const fair = {
+  id: 1,
+  name: 'Fair on Sunday',
+  info: '&lt;p&gt;Thirty stalls, see &lt;a href=&quot;https://town.example/fair&quot;&gt;the plan&lt;/a&gt;&lt;/p&gt;',
+  img: ['https://town.example/a.jpg', null, 'https://town.example/b.jpg'],
+  shrurl: 'https://town.example/store/?ap=1001&s=true&n0=1',
+};
+const works = { id: 2, name: 'Road works', info: 'Main Street is closed.', img: [], shrurl: '' };
+const cat = { id: '3', name: 'Lost cat', info: '', img: ['https://town.example/cat.jpg'], shrurl: '' };
+
 async function openFeed(keys: Record<string, string>) {
   const platform = createFakePlatform(keys);
   const store = await Store.load(platform.storeBackend);
   const root = document.createElement('div');
   document.body.append(root);
-  app = startApp(
-    { platform, store, settings: readBuildSettings({}), registry: noticeScreens },
-    root,
-    'index',
-  );
+  const registry = { ...noticeScreens, other: noticeScreens.index ?? (() => Promise.reject()) };
+  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, 'index');
   await settle();
-  return { platform, store, root };
+  return { platform, store, root, app };
 }
 
-describe('home feed', () => {
-  it('shows the heading and every stored notice', async () => {
-    const list = {
-      passed: true,
-      moreRows: false,
-      result: [
-        { id: '1', name: 'Fair on Sunday' },
-        { id: '2', name: 'Road works' },
-      ],
-    };
-    const { root } = await openFeed({ getNoticeData: JSON.stringify(list) });
+const boxes = (root: Element) => [...root.querySelectorAll('article')];
+const headings = (root: Element) => boxes(root).map((box) => box.querySelector('h2')?.textContent);
+const named = (root: Element, name: string) =>
+  [...root.querySelectorAll<HTMLElement>('[aria-label]')].filter(
+    (e) => e.getAttribute('aria-label') === name,
+  );
+const noticeIcon = (root: Element) =>
+  root.querySelector('header [aria-label^="Refresh notices"]')?.getAttribute('aria-label');
+
+/** Waits until the boxes that fade out have gone. */
+const faded = (root: Element) =>
+  vi.waitFor(() => expect(root.querySelector('.is-leaving')).toBeNull(), { timeout: 2000 });
+
+describe('the home feed', () => {
+  it('shows each notice once, newest copy first, with its content, pictures and icons', async () => {
+    const older = { ...works, name: 'Road works (old)' };
+    const { root, store } = await openFeed({ getNoticeData: list(works, fair, cat, older) });
+
     expect(root.querySelector('h1')?.textContent).toBe('Notices');
-    expect(root.textContent).toContain('Fair on Sunday');
-    expect(root.textContent).toContain('Road works');
+    expect(headings(root)).toEqual(['Road works', 'Fair on Sunday', 'Lost cat']);
+    expect(JSON.parse(store.get('getNoticeData') ?? '').result).toHaveLength(3);
+    expect(noticeIcon(root)).toBe('Refresh notices, 3');
+
+    const box = boxes(root)[1] as HTMLElement;
+    expect(box.querySelector('.notice-content')?.textContent).toBe('Thirty stalls, see the plan');
+    const pictures = [...box.querySelectorAll('.notice-pictures img')];
+    expect(pictures.map((img) => [img.getAttribute('src'), img.getAttribute('alt')])).toEqual([
+      ['https://town.example/a.jpg', 'Fair on Sunday'],
+      ['https://town.example/b.jpg', 'Fair on Sunday'],
+    ]);
+    expect(boxes(root)[0]?.querySelector('.notice-pictures')).toBeNull();
+    for (const name of ['Share on Facebook', 'Share on Twitter', 'Notice options'])
+      expect(named(root, name)).toHaveLength(3);
+  });
+
+  it('shows the empty feed box and the plain icon when no notice is stored', async () => {
+    const { root } = await openFeed({ getNoticeData: list(), removeReadNotices: '["1"]' });
+    expect(headings(root)).toEqual(['Looks like your feed is empty']);
+    expect(root.textContent).toContain(
+      'Please look under the event tab for new events to add, simply click "follow" under the event you wish to be part of!',
+    );
+    expect(boxes(root)[0]?.querySelectorAll('button')).toHaveLength(0);
+    expect(noticeIcon(root)).toBe('Refresh notices');
+  });
+
+  it('shows no box at all, and a badge of 0, when every notice is hidden', async () => {
+    const { root } = await openFeed({ getNoticeData: list(works, fair), removeReadNotices: '["2", 1]' });
+    expect(boxes(root)).toEqual([]);
+    expect(noticeIcon(root)).toBe('Refresh notices, 0');
+  });
+
+  it('asks for the position and stores whatever fix comes; a failure removes the last one', async () => {
+    const first = await openFeed({ getNoticeData: list(works) });
+    expect(first.platform.position.calls).toEqual([undefined]);
+    expect(JSON.parse(first.store.get('geoLoation') ?? '').coords.latitude).toBe(44.9778);
+    app?.stop();
+
+    const platform = createFakePlatform({ getNoticeData: list(works), geoLoation: '{"coords":{}}' });
+    platform.position.fix = null;
+    const store = await Store.load(platform.storeBackend);
+    app = startApp(
+      { platform, store, settings: readBuildSettings({}), registry: noticeScreens },
+      document.body,
+      'index',
+    );
+    await settle();
+    expect(store.has('geoLoation')).toBe(false);
+  });
+});
+
+describe('taps on a notice', () => {
+  it('opens a link of its content in the in-app browser', async () => {
+    const { root, platform } = await openFeed({ getNoticeData: list(fair) });
+    const link = root.querySelector<HTMLAnchorElement>('.notice-content a');
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link?.dispatchEvent(tap);
+    await settle();
+    expect(tap.defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toEqual(['https://town.example/fair']);
+  });
+
+  it('shares a notice that has an address, and does nothing for one without', async () => {
+    const { root, platform } = await openFeed({ getNoticeData: list(works, fair) });
+    for (const name of ['Share on Facebook', 'Share on Twitter'])
+      for (const icon of named(root, name)) icon.click();
+    await settle();
+    expect(platform.browser.opened).toEqual([
+      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
+      'https://twitter.com/intent/tweet?source=webclient&text=Event%20Notice+-+%23Fair%20on%20Sunday+@lumacast+Read%20notice:+https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
+    ]);
+  });
+
+  it('opens one gallery of every picture of the feed at the tapped one', async () => {
+    const { root, platform } = await openFeed({ getNoticeData: list(fair, works, cat) });
+    const cats = root.querySelectorAll<HTMLAnchorElement>('.notice-picture')[2];
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    cats?.dispatchEvent(tap);
+    await settle();
+    expect(tap.defaultPrevented).toBe(true);
+    expect(platform.browser.opened).toEqual([]);
+    expect(platform.gallery.opened).toEqual([
+      {
+        index: 2,
+        pictures: [
+          { src: 'https://town.example/a.jpg', alt: 'Fair on Sunday' },
+          { src: 'https://town.example/b.jpg', alt: 'Fair on Sunday' },
+          { src: 'https://town.example/cat.jpg', alt: 'Lost cat' },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('the notice action sheet', () => {
+  async function choose(
+    root: Element,
+    platform: ReturnType<typeof createFakePlatform>,
+    at: number,
+    label: string,
+  ) {
+    named(root, 'Notice options')[at]?.click();
+    const sheet = await platform.actionSheet.next();
+    expect(sheet.sheet).toEqual({
+      title: 'What do you want to do this?',
+      buttons: [
+        { label: 'Mark as read', style: 'destructive' },
+        { label: 'Hide for later' },
+        { label: 'Cancel', style: 'cancel' },
+      ],
+    });
+    sheet.choose(label);
+    await settle();
+  }
+
+  it('"Mark as read" hides the notice for good and lowers the badge', async () => {
+    const { root, platform, store, app } = await openFeed({ getNoticeData: list(works, fair, cat) });
+    await choose(root, platform, 1, 'Mark as read');
+    await faded(root);
+    expect(headings(root)).toEqual(['Road works', 'Lost cat']);
+    expect(store.get('removeReadNotices')).toBe('["1"]');
+    expect(noticeIcon(root)).toBe('Refresh notices, 2');
+
+    app.nav.open('other');
+    await settle();
+    expect(headings(root)).toEqual(['Road works', 'Lost cat']);
+  });
+
+  it('"Mark as read" of the last notice shows the empty feed box', async () => {
+    const { root, platform } = await openFeed({
+      getNoticeData: list(works, fair),
+      removeReadNotices: '["1"]',
+    });
+    expect(noticeIcon(root)).toBe('Refresh notices, 1');
+    await choose(root, platform, 0, 'Mark as read');
+    await faded(root);
+    expect(headings(root)).toEqual(['Looks like your feed is empty']);
+  });
+
+  it('"Hide for later" hides the notice until the feed is built again, storing nothing', async () => {
+    const { root, platform, store, app } = await openFeed({ getNoticeData: list(works, fair) });
+    await choose(root, platform, 0, 'Hide for later');
+    await faded(root);
+    expect(headings(root)).toEqual(['Fair on Sunday']);
+    expect(store.has('removeReadNotices')).toBe(false);
+    expect(noticeIcon(root)).toBe('Refresh notices, 2');
+
+    app.nav.open('other');
+    await settle();
+    expect(headings(root)).toEqual(['Road works', 'Fair on Sunday']);
+  });
+
+  it('"Cancel" changes nothing', async () => {
+    const { root, platform, store } = await openFeed({ getNoticeData: list(works, fair) });
+    await choose(root, platform, 0, 'Cancel');
+    expect(root.querySelector('.is-leaving')).toBeNull();
+    expect(headings(root)).toEqual(['Road works', 'Fair on Sunday']);
+    expect(store.has('removeReadNotices')).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ type LinkCtx = { device: Pick<Platform, 'browser'> };
  * and tel links go to the device's mail and phone as they are, and any other link opens nothing.
  */
 export function openLinkInApp(ctx: LinkCtx, event: MouseEvent): void {
+  if (event.defaultPrevented) return; // a control inside handled its own tap
   const target = event.target instanceof Element ? event.target : null;
   const link = target?.closest('a[href]');
   if (!(link instanceof HTMLAnchorElement)) return;

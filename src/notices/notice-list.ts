@@ -1,0 +1,120 @@
+import { openableAddress } from '../core/actions/open-window.ts';
+import { isRecord, member, text, walkValues } from '../core/service/answer.ts';
+import { getNoticeData, removeReadNotices } from '../core/store/keys.ts';
+import type { Json } from '../core/store/store.ts';
+
+type ReadStore = { json(key: string): Json | undefined };
+type WriteStore = ReadStore & { setJson(key: string, value: unknown): void };
+
+/** A notice as the feed shows it. */
+export interface Notice {
+  /** The id as text: 5 and "5" are the same notice. */
+  id: string;
+  name: string;
+  /** The content: markup written as character references. */
+  info: string;
+  /** The addresses of its pictures, in order; missing ones and ones that are not http(s) are left out. */
+  pictures: string[];
+  /** Its public address for the share pages; '' when it has none. */
+  shrurl: string;
+}
+
+/** The elements of a stored notice list's `result`, in order; none when the list is absent or damaged. */
+export function noticeElements(list: Json | undefined): readonly Json[] {
+  const result = member(list, 'result');
+  return Array.isArray(result) ? result : [];
+}
+
+/** The id of a notice element as text, or undefined when it has none. */
+export const noticeId = (element: Json | undefined): string | undefined => text(member(element, 'id'));
+
+/**
+ * The de-duplication of the home feed's start: of the notices with the same id only the first stays,
+ * which is the copy of the latest answer (merges put it first). The list is rewritten only when
+ * something changed, so a start with nothing to drop does not write megabytes again. Elements without
+ * an id are kept as they are.
+ */
+export function dedupeNotices(store: WriteStore): void {
+  const list = store.json(getNoticeData);
+  const elements = noticeElements(list);
+  if (!elements.length) return;
+  const seen = new Set<string>();
+  const kept = elements.filter((element) => {
+    const id = noticeId(element);
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+  const inShape = member(list, 'passed') === true && member(list, 'moreRows') === false;
+  if (kept.length === elements.length && inShape) return;
+  store.setJson(getNoticeData, { passed: true, result: kept, moreRows: false });
+}
+
+/** The ids of the hidden list, as texts. */
+export function hiddenIds(store: ReadStore): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const id of walkValues(store.json(removeReadNotices))) {
+    const value = text(id);
+    if (value !== undefined) ids.add(value);
+  }
+  return ids;
+}
+
+/**
+ * `removeByIndex`: appends a notice id to the hidden list, whatever it already holds. A hidden list
+ * that cannot be read as a list starts again with this id.
+ */
+export function removeByIndex(store: WriteStore, id: string): void {
+  const hidden = store.json(removeReadNotices);
+  store.setJson(removeReadNotices, [...(Array.isArray(hidden) ? hidden : []), id]);
+}
+
+/**
+ * The count of the notice badge: stored notices minus hidden ids, never below 0; null while the
+ * stored list holds no notice (the plain icon).
+ */
+export function noticeCount(store: ReadStore): number | null {
+  const notices = noticeElements(store.json(getNoticeData)).length;
+  if (!notices) return null;
+  const hidden = store.json(removeReadNotices);
+  return Math.max(0, notices - (Array.isArray(hidden) ? hidden.length : 0));
+}
+
+/** A notice element read for the feed; null when it is no record or has no id. */
+export function readNotice(element: Json): Notice | null {
+  if (!isRecord(element)) return null;
+  const id = noticeId(element);
+  if (id === undefined) return null;
+  const pictures: string[] = [];
+  for (const address of walkValues(element.img)) {
+    const url = openableAddress(address);
+    if (url) pictures.push(url);
+  }
+  return {
+    id,
+    name: text(element.name) ?? '',
+    info: text(element.info) ?? '',
+    pictures,
+    shrurl: text(element.shrurl)?.trim() ?? '',
+  };
+}
+
+/** What the feed shows: the stored notices in order without the hidden ones. */
+export interface FeedData {
+  /** Whether the stored list holds no notice at all (then the empty feed box shows). */
+  empty: boolean;
+  notices: Notice[];
+}
+
+/** The display filter: every stored notice whose id is not hidden, in list order. */
+export function feedData(store: ReadStore): FeedData {
+  const elements = noticeElements(store.json(getNoticeData));
+  const hidden = hiddenIds(store);
+  const notices: Notice[] = [];
+  for (const element of elements) {
+    const notice = readNotice(element);
+    if (notice && !hidden.has(notice.id)) notices.push(notice);
+  }
+  return { empty: elements.length === 0, notices };
+}
