@@ -87,9 +87,7 @@ describe('starting the app', () => {
     await context.setOffline(true);
     // Chromium's offline emulation cuts every request but forgets navigator.onLine once a new page
     // loads; a device without network reports it, so the page hears what the emulation means.
-    await page.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
-    );
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { value: false }));
     await open();
     await onHomeFeed(page);
     expect(sent).toEqual([]);

@@ -1,0 +1,151 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { type Bench, type BenchHarness, type BenchResult, median } from './harness.ts';
+
+const latencyMs = 50;
+const runs = 5;
+/** A first start waits for six answers, one after the other. */
+const roundTrips = 6;
+const feedNotice = 'Summer Fair this weekend!';
+
+declare global {
+  interface Window {
+    /** When the home feed first stood in the page, in ms since the navigation began. */
+    feedShownAt?: number;
+  }
+}
+
+/** Notes the moment the home feed with its notices first stands in the page. */
+async function watchForFeed(page: Page): Promise<void> {
+  // No named functions inside: the page gets this code as text, without the runner's helpers.
+  await page.addInitScript((notice: string) => {
+    new MutationObserver(() => {
+      if (window.feedShownAt !== undefined) return;
+      const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Notices');
+      if (heading && (document.body?.textContent ?? '').includes(notice))
+        window.feedShownAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, feedNotice);
+}
+
+/** Opens the app cold and gives the time from the navigation to the home feed. */
+async function coldStart(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(baseUrl);
+  try {
+    await page.waitForFunction(() => window.feedShownAt !== undefined, undefined, { timeout: 30_000 });
+  } catch (error) {
+    console.error(
+      'the home feed did not open; the page shows:',
+      await page.evaluate(() => document.body.textContent),
+    );
+    throw error;
+  }
+  return page.evaluate(() => window.feedShownAt as number);
+}
+
+async function slowPage(harness: BenchHarness, context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await harness.throttle(page, 4);
+  await watchForFeed(page);
+  return page;
+}
+
+/** Parses every stored text once, in the page, as the store does when the app starts. */
+const parseStoredTexts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('keys').objectStore('keys').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            const texts = (all.result as unknown[]).filter((v): v is string => typeof v === 'string');
+            const started = performance.now();
+            for (const text of texts) {
+              try {
+                JSON.parse(text);
+              } catch {
+                // a plain text: parsed as far as JSON goes
+              }
+            }
+            resolve(performance.now() - started);
+          };
+        };
+      }),
+  );
+
+const bench: Bench = {
+  name: 'start-up',
+  async run(harness) {
+    const service = await harness.service({ latencyMs });
+    try {
+      // First start of a fresh device: every run is a new browser context with an empty store.
+      const firstStart = await median(runs, async () => {
+        const context = await harness.browser.newContext();
+        try {
+          return await coldStart(await slowPage(harness, context), harness.baseUrl);
+        } finally {
+          await context.close();
+        }
+      });
+
+      // A start without network from a complete store, the shell served by the worker.
+      const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
+      try {
+        const loader = await context.newPage();
+        await watchForFeed(loader);
+        await coldStart(loader, harness.baseUrl);
+        await loader.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        // The store writes through in the background: let the last key reach the disk.
+        await loader.waitForFunction(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const open = indexedDB.open('store');
+              open.onsuccess = () => {
+                const key = open.result.transaction('keys').objectStore('keys').getKey('getSwitcherData');
+                key.onsuccess = () => {
+                  open.result.close();
+                  resolve(key.result !== undefined);
+                };
+              };
+            }),
+        );
+        await loader.close();
+        await context.setOffline(true);
+        const page = await slowPage(harness, context);
+        // The emulation cuts the network but forgets navigator.onLine once a page loads.
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'onLine', { value: false }),
+        );
+        const offlineStart = await median(runs, () => coldStart(page, harness.baseUrl));
+        const parse = await median(runs, () => parseStoredTexts(page));
+
+        const results: BenchResult[] = [
+          {
+            name: `first start, ${latencyMs} ms service latency, 4x CPU`,
+            ms: firstStart,
+            floorMs: roundTrips * latencyMs,
+            floor: `${roundTrips} round trips of ${latencyMs} ms`,
+          },
+          {
+            name: 'start without network from a full store, 4x CPU',
+            ms: offlineStart,
+            floorMs: parse,
+            floor: 'JSON.parse of every stored text once',
+          },
+        ];
+        return results;
+      } finally {
+        await context.close();
+      }
+    } finally {
+      await service.close();
+    }
+  },
+};
+
+export default bench;
