@@ -25,7 +25,9 @@ const appShell = VitePWA({
   strategies: 'generateSW',
   filename: 'sw.js',
   injectRegister: false, // registered by the platform layer, and only in a browser
-  registerType: 'autoUpdate',
+  // A new build's worker waits until no page of the old one is open: taking over a running page
+  // would drop the old build's screen modules from the cache before that page has loaded them.
+  registerType: 'prompt',
   manifest: {
     name: 'Community',
     short_name: 'Community',
@@ -50,7 +52,7 @@ const appShell = VitePWA({
     mode: 'production', // whatever NODE_ENV the build runs under (the journeys build under "test")
     cleanupOutdatedCaches: true,
     clientsClaim: true,
-    skipWaiting: true,
+    skipWaiting: false,
   },
 });
 
