@@ -1,4 +1,5 @@
 import { startApp } from './core/frame/host.tsx';
+import { startPushDuties } from './core/push/duties.ts';
 import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
 import { installAppShell } from './platform/app-shell/install.ts';
@@ -19,7 +20,8 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('The page has no #app element');
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
-  startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
+  const app = startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
+  startPushDuties(app, platform);
   installAppShell(platform);
 }
 

@@ -1,0 +1,63 @@
+import type { Platform } from '../../platform/definitions.ts';
+import type { RunningApp } from '../frame/host.tsx';
+import type { Ctx } from '../frame/screen.ts';
+import { onDeviceReady, onPushError, onPushMessage, onRegistered } from './push-events.ts';
+import { resumeRefresh } from './resume.ts';
+
+/** The screens that load the store take no part in push and resume: the others are content screens. */
+const loadScreens: ReadonlySet<string> = new Set(['oneTime', 'switchApp']);
+
+/**
+ * The background duties of every content screen: push registration at its start and at every pause
+ * and resume, the push service's events, and the resume refresh. Each event goes to the screen open
+ * at that moment; while a load screen is open they rest. Gives a function that stops them.
+ */
+export function startPushDuties(
+  app: Pick<RunningApp, 'ctx' | 'onScreenStart'>,
+  device: Pick<Platform, 'push' | 'lifecycle'>,
+): () => void {
+  const content = (): Ctx | null => {
+    const ctx = app.ctx;
+    return ctx && !loadScreens.has(ctx.screen) ? ctx : null;
+  };
+  const register = (ctx: Ctx) => void onDeviceReady(ctx).catch(() => undefined);
+  let refreshing = false;
+
+  const stopStarts = app.onScreenStart((ctx) => {
+    if (!loadScreens.has(ctx.screen)) register(ctx);
+  });
+  const handles = [
+    device.push.addListener('registered', ({ regid }) => {
+      const at = content();
+      if (at) void onRegistered(at, regid);
+    }),
+    device.push.addListener('message', ({ message }) => {
+      const at = content();
+      if (at) onPushMessage(at, message);
+    }),
+    device.push.addListener('error', () => {
+      const at = content();
+      if (at) void onPushError(at);
+    }),
+    device.lifecycle.addListener('pause', () => {
+      const at = content();
+      if (at) register(at);
+    }),
+    device.lifecycle.addListener('resume', () => {
+      const at = content();
+      if (!at) return;
+      register(at);
+      // A second resume while the chain still runs would send its requests beside the first's.
+      if (refreshing) return;
+      refreshing = true;
+      void resumeRefresh(at).finally(() => {
+        refreshing = false;
+      });
+    }),
+  ];
+
+  return () => {
+    stopStarts();
+    for (const handle of handles) handle.remove();
+  };
+}

@@ -1,0 +1,82 @@
+import { formatAMPM } from '../format/dates.ts';
+import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
+import { connectionFailed } from '../frame/requests.ts';
+import type { Ctx } from '../frame/screen.ts';
+import { statusAddress } from '../service/addresses.ts';
+import { isAborted } from '../service/client.ts';
+import { statusBody } from '../service/records.ts';
+import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
+import { customerID, DeviceID, dataSet } from '../store/keys.ts';
+
+/** The push stream of browsers for the running application. */
+export const pushStreamAddress = (
+  store: { get(key: string): string | null },
+  settings: BuildSettings,
+): string =>
+  `${settings.serviceAPIMainUrl}push/stream?a=${encodeURIComponent(ApplicationID(store, settings))}`;
+
+/** `onDeviceReady`: asks the push service to register the device (again). */
+export function onDeviceReady(ctx: Pick<Ctx, 'device' | 'store' | 'settings'>): Promise<void> {
+  return ctx.device.push.register({
+    senderId: ctx.settings.pushSenderId,
+    streamAddress: pushStreamAddress(ctx.store, ctx.settings),
+  });
+}
+
+/**
+ * `updateStatus`: tells the service the device's push registration. On failure the connection alert,
+ * then one step back.
+ */
+export async function updateStatus(
+  ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'service' | 'nav'>,
+  registrationId: string,
+): Promise<void> {
+  const address = statusAddress(
+    ctx.settings.serviceAPIMainUrl,
+    ctx.store.get(customerID) ?? '',
+    getOffsetData(),
+  );
+  try {
+    await ctx.service.post(address, statusBody(registrationId));
+  } catch (error) {
+    if (!isAborted(error)) await connectionFailed(ctx);
+  }
+}
+
+/**
+ * The device is registered: only the first registration id ever received is kept and reported; a
+ * later one, even a different one, changes nothing.
+ */
+export async function onRegistered(
+  ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'service' | 'nav'>,
+  registrationId: string,
+): Promise<void> {
+  if (!registrationId || ctx.store.has(DeviceID)) return;
+  ctx.store.set(DeviceID, registrationId);
+  await updateStatus(ctx, registrationId);
+}
+
+/** The title line of the push banner, from the application title stored at the last load. */
+export const pushBannerTitle = (store: { get(key: string): string | null }): string =>
+  `${store.get(dataSet) ?? ''} News Feed posted a new notice!`;
+
+/**
+ * A push notice arrived, in the foreground or not: a vibration, a beep and the banner, which refreshes
+ * the notices and opens the home feed when tapped (not before).
+ */
+export function onPushMessage(ctx: Ctx, message: string, now: Date = new Date()): void {
+  void ctx.device.dialogs.vibrate(1000);
+  void ctx.device.dialogs.beep(1);
+  ctx.frame.showPushBanner({ title: pushBannerTitle(ctx.store), time: formatAMPM(now), message }, () => {
+    void getNoticeListForDisplayInstant(ctx);
+  });
+}
+
+/** Registration failed. */
+export function onPushError(ctx: Pick<Ctx, 'device'>): Promise<void> {
+  return ctx.device.dialogs.alert({
+    message: 'Error on pushNotification Register. Please try after some time',
+    title: 'Alert',
+    button: 'OK',
+  });
+}

@@ -1,0 +1,258 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noticeScreens } from '../../notices/screens.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { settle } from '../../test/dom.ts';
+import { type RunningApp, startApp } from '../frame/host.tsx';
+import { paramText } from '../frame/params.ts';
+import { screen } from '../frame/screen.ts';
+import { readBuildSettings } from '../settings.ts';
+import { encodeText } from '../store/encoded.ts';
+import { Store } from '../store/store.ts';
+import { startPushDuties } from './duties.ts';
+
+let app: RunningApp | null = null;
+let stopDuties: (() => void) | null = null;
+afterEach(() => {
+  stopDuties?.();
+  app?.stop();
+  app = null;
+  document.body.innerHTML = '';
+});
+
+let lineStarts = 0;
+const registry = {
+  ...noticeScreens,
+  oneTime: screen({
+    name: 'oneTime',
+    frame: { left: 'none', title: 'none', footer: 'none', header: false },
+    View: () => <p>loading</p>,
+  }),
+  line: screen({
+    name: 'line',
+    frame: { left: 'menu', title: { param: 'title', threshold: 17 }, footer: { buttons: true, inert: 1 } },
+    View: ({ ctx }) => {
+      lineStarts++;
+      return <p class="lines">{`${paramText(ctx.params, 'title')}: ${ctx.store.get('getLineData')}`}</p>;
+    },
+  }),
+};
+
+const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/' });
+const list = (...result: unknown[]) => ({ passed: true, result, moreRows: false });
+const stored = {
+  dataSet: 'Lakeside',
+  customerID: '37032',
+  appEvent: '5',
+  appSpo: '6',
+  appBusinessId: '7',
+  getNoticeData: JSON.stringify(list({ id: 1, name: 'Old notice' })),
+  getLineData: '"old lines"',
+  getCategoryEventData: '"old events"',
+};
+
+const f = (request: { url: string }) => new URL(request.url).searchParams.get('f');
+
+/** The service: a new notice, new lines and new events; a function named in `failing` fails. */
+const service =
+  (failing: string | null = null) =>
+  (request: HttpRequest) => {
+    const name = f(request);
+    if (name === failing) return { status: 500, text: '' };
+    const answers: Record<string, unknown> = {
+      getNotice: list({ id: 9, name: 'New notice' }),
+      getCategories: 'new lines',
+      getEvents: 'new events',
+      updateStatus: { result: 'ok' },
+    };
+    return name && name in answers
+      ? { status: 200, text: JSON.stringify(answers[name]) }
+      : { status: 404, text: '' };
+  };
+
+async function boot(first: string, keys: Record<string, string> = stored, failing: string | null = null) {
+  const platform = createFakePlatform(keys);
+  platform.http.handler = service(failing);
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = startApp({ platform, store, settings, registry }, root, first);
+  stopDuties = startPushDuties(app, platform);
+  await settle();
+  return { platform, store, root, app };
+}
+
+const sentFunctions = (platform: FakePlatform) => platform.http.requests.map(f);
+
+describe('push registration', () => {
+  it('registers on every content screen start and at each pause and resume, never on a load screen', async () => {
+    const { platform, app } = await boot('oneTime', { ...stored, appID: '1003' });
+    platform.lifecycle.emit('pause');
+    platform.lifecycle.emit('resume');
+    expect(platform.push.registrations).toEqual([]);
+    expect(platform.http.requests).toEqual([]);
+
+    app.nav.open('index');
+    await settle();
+    app.nav.open('line', { title: encodeText('Shops') });
+    await settle();
+    platform.lifecycle.emit('pause');
+    await settle();
+    expect(platform.push.registrations).toEqual(
+      Array(3).fill({ senderId: '000000000000', streamAddress: 'http://svc.test/push/stream?a=1003' }),
+    );
+  });
+
+  it('keeps the first registration id and reports it to the service once', async () => {
+    const { platform, store } = await boot('index');
+    platform.push.emit('registered', { regid: '' });
+    platform.push.emit('registered', { regid: 'first-id' });
+    await settle();
+    platform.push.emit('registered', { regid: 'second-id' });
+    await settle();
+
+    expect(store.get('DeviceID')).toBe('first-id');
+    expect(platform.http.requests).toHaveLength(1);
+    const [status] = platform.http.requests;
+    expect(status?.method).toBe('POST');
+    expect(status?.url).toMatch(
+      /^http:\/\/svc\.test\/call\/1\.0\.0\/base\.php\?v=0&a=0&e=0&c=37032&s=0&b=0&tio=[^&]+&f=updateStatus$/,
+    );
+    expect(status?.body).toBe('enabled=1&deviceToken=first-id&isDroid=true');
+  });
+
+  it('goes back after the connection alert when the status report fails', async () => {
+    const { platform, app } = await boot('index', stored, 'updateStatus');
+    app.nav.open('line');
+    await settle();
+    platform.push.emit('registered', { regid: 'first-id' });
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog).toMatchObject({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+    });
+    alert.press('Ok');
+    await settle();
+    expect(app.nav.current.name).toBe('index');
+  });
+
+  it('shows its alert when registration fails', async () => {
+    const { platform } = await boot('index');
+    platform.push.emit('error', { message: 'no sender' });
+    await settle();
+    expect(platform.dialogs.shown).toEqual([
+      expect.objectContaining({ message: 'Error on pushNotification Register. Please try after some time' }),
+    ]);
+  });
+});
+
+describe('a push notice', () => {
+  it.each([true, false])(
+    'vibrates, beeps and fills the banner (foreground: %s); a tap refreshes and opens the home feed',
+    async (foreground) => {
+      const { platform, store, root, app } = await boot('line');
+      platform.push.emit('message', { message: 'Road works on Main Street', foreground });
+      await settle();
+
+      expect(platform.dialogs.vibrations).toEqual([1000]);
+      expect(platform.dialogs.beeps).toEqual([1]);
+      const banner = root.querySelector<HTMLElement>('.push-banner');
+      expect(banner?.querySelector('.push-banner-title')?.textContent).toBe(
+        'Lakeside News Feed posted a new notice!',
+      );
+      expect(banner?.querySelector('.push-banner-time')?.textContent).toMatch(
+        /^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/,
+      );
+      expect(banner?.querySelector('.push-banner-message')?.textContent).toBe('Road works on Main Street');
+      expect(platform.http.requests).toEqual([]);
+
+      banner?.click();
+      await vi.waitFor(() => expect(app.nav.current.name).toBe('index'), { timeout: 3000 });
+      await settle();
+      expect(sentFunctions(platform)).toEqual(['getNotice']);
+      expect([...root.querySelectorAll('article h2')].map((h) => h.textContent)).toEqual([
+        'New notice',
+        'Old notice',
+      ]);
+      expect(JSON.parse(store.get('getNoticeData') ?? '').result).toHaveLength(2);
+    },
+  );
+
+  it('names the application of the last load', async () => {
+    const { platform, store, root } = await boot('index');
+    store.set('dataSet', 'Hillside');
+    platform.push.emit('message', { message: 'x', foreground: true });
+    await settle();
+    expect(root.querySelector('.push-banner-title')?.textContent).toBe(
+      'Hillside News Feed posted a new notice!',
+    );
+  });
+
+  it('is not shown while the store is loading', async () => {
+    const { platform, root } = await boot('oneTime');
+    platform.push.emit('message', { message: 'x', foreground: true });
+    await settle();
+    expect(platform.dialogs.vibrations).toEqual([]);
+    expect(root.querySelector('.push-banner')).toBeNull();
+  });
+});
+
+describe('the resume refresh', () => {
+  it('refreshes notices, lines and events in turn behind the overlay, then builds the screen again', async () => {
+    const { platform, store, root, app } = await boot('line');
+    app.nav.open('line', { title: encodeText('Shops') });
+    await settle();
+    const starts = lineStarts;
+    const overlay: boolean[] = [];
+    app.busy.subscribe((shown) => overlay.push(shown));
+
+    platform.lifecycle.emit('resume');
+    await settle();
+
+    expect(sentFunctions(platform)).toEqual(['getNotice', 'getCategories', 'getEvents']);
+    expect(platform.http.requests[2]?.url).toContain('&f=getEvents&new=true&_=0');
+    expect(overlay).toEqual([true, false]);
+    expect(JSON.parse(store.get('getNoticeData') ?? '').result.map((n: { id: number }) => n.id)).toEqual([
+      9, 1,
+    ]);
+    expect(store.get('getLineData')).toBe('"new lines"');
+    expect(store.get('getCategoryEventData')).toBe('"new events"');
+    expect(lineStarts).toBe(starts + 1);
+    expect(root.querySelector('.lines')?.textContent).toBe('Shops: "new lines"');
+    expect(app.nav.current.params).toEqual({ title: encodeText('Shops') });
+  });
+
+  it.each([
+    ['getNotice', '"old lines"', '"old events"'],
+    ['getCategories', null, '"old events"'],
+    ['getEvents', '"new lines"', null],
+  ])(
+    'stops at a failed %s with the alert, keeps the screen and leaves its key absent',
+    async (failing, lines, events) => {
+      const { platform, store, app } = await boot('line', stored, failing);
+      const starts = lineStarts;
+      platform.lifecycle.emit('resume');
+      const alert = await platform.dialogs.next();
+      expect(alert.dialog).toMatchObject({
+        title: 'Connection Error!',
+        message: 'Error on connecting server!',
+      });
+      expect(app.busy.shown).toBe(false);
+      alert.press('Ok');
+      await settle();
+      expect(store.get('getLineData')).toBe(lines);
+      expect(store.get('getCategoryEventData')).toBe(events);
+      expect(lineStarts).toBe(starts);
+      expect(app.nav.current.name).toBe('line');
+    },
+  );
+
+  it('runs one chain at a time however often the app comes back', async () => {
+    const { platform } = await boot('index');
+    platform.lifecycle.emit('resume');
+    platform.lifecycle.emit('resume');
+    await settle();
+    expect(sentFunctions(platform)).toEqual(['getNotice', 'getCategories', 'getEvents']);
+  });
+});
