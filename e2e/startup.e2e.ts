@@ -57,8 +57,10 @@ describe('starting the app', () => {
     const { page, sent, open } = await device({ width: 320 });
     await open();
     await onHomeFeed(page);
-    expect(sent.map((request) => request.f)).toEqual(firstStart);
-    expect(sent.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET', 'GET']);
+    // Once open, the home feed reports the device's first push registration on its own.
+    const load = sent.filter((request) => request.f !== 'updateStatus');
+    expect(load.map((request) => request.f)).toEqual(firstStart);
+    expect(load.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET', 'GET']);
     expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 
