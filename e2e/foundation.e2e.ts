@@ -6,6 +6,8 @@ const { device } = useBrowser();
 describe('the app in a browser', () => {
   it('starts cold whatever address it is reloaded at, and keeps its store in IndexedDB', async () => {
     const { page, open } = await device();
+    // Hold the start request, so that the start-up screen stays open to be seen.
+    await page.route('**/start/0.0.2/**', () => {});
     await open('linesub?title=Rm9vZA');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#oneTime');
 

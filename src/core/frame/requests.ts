@@ -1,14 +1,20 @@
 import { isAborted } from '../service/client.ts';
 import type { Ctx } from './screen.ts';
 
-/** The alert that most failed requests show, after which the app goes back one screen. */
-export async function connectionFailed(ctx: Pick<Ctx, 'device' | 'nav'>): Promise<void> {
+/**
+ * The alert that most failed requests show, after which the app goes back one screen. A request whose
+ * answer came after its screen closed (a status report that ran beside a load) must not step back from
+ * the screen the user is on now.
+ */
+export async function connectionFailed(
+  ctx: Pick<Ctx, 'device' | 'nav'> & { signal?: AbortSignal },
+): Promise<void> {
   await ctx.device.dialogs.alert({
     message: 'Error on connecting server!',
     title: 'Connection Error!',
     button: 'Ok',
   });
-  ctx.nav.back();
+  if (!ctx.signal?.aborted) ctx.nav.back();
 }
 
 /**
@@ -17,7 +23,7 @@ export async function connectionFailed(ctx: Pick<Ctx, 'device' | 'nav'>): Promis
  * otherwise) and gives undefined; a request dropped because its screen closed gives undefined quietly.
  */
 export async function behindBusy<T>(
-  ctx: Pick<Ctx, 'busy' | 'device' | 'nav'>,
+  ctx: Pick<Ctx, 'busy' | 'device' | 'nav'> & { signal?: AbortSignal },
   send: () => Promise<T>,
   onFailure: (error: unknown) => Promise<void> | void = () => connectionFailed(ctx),
 ): Promise<T | undefined> {
