@@ -72,6 +72,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
             if (error) reject(error);
             else resolve();
           });
+          // Push streams stay open for as long as their pages do: end them with the service.
+          if (listening && 'closeAllConnections' in listening) listening.closeAllConnections();
         }),
     };
   } catch (error) {
