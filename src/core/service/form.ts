@@ -24,10 +24,8 @@ export function formatDateTime(date: Date): string {
   const offset = -date.getTimezoneOffset();
   const sign = offset < 0 ? '-' : '+';
   const zoneOffset = `${sign}${two(Math.floor(Math.abs(offset) / 60))}${two(Math.abs(offset) % 60)}`;
-  const zoneName =
-    new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
-      .formatToParts(date)
-      .find((part) => part.type === 'timeZoneName')?.value ?? `GMT${zoneOffset}`;
+  // The engine's own date text ends with the zone's name; building a formatter for it costs far more.
+  const zoneName = /\(([^)]+)\)$/.exec(date.toString())?.[1] ?? `GMT${zoneOffset}`;
   return (
     `${days[date.getDay()]} ${months[date.getMonth()]} ${two(date.getDate())} ${date.getFullYear()} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())} GMT${zoneOffset} (${zoneName})`
