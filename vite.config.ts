@@ -14,7 +14,7 @@ const capacitorVersion = (
 
 // Addresses the service answers at the app's own origin: a navigation there goes to the network,
 // never to the cached page of the app.
-const serviceAddresses = /^\/(start|call|addon|media|admin|cart|store|sponsor|powered-by)(\/|$)/;
+const serviceAddresses = /^\/(start|call|addon|media|admin|cart|store|push|sponsor|powered-by)(\/|$)/;
 
 /**
  * The app as an installable web app: a worker caches the shell (the page, scripts, styles, icons)
