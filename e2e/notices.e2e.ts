@@ -1,0 +1,162 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { adminToken, baseUrl, type SentRequest, useBrowser } from './harness.ts';
+
+const { device } = useBrowser();
+
+const demoNotices = [
+  'Summer Fair this weekend!',
+  'Road works on Harbour Street',
+  'Welcome to the Lakeside app',
+  'Library summer hours',
+  'Lost cat: Marmalade',
+];
+
+/** The home feed is open with the demo notices. */
+async function onHomeFeed(page: Page): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  await page.getByRole('heading', { level: 2, name: demoNotices[0] }).waitFor();
+}
+
+const noticeHeadings = (page: Page) => page.locator('article h2').allTextContents();
+const box = (page: Page, name: string) =>
+  page.locator('article').filter({ has: page.getByRole('heading', { name }) });
+const noticeIcon = (page: Page) => page.locator('header').getByRole('button', { name: /^Refresh notices/ });
+const functionsSent = (sent: SentRequest[], from = 0) => sent.slice(from).map((request) => request.f);
+
+/** Chooses in the notice action sheet of one notice and waits for its box to go. */
+async function chooseFor(page: Page, name: string, choice: 'Mark as read' | 'Hide for later') {
+  await box(page, name).getByRole('button', { name: 'Notice options' }).click();
+  const sheet = page.getByRole('alertdialog', { name: 'What do you want to do this?' });
+  await sheet.getByRole('button', { name: choice }).click();
+  // The box fades out first, hidden from the reader at once, and then goes.
+  await expect.poll(() => noticeHeadings(page)).not.toContain(name);
+}
+
+/** The share pages are answered here, so that no journey leaves this machine. */
+async function answerSharePages(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com)\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>share</title>' }),
+  );
+}
+
+/** The app goes to the background and comes back, as a browser tab that is hidden and shown again. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+describe('the home feed in a browser', () => {
+  it('shows the demo notices with their pictures, share icons and one gallery', async () => {
+    const { context, page, open } = await device();
+    await answerSharePages(context);
+    await open();
+    await onHomeFeed(page);
+    expect(await noticeHeadings(page)).toEqual(demoNotices);
+
+    const fair = box(page, 'Summer Fair this weekend!');
+    await expect.poll(() => fair.getByRole('img', { name: 'Summer Fair this weekend!' }).count()).toBe(3);
+    expect(await fair.locator('.notice-content').textContent()).toContain('Lakeside Summer Fair');
+    for (const name of ['Share on Facebook', 'Share on Twitter', 'Notice options'])
+      expect(await page.getByRole('button', { name }).count()).toBe(demoNotices.length);
+
+    const [sharePage] = await Promise.all([
+      context.waitForEvent('page'),
+      fair.getByRole('button', { name: 'Share on Facebook' }).click(),
+    ]);
+    await sharePage.waitForLoadState();
+    const shared = new URL(sharePage.url());
+    expect(`${shared.origin}${shared.pathname}`).toBe('https://www.facebook.com/sharer/sharer.php');
+    expect(shared.searchParams.get('u')).toMatch(/\/store\/\?ap=1001&s=true&n0=\d+$/);
+    await sharePage.close();
+
+    await fair.locator('.notice-picture').nth(1).click();
+    const viewer = page.locator('.pswp--open');
+    await viewer.waitFor();
+    // One gallery of all seven pictures of the feed, at the tapped one.
+    await expect.poll(() => viewer.locator('.pswp__counter').textContent()).toBe('2 / 7');
+    await expect
+      .poll(() => viewer.locator('.pswp__item[aria-hidden="false"] img').getAttribute('src'))
+      .toMatch(/fair-food/);
+  });
+
+  it('keeps "Mark as read" over a restart, while "Hide for later" lasts only until then (320 pixels)', async () => {
+    const { page, open } = await device({ width: 320 });
+    await open();
+    await onHomeFeed(page);
+    expect(await noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 5');
+
+    await chooseFor(page, 'Road works on Harbour Street', 'Mark as read');
+    await expect.poll(() => noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 4');
+    await chooseFor(page, 'Library summer hours', 'Hide for later');
+    expect(await noticeHeadings(page)).toEqual([demoNotices[0], demoNotices[2], demoNotices[4]]);
+
+    await open();
+    await onHomeFeed(page);
+    expect(await noticeHeadings(page)).toEqual([
+      demoNotices[0],
+      demoNotices[2],
+      demoNotices[3],
+      demoNotices[4],
+    ]);
+    expect(await noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 4');
+  });
+
+  it('shows the banner of a notice posted on the admin page; a tap puts the new notice first', async () => {
+    const { page, sent, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    // The device is registered once the push stream is open, and says so to the service.
+    await expect.poll(() => functionsSent(sent)).toContain('updateStatus');
+
+    const title = `Ferry timetable ${Date.now()}`;
+    const form = new FormData();
+    form.append('app', '1001');
+    form.append('title', title);
+    form.append('text', 'The **summer ferry** runs every hour.');
+    form.append('share', 'on');
+    const posted = await fetch(`${baseUrl()}admin/notices`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${adminToken()}` },
+      redirect: 'manual',
+    });
+    expect(posted.status).toBe(303);
+
+    const banner = page.getByRole('button', { name: /News Feed posted a new notice!/ });
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('Lakeside Community News Feed posted a new notice!');
+    expect(await banner.textContent()).toContain(title);
+    expect(await banner.textContent()).toMatch(/\d{1,2}:\d\d (am|pm)/);
+    expect(await page.getByRole('heading', { level: 2, name: title }).count()).toBe(0);
+
+    const before = sent.length;
+    await banner.click();
+    await page.getByRole('heading', { level: 2, name: title }).waitFor();
+    expect(functionsSent(sent, before)).toEqual(['getNotice']);
+    expect((await noticeHeadings(page))[0]).toBe(title);
+    expect(await box(page, title).locator('.notice-content b').textContent()).toBe('summer ferry');
+  });
+
+  it('refreshes notices, lines and events on return and builds the screen again', async () => {
+    const { page, sent, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    await chooseFor(page, 'Lost cat: Marmalade', 'Hide for later');
+
+    const before = sent.length;
+    await leaveAndReturn(page);
+    await box(page, 'Lost cat: Marmalade').waitFor();
+    expect(functionsSent(sent, before).filter((f) => f !== 'updateStatus')).toEqual([
+      'getNotice',
+      'getCategories',
+      'getEvents',
+    ]);
+    await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toBe('#index');
+  });
+});
