@@ -1,5 +1,14 @@
 import type { ListenerHandle } from '../errors.ts';
-import type { PushErrorEvent, PushMessageEvent, PushRegisteredEvent } from './definitions.ts';
+import type {
+  PushErrorEvent,
+  PushErrorListener,
+  PushMessageEvent,
+  PushMessageListener,
+  PushRegisteredEvent,
+  PushRegisteredListener,
+  PushRegistrationOptions,
+  PushService,
+} from './definitions.ts';
 
 export interface PushEvents {
   registered: PushRegisteredEvent;
@@ -10,18 +19,23 @@ export interface PushEvents {
 /** A listener of any one push event; `emit` calls each with the event it was added for. */
 type SomeListener = (event: never) => void;
 
-/** The listeners of one push service, by event. */
-export class PushListeners {
+/** What every push service shares: its listeners by event, and telling them. */
+export abstract class PushEventSource implements PushService {
   readonly #listeners = new Map<keyof PushEvents, Set<SomeListener>>();
 
-  add(event: keyof PushEvents, listener: SomeListener): ListenerHandle {
+  abstract register(options: PushRegistrationOptions): Promise<void>;
+
+  addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
+  addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
+  addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
+  addListener(event: keyof PushEvents, listener: SomeListener): ListenerHandle {
     const set = this.#listeners.get(event) ?? new Set();
     set.add(listener);
     this.#listeners.set(event, set);
     return { remove: () => set.delete(listener) };
   }
 
-  emit<K extends keyof PushEvents>(event: K, value: PushEvents[K]): void {
+  protected emit<K extends keyof PushEvents>(event: K, value: PushEvents[K]): void {
     for (const listener of [...(this.#listeners.get(event) ?? [])]) {
       (listener as (event: PushEvents[K]) => void)(value);
     }

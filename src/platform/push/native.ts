@@ -1,13 +1,6 @@
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
-import type { ListenerHandle } from '../errors.ts';
-import type {
-  PushErrorListener,
-  PushMessageListener,
-  PushRegisteredListener,
-  PushRegistrationOptions,
-  PushService,
-} from './definitions.ts';
-import { PushListeners } from './listeners.ts';
+import type { PushRegistrationOptions } from './definitions.ts';
+import { PushEventSource } from './listeners.ts';
 
 /** The text of a notice: the `message` of its data, as the service sends it, else its body. */
 function messageOf(notification: PushNotificationSchema): string {
@@ -21,25 +14,24 @@ function messageOf(notification: PushNotificationSchema): string {
  * The platform's push service. The sender is the one of the native project's push settings
  * (google-services.json on Android, the app's push entitlement on iOS), not a value the app passes.
  */
-export class NativePush implements PushService {
-  readonly #listeners = new PushListeners();
+export class NativePush extends PushEventSource {
   #attached = false;
 
   #attach(): void {
     if (this.#attached) return;
     this.#attached = true;
     void PushNotifications.addListener('registration', ({ value }) =>
-      this.#listeners.emit('registered', { regid: value }),
+      this.emit('registered', { regid: value }),
     );
     void PushNotifications.addListener('registrationError', ({ error }) =>
-      this.#listeners.emit('error', { message: error }),
+      this.emit('error', { message: error }),
     );
     void PushNotifications.addListener('pushNotificationReceived', (notification) =>
-      this.#listeners.emit('message', { message: messageOf(notification), foreground: true }),
+      this.emit('message', { message: messageOf(notification), foreground: true }),
     );
     // A tap on the system's notice while the app was in the background.
     void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-      this.#listeners.emit('message', { message: messageOf(notification), foreground: false }),
+      this.emit('message', { message: messageOf(notification), foreground: false }),
     );
   }
 
@@ -50,23 +42,12 @@ export class NativePush implements PushService {
       if (receive === 'prompt' || receive === 'prompt-with-rationale')
         receive = (await PushNotifications.requestPermissions()).receive;
       if (receive !== 'granted') {
-        this.#listeners.emit('error', { message: 'Push notices are not allowed' });
+        this.emit('error', { message: 'Push notices are not allowed' });
         return;
       }
       await PushNotifications.register();
     } catch (error) {
-      this.#listeners.emit('error', { message: error instanceof Error ? error.message : String(error) });
+      this.emit('error', { message: error instanceof Error ? error.message : String(error) });
     }
-  }
-
-  addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
-  addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
-  addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
-  addListener(
-    event: 'registered' | 'message' | 'error',
-    listener: PushRegisteredListener | PushMessageListener | PushErrorListener,
-  ): ListenerHandle {
-    this.#attach();
-    return this.#listeners.add(event, listener);
   }
 }

@@ -1,12 +1,5 @@
-import type { ListenerHandle } from '../errors.ts';
-import type {
-  PushErrorListener,
-  PushMessageListener,
-  PushRegisteredListener,
-  PushRegistrationOptions,
-  PushService,
-} from './definitions.ts';
-import { PushListeners } from './listeners.ts';
+import type { PushRegistrationOptions } from './definitions.ts';
+import { PushEventSource } from './listeners.ts';
 
 const idKey = 'push-registration-id';
 
@@ -42,8 +35,7 @@ export function streamMessage(data: unknown): string | null {
  * given address (closing the one of an application the device left); the device is registered once
  * the stream is open. A stream the service refuses is reported once, and not asked for again.
  */
-export class WebPush implements PushService {
-  readonly #listeners = new PushListeners();
+export class WebPush extends PushEventSource {
   #stream: EventSource | null = null;
   #address = '';
   #open = false;
@@ -51,12 +43,12 @@ export class WebPush implements PushService {
 
   async register({ streamAddress }: PushRegistrationOptions): Promise<void> {
     if (typeof EventSource === 'undefined') {
-      this.#listeners.emit('error', { message: 'This browser cannot receive push notices' });
+      this.emit('error', { message: 'This browser cannot receive push notices' });
       return;
     }
     if (this.#refused.has(streamAddress)) return;
     if (this.#stream && this.#address === streamAddress) {
-      if (this.#open) this.#listeners.emit('registered', { regid: keptId() });
+      if (this.#open) this.emit('registered', { regid: keptId() });
       return;
     }
     this.#stream?.close();
@@ -67,12 +59,12 @@ export class WebPush implements PushService {
     stream.addEventListener('open', () => {
       if (this.#stream !== stream || this.#open) return;
       this.#open = true;
-      this.#listeners.emit('registered', { regid: keptId() });
+      this.emit('registered', { regid: keptId() });
     });
     stream.addEventListener('message', (event) => {
       const message = streamMessage(event.data);
       if (message !== null && this.#stream === stream)
-        this.#listeners.emit('message', { message, foreground: document.visibilityState === 'visible' });
+        this.emit('message', { message, foreground: document.visibilityState === 'visible' });
     });
     stream.addEventListener('error', () => {
       // A dropped connection is tried again by the stream itself; a closed one was refused.
@@ -80,17 +72,7 @@ export class WebPush implements PushService {
       this.#stream = null;
       this.#open = false;
       this.#refused.add(streamAddress);
-      this.#listeners.emit('error', { message: 'The push service refused the registration' });
+      this.emit('error', { message: 'The push service refused the registration' });
     });
-  }
-
-  addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
-  addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
-  addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
-  addListener(
-    event: 'registered' | 'message' | 'error',
-    listener: PushRegisteredListener | PushMessageListener | PushErrorListener,
-  ): ListenerHandle {
-    return this.#listeners.add(event, listener);
   }
 }
