@@ -1,8 +1,9 @@
 import { openWindow } from '../core/actions/open-window.ts';
 import { facebookShareAddress, twitterNoticeAddress } from '../core/actions/share.ts';
+import { noticeBadge } from '../core/frame/badge.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import type { GalleryPicture } from '../platform/gallery/definitions.ts';
-import { type Notice, noticeCount, removeByIndex } from './notice-list.ts';
+import { type Notice, removeByIndex } from './notice-list.ts';
 
 /** The Facebook and Twitter icons of a notice: its share page, or nothing when it has no address. */
 export async function shareNotice(
@@ -41,7 +42,7 @@ export async function markAsRead(
   if (chosen === 0) {
     removeByIndex(ctx.store, id);
     ctx.frame.refreshBadge();
-    return { kind: 'read', feedEmpty: (noticeCount(ctx.store) ?? 0) < 1 };
+    return { kind: 'read', feedEmpty: (noticeBadge(ctx.store)?.count ?? 0) < 1 };
   }
   return chosen === 1 ? { kind: 'later' } : null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
-import { dedupeNotices, feedData, hiddenIds, noticeCount, removeByIndex } from './notice-list.ts';
+import { dedupeNotices, feedData, hiddenIds, removeByIndex } from './notice-list.ts';
 
 const list = (...result: unknown[]) => JSON.stringify({ passed: true, result, moreRows: false });
 const n = (id: unknown, name = `N${String(id)}`, extra: object = {}) => ({ id, name, ...extra });
@@ -103,18 +103,5 @@ describe('what the feed shows', () => {
   ])('is the empty feed when the list is %s', async (_, keys, empty) => {
     const { store } = await storeWith(keys);
     expect(feedData(store)).toEqual({ empty, notices: [] });
-  });
-
-  it.each([
-    [12, 3, 9],
-    [13, 3, 10],
-    [2, 5, 0],
-    [0, 3, null],
-  ])('with %i stored notices and %i hidden ids the badge counts %j', async (stored, hidden, count) => {
-    const { store } = await storeWith({
-      getNoticeData: list(...Array.from({ length: stored }, (_, i) => n(i))),
-      removeReadNotices: JSON.stringify(Array.from({ length: hidden }, (_, i) => String(100 + i))),
-    });
-    expect(noticeCount(store)).toBe(count);
   });
 });

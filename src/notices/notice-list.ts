@@ -70,17 +70,6 @@ export function removeByIndex(store: WriteStore, id: string): void {
   store.setJson(removeReadNotices, [...(Array.isArray(hidden) ? hidden : []), id]);
 }
 
-/**
- * The count of the notice badge: stored notices minus hidden ids, never below 0; null while the
- * stored list holds no notice (the plain icon).
- */
-export function noticeCount(store: ReadStore): number | null {
-  const notices = noticeElements(store.json(getNoticeData)).length;
-  if (!notices) return null;
-  const hidden = store.json(removeReadNotices);
-  return Math.max(0, notices - (Array.isArray(hidden) ? hidden.length : 0));
-}
-
 /** A notice element read for the feed; null when it is no record or has no id. */
 export function readNotice(element: Json): Notice | null {
   if (!isRecord(element)) return null;
