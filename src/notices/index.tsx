@@ -101,7 +101,6 @@ function NoticeBox({ notice, leaving, onPicture, onShare, onOptions }: BoxProps)
           type="button"
           class="notice-action notice-options"
           aria-label="Notice options"
-          data-id={notice.id}
           onClick={() => onOptions(notice)}
         >
           <InfoIcon />

@@ -25,7 +25,7 @@ export function AddToCalendarControl({
     void addToCalendar(ctx, event);
   };
   return (
-    <button type="button" class={className} aria-disabled={used} data-used={used || undefined} onClick={tap}>
+    <button type="button" class={className} aria-disabled={used} onClick={tap}>
       {children}
     </button>
   );
