@@ -72,7 +72,10 @@ describe('starting the app', () => {
 
     await open();
     await onHomeFeed(page);
-    expect(sent.map((request) => request.f)).toEqual(laterStart);
+    // The push registration's report goes out whenever the push service answers: not part of the load.
+    expect(sent.filter((request) => request.f !== 'updateStatus').map((request) => request.f)).toEqual(
+      laterStart,
+    );
   });
 
   it('opens the home feed from the store when started without network, and sends nothing', async () => {

@@ -122,6 +122,28 @@ describe('push registration', () => {
     expect(status?.body).toBe('enabled=1&deviceToken=first-id&isDroid=true');
   });
 
+  it('reports the registration even when its screen closes before the answer', async () => {
+    const { platform, app } = await boot('index');
+    let answer: () => void = () => {};
+    let cancelled: boolean | undefined;
+    platform.http.handler = (request) =>
+      new Promise((resolve) => {
+        answer = () => {
+          cancelled = request.signal?.aborted ?? false;
+          resolve(service()(request));
+        };
+      });
+    platform.push.emit('registered', { regid: 'first-id' });
+    await settle();
+    app.nav.open('line');
+    await settle();
+    answer();
+    await settle();
+    expect(sentFunctions(platform)).toEqual(['updateStatus']);
+    expect(cancelled).toBe(false);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
   it('goes back after the connection alert when the status report fails', async () => {
     const { platform, app } = await boot('index', stored, 'updateStatus');
     app.nav.open('line');
