@@ -41,8 +41,11 @@ export async function markAsRead(
   });
   if (chosen === 0) {
     removeByIndex(ctx.store, id);
-    ctx.frame.refreshBadge();
-    return { kind: 'read', feedEmpty: (noticeBadge(ctx.store)?.count ?? 0) < 1 };
+    // Below one the icon turns plain, where a start of the feed with every notice hidden shows 0.
+    const feedEmpty = (noticeBadge(ctx.store)?.count ?? 0) < 1;
+    if (feedEmpty) ctx.frame.showPlainNoticeIcon();
+    else ctx.frame.refreshBadge();
+    return { kind: 'read', feedEmpty };
   }
   return chosen === 1 ? { kind: 'later' } : null;
 }

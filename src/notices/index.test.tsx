@@ -183,7 +183,7 @@ describe('the notice action sheet', () => {
     expect(headings(root)).toEqual(['Road works', 'Lost cat']);
   });
 
-  it('"Mark as read" of the last notice shows the empty feed box', async () => {
+  it('"Mark as read" of the last notice shows the empty feed box and the plain icon', async () => {
     const { root, platform } = await openFeed({
       getNoticeData: list(works, fair),
       removeReadNotices: '["1"]',
@@ -192,6 +192,12 @@ describe('the notice action sheet', () => {
     await choose(root, platform, 0, 'Mark as read');
     await faded(root);
     expect(headings(root)).toEqual(['Looks like your feed is empty']);
+    expect(noticeIcon(root)).toBe('Refresh notices');
+  });
+
+  it('shows 0 when the feed starts with every notice hidden', async () => {
+    const { root } = await openFeed({ getNoticeData: list(works, fair), removeReadNotices: '["1","2"]' });
+    expect(noticeIcon(root)).toBe('Refresh notices, 0');
   });
 
   it('"Hide for later" hides the notice until the feed is built again, storing nothing', async () => {

@@ -132,9 +132,6 @@ function Feed({ ctx }: { ctx: Ctx }) {
 
   useEffect(() => {
     requestPosition(ctx);
-    // The badge counts the list as it is now, without the duplicates just dropped. The frame hears
-    // the screen once its own start has run, which comes after this one's.
-    queueMicrotask(() => ctx.frame.refreshBadge());
     const pending = timers.current;
     return () => {
       for (const timer of pending) clearTimeout(timer);

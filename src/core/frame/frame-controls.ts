@@ -9,11 +9,16 @@ export interface PushBanner {
 export interface FrameControls {
   /** Draws the notice badge again from the store, after the notice list or the hidden list changed. */
   refreshBadge(): void;
+  /** Shows the plain notice icon without a count (the home feed, once the last notice is marked as read). */
+  showPlainNoticeIcon(): void;
   /** Fills this screen's push banner; `onTap` runs when the user taps it. */
   showPushBanner(banner: PushBanner, onTap: () => void): void;
 }
 
-export type FrameEvent = { kind: 'badge' } | { kind: 'banner'; banner: PushBanner; onTap: () => void };
+export type FrameEvent =
+  | { kind: 'badge' }
+  | { kind: 'plain-icon' }
+  | { kind: 'banner'; banner: PushBanner; onTap: () => void };
 
 /** The controls of one screen, and the channel on which its frame hears them. */
 export function createFrameControls(): {
@@ -27,6 +32,7 @@ export function createFrameControls(): {
   return {
     controls: {
       refreshBadge: () => send({ kind: 'badge' }),
+      showPlainNoticeIcon: () => send({ kind: 'plain-icon' }),
       showPushBanner: (banner, onTap) => send({ kind: 'banner', banner, onTap }),
     },
     listen(fn) {

@@ -47,13 +47,15 @@ export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplicatio
   const pageWidth = useMemo(() => ctx.device.device.layoutWidth(), [ctx]);
 
   const [badge, setBadge] = useState(() => noticeBadge(ctx.store));
-  useEffect(
-    () =>
-      channel((event) => {
-        if (event.kind === 'badge') setBadge(noticeBadge(ctx.store));
-      }),
-    [channel, ctx],
-  );
+  useEffect(() => {
+    // The screen's own start ran just before this one (the home feed drops duplicate notices there):
+    // count again from the store as it is now.
+    setBadge(noticeBadge(ctx.store));
+    return channel((event) => {
+      if (event.kind === 'badge') setBadge(noticeBadge(ctx.store));
+      else if (event.kind === 'plain-icon') setBadge(null);
+    });
+  }, [channel, ctx]);
 
   const [titleOverride, setTitle] = useState<string | null>(null);
   const [detailBar, setDetailBar] = useState<HTMLElement | null>(null);
