@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
 import { buildAppFor, freePort } from '../e2e/build-app.ts';
@@ -34,7 +35,9 @@ export interface BenchHarness {
 export async function createHarness(): Promise<BenchHarness & { close(): Promise<void> }> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  await buildAppFor(origin, 'dist-bench');
+  // A build of its own per run: the app carries the service's port, and runs may overlap.
+  const build = `dist-bench/${port}`;
+  await buildAppFor(origin, build);
   const browser = await launchChromium();
   return {
     baseUrl: `${origin}/`,
@@ -43,7 +46,7 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
       const running = await startService({
         port,
         dbPath: ':memory:',
-        staticDir: 'dist-bench',
+        staticDir: build,
         latencyMs,
         log: false,
       });
@@ -53,7 +56,10 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
       const session = await page.context().newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate });
     },
-    close: () => browser.close(),
+    async close() {
+      await browser.close();
+      rmSync(build, { recursive: true, force: true });
+    },
   };
 }
 

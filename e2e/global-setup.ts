@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startService } from '../service/server.ts';
 import { buildAppFor, freePort } from './build-app.ts';
@@ -8,15 +9,20 @@ const adminToken = 'journey-admin-token';
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  await buildAppFor(origin, 'dist-e2e');
+  // A build of its own per run: the app carries the service's port, and runs may overlap.
+  const build = `dist-e2e/${port}`;
+  await buildAppFor(origin, build);
   const service = await startService({
     port,
     dbPath: ':memory:',
-    staticDir: 'dist-e2e',
+    staticDir: build,
     adminToken,
     log: false,
   });
   project.provide('baseUrl', `${origin}/`);
   project.provide('adminToken', adminToken);
-  return () => service.close();
+  return async () => {
+    await service.close();
+    rmSync(build, { recursive: true, force: true });
+  };
 }

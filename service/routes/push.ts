@@ -16,6 +16,12 @@ export interface PushDeps {
  * `event: message` with `{ "message": <the notice's title> }` whenever a notice of that application is
  * posted on the admin page. Phones get their push notices from the platform's push service instead.
  */
+// The wait between keep-alive comments must not keep a closing service's process alive.
+const idle = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
 export function pushRoutes(app: Hono, { db, noticeEvents, keepAliveMs = 25_000 }: PushDeps): void {
   app.get('/push/stream', (c) => {
     const appId = Number(c.req.query('a'));
@@ -37,7 +43,7 @@ export function pushRoutes(app: Hono, { db, noticeEvents, keepAliveMs = 25_000 }
       const closed = new Promise<void>((resolve) => stream.onAbort(resolve));
       await stream.writeSSE({ event: 'ready', data: '{}' });
       while (!stream.aborted) {
-        await Promise.race([closed, stream.sleep(keepAliveMs)]);
+        await Promise.race([closed, idle(keepAliveMs)]);
         if (!stream.aborted) await stream.write(': keep-alive\n\n');
       }
       noticeEvents.off('posted', posted);
