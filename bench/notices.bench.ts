@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { timeParse, writeStore } from '../e2e/device-store.ts';
 import { type Bench, type BenchResult, median } from './harness.ts';
 
 const runs = 5;
@@ -54,35 +55,6 @@ async function watchForFeed(page: Page): Promise<void> {
   }, firstNotice);
 }
 
-/** Writes the lists into the device's store, as the app would find them at its next start. */
-const seed = (page: Page, lists: { notices: string; hidden: string }) =>
-  page.evaluate(
-    ({ notices, hidden }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction('keys', 'readwrite');
-          write.objectStore('keys').put(notices, 'getNoticeData');
-          write.objectStore('keys').put(hidden, 'removeReadNotices');
-          write.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      }),
-    lists,
-  );
-
-/** Parses the stored notice list once, in the page. */
-const parseOnce = (page: Page, text: string) =>
-  page.evaluate((stored) => {
-    const started = performance.now();
-    JSON.parse(stored);
-    return performance.now() - started;
-  }, text);
-
 /** A start of the app into the home feed, from the seeded store and without network. */
 async function feedStart(page: Page, baseUrl: string): Promise<number> {
   await page.goto(baseUrl);
@@ -123,10 +95,10 @@ const bench: Bench = {
         const lists = storedLists(count);
         // Every start finds the duplicates again: the start before it has rewritten the list without them.
         const start = await median(runs, async () => {
-          await seed(page, lists);
+          await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
           return feedStart(page, harness.baseUrl);
         });
-        const parse = await median(runs, () => parseOnce(page, lists.notices));
+        const parse = await median(runs, () => timeParse(page, [lists.notices]));
         results.push({
           name: `home feed start, ${count.toLocaleString('en')} stored notices, 4x CPU`,
           ms: start,

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { readStore, storedKeys, timeParse } from '../e2e/device-store.ts';
 import { type Bench, type BenchHarness, type BenchResult, median } from './harness.ts';
 
 const latencyMs = 50;
@@ -49,33 +50,6 @@ async function slowPage(harness: BenchHarness, context: BrowserContext): Promise
   return page;
 }
 
-/** Parses every stored text once, in the page, as the store does when the app starts. */
-const parseStoredTexts = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const all = open.result.transaction('keys').objectStore('keys').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            open.result.close();
-            const texts = (all.result as unknown[]).filter((v): v is string => typeof v === 'string');
-            const started = performance.now();
-            for (const text of texts) {
-              try {
-                JSON.parse(text);
-              } catch {
-                // a plain text: parsed as far as JSON goes
-              }
-            }
-            resolve(performance.now() - started);
-          };
-        };
-      }),
-  );
-
 const bench: Bench = {
   name: 'start-up',
   async run(harness) {
@@ -101,19 +75,7 @@ const bench: Bench = {
           await navigator.serviceWorker.ready;
         });
         // The store writes through in the background: let the last key reach the disk.
-        await loader.waitForFunction(
-          () =>
-            new Promise<boolean>((resolve) => {
-              const open = indexedDB.open('store');
-              open.onsuccess = () => {
-                const key = open.result.transaction('keys').objectStore('keys').getKey('getSwitcherData');
-                key.onsuccess = () => {
-                  open.result.close();
-                  resolve(key.result !== undefined);
-                };
-              };
-            }),
-        );
+        while (!(await storedKeys(loader)).includes('getSwitcherData')) await loader.waitForTimeout(50);
         await loader.close();
         await context.setOffline(true);
         const page = await slowPage(harness, context);
@@ -122,7 +84,8 @@ const bench: Bench = {
           Object.defineProperty(Navigator.prototype, 'onLine', { value: false }),
         );
         const offlineStart = await median(runs, () => coldStart(page, harness.baseUrl));
-        const parse = await median(runs, () => parseStoredTexts(page));
+        const texts = Object.values(await readStore(page));
+        const parse = await median(runs, () => timeParse(page, texts));
 
         const results: BenchResult[] = [
           {

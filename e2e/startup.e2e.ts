@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { storedKeys } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
@@ -12,25 +13,6 @@ async function onHomeFeed(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   await page.getByText('Summer Fair this weekend!').first().waitFor();
   expect(await page.evaluate(() => location.hash)).toBe('#index');
-}
-
-/** The keys of the device's store, read from IndexedDB as another tool would find them. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('keys').objectStore('keys').getAllKeys();
-          keys.onerror = () => reject(keys.error);
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve((keys.result as string[]).sort());
-          };
-        };
-      }),
-  );
 }
 
 /** The alert of that title: its message, after which its "Ok" is pressed. */

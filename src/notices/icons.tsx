@@ -1,10 +1,6 @@
 // The icons of a notice box, drawn inline; the buttons that hold them carry the accessible names.
 
-const Svg = ({ children }: { children: preact.ComponentChildren }) => (
-  <svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-    {children}
-  </svg>
-);
+import { Svg } from '../core/frame/icons.tsx';
 
 export const FacebookIcon = () => (
   <Svg>
