@@ -33,6 +33,19 @@ const menuEntries = (page: Page) =>
   page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
 
 describe('the page frame on a narrow screen', () => {
+  it('keeps the header and the footer in view while the feed scrolls', async () => {
+    const { page } = await narrowDevice();
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+    const edges = await page.evaluate(() => ({
+      header: document.querySelector('.header')?.getBoundingClientRect().top,
+      footer: document.querySelector('.footer')?.getBoundingClientRect().bottom,
+      height: window.innerHeight,
+    }));
+    expect(Math.abs((edges.header ?? -99) - 0)).toBeLessThan(1);
+    expect(Math.abs((edges.footer ?? -99) - edges.height)).toBeLessThan(1);
+  });
+
   it('scrolls a long title from side to side, a pixel at a time', async () => {
     const { page } = await narrowDevice();
     const title = 'Services @ Clubs & Groups';
