@@ -54,7 +54,7 @@ interface BoxProps {
 }
 
 function NoticeBox({ notice, leaving, onPicture, onShare, onOptions }: BoxProps) {
-  const content = useMemo(() => sanitizeMarkup(htmlDecode(notice.info)), [notice.info]);
+  const sanitized = useMemo(() => sanitizeMarkup(htmlDecode(notice.info)), [notice.info]);
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
@@ -62,7 +62,7 @@ function NoticeBox({ notice, leaving, onPicture, onShare, onOptions }: BoxProps)
       aria-hidden={leaving || undefined}
     >
       <h2 class="notice-heading">{notice.name}</h2>
-      <div class="notice-content" dangerouslySetInnerHTML={{ __html: content }} />
+      <div class="notice-content" dangerouslySetInnerHTML={{ __html: sanitized }} />
       {notice.pictures.length > 0 && (
         <div class="notice-pictures">
           {notice.pictures.map((src, i) => (

@@ -47,7 +47,7 @@ export function MarkupContent({
   markup: string;
   class?: string;
 }) {
-  const html = useMemo(() => sanitizeMarkup(markup), [markup]);
+  const sanitized = useMemo(() => sanitizeMarkup(markup), [markup]);
   const box = useLinksInApp<HTMLDivElement>(ctx);
-  return <div ref={box} class={className} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div ref={box} class={className} dangerouslySetInnerHTML={{ __html: sanitized }} />;
 }
