@@ -132,7 +132,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       return () => {
         live = false;
         ctx.controller.abort();
-        busy.hide();
+        busy.clear();
       };
     }, [ctx]);
 

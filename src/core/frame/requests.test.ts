@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
+import { ServiceError } from '../service/client.ts';
 import { createBusy } from './busy.ts';
 import { behindBusy, connectionFailed } from './requests.ts';
 import type { Nav } from './screen.ts';
@@ -41,6 +42,39 @@ describe('request helpers', () => {
     dialogs.answers.push({ press: 'Ok' });
     await connectionFailed(ctx);
     expect(backs).toEqual([]);
+  });
+
+  it('keeps the overlay up for a request still running when another one ends', async () => {
+    const { ctx } = fakeCtx();
+    let finishSave: () => void = () => {};
+    const save = behindBusy(
+      ctx,
+      () => new Promise<string>((resolve) => (finishSave = () => resolve('saved'))),
+    );
+    let finishRefresh: () => void = () => {};
+    const refresh = behindBusy(
+      ctx,
+      () => new Promise<string>((resolve) => (finishRefresh = () => resolve('fresh'))),
+    );
+    finishSave();
+    expect(await save).toBe('saved');
+    expect(ctx.busy.shown).toBe(true);
+    finishRefresh();
+    expect(await refresh).toBe('fresh');
+    expect(ctx.busy.shown).toBe(false);
+  });
+
+  it('takes the overlay down when the screen closes, and a late answer changes nothing after', async () => {
+    const { ctx } = fakeCtx();
+    let fail: (error: unknown) => void = () => {};
+    const late = behindBusy(ctx, () => new Promise<never>((_, reject) => (fail = reject)));
+    ctx.busy.clear();
+    const next = ctx.busy.hold();
+    fail(new ServiceError('aborted'));
+    expect(await late).toBeUndefined();
+    expect(ctx.busy.shown).toBe(true);
+    next();
+    expect(ctx.busy.shown).toBe(false);
   });
 
   it('gives the answer and takes the overlay down', async () => {

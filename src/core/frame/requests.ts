@@ -18,7 +18,7 @@ export async function connectionFailed(
 }
 
 /**
- * Runs a request the user waits for behind the busy overlay, and hides the overlay again on every
+ * Runs a request the user waits for behind the busy overlay, and releases the overlay again on every
  * path. On failure it runs `onFailure` (the connection alert and a step back, unless the caller says
  * otherwise) and gives undefined; a request dropped because its screen closed gives undefined quietly.
  */
@@ -27,15 +27,15 @@ export async function behindBusy<T>(
   send: () => Promise<T>,
   onFailure: (error: unknown) => Promise<void> | void = () => connectionFailed(ctx),
 ): Promise<T | undefined> {
-  ctx.busy.show();
+  const release = ctx.busy.hold();
   let answer: T;
   try {
     answer = await send();
   } catch (error) {
-    ctx.busy.hide();
+    release();
     if (!isAborted(error)) await onFailure(error);
     return undefined;
   }
-  ctx.busy.hide();
+  release();
   return answer;
 }
