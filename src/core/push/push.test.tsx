@@ -62,8 +62,8 @@ const service =
     if (name === failing) return { status: 500, text: '' };
     const answers: Record<string, unknown> = {
       getNotice: list({ id: 9, name: 'New notice' }),
-      getCategories: 'new lines',
-      getEvents: 'new events',
+      getCategories: { lines: 'new' },
+      getEvents: { events: 'new' },
       updateStatus: { result: 'ok' },
     };
     return name && name in answers
@@ -238,17 +238,17 @@ describe('the resume refresh', () => {
     expect(JSON.parse(store.get('getNoticeData') ?? '').result.map((n: { id: number }) => n.id)).toEqual([
       9, 1,
     ]);
-    expect(store.get('getLineData')).toBe('"new lines"');
-    expect(store.get('getCategoryEventData')).toBe('"new events"');
+    expect(store.get('getLineData')).toBe('{"lines":"new"}');
+    expect(store.get('getCategoryEventData')).toBe('{"events":"new"}');
     expect(lineStarts).toBe(starts + 1);
-    expect(root.querySelector('.lines')?.textContent).toBe('Shops: "new lines"');
+    expect(root.querySelector('.lines')?.textContent).toBe('Shops: {"lines":"new"}');
     expect(app.nav.current.params).toEqual({ title: encodeText('Shops') });
   });
 
   it.each([
     ['getNotice', '"old lines"', '"old events"'],
     ['getCategories', null, '"old events"'],
-    ['getEvents', '"new lines"', null],
+    ['getEvents', '{"lines":"new"}', null],
   ])(
     'stops at a failed %s with the alert, keeps the screen and leaves its key absent',
     async (failing, lines, events) => {
@@ -267,6 +267,28 @@ describe('the resume refresh', () => {
       expect(store.get('getCategoryEventData')).toBe(events);
       expect(lineStarts).toBe(starts);
       expect(app.nav.current.name).toBe('line');
+    },
+  );
+
+  it.each([
+    ['getNotice', { result: 'none' }, '"old lines"', '"old events"'],
+    ['getCategories', null, null, '"old events"'],
+    ['getEvents', ['a list'], '{"lines":"new"}', null],
+  ])(
+    'stops quietly at a %s answer without what it needs, and builds nothing again',
+    async (odd, answer, lines, events) => {
+      const { platform, store, app } = await boot('line');
+      const normal = service();
+      platform.http.handler = (request) =>
+        f(request) === odd ? { status: 200, text: JSON.stringify(answer) } : normal(request);
+      const starts = lineStarts;
+      platform.lifecycle.emit('resume');
+      await settle();
+      expect(platform.dialogs.shown).toEqual([]);
+      expect(app.busy.shown).toBe(false);
+      expect(store.get('getLineData')).toBe(lines);
+      expect(store.get('getCategoryEventData')).toBe(events);
+      expect(lineStarts).toBe(starts);
     },
   );
 

@@ -1,6 +1,7 @@
 import { behindBusy } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { contentAddress } from '../service/addresses.ts';
+import { isRecord, result } from '../service/answer.ts';
 import { storedRequestValues } from '../service/values.ts';
 import { updateNoticeData } from '../startup/notice-merge.ts';
 import { getCategoryEventData, getLineData, getNoticeData } from '../store/keys.ts';
@@ -19,14 +20,20 @@ export async function resumeRefresh(ctx: ResumeCtx): Promise<boolean> {
   const done = await behindBusy(
     ctx,
     async () => {
+      // An answer without what a step reads ends the chain there, quietly, as in the loads.
       const notices = await ctx.service.get(contentAddress(values, 'getNotice'));
+      if (!Array.isArray(result(notices))) return false;
       updateNoticeData(ctx.store, ctx.store.json(getNoticeData), notices);
 
       ctx.store.remove(getLineData);
-      ctx.store.setJson(getLineData, await ctx.service.get(contentAddress(values, 'getCategories')));
+      const lines = await ctx.service.get(contentAddress(values, 'getCategories'));
+      if (!isRecord(lines)) return false;
+      ctx.store.setJson(getLineData, lines);
 
       ctx.store.remove(getCategoryEventData);
-      ctx.store.setJson(getCategoryEventData, await ctx.service.get(contentAddress(values, 'getEvents')));
+      const events = await ctx.service.get(contentAddress(values, 'getEvents'));
+      if (!isRecord(events)) return false;
+      ctx.store.setJson(getCategoryEventData, events);
       return true;
     },
     () =>

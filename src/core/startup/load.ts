@@ -17,7 +17,7 @@ import {
   statusAddress,
 } from '../service/addresses.ts';
 import { isRecord, member, result, text } from '../service/answer.ts';
-import { isAborted } from '../service/client.ts';
+import { isAborted, ServiceClient } from '../service/client.ts';
 import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
 import { ApplicationID, getOffsetData } from '../settings.ts';
 import {
@@ -296,13 +296,17 @@ export async function updateCustomer(
  * answer is not used, its failure shows the common alert and goes back.
  */
 function reportStatus(run: LoadRun, customerId: string): void {
-  const { store, settings, service } = run.ctx;
+  const { store, settings } = run.ctx;
   const address = statusAddress(settings.serviceAPIMainUrl, customerId, getOffsetData());
-  service.post(address, statusBody(store.get(DeviceID) ?? '')).catch(async (error: unknown) => {
-    if (isAborted(error) || run.ctx.signal.aborted) return;
-    run.ctx.busy.hide();
-    await connectionFailed(run.ctx);
-  });
+  // The load opens the home feed before this answer may come: the report must not be dropped with the
+  // load screen, so it goes out on a client of its own. A failure after the load screen closed still
+  // shows its alert, but steps back from nowhere.
+  new ServiceClient(run.ctx.device.http)
+    .post(address, statusBody(store.get(DeviceID) ?? ''))
+    .catch(async () => {
+      if (!run.ctx.signal.aborted) run.ctx.busy.hide();
+      await connectionFailed(run.ctx);
+    });
 }
 
 /** `getNoticeList`: the stored base addresses, then the notices, stored or merged into the stored list. */

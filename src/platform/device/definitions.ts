@@ -14,6 +14,10 @@ export interface DeviceDetails {
 }
 
 export interface DeviceInfo {
+  /**
+   * What the device tells about itself, asked once per run (none of it changes while the app runs).
+   * Never rejects: a device that cannot tell leaves the members null.
+   */
   details(): Promise<DeviceDetails>;
   /** The layout width of the screen in pixels; 320 or less is a narrow screen. */
   layoutWidth(): number;

@@ -2,16 +2,28 @@ import { Device } from '@capacitor/device';
 import type { DeviceDetails, DeviceInfo } from './definitions.ts';
 
 export class NativeDeviceInfo implements DeviceInfo {
-  async details(): Promise<DeviceDetails> {
-    const [id, info] = await Promise.all([Device.getId(), Device.getInfo()]);
-    return {
-      id: id.identifier || null,
-      model: info.model || null,
-      platform: info.platform || null,
-      osVersion: info.osVersion || null,
-      runtimeVersion: typeof __CAPACITOR_VERSION__ === 'string' ? __CAPACITOR_VERSION__ : null,
-      userAgent: navigator.userAgent,
-    };
+  #details: Promise<DeviceDetails> | null = null;
+
+  details(): Promise<DeviceDetails> {
+    this.#details ??= Promise.all([Device.getId(), Device.getInfo()]).then(
+      ([id, info]) => ({
+        id: id.identifier || null,
+        model: info.model || null,
+        platform: info.platform || null,
+        osVersion: info.osVersion || null,
+        runtimeVersion: typeof __CAPACITOR_VERSION__ === 'string' ? __CAPACITOR_VERSION__ : null,
+        userAgent: navigator.userAgent,
+      }),
+      () => ({
+        id: null,
+        model: null,
+        platform: null,
+        osVersion: null,
+        runtimeVersion: null,
+        userAgent: navigator.userAgent,
+      }),
+    );
+    return this.#details;
   }
 
   layoutWidth(): number {
