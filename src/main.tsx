@@ -4,6 +4,7 @@ import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
 import { installAppShell } from './platform/app-shell/install.ts';
 import type { Platform } from './platform/definitions.ts';
+import { MemoryStoreBackend } from './platform/store/memory.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
 import { switchApplication } from './switcher/switch-procedure.ts';
@@ -15,7 +16,10 @@ async function boot(): Promise<void> {
   const platform: Platform = isNativeShell()
     ? (await import('./platform/native.ts')).createNativePlatform()
     : createWebPlatform();
-  const store = await Store.load(platform.storeBackend);
+  const store = await Store.load(platform.storeBackend).catch(() => {
+    console.warn('store: the device refused its storage; this run keeps its data in memory only');
+    return Store.load(new MemoryStoreBackend());
+  });
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.

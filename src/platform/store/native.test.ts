@@ -16,6 +16,7 @@ vi.mock('@capacitor/filesystem', () => ({
       return { files: names.map((name) => ({ name })) };
     },
     async readFile({ path }: { path: string }) {
+      if (path.includes('broken')) throw new Error('I/O error');
       const data = files.get(path);
       if (data === undefined) throw new Error('File does not exist.');
       return { data };
@@ -70,6 +71,15 @@ describe('file store backend', () => {
     failRename.next = true;
     await expect(backend.set('getLineData', 'new')).rejects.toThrow();
     expect((await backend.loadAll()).get('getLineData')).toBe('old');
+  });
+
+  it('loads what it can read and leaves out a broken file or a name it did not write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = new FileStoreBackend();
+    await backend.set('dataSet', 'Town');
+    files.set('store/broken.txt', 'x');
+    files.set('store/%E0%A4%A.txt', 'y');
+    expect(Object.fromEntries(await backend.loadAll())).toEqual({ dataSet: 'Town' });
   });
 
   it('removes a key', async () => {

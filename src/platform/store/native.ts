@@ -5,8 +5,14 @@ const folder = 'store';
 
 // Key names are plain, but a file name must never be able to leave the folder.
 const fileOf = (key: string) => `${folder}/${encodeURIComponent(key)}.txt`;
-const keyOf = (fileName: string) =>
-  fileName.endsWith('.txt') ? decodeURIComponent(fileName.slice(0, -'.txt'.length)) : null;
+const keyOf = (fileName: string) => {
+  if (!fileName.endsWith('.txt')) return null;
+  try {
+    return decodeURIComponent(fileName.slice(0, -'.txt'.length));
+  } catch {
+    return null; // not a name this store wrote
+  }
+};
 
 /**
  * One file per key in the app's private data folder. Preferences is meant for small settings; the
@@ -27,12 +33,17 @@ export class FileStoreBackend implements StoreBackend {
       names.map(async (name) => {
         const key = keyOf(name);
         if (key === null) return;
-        const file = await Filesystem.readFile({
-          path: `${folder}/${name}`,
-          directory: Directory.Data,
-          encoding: Encoding.UTF8,
-        });
-        if (typeof file.data === 'string') all.set(key, file.data);
+        try {
+          const file = await Filesystem.readFile({
+            path: `${folder}/${name}`,
+            directory: Directory.Data,
+            encoding: Encoding.UTF8,
+          });
+          if (typeof file.data === 'string') all.set(key, file.data);
+        } catch {
+          // One unreadable file costs its key, not the whole store: the next load writes it again.
+          console.warn(`store: the file of "${key}" could not be read`);
+        }
       }),
     );
     return all;

@@ -29,4 +29,8 @@ describe('IndexedDB store backend', () => {
     });
     expect(value).toBe('Town Life');
   });
+
+  it('reports a browser without IndexedDB on the first read', async () => {
+    await expect(new IndexedDbStoreBackend(null).loadAll()).rejects.toThrow('IndexedDB');
+  });
 });

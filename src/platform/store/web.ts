@@ -11,13 +11,18 @@ const objectStoreName = 'keys';
 export class IndexedDbStoreBackend implements StoreBackend {
   readonly #db: Promise<IDBDatabase>;
 
-  constructor(factory: IDBFactory = indexedDB) {
+  constructor(factory: IDBFactory | null = globalThis.indexedDB ?? null) {
     this.#db = new Promise((resolve, reject) => {
+      if (!factory) {
+        reject(new DOMException('This browser keeps no IndexedDB.', 'NotSupportedError'));
+        return;
+      }
       const open = factory.open(databaseName, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(objectStoreName);
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
+    this.#db.catch(() => undefined); // the first read reports the refusal
   }
 
   async loadAll(): Promise<Map<string, string>> {

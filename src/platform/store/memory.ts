@@ -1,0 +1,21 @@
+import type { StoreBackend } from './definitions.ts';
+
+/**
+ * A backend that keeps nothing past the run: what the app falls back to when the device refuses its
+ * storage (a browser's private window without IndexedDB), so that the app still works meanwhile.
+ */
+export class MemoryStoreBackend implements StoreBackend {
+  readonly #data = new Map<string, string>();
+
+  async loadAll(): Promise<Map<string, string>> {
+    return new Map(this.#data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.#data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#data.delete(key);
+  }
+}
