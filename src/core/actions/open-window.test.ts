@@ -31,4 +31,9 @@ describe('openWindow', () => {
     expect(await openWindow({ device: { browser } }, address)).toBe(false);
     expect(browser.opened).toEqual([]);
   });
+
+  it('gives false when the device cannot open the page', async () => {
+    const browser = { open: () => Promise.reject(new Error('no browser')) };
+    expect(await openWindow({ device: { browser } }, 'https://example.org/')).toBe(false);
+  });
 });

@@ -16,13 +16,20 @@ export function openableAddress(address: unknown): string | null {
   }
 }
 
-/** `openWindow`: opens the address in the in-app browser; gives false when the address may not be opened. */
+/**
+ * `openWindow`: opens the address in the in-app browser. Gives false when the address may not be
+ * opened, or the device could not open it (callers tap and go on: nothing of theirs waits on it).
+ */
 export async function openWindow(
   ctx: { device: Pick<Platform, 'browser'> },
   address: unknown,
 ): Promise<boolean> {
   const url = openableAddress(address);
   if (!url) return false;
-  await ctx.device.browser.open(url);
-  return true;
+  try {
+    await ctx.device.browser.open(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -67,8 +67,9 @@ export const pushBannerTitle = (store: { get(key: string): string | null }): str
  * the notices and opens the home feed when tapped (not before).
  */
 export function onPushMessage(ctx: Ctx, message: string, now: Date = new Date()): void {
-  void ctx.device.dialogs.vibrate(1000);
-  void ctx.device.dialogs.beep(1);
+  // A device that cannot vibrate or sound still shows the banner.
+  void ctx.device.dialogs.vibrate(1000).catch(() => undefined);
+  void ctx.device.dialogs.beep(1).catch(() => undefined);
   ctx.frame.showPushBanner({ title: pushBannerTitle(ctx.store), time: formatAMPM(now), message }, () => {
     void getNoticeListForDisplayInstant(ctx);
   });
