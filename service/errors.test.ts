@@ -144,6 +144,16 @@ const cases: [string, Case, number, string][] = [
     'unknown_customer',
   ],
   [
+    "a follow form for another application's customer",
+    {
+      path: serviceUrl('updateCustomer', 1003),
+      method: 'POST',
+      body: () => encodeForm(followForm(customer, { event_101: 'true' }, 1003)),
+    },
+    404,
+    'unknown_customer',
+  ],
+  [
     'a follow form whose map is a text',
     {
       path: serviceUrl('updateCustomer'),

@@ -147,6 +147,9 @@ async function updateCustomer(call: Call): Promise<unknown> {
   }
 
   const customer = requireCustomer(call.db, wholeNumber(basicId, fieldName(['customer', 'basic', 'id'])));
+  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
+  if (customer.app_id !== app.id)
+    throw notFound('unknown_customer', `no customer ${customer.id} in application ${app.id}`);
   if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
     const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
     storeFollows(call.db, customer.id, follows);
