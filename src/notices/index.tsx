@@ -3,7 +3,7 @@ import { useLinksInApp } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
 import { sanitizeMarkup } from '../core/format/sanitize.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
-import { geoLoation } from '../core/store/keys.ts';
+import { requestPosition } from '../core/store/position.ts';
 import { markAsRead, openFeedGallery, shareNotice } from './feed-actions.ts';
 import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import { dedupeNotices, type FeedData, feedData, type Notice } from './notice-list.ts';
@@ -21,16 +21,6 @@ function startFeed(ctx: Ctx): FeedData {
 }
 
 /** The position request of the home feed's start: whatever fix comes is stored; a failure removes the last one. */
-function requestPosition(ctx: Ctx): void {
-  ctx.device.position.getCurrentPosition().then(
-    (fix) => {
-      if (!ctx.signal.aborted) ctx.store.set(geoLoation, JSON.stringify(fix));
-    },
-    () => {
-      if (!ctx.signal.aborted) ctx.store.remove(geoLoation);
-    },
-  );
-}
 
 function EmptyFeedBox() {
   return (
@@ -131,7 +121,8 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const shown = useMemo(() => feed.notices.filter((notice) => !gone.has(notice.id)), [feed, gone]);
 
   useEffect(() => {
-    requestPosition(ctx);
+    // The home feed keeps whatever the position service answers, with its defaults.
+    void requestPosition(ctx, { keepEmptyFix: true });
     const pending = timers.current;
     return () => {
       for (const timer of pending) clearTimeout(timer);

@@ -4,7 +4,7 @@
  * and then the home feed. The start-up screen and the switch screen run the same chain; where they
  * differ is said by a `LoadOptions` value, never by a second copy of a step.
  */
-import type { PositionFix, PositionOptions } from '../../platform/position/definitions.ts';
+import type { PositionOptions } from '../../platform/position/definitions.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import {
@@ -39,7 +39,6 @@ import {
   dataSet,
   eventFollowData,
   eventLineFollowData,
-  geoLoation,
   getCategoryEventData,
   getLineData as getLineDataKey,
   getNoticeData,
@@ -48,6 +47,7 @@ import {
   serviceURL,
   serviceURLSwiper,
 } from '../store/keys.ts';
+import { requestPosition as requestDevicePosition } from '../store/position.ts';
 import { updateNoticeData } from './notice-merge.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
@@ -158,27 +158,9 @@ export function startLoad(run: LoadRun): Promise<LoadEnd> {
   return chain;
 }
 
-/**
- * The device's position, asked beside the chain and kept under "geoLoation"; no fix removes the key.
- * An answer that comes after the screen closed is dropped with it.
- */
-export async function requestPosition(run: Pick<LoadRun, 'ctx' | 'load'>): Promise<void> {
-  const { ctx, load } = run;
-  let fix: PositionFix;
-  try {
-    fix = await ctx.device.position.getCurrentPosition(load.position.options);
-  } catch {
-    if (!ctx.signal.aborted) ctx.store.remove(geoLoation);
-    return;
-  }
-  if (ctx.signal.aborted) return;
-  const serialised: string | undefined = JSON.stringify(fix);
-  if (serialised === undefined || (serialised === '{}' && !load.position.keepEmptyFix)) {
-    ctx.store.remove(geoLoation);
-  } else {
-    ctx.store.set(geoLoation, serialised);
-  }
-}
+/** The device's position, asked beside the chain with the options of this load. */
+export const requestPosition = ({ ctx, load }: Pick<LoadRun, 'ctx' | 'load'>): Promise<void> =>
+  requestDevicePosition(ctx, load.position);
 
 async function isOnline(ctx: Ctx): Promise<boolean> {
   try {

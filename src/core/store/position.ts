@@ -1,3 +1,4 @@
+import type { Position, PositionFix, PositionOptions } from '../../platform/position/definitions.ts';
 import { member } from '../service/answer.ts';
 import { geoLoation } from './keys.ts';
 import type { Json } from './store.ts';
@@ -16,4 +17,39 @@ export function readPosition(store: { json(key: string): Json | undefined }): St
   const coords = member(fix, 'coords');
   if (coords === undefined || coords === null || typeof coords !== 'object') return null;
   return { latitude: member(coords, 'latitude'), longitude: member(coords, 'longitude') };
+}
+
+export interface PositionRequest {
+  /** The options of the request; the platform's defaults when absent. */
+  options?: PositionOptions;
+  /** Whether a fix that reads "{}" is stored as it is, or removes the key like no fix. */
+  keepEmptyFix: boolean;
+}
+
+/**
+ * Asks for the device's position and keeps it under "geoLoation"; no fix removes the key. An answer
+ * that comes after the screen closed is dropped with it.
+ */
+export async function requestPosition(
+  ctx: {
+    device: { position: Position };
+    store: { set(key: string, value: string): void; remove(key: string): void };
+    signal: AbortSignal;
+  },
+  request: PositionRequest,
+): Promise<void> {
+  let fix: PositionFix;
+  try {
+    fix = await ctx.device.position.getCurrentPosition(request.options);
+  } catch {
+    if (!ctx.signal.aborted) ctx.store.remove(geoLoation);
+    return;
+  }
+  if (ctx.signal.aborted) return;
+  const serialised: string | undefined = JSON.stringify(fix);
+  if (serialised === undefined || (serialised === '{}' && !request.keepEmptyFix)) {
+    ctx.store.remove(geoLoation);
+  } else {
+    ctx.store.set(geoLoation, serialised);
+  }
 }
