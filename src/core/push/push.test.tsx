@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { noticeScreens } from '../../notices/screens.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
 import { type RunningApp, startApp } from '../frame/host.tsx';
 import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
+import { member, text, walkValues } from '../service/answer.ts';
 import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { Store } from '../store/store.ts';
@@ -22,8 +22,21 @@ afterEach(() => {
 });
 
 let lineStarts = 0;
+// The home feed as far as these cases look at it: the names of the stored notices, in order.
 const registry = {
-  ...noticeScreens,
+  index: screen({
+    name: 'index',
+    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+    View: ({ ctx }) => (
+      <>
+        {walkValues(member(ctx.store.json('getNoticeData'), 'result')).map((notice) => (
+          <article key={text(member(notice, 'id'))}>
+            <h2>{text(member(notice, 'name'))}</h2>
+          </article>
+        ))}
+      </>
+    ),
+  }),
   oneTime: screen({
     name: 'oneTime',
     frame: { left: 'none', title: 'none', footer: 'none', header: false },

@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testService } from '../../../service/testing.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
-import { switcherScreens } from '../../switcher/screens.ts';
 import { settle } from '../../test/dom.ts';
 import { type RunningApp, startApp } from '../frame/host.tsx';
 import { screen } from '../frame/screen.ts';
 import { formatDateTime } from '../service/form.ts';
 import { getOffsetData, readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
+import { switchLoad } from './load.ts';
+import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
 
 let app: RunningApp | null = null;
@@ -22,10 +23,15 @@ afterEach(() => {
 
 const settings = readBuildSettings({});
 
-// The home feed as far as a load needs it: the screen it ends on.
+// The switch screen as the switcher declares it, and the home feed as far as a load needs it: the
+// screen it ends on.
 const registry = {
   ...startupScreens,
-  ...switcherScreens,
+  switchApp: screen({
+    name: 'switchApp',
+    frame: { left: 'none', title: 'none', footer: 'none', header: false },
+    View: ({ ctx }) => <LoadScreen ctx={ctx} load={switchLoad} />,
+  }),
   index: screen({
     name: 'index',
     frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
