@@ -4,7 +4,7 @@
  */
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { onStoredBase, serviceURLAddress } from '../core/service/addresses.ts';
+import { onStoredBase } from '../core/service/addresses.ts';
 import { isRecord, member, result, text } from '../core/service/answer.ts';
 import {
   type ContactForm,
@@ -12,7 +12,7 @@ import {
   contactBody,
   deviceRecord,
 } from '../core/service/records.ts';
-import { storedRequestValues } from '../core/service/values.ts';
+import { storedServiceURL } from '../core/service/values.ts';
 import { ApplicationID, type BuildSettings } from '../core/settings.ts';
 import {
   customerEmail,
@@ -21,7 +21,6 @@ import {
   customerLName,
   customerPhone,
   eventFollowData,
-  serviceURL,
 } from '../core/store/keys.ts';
 import { readPosition } from '../core/store/position.ts';
 import type { Store } from '../core/store/store.ts';
@@ -46,10 +45,6 @@ export function contactForm(
     eventFollowData: isRecord(follows) ? follows : undefined,
   };
 }
-
-/** "serviceURL" as the last load stored it; built from the same values when no load has yet. */
-const serviceBase = (ctx: { store: Pick<Store, 'get'>; settings: BuildSettings }) =>
-  ctx.store.get(serviceURL)?.trim() || serviceURLAddress(storedRequestValues(ctx.store, ctx.settings));
 
 const answered: ReadonlyArray<[key: string, path: string[]]> = [
   [customerFName, ['basic', 'name', 'first']],
@@ -84,7 +79,7 @@ async function deviceDetails(ctx: Pick<Ctx, 'device'>): Promise<DeviceDetails> {
  * A failure shows the connection alert and goes back, and changes nothing.
  */
 export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<void> {
-  const address = onStoredBase(serviceBase(ctx), 'updateCustomer');
+  const address = onStoredBase(storedServiceURL(ctx), 'updateCustomer');
   const answer = await behindBusy(ctx, async () =>
     ctx.service.post(address, contactBody(contactForm(ctx, await deviceDetails(ctx), typed))),
   );

@@ -8,10 +8,10 @@ import { htmlDecode } from '../core/format/markup.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import type { SwitcherEntry } from '../core/frame/switcher-menu.ts';
-import { checkCodeAddress, createCodeAddress, serviceURLSwiperAddress } from '../core/service/addresses.ts';
+import { checkCodeAddress, createCodeAddress } from '../core/service/addresses.ts';
 import { member, text } from '../core/service/answer.ts';
-import { storedRequestValues } from '../core/service/values.ts';
-import { appID, serviceURLSwiper } from '../core/store/keys.ts';
+import { storedServiceURLSwiper } from '../core/service/values.ts';
+import { appID } from '../core/store/keys.ts';
 
 type SwitchCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
 
@@ -20,14 +20,6 @@ function switchTo(ctx: SwitchCtx, applicationId: string): void {
   ctx.store.set(appID, applicationId);
   ctx.nav.open('switchApp');
 }
-
-/** "serviceURLSwiper" as the last load stored it; built from the same values when no load has yet. */
-const switcherBase = (ctx: SwitchCtx) =>
-  ctx.store.get(serviceURLSwiper)?.trim() ||
-  serviceURLSwiperAddress(
-    storedRequestValues(ctx.store, ctx.settings),
-    ctx.settings.ApplicationIDForDefaultSwitcher,
-  );
 
 /** The device's unique id, by which the service knows the device; the empty text when it has none. */
 async function deviceToken(ctx: SwitchCtx): Promise<string> {
@@ -58,7 +50,7 @@ export async function switchApplication(ctx: SwitchCtx, entry: SwitcherEntry): P
 
   const token = await deviceToken(ctx);
   const answer = await behindBusy(ctx, () =>
-    ctx.service.get(checkCodeAddress(switcherBase(ctx), entry.id, token)),
+    ctx.service.get(checkCodeAddress(storedServiceURLSwiper(ctx), entry.id, token)),
   );
   if (answer === undefined) return;
   switch (codeFlag(answer)) {
@@ -91,7 +83,7 @@ async function askForCode(ctx: SwitchCtx, entry: SwitcherEntry, token: string): 
   if (code === '') return alert(ctx, 'Switcher Error!', 'You need to input code');
 
   const answer = await behindBusy(ctx, () =>
-    ctx.service.get(createCodeAddress(switcherBase(ctx), entry.id, code, token)),
+    ctx.service.get(createCodeAddress(storedServiceURLSwiper(ctx), entry.id, code, token)),
   );
   if (answer === undefined) return;
   const message = text(member(answer, 'result', 'message')) ?? '';

@@ -1,19 +1,23 @@
 import { isAborted } from '../service/client.ts';
 import type { Ctx } from './screen.ts';
 
-/**
- * The alert that most failed requests show, after which the app goes back one screen. A request whose
- * answer came after its screen closed (a status report that ran beside a load) must not step back from
- * the screen the user is on now.
- */
-export async function connectionFailed(
-  ctx: Pick<Ctx, 'device' | 'nav'> & { signal?: AbortSignal },
-): Promise<void> {
-  await ctx.device.dialogs.alert({
+/** The alert that most failed requests show: "Error on connecting server!". */
+export const connectionAlert = (ctx: Pick<Ctx, 'device'>): Promise<void> =>
+  ctx.device.dialogs.alert({
     message: 'Error on connecting server!',
     title: 'Connection Error!',
     button: 'Ok',
   });
+
+/**
+ * The connection alert, after which the app goes back one screen. A request whose answer came after
+ * its screen closed (a status report that ran beside a load) must not step back from the screen the
+ * user is on now.
+ */
+export async function connectionFailed(
+  ctx: Pick<Ctx, 'device' | 'nav'> & { signal?: AbortSignal },
+): Promise<void> {
+  await connectionAlert(ctx);
   if (!ctx.signal?.aborted) ctx.nav.back();
 }
 

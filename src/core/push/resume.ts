@@ -1,4 +1,4 @@
-import { behindBusy } from '../frame/requests.ts';
+import { behindBusy, connectionAlert } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { contentAddress } from '../service/addresses.ts';
 import { isRecord, result } from '../service/answer.ts';
@@ -36,12 +36,8 @@ export async function resumeRefresh(ctx: ResumeCtx): Promise<boolean> {
       ctx.store.setJson(getCategoryEventData, events);
       return true;
     },
-    () =>
-      ctx.device.dialogs.alert({
-        message: 'Error on connecting server!',
-        title: 'Connection Error!',
-        button: 'Ok',
-      }),
+    // The screen stays: the alert without the step back.
+    () => connectionAlert(ctx),
   );
   if (!done) return false;
   ctx.nav.reload();

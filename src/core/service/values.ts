@@ -1,7 +1,7 @@
 import type { BuildSettings } from '../settings.ts';
 import { ApplicationID, getOffsetData } from '../settings.ts';
-import { appBusinessId, appEvent, appSpo, customerID } from '../store/keys.ts';
-import type { RequestValues } from './addresses.ts';
+import { appBusinessId, appEvent, appSpo, customerID, serviceURL, serviceURLSwiper } from '../store/keys.ts';
+import { type RequestValues, serviceURLAddress, serviceURLSwiperAddress } from './addresses.ts';
 
 /**
  * The request values of the running application from the store: its id, the stored event, sponsor and
@@ -22,3 +22,14 @@ export function storedRequestValues(
     offset: getOffsetData(),
   };
 }
+
+type StoreAndSettings = { store: { get(key: string): string | null }; settings: BuildSettings };
+
+/** "serviceURL" as the last load stored it; built from the same stored values when no load has yet. */
+export const storedServiceURL = ({ store, settings }: StoreAndSettings): string =>
+  store.get(serviceURL)?.trim() || serviceURLAddress(storedRequestValues(store, settings));
+
+/** "serviceURLSwiper" as the last load stored it; built from the same stored values when no load has yet. */
+export const storedServiceURLSwiper = ({ store, settings }: StoreAndSettings): string =>
+  store.get(serviceURLSwiper)?.trim() ||
+  serviceURLSwiperAddress(storedRequestValues(store, settings), settings.ApplicationIDForDefaultSwitcher);
