@@ -68,7 +68,7 @@ export function storeContactAnswer(store: Pick<Store, 'set' | 'setJson'>, answer
 /** What the device tells about itself; a device that tells nothing is sent as blanks. */
 async function deviceDetails(ctx: Pick<Ctx, 'device'>): Promise<DeviceDetails> {
   try {
-    return await ctx.device.device.details();
+    return await ctx.device.deviceInfo.details();
   } catch {
     return { id: null, model: null, platform: null, osVersion: null, runtimeVersion: null, userAgent: '' };
   }

@@ -20,7 +20,7 @@ export interface Platform {
   readonly storeBackend: StoreBackend;
   readonly http: Http;
   readonly network: Network;
-  readonly device: DeviceInfo;
+  readonly deviceInfo: DeviceInfo;
   readonly position: Position;
   readonly dialogs: Dialogs;
   readonly lifecycle: AppLifecycle;

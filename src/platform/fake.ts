@@ -20,7 +20,7 @@ export interface FakePlatform extends Platform {
   readonly storeBackend: FakeStoreBackend;
   readonly http: FakeHttp;
   readonly network: FakeNetwork;
-  readonly device: FakeDeviceInfo;
+  readonly deviceInfo: FakeDeviceInfo;
   readonly position: FakePosition;
   readonly dialogs: FakeDialogs;
   readonly lifecycle: FakeLifecycle;
@@ -39,7 +39,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     storeBackend: new FakeStoreBackend(stored),
     http: new FakeHttp(),
     network: new FakeNetwork(),
-    device: new FakeDeviceInfo(),
+    deviceInfo: new FakeDeviceInfo(),
     position: new FakePosition(),
     dialogs: new FakeDialogs(),
     lifecycle: new FakeLifecycle(),

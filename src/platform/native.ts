@@ -20,7 +20,7 @@ export function createNativePlatform(): Platform {
     storeBackend: new FileStoreBackend(),
     http: new NativeHttp(),
     network: new NativeNetwork(),
-    device: new NativeDeviceInfo(),
+    deviceInfo: new NativeDeviceInfo(),
     position: new NativePosition(),
     dialogs: new NativeDialogs(),
     lifecycle: new NativeLifecycle(),

@@ -20,7 +20,7 @@ export function createWebPlatform(): Platform {
     storeBackend: new IndexedDbStoreBackend(),
     http: new FetchHttp(),
     network: new WebNetwork(),
-    device: new WebDeviceInfo(),
+    deviceInfo: new WebDeviceInfo(),
     position: new WebPosition(),
     dialogs: new WebDialogs(),
     lifecycle: new WebLifecycle(),

@@ -24,7 +24,7 @@ function switchTo(ctx: SwitchCtx, applicationId: string): void {
 /** The device's unique id, by which the service knows the device; the empty text when it has none. */
 async function deviceToken(ctx: SwitchCtx): Promise<string> {
   try {
-    return (await ctx.device.device.details()).id ?? '';
+    return (await ctx.device.deviceInfo.details()).id ?? '';
   } catch {
     return '';
   }

@@ -4,7 +4,7 @@ import { htmlDecode } from '../format/markup.ts';
 import { encodeText } from '../store/encoded.ts';
 import { b1Name, b2Name, b3Name } from '../store/keys.ts';
 import { CalendarIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
-import type { Ctx, FooterSpec } from './screen.ts';
+import type { Ctx, FooterKind } from './screen.ts';
 import sponsorImage from './sponsor-banner.svg';
 
 interface FooterButton {
@@ -46,7 +46,7 @@ export function SponsorBanner({ ctx }: { ctx: Ctx }) {
 }
 
 export interface FooterProps {
-  footer: FooterSpec;
+  footer: FooterKind;
   ctx: Ctx;
   slides: boolean;
   /** Receives the element that holds a detail screen's follow bar and share icon. */

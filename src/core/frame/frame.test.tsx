@@ -11,7 +11,7 @@ import type { SwitchApplication } from './frame.tsx';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
 import { type RunningApp, startApp } from './host.tsx';
 import { frames } from './inventory.ts';
-import { type Ctx, type FrameSpec, type ScreenRegistry, screen } from './screen.ts';
+import { type Ctx, type Frame, type ScreenRegistry, screen } from './screen.ts';
 
 let running: RunningApp | null = null;
 afterEach(() => {
@@ -28,9 +28,9 @@ const settings = readBuildSettings({
 
 const plain = (
   name: string,
-  spec: FrameSpec,
+  frame: Frame,
   View: (props: { ctx: Ctx }) => preact.JSX.Element = () => <p>{name}</p>,
-) => screen({ name, frame: spec, View });
+) => screen({ name, frame: frame, View });
 
 const family = JSON.stringify({
   title: 'Switcher',
@@ -84,8 +84,8 @@ async function boot(
 ) {
   ctxs = [];
   const platform: FakePlatform = createFakePlatform({ getSwitcherData: family, ...options.stored });
-  platform.device.width = options.width ?? 375;
-  if (options.platformName !== undefined) platform.device.info.platform = options.platformName;
+  platform.deviceInfo.width = options.width ?? 375;
+  if (options.platformName !== undefined) platform.deviceInfo.info.platform = options.platformName;
   const store = await Store.load(platform.storeBackend);
   const root = document.createElement('div');
   document.body.append(root);

@@ -9,7 +9,7 @@ import { type FrameSlots, FrameSlotsContext } from './frame-slots.tsx';
 import { Header } from './header.tsx';
 import { paramText } from './params.ts';
 import { PushBannerArea } from './push-banner.tsx';
-import type { Ctx, FrameChannel, FrameSpec } from './screen.ts';
+import type { Ctx, Frame, FrameChannel } from './screen.ts';
 import { SideMenu } from './side-menu.tsx';
 import { type SwitcherEntry, setSwitcherData } from './switcher-menu.ts';
 import './frame.css';
@@ -18,7 +18,7 @@ import './frame.css';
 export type SwitchApplication = (ctx: Ctx, entry: SwitcherEntry) => Promise<void>;
 
 export type FrameComponent = FunctionComponent<{
-  spec: FrameSpec;
+  frame: Frame;
   ctx: Ctx;
   /** What the screen's logic asks of its frame (badge, push banner). */
   channel: FrameChannel;
@@ -27,8 +27,8 @@ export type FrameComponent = FunctionComponent<{
 }>;
 
 /** The header title of a screen: its declared text, or its parameter under the header title rule. */
-export function frameTitle(spec: FrameSpec, ctx: Pick<Ctx, 'params'>, pageWidth: number): FittedText | null {
-  const { title } = spec;
+export function frameTitle(frame: Frame, ctx: Pick<Ctx, 'params'>, pageWidth: number): FittedText | null {
+  const { title } = frame;
   if (title === 'none') return null;
   if ('text' in title) return { text: title.text, scrolls: false };
   return headerTitle(paramText(ctx.params, title.param), title.threshold, pageWidth);
@@ -41,10 +41,10 @@ const isAndroid = (platform: string | null) => platform === 'android' || platfor
  * content section with its entrance, the footer, and on the top-level screens the side menu of
  * sibling applications. The busy overlay lies over all of it (the host draws it).
  */
-export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplication, children }) => {
-  const header = spec.header !== false;
-  const hasMenu = header && spec.left === 'menu';
-  const pageWidth = useMemo(() => ctx.device.device.layoutWidth(), [ctx]);
+export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplication, children }) => {
+  const header = frame.header !== false;
+  const hasMenu = header && frame.left === 'menu';
+  const pageWidth = useMemo(() => ctx.device.deviceInfo.layoutWidth(), [ctx]);
 
   const [badge, setBadge] = useState(() => noticeBadge(ctx.store));
   useEffect(() => {
@@ -66,7 +66,7 @@ export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplicatio
   useEffect(() => {
     if (!hasMenu) return;
     let live = true;
-    ctx.device.device
+    ctx.device.deviceInfo
       .details()
       .then((details) => live && setSlides(isAndroid(details.platform)))
       .catch(() => undefined); // without device details nothing slides along: the menu still works
@@ -95,7 +95,7 @@ export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplicatio
   };
 
   const title =
-    titleOverride === null ? frameTitle(spec, ctx, pageWidth) : { text: titleOverride, scrolls: false };
+    titleOverride === null ? frameTitle(frame, ctx, pageWidth) : { text: titleOverride, scrolls: false };
 
   return (
     <FrameSlotsContext.Provider value={slots}>
@@ -112,7 +112,7 @@ export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplicatio
         )}
         {header && (
           <Header
-            spec={spec}
+            frame={frame}
             ctx={ctx}
             title={title}
             badge={badge}
@@ -122,7 +122,7 @@ export const PageFrame: FrameComponent = ({ spec, ctx, channel, switchApplicatio
           />
         )}
         <main class="content">{children}</main>
-        <Footer footer={spec.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} />
+        <Footer footer={frame.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} />
         {menuOpen && (
           <button type="button" class="menu-scrim" tabIndex={-1} onClick={() => closeMenu(true)}>
             <span class="visually-hidden">Close menu</span>

@@ -4,11 +4,11 @@ import { type NoticeBadge, noticeIconName } from './badge.ts';
 import type { FrameSlots } from './frame-slots.tsx';
 import { MenuIcon, NoticeIcon } from './icons.tsx';
 import { getNoticeListForDisplayInstant } from './notice-refresh.ts';
-import type { Ctx, FrameSpec, HeaderAction } from './screen.ts';
+import type { Ctx, Frame, HeaderAction } from './screen.ts';
 import { ScrollingText } from './scrolling-text.tsx';
 
 export interface HeaderProps {
-  spec: FrameSpec;
+  frame: Frame;
   ctx: Ctx;
   title: FittedText | null;
   badge: NoticeBadge | null;
@@ -41,9 +41,9 @@ export function NoticeButton({ badge, onTap }: { badge: NoticeBadge | null; onTa
 }
 
 /** The header: left control, title, and the notice icon (or the screen's own right control). */
-export function Header({ spec, ctx, title, badge, actions, slides, menu }: HeaderProps) {
-  const { left } = spec;
-  const right = spec.right ?? 'notices';
+export function Header({ frame, ctx, title, badge, actions, slides, menu }: HeaderProps) {
+  const { left } = frame;
+  const right = frame.right ?? 'notices';
   return (
     <header class="header" data-slide={slides ? 'with-menu' : undefined}>
       <div class="header-side header-left">

@@ -142,7 +142,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
         {module && (
           <Frame
             key={`${current.name}:${current.version}`}
-            spec={module.frame}
+            frame={module.frame}
             ctx={ctx.screenCtx}
             channel={ctx.channel}
             switchApplication={parts.switchApplication}

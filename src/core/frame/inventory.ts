@@ -1,21 +1,21 @@
 import { deepTitleThreshold, titleThreshold } from '../format/title-rules.ts';
-import type { FooterSpec, FrameSpec, TitleSpec } from './screen.ts';
+import type { FooterKind, Frame, TitleRule } from './screen.ts';
 
 /** A title from an encoded screen parameter, under the header title rule with its threshold. */
-export const titleFrom = (param: 'title' | 'name', threshold: number): TitleSpec => ({ param, threshold });
+export const titleFrom = (param: 'title' | 'name', threshold: number): TitleRule => ({ param, threshold });
 
 /** A fixed title. */
-export const fixedTitle = (text: string): TitleSpec => ({ text });
+export const fixedTitle = (text: string): TitleRule => ({ text });
 
 /** The four footer buttons; `inert` names the button of the screen's own area. */
-export const footerButtons = (options: { inert?: 1 | 2 | 3 | 4 } = {}): FooterSpec => ({
+export const footerButtons = (options: { inert?: 1 | 2 | 3 | 4 } = {}): FooterKind => ({
   buttons: true,
   ...options,
 });
 
-const none: FrameSpec = { header: false, left: 'none', title: 'none', footer: 'none' };
-const top = (title: TitleSpec, footer: FooterSpec): FrameSpec => ({ left: 'menu', title, footer });
-const below = (title: TitleSpec, footer: FooterSpec): FrameSpec => ({ left: 'back', title, footer });
+const none: Frame = { header: false, left: 'none', title: 'none', footer: 'none' };
+const top = (title: TitleRule, footer: FooterKind): Frame => ({ left: 'menu', title, footer });
+const below = (title: TitleRule, footer: FooterKind): Frame => ({ left: 'back', title, footer });
 
 const title = titleFrom('title', titleThreshold);
 const deepTitle = titleFrom('title', deepTitleThreshold);
@@ -62,6 +62,6 @@ export const frames = {
   settings: { ...below(fixedTitle('Settings'), 'none'), right: { label: 'Save' } },
   preview: below(fixedTitle('Payment'), 'none'),
   success: { left: { label: 'Cancel' }, title: fixedTitle('Payment Success'), footer: 'none' },
-} satisfies Record<string, FrameSpec>;
+} satisfies Record<string, Frame>;
 
 export type FramedScreen = keyof typeof frames;

@@ -65,18 +65,18 @@ export type LeftControl = 'menu' | 'back' | 'none' | HeaderAction;
 export type RightControl = 'notices' | 'notices-home' | 'none' | HeaderAction;
 
 /** The header title: a screen parameter shown by the header title rule with its threshold, or a fixed text. */
-export type TitleSpec = { param: 'title' | 'name'; threshold: number } | { text: string } | 'none';
+export type TitleRule = { param: 'title' | 'name'; threshold: number } | { text: string } | 'none';
 
 /**
  * The footer: the four buttons (with the inert one of the screen's own area, shown as the active
  * one), the detail footer (the view supplies its follow bar and share icon with `DetailFooter`), or none.
  */
-export type FooterSpec = { buttons: true; inert?: 1 | 2 | 3 | 4 } | 'detail' | 'none';
+export type FooterKind = { buttons: true; inert?: 1 | 2 | 3 | 4 } | 'detail' | 'none';
 
-export interface FrameSpec {
+export interface Frame {
   left: LeftControl;
-  title: TitleSpec;
-  footer: FooterSpec;
+  title: TitleRule;
+  footer: FooterKind;
   right?: RightControl;
   /** false for the screens without a header (the start-up screens). */
   header?: boolean;
@@ -84,7 +84,7 @@ export interface FrameSpec {
 
 export interface ScreenModule {
   name: string;
-  frame: FrameSpec;
+  frame: Frame;
   View: FunctionComponent<{ ctx: Ctx }>;
 }
 

@@ -253,7 +253,7 @@ export async function updateCustomer(
   store.set(eventFollowData, follows);
   store.set(eventLineFollowData, follows);
   for (const key of [customerFName, customerLName, customerEmail, customerPhone]) store.set(key, '');
-  const details = await device.device.details();
+  const details = await device.deviceInfo.details();
   const sent = await send(
     run,
     () =>
