@@ -31,9 +31,7 @@ async function openInfo(stored: Record<string, string>) {
   document.body.append(root);
   const registry = {
     ...appInfoScreens,
-    index: screen({
-      name: 'index',
-      frame: { left: 'none', title: 'none', footer: 'none' },
+    index: screen('index', {
       View: () => <p>home</p>,
     }),
   };

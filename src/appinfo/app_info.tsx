@@ -2,7 +2,6 @@ import { useRef, useState } from 'preact/hooks';
 import { openWindow } from '../core/actions/open-window.ts';
 import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
-import { frames } from '../core/frame/inventory.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import type { CustomerDetails } from '../core/service/records.ts';
 import { readCustomer } from '../core/store/customer.ts';
@@ -84,4 +83,4 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
   );
 }
 
-export default screen({ name: 'app_info', frame: frames.app_info, View: AppInfo });
+export default screen('app_info', { View: AppInfo });

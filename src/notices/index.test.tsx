@@ -30,7 +30,7 @@ async function openFeed(keys: Record<string, string>) {
   const store = await Store.load(platform.storeBackend);
   const root = document.createElement('div');
   document.body.append(root);
-  const registry = { ...noticeScreens, other: noticeScreens.index ?? (() => Promise.reject()) };
+  const registry = noticeScreens;
   app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, 'index');
   await settle();
   return { platform, store, root, app };
@@ -178,7 +178,7 @@ describe('the notice action sheet', () => {
     expect(store.get('removeReadNotices')).toBe('["1"]');
     expect(noticeIcon(root)).toBe('Refresh notices, 2');
 
-    app.nav.open('other');
+    app.nav.reload();
     await settle();
     expect(headings(root)).toEqual(['Road works', 'Lost cat']);
   });
@@ -208,7 +208,7 @@ describe('the notice action sheet', () => {
     expect(store.has('removeReadNotices')).toBe(false);
     expect(noticeIcon(root)).toBe('Refresh notices, 2');
 
-    app.nav.open('other');
+    app.nav.reload();
     await settle();
     expect(headings(root)).toEqual(['Road works', 'Fair on Sunday']);
   });

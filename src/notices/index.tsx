@@ -14,14 +14,6 @@ export const feedPageSize = 20;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
-/** The home feed's start: the stored list without duplicates, then what the feed shows of it. */
-function startFeed(ctx: Ctx): FeedData {
-  dedupeNotices(ctx.store);
-  return feedData(ctx.store);
-}
-
-/** The position request of the home feed's start: whatever fix comes is stored; a failure removes the last one. */
-
 function EmptyFeedBox() {
   return (
     <article class="notice notice-empty">
@@ -109,7 +101,7 @@ const withoutId = (set: ReadonlySet<string>, id: string) => {
 };
 
 function Feed({ ctx }: { ctx: Ctx }) {
-  const [feed] = useState(() => startFeed(ctx));
+  const [feed] = useState<FeedData>(() => feedData(ctx.store));
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(() => new Set());
   const [emptyBox, setEmptyBox] = useState(feed.empty);
@@ -195,8 +187,8 @@ function Feed({ ctx }: { ctx: Ctx }) {
 }
 
 /** The home feed: the stored notices, newest first, with their pictures, share icons and options. */
-export default screen({
-  name: 'index',
-  frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+export default screen('index', {
+  // The stored list loses its duplicates before anything reads it, the badge included.
+  start: (ctx) => dedupeNotices(ctx.store),
   View: ({ ctx }) => <Feed ctx={ctx} />,
 });

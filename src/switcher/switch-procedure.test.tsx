@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
-import { frames } from '../core/frame/inventory.ts';
 import { screen } from '../core/frame/screen.ts';
 import { readBuildSettings } from '../core/settings.ts';
 import { Store } from '../core/store/store.ts';
@@ -26,9 +25,9 @@ const settings = readBuildSettings({
 const swiperBase = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=77&s=2&b=3&tio=0&_=0';
 
 const registry = {
-  index: screen({ name: 'index', frame: frames.index, View: () => <p>home feed</p> }),
-  line: screen({ name: 'line', frame: frames.line, View: () => <p>directory</p> }),
-  switchApp: screen({ name: 'switchApp', frame: frames.switchApp, View: () => <p>switch load</p> }),
+  index: screen('index', { View: () => <p>home feed</p> }),
+  line: screen('line', { View: () => <p>directory</p> }),
+  switchApp: screen('switchApp', { View: () => <p>switch load</p> }),
 };
 
 type Answer = { code_flag?: unknown; message?: unknown };

@@ -20,9 +20,7 @@ afterEach(() => {
 // The home feed as far as the switch needs it: where it starts and where it ends.
 const registry = {
   ...switcherScreens,
-  index: screen({
-    name: 'index',
-    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+  index: screen('index', {
     View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
   }),
 };

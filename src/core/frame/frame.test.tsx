@@ -11,7 +11,7 @@ import type { SwitchApplication } from './frame.tsx';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
 import { type RunningApp, startApp } from './host.tsx';
 import { frames } from './inventory.ts';
-import { type Ctx, type Frame, type ScreenRegistry, screen } from './screen.ts';
+import type { Ctx, Frame, ScreenModule, ScreenRegistry } from './screen.ts';
 
 let running: RunningApp | null = null;
 afterEach(() => {
@@ -30,7 +30,7 @@ const plain = (
   name: string,
   frame: Frame,
   View: (props: { ctx: Ctx }) => preact.JSX.Element = () => <p>{name}</p>,
-) => screen({ name, frame: frame, View });
+) => ({ name, frame, View }) satisfies ScreenModule;
 
 const family = JSON.stringify({
   title: 'Switcher',

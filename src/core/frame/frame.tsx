@@ -48,9 +48,6 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
 
   const [badge, setBadge] = useState(() => noticeBadge(ctx.store));
   useEffect(() => {
-    // The screen's own start ran just before this one (the home feed drops duplicate notices there):
-    // count again from the store as it is now.
-    setBadge(noticeBadge(ctx.store));
     return channel((event) => {
       if (event.kind === 'badge') setBadge(noticeBadge(ctx.store));
       else if (event.kind === 'plain-icon') setBadge(null);

@@ -18,9 +18,28 @@ export interface HeaderProps {
   menu: { id: string; open: boolean; toggle(): void; button: Ref<HTMLButtonElement> };
 }
 
-function ActionButton({ action, ctx, run }: { action: HeaderAction; ctx: Ctx; run: () => void }) {
+function ActionButton({
+  action,
+  ctx,
+  handedIn,
+}: {
+  action: HeaderAction;
+  ctx: Ctx;
+  handedIn: () => (() => void) | undefined;
+}) {
+  const tap = () => {
+    const run = handedIn();
+    if (action.onTap) action.onTap(ctx);
+    else if (run) run();
+    else if (import.meta.env.DEV) {
+      // A labelled control that does nothing is a fault of the screen, not something to ship quietly.
+      throw new Error(
+        `The header control "${action.label}" of ${ctx.screen} has no action: its view hands one in with useHeaderAction`,
+      );
+    }
+  };
   return (
-    <button type="button" class="header-action" onClick={() => (action.onTap ? action.onTap(ctx) : run())}>
+    <button type="button" class="header-action" onClick={tap}>
       {action.label}
     </button>
   );
@@ -65,7 +84,7 @@ export function Header({ frame, ctx, title, badge, actions, slides, menu }: Head
             Back
           </button>
         )}
-        {typeof left === 'object' && <ActionButton action={left} ctx={ctx} run={() => actions.left?.()} />}
+        {typeof left === 'object' && <ActionButton action={left} ctx={ctx} handedIn={() => actions.left} />}
       </div>
       <h1 class="header-title">{title && <ScrollingText text={title.text} scrolls={title.scrolls} />}</h1>
       <div class="header-side header-right">
@@ -73,7 +92,9 @@ export function Header({ frame, ctx, title, badge, actions, slides, menu }: Head
           <NoticeButton badge={badge} onTap={() => void getNoticeListForDisplayInstant(ctx)} />
         )}
         {right === 'notices-home' && <NoticeButton badge={badge} onTap={() => ctx.nav.open('index')} />}
-        {typeof right === 'object' && <ActionButton action={right} ctx={ctx} run={() => actions.right?.()} />}
+        {typeof right === 'object' && (
+          <ActionButton action={right} ctx={ctx} handedIn={() => actions.right} />
+        )}
       </div>
     </header>
   );

@@ -6,7 +6,7 @@ import { readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
 import { type RunningApp, startApp } from './host.tsx';
 import { paramText } from './params.ts';
-import { type Ctx, screen } from './screen.ts';
+import type { Ctx, ScreenModule } from './screen.ts';
 
 let app: RunningApp | null = null;
 afterEach(() => {
@@ -18,16 +18,16 @@ afterEach(() => {
 const seen: Ctx[] = [];
 let starts = 0;
 const registry = {
-  first: screen({
+  first: {
     name: 'first',
     frame: { left: 'none', title: { text: 'First' }, footer: 'none' },
     View: ({ ctx }) => {
       seen.push(ctx);
       return <p>first {ctx.store.get('dataSet')}</p>;
     },
-  }),
+  } satisfies ScreenModule,
   second: async () => ({
-    default: screen({
+    default: {
       name: 'second',
       frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
       View: ({ ctx }) => {
@@ -35,7 +35,7 @@ const registry = {
         starts++;
         return <p>second {paramText(ctx.params, 'title')}</p>;
       },
-    }),
+    } satisfies ScreenModule,
   }),
 };
 
@@ -104,7 +104,7 @@ describe('screen host', () => {
   it('tells of every screen that starts, reloads included', async () => {
     const { app } = await boot();
     const started: string[] = [];
-    app.onScreenStart((ctx) => started.push(ctx.screen));
+    app.onScreenStart(({ ctx }) => started.push(ctx.screen));
     app.nav.open('second');
     await settle();
     app.nav.reload();

@@ -26,11 +26,16 @@ export interface AppParts {
 export interface RunningApp {
   nav: Nav;
   busy: Busy;
-  /** The context of the screen that is open now. */
-  readonly ctx: Ctx | null;
-  /** Tells of every screen that starts (after its module loaded), with its context. */
-  onScreenStart(listener: (ctx: Ctx) => void): () => void;
+  /** The screen that is open now (once its module has loaded): its context and its declaration. */
+  readonly open: OpenScreen | null;
+  /** Tells of every screen that starts (after its module loaded and its own start ran). */
+  onScreenStart(listener: (open: OpenScreen) => void): () => void;
   stop(): void;
+}
+
+export interface OpenScreen {
+  ctx: Ctx;
+  module: ScreenModule;
 }
 
 interface Entry {
@@ -54,7 +59,13 @@ async function resolveScreen(registry: ScreenRegistry, name: string): Promise<Sc
       ? { ...notAvailable, frame: frames[name as FramedScreen] }
       : notAvailable;
   }
-  return typeof entry === 'function' ? (await entry()).default : entry;
+  const module = typeof entry === 'function' ? (await entry()).default : entry;
+  if (module.name !== name) {
+    // A module registered under another screen's name would wear that screen's frame and take part
+    // in duties meant for another: a fault of the registry, found when the screen first opens.
+    throw new Error(`The screen registered as "${name}" declares itself "${module.name}"`);
+  }
+  return module;
 }
 
 /**
@@ -68,8 +79,8 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   const rootService = new ServiceClient(platform.http);
   let entry: Entry = { ...parseAddress(first), version: 0 };
   let setEntry: (next: Entry) => void = () => {};
-  let openCtx: Ctx | null = null;
-  const startListeners = new Set<(ctx: Ctx) => void>();
+  let open: OpenScreen | null = null;
+  const startListeners = new Set<(open: OpenScreen) => void>();
 
   platform.history.replace(screenAddress(entry.name, entry.params));
 
@@ -122,15 +133,20 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     }, [current]);
 
     useEffect(() => {
-      openCtx = ctx.screenCtx;
+      open = null;
       let live = true;
       void resolveScreen(registry, current.name).then((module) => {
         if (!live) return;
+        // The screen's own start runs before its first render, so the view and the frame read the
+        // store as the start left it.
+        module.start?.(ctx.screenCtx);
+        open = { ctx: ctx.screenCtx, module };
         setLoaded({ entry: current, module });
-        for (const listener of startListeners) listener(ctx.screenCtx);
+        for (const listener of startListeners) listener(open);
       });
       return () => {
         live = false;
+        open = null;
         ctx.controller.abort();
         busy.clear();
       };
@@ -160,8 +176,8 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   return {
     nav,
     busy,
-    get ctx() {
-      return openCtx;
+    get open() {
+      return open;
     },
     onScreenStart(listener) {
       startListeners.add(listener);

@@ -5,6 +5,7 @@ import type { BuildSettings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import type { Busy } from './busy.ts';
 import type { FrameControls, FrameEvent } from './frame-controls.ts';
+import { type FramedScreen, frames } from './inventory.ts';
 import type { ScreenParams } from './params.ts';
 
 export interface OpenOptions {
@@ -83,16 +84,34 @@ export interface Frame {
 }
 
 export interface ScreenModule {
+  /** The screen's name, the same as its key in the registry (the host refuses a module under another key). */
   name: string;
   frame: Frame;
+  /**
+   * A load screen (the start-up and switch loads): it fills the store, so it takes no part in the push
+   * duties and the resume refresh of the content screens.
+   */
+  load?: boolean;
+  /**
+   * Work the screen does once before its first render, such as putting the store in the shape the view
+   * reads (the home feed drops duplicate notices). The frame counts the badge after it.
+   */
+  start?(ctx: Ctx): void;
   View: FunctionComponent<{ ctx: Ctx }>;
 }
 
 /** `goback`: back to the previous screen of the history (the Back control). */
 export const goback = (ctx: { nav: Nav }): void => ctx.nav.back();
 
-/** Declares a screen: its frame and its view. The host draws the frame. */
-export const screen = (module: ScreenModule): ScreenModule => module;
+/**
+ * Declares a screen of the app by its name: its frame comes from the inventory of frames, its view
+ * and start from here. The host draws the frame.
+ */
+export const screen = (name: FramedScreen, parts: Omit<ScreenModule, 'name' | 'frame'>): ScreenModule => ({
+  name,
+  frame: frames[name],
+  ...parts,
+});
 
 /** A screen module, or a loader of one for the screens that need not come with the first page. */
 export type ScreenEntry = ScreenModule | (() => Promise<{ default: ScreenModule }>);

@@ -4,27 +4,25 @@ import type { Ctx } from '../frame/screen.ts';
 import { onDeviceReady, onPushError, onPushMessage, onRegistered } from './push-events.ts';
 import { resumeRefresh } from './resume.ts';
 
-/** The screens that load the store take no part in push and resume: the others are content screens. */
-const loadScreens: ReadonlySet<string> = new Set(['oneTime', 'switchApp']);
-
 /**
  * The background duties of every content screen: push registration at its start and at every pause
  * and resume, the push service's events, and the resume refresh. Each event goes to the screen open
  * at that moment; while a load screen is open they rest. Gives a function that stops them.
  */
 export function startPushDuties(
-  app: Pick<RunningApp, 'ctx' | 'onScreenStart'>,
+  app: Pick<RunningApp, 'open' | 'onScreenStart'>,
   device: Pick<Platform, 'push' | 'lifecycle'>,
 ): () => void {
+  // The screens that load the store (declared `load`) take no part: the others are content screens.
   const content = (): Ctx | null => {
-    const ctx = app.ctx;
-    return ctx && !loadScreens.has(ctx.screen) ? ctx : null;
+    const open = app.open;
+    return open && !open.module.load ? open.ctx : null;
   };
   const register = (ctx: Ctx) => void onDeviceReady(ctx).catch(() => undefined);
   let refreshing = false;
 
-  const stopStarts = app.onScreenStart((ctx) => {
-    if (!loadScreens.has(ctx.screen)) register(ctx);
+  const stopStarts = app.onScreenStart(({ ctx, module }) => {
+    if (!module.load) register(ctx);
   });
   const handles = [
     device.push.addListener('registered', ({ regid }) => {

@@ -24,9 +24,7 @@ afterEach(() => {
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
 const registry = {
-  index: screen({
-    name: 'index',
-    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+  index: screen('index', {
     View: ({ ctx }) => (
       <>
         {walkValues(member(ctx.store.json('getNoticeData'), 'result')).map((notice) => (
@@ -37,14 +35,8 @@ const registry = {
       </>
     ),
   }),
-  oneTime: screen({
-    name: 'oneTime',
-    frame: { left: 'none', title: 'none', footer: 'none', header: false },
-    View: () => <p>loading</p>,
-  }),
-  line: screen({
-    name: 'line',
-    frame: { left: 'menu', title: { param: 'title', threshold: 17 }, footer: { buttons: true, inert: 1 } },
+  oneTime: screen('oneTime', { load: true, View: () => <p>loading</p> }),
+  line: screen('line', {
     View: ({ ctx }) => {
       lineStarts++;
       return <p class="lines">{`${paramText(ctx.params, 'title')}: ${ctx.store.get('getLineData')}`}</p>;

@@ -27,14 +27,11 @@ const settings = readBuildSettings({});
 // screen it ends on.
 const registry = {
   ...startupScreens,
-  switchApp: screen({
-    name: 'switchApp',
-    frame: { left: 'none', title: 'none', footer: 'none', header: false },
+  switchApp: screen('switchApp', {
+    load: true,
     View: ({ ctx }) => <LoadScreen ctx={ctx} load={switchLoad} />,
   }),
-  index: screen({
-    name: 'index',
-    frame: { left: 'menu', title: { text: 'Notices' }, footer: { buttons: true } },
+  index: screen('index', {
     View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
   }),
 };
