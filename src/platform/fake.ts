@@ -1,6 +1,7 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
+import { FakeCardReader } from './card-reader/fake.ts';
 import type { Platform } from './definitions.ts';
 import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly cardReader: FakeCardReader;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -50,6 +52,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    cardReader: new FakeCardReader(),
   };
 }
 

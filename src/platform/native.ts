@@ -1,6 +1,7 @@
 import { NativeActionSheet } from './action-sheet/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
+import { NativeCardReader } from './card-reader/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeDeviceInfo } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     email: new NativeEmailComposer(),
     gallery: new NativeGallery(),
     push: new NativePush(),
+    cardReader: new NativeCardReader(),
   };
 }

@@ -1,6 +1,7 @@
 import { WebActionSheet } from './action-sheet/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
+import { KeyboardCardReader } from './card-reader/web.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    cardReader: new KeyboardCardReader(),
   };
 }
 
