@@ -105,6 +105,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
             open={menuOpen}
             onClose={closeMenu}
             onSwitch={(entry) => void switchApplication?.(ctx, entry)}
+            onAppInfo={ctx.settings.pointOfSale ? () => ctx.nav.open('app_info') : undefined}
           />
         )}
         {header && (
