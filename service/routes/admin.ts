@@ -2,8 +2,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { html } from 'hono/html';
 import type { Database } from '../db.ts';
-import { escapeHtml, page, renderMarkup } from '../html.ts';
+import { type Parts, page, renderMarkup } from '../html.ts';
 import { type AppRow, findApp } from '../storage/apps.ts';
 import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
 
@@ -53,7 +54,7 @@ function isAdmin(c: Context, admin: AdminContext): boolean {
 
 const SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'";
 
-function adminHtml(c: Context, title: string, body: string, status: 200 | 400 | 401 | 403 = 200) {
+function adminHtml(c: Context, title: string, body: Parts, status: 200 | 400 | 401 | 403 = 200) {
   c.header('Content-Security-Policy', SECURITY);
   c.header('Cache-Control', 'no-store');
   return c.html(page(title, body), status);
@@ -61,14 +62,14 @@ function adminHtml(c: Context, title: string, body: string, status: 200 | 400 | 
 
 function loginPage(c: Context, fault?: string) {
   const body = [
-    '<h1>Notices admin</h1>',
-    fault ? `<p class="fault" role="alert">${escapeHtml(fault)}</p>` : '',
-    '<form method="post" action="/admin/login">',
-    '<label for="token">Admin token</label>',
-    '<input type="password" id="token" name="token" autocomplete="current-password" required>',
-    '<button type="submit">Sign in</button></form>',
+    html`<h1>Notices admin</h1>`,
+    fault ? html`<p class="fault" role="alert">${fault}</p>` : '',
+    html`<form method="post" action="/admin/login">`,
+    html`<label for="token">Admin token</label>`,
+    html`<input type="password" id="token" name="token" autocomplete="current-password" required>`,
+    html`<button type="submit">Sign in</button></form>`,
   ];
-  return adminHtml(c, 'Notices admin', body.join(''), fault ? 401 : 200);
+  return adminHtml(c, 'Notices admin', body, fault ? 401 : 200);
 }
 
 interface Draft {
@@ -88,40 +89,37 @@ function adminPage(
   draft: Draft,
   message?: { fault: boolean; text: string },
 ) {
-  const options = apps(admin.db)
-    .map(
-      (a) =>
-        `<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${escapeHtml(a.title)}</option>`,
-    )
-    .join('');
-  const recent = recentNotices(admin.db, draft.appId, 10)
-    .map(
-      (n) =>
-        `<li>${escapeHtml(n.title)} <span class="muted">(${escapeHtml(n.created)}, ` +
-        `${n.pictures} picture${n.pictures === 1 ? '' : 's'})</span></li>`,
-    )
-    .join('');
+  const options = apps(admin.db).map(
+    (a) =>
+      html`<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${a.title}</option>`,
+  );
+  const recent = recentNotices(admin.db, draft.appId, 10).map(
+    (n) =>
+      html`<li>${n.title} <span class="muted">(${n.created}, ${n.pictures} picture${
+        n.pictures === 1 ? '' : 's'
+      })</span></li>`,
+  );
   const body = [
-    '<h1>Post a notice</h1>',
+    html`<h1>Post a notice</h1>`,
     message
-      ? `<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${escapeHtml(message.text)}</p>`
+      ? html`<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${message.text}</p>`
       : '',
-    '<form method="post" action="/admin/notices" enctype="multipart/form-data">',
-    `<label for="app">Application</label><select id="app" name="app">${options}</select>`,
-    `<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${escapeHtml(draft.title)}">`,
-    '<label for="text">Text</label>',
-    `<textarea id="text" name="text" maxlength="${MAX_TEXT}" required aria-describedby="markup">${escapeHtml(draft.text)}</textarea>`,
-    '<p id="markup" class="muted">A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); ',
-    'addresses become links.</p>',
-    '<label for="picture">Picture (PNG, JPEG, GIF or WebP, up to 2 MB)</label>',
-    '<input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/gif,image/webp">',
-    `<label><input type="checkbox" name="share"${draft.shared ? ' checked' : ''}> Give it a public share address</label>`,
-    '<button type="submit">Post notice</button></form>',
-    `<h2>Latest notices of ${draft.appId}</h2>`,
-    recent ? `<ul class="notices">${recent}</ul>` : '<p class="muted">None yet.</p>',
-    '<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>',
+    html`<form method="post" action="/admin/notices" enctype="multipart/form-data">`,
+    html`<label for="app">Application</label><select id="app" name="app">${options}</select>`,
+    html`<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${draft.title}">`,
+    html`<label for="text">Text</label>`,
+    html`<textarea id="text" name="text" maxlength="${MAX_TEXT}" required aria-describedby="markup">${draft.text}</textarea>`,
+    html`<p id="markup" class="muted">A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); `,
+    html`addresses become links.</p>`,
+    html`<label for="picture">Picture (PNG, JPEG, GIF or WebP, up to 2 MB)</label>`,
+    html`<input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/gif,image/webp">`,
+    html`<label><input type="checkbox" name="share"${draft.shared ? ' checked' : ''}> Give it a public share address</label>`,
+    html`<button type="submit">Post notice</button></form>`,
+    html`<h2>Latest notices of ${draft.appId}</h2>`,
+    recent.length > 0 ? html`<ul class="notices">${recent}</ul>` : html`<p class="muted">None yet.</p>`,
+    html`<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>`,
   ];
-  return adminHtml(c, 'Post a notice', body.join(''), message?.fault ? 400 : 200);
+  return adminHtml(c, 'Post a notice', body, message?.fault ? 400 : 200);
 }
 
 const firstAppId = (db: Database) => apps(db)[0]?.id ?? 0;
@@ -132,7 +130,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       return adminHtml(
         c,
         'Notices admin',
-        '<h1>Notices admin</h1><p>The admin page has no token set.</p>',
+        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
         403,
       );
     }
@@ -169,7 +167,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     bodyLimit({
       maxSize: MAX_PICTURE + 64 * 1024,
       onError: (c) =>
-        adminHtml(c, 'Notices admin', '<h1>Notices admin</h1><p>The picture is too large.</p>', 400),
+        adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400),
     }),
     async (c) => {
       if (!isAdmin(c, admin)) return loginPage(c, 'Sign in first.');
