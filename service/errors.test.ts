@@ -154,6 +154,17 @@ const cases: [string, Case, number, string][] = [
     'unknown_customer',
   ],
   [
+    "a contact form for another application's customer",
+    {
+      path: serviceUrl('updateCustomer', 1003),
+      method: 'POST',
+      body: () =>
+        encodeForm(contactForm(customer, { first: 'A', last: 'B', email: 'e', phone: 'p' }, 0, 1003)),
+    },
+    404,
+    'unknown_customer',
+  ],
+  [
     'a follow form whose map is a text',
     {
       path: serviceUrl('updateCustomer'),

@@ -5,7 +5,7 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import type { Database } from '../db.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
-import { type AppRow, findApp } from '../storage/apps.ts';
+import { allApps, findApp } from '../storage/apps.ts';
 import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
@@ -79,17 +79,13 @@ interface Draft {
   shared: boolean;
 }
 
-function apps(db: Database): AppRow[] {
-  return db.prepare<[], AppRow>('SELECT * FROM apps ORDER BY id').all();
-}
-
 function adminPage(
   c: Context,
   admin: AdminContext,
   draft: Draft,
   message?: { fault: boolean; text: string },
 ) {
-  const options = apps(admin.db).map(
+  const options = allApps(admin.db).map(
     (a) =>
       html`<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${a.title}</option>`,
   );
@@ -122,7 +118,7 @@ function adminPage(
   return adminHtml(c, 'Post a notice', body, message?.fault ? 400 : 200);
 }
 
-const firstAppId = (db: Database) => apps(db)[0]?.id ?? 0;
+const firstAppId = (db: Database) => allApps(db)[0]?.id ?? 0;
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
   const closed: MiddlewareHandler = async (c, next) => {

@@ -14,15 +14,11 @@ import { decide, lastFour, outcomeResult } from '../processor.ts';
 import { requireApp, startRecord } from '../storage/apps.ts';
 import { checkCode, createCode } from '../storage/codes.ts';
 import {
-  customerBasic,
-  eventFollows,
+  type CustomerForm,
   type FollowMap,
-  registerCustomer,
   requireCustomer,
+  saveCustomerForm,
   setPushToken,
-  storedFollows,
-  storeFollows,
-  updateContact,
 } from '../storage/customers.ts';
 import { eventsBySubCategory, eventsData } from '../storage/events.ts';
 import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
@@ -126,41 +122,26 @@ type Method = 'GET' | 'POST';
 type Run = (call: Call) => unknown | Promise<unknown>;
 type Functions = Record<string, Partial<Record<Method, Run>>>;
 
-/**
- * updateCustomer has three forms: registration (customer id 0) creates a customer; the follow form
- * (it carries `setting`) stores the follow map; the contact form stores the name, e-mail and phone.
- */
-async function updateCustomer(call: Call): Promise<unknown> {
-  const app = call.app();
+/** Reads the form of updateCustomer that the body holds; `saveCustomerForm` stores it. */
+async function customerForm(call: Call): Promise<CustomerForm> {
   const body = await call.form();
+  const eventPath = ['customer', 'event'];
   const basicId = await call.text('customer', 'basic', 'id');
   if (basicId === '0') {
-    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
-    const device = {
-      id: await call.optionalText('device', 'id'),
-      name: await call.optionalText('device', 'name'),
-      platform: await call.optionalText('device', 'plt'),
-    };
-    const id = registerCustomer(call.db, app.id, device, follows, call.api.now());
-    const customer = requireCustomer(call.db, id);
-    return { result: { customer: { basic: customerBasic(customer), event: storedFollows(call.db, id) } } };
-  }
-
-  const customer = requireCustomer(call.db, wholeNumber(basicId, fieldName(['customer', 'basic', 'id'])));
-  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
-  if (customer.app_id !== app.id)
-    throw notFound('unknown_customer', `no customer ${customer.id} in application ${app.id}`);
-  if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
-    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
-    storeFollows(call.db, customer.id, follows);
     return {
-      result: {
-        basic: customerBasic(customer),
-        event: storedFollows(call.db, customer.id, Object.keys(follows)),
+      kind: 'registration',
+      device: {
+        id: await call.optionalText('device', 'id'),
+        name: await call.optionalText('device', 'name'),
+        platform: await call.optionalText('device', 'plt'),
       },
+      follows: followMap(valueAt(body, eventPath), eventPath),
     };
   }
-
+  const customerId = wholeNumber(basicId, fieldName(['customer', 'basic', 'id']));
+  if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
+    return { kind: 'follows', customerId, follows: followMap(valueAt(body, eventPath), eventPath) };
+  }
   const contact = {
     first: await call.text('customer', 'basic', 'name', 'first'),
     middle: await call.optionalText('customer', 'basic', 'name', 'middle'),
@@ -169,14 +150,15 @@ async function updateCustomer(call: Call): Promise<unknown> {
     phone: await call.text('customer', 'basic', 'contact', 'phone'),
   };
   // Without a stored follow map the app sends the number 0 in its place.
-  const event = valueAt(body, ['customer', 'event']);
-  const follows = event === undefined || event === '0' ? {} : followMap(event, ['customer', 'event']);
-  call.db.transaction(() => {
-    updateContact(call.db, customer.id, contact);
-    storeFollows(call.db, customer.id, follows);
-  })();
-  const saved = requireCustomer(call.db, customer.id);
-  return { result: { basic: customerBasic(saved), event: eventFollows(call.db, customer.id) } };
+  const event = valueAt(body, eventPath);
+  const follows = event === undefined || event === '0' ? {} : followMap(event, eventPath);
+  return { kind: 'contact', customerId, contact, follows };
+}
+
+async function updateCustomer(call: Call): Promise<unknown> {
+  const app = call.app();
+  const form = await customerForm(call);
+  return { result: saveCustomerForm(call.db, app.id, form, call.api.now()) };
 }
 
 async function updateStatus(call: Call): Promise<unknown> {
