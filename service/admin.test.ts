@@ -130,6 +130,24 @@ describe('posting a notice', () => {
     ).toContain("default-src 'none'");
   });
 
+  it.each(['/admin/login', '/admin/notices'])(
+    'answers a body that is no form at %s with the page and a fault, storing nothing',
+    async (path) => {
+      const { service, heard } = setup();
+      const before = snapshot(service.db);
+      const answer = await service.app.request(path, {
+        method: 'POST',
+        body: 'not a form',
+        headers: { ...bearer, 'content-type': 'multipart/form-data; boundary=x' },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain('The form could not be read');
+      expect(snapshot(service.db)).toEqual(before);
+      expect(heard).toEqual([]);
+    },
+  );
+
   it.each([
     ['no title', { app: '1001', title: '  ', text: 'x' }, undefined, 'A notice needs a title.'],
     ['no text', { app: '1001', title: 'T', text: '' }, undefined, 'A notice needs a text.'],

@@ -60,7 +60,7 @@ function adminHtml(c: Context, title: string, body: Parts, status: 200 | 400 | 4
   return c.html(page(title, body), status);
 }
 
-function loginPage(c: Context, fault?: string) {
+function loginPage(c: Context, fault?: string, status: 400 | 401 = 401) {
   const body = [
     html`<h1>Notices admin</h1>`,
     fault ? html`<p class="fault" role="alert">${fault}</p>` : '',
@@ -69,7 +69,7 @@ function loginPage(c: Context, fault?: string) {
     html`<input type="password" id="token" name="token" autocomplete="current-password" required>`,
     html`<button type="submit">Sign in</button></form>`,
   ];
-  return adminHtml(c, 'Notices admin', body, fault ? 401 : 200);
+  return adminHtml(c, 'Notices admin', body, fault ? status : 200);
 }
 
 interface Draft {
@@ -120,6 +120,17 @@ function adminPage(
 
 const firstAppId = (db: Database) => allApps(db)[0]?.id ?? 0;
 
+const UNREADABLE = 'The form could not be read; send it again.';
+
+/** The posted form; undefined when the body is not a form that can be read. */
+async function postedForm(c: Context) {
+  try {
+    return await c.req.parseBody();
+  } catch {
+    return undefined;
+  }
+}
+
 export function adminRoutes(app: Hono, admin: AdminContext): void {
   const closed: MiddlewareHandler = async (c, next) => {
     if (admin.token === undefined) {
@@ -146,7 +157,8 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   });
 
   app.post('/admin/login', async (c) => {
-    const form = await c.req.parseBody();
+    const form = await postedForm(c);
+    if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
     if (admin.token === undefined || !sameToken(token, admin.token)) return loginPage(c, 'Wrong token.');
     setCookie(c, COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'Strict' });
@@ -167,7 +179,11 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     }),
     async (c) => {
       if (!isAdmin(c, admin)) return loginPage(c, 'Sign in first.');
-      const form = await c.req.parseBody();
+      const form = await postedForm(c);
+      if (!form) {
+        const draft = { appId: firstAppId(admin.db), title: '', text: '', shared: true };
+        return adminPage(c, admin, draft, { fault: true, text: UNREADABLE });
+      }
       const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
       const wanted = Number(field('app'));
       const draft: Draft = {

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from '../db.ts';
-import { ApiError, badRequest, notFound } from '../errors.ts';
+import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
   type FormRecord,
@@ -55,9 +55,7 @@ class Call {
 
   /** A whole-number query parameter that must be present. */
   id(name: string): number {
-    const value = this.query(name);
-    if (value === undefined || value === '') throw badRequest('missing_field', `the query needs "${name}"`);
-    return wholeNumber(value, name);
+    return queryId(this.query(name), name);
   }
 
   /** The application of the request, `a`; it must exist. */
@@ -99,11 +97,6 @@ class Call {
     const value = valueAt(await this.form(), path);
     return typeof value === 'string' ? value : '';
   }
-}
-
-function wholeNumber(value: string, name: string): number {
-  if (!/^\d{1,15}$/.test(value)) throw badRequest('malformed_field', `"${name}" must be a whole number`);
-  return Number(value);
 }
 
 /** A follow map from the body: a record of texts. */
@@ -304,7 +297,9 @@ function dispatch(functions: Functions, api: ApiContext) {
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
     if (!fn) throw notFound('unknown_function', `no function "${name}" here`);
-    const run = fn[c.req.method as Method];
+    // A HEAD request is answered as the GET, without the body.
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    const run = fn[method as Method];
     if (!run) {
       c.header('Allow', Object.keys(fn).join(', '));
       throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
@@ -321,9 +316,15 @@ export function apiRoutes(app: Hono, api: ApiContext): void {
     const call = new Call(c, api);
     return c.json(startRecord(api.db, requireApp(api.db, call.id('appID'))));
   };
-  app.get('/start/0.0.2/', start);
-  app.get('/start/0.0.2', start);
-  app.on(['GET', 'POST'], '/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
-  app.on(['GET', 'POST'], '/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
-  app.on(['GET', 'POST'], '/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
+  // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
+  for (const path of ['/start/0.0.2/', '/start/0.0.2']) {
+    app.get(path, start);
+    app.all(path, (c) => {
+      c.header('Allow', 'GET');
+      throw new ApiError(405, 'wrong_method', 'the start record takes GET');
+    });
+  }
+  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
+  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
+  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
 }
