@@ -1,10 +1,10 @@
 import { behindBusy, connectionAlert } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
+import { updateNoticeData } from '../notices/notice-list.ts';
 import { contentAddress } from '../service/addresses.ts';
 import { isRecord, result } from '../service/answer.ts';
 import { storedRequestValues } from '../service/values.ts';
-import { updateNoticeData } from '../startup/notice-merge.ts';
-import { getCategoryEventData, getLineData, getNoticeData } from '../store/keys.ts';
+import { getCategoryEventData, getLineData } from '../store/keys.ts';
 
 type ResumeCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
 
@@ -23,7 +23,7 @@ export async function resumeRefresh(ctx: ResumeCtx): Promise<boolean> {
       // An answer without what a step reads ends the chain there, quietly, as in the loads.
       const notices = await ctx.service.get(contentAddress(values, 'getNotice'));
       if (!Array.isArray(result(notices))) return false;
-      updateNoticeData(ctx.store, ctx.store.json(getNoticeData), notices);
+      updateNoticeData(ctx.store, notices);
 
       ctx.store.remove(getLineData);
       const lines = await ctx.service.get(contentAddress(values, 'getCategories'));

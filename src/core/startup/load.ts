@@ -7,6 +7,7 @@
 import type { PositionOptions } from '../../platform/position/definitions.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
+import { storeNoticeAnswer } from '../notices/notice-list.ts';
 import {
   contentAddress,
   type RequestValues,
@@ -41,14 +42,12 @@ import {
   eventLineFollowData,
   getCategoryEventData,
   getLineData as getLineDataKey,
-  getNoticeData,
   getSwitcherData as getSwitcherDataKey,
   offlineBypassKeys,
   serviceURL,
   serviceURLSwiper,
 } from '../store/keys.ts';
 import { requestPosition as requestDevicePosition } from '../store/position.ts';
-import { updateNoticeData } from './notice-merge.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
 
@@ -300,11 +299,7 @@ export async function getNoticeList(run: LoadRun, values: RequestValues): Promis
   if (!sent.ok) return sent.end;
 
   if (!Array.isArray(result(sent.answer))) return stopped(run, 'getNotice');
-  if (run.load.notices === 'store-first' && !store.has(getNoticeData)) {
-    store.setJson(getNoticeData, sent.answer);
-  } else {
-    updateNoticeData(store, store.json(getNoticeData) ?? null, sent.answer);
-  }
+  storeNoticeAnswer(store, sent.answer, run.load.notices);
   run.progress.set(progressAfter.notices);
   return getLineData(run, values);
 }
