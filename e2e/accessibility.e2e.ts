@@ -13,6 +13,15 @@ const { device } = useBrowser();
 const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
   { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
   { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
+  {
+    address: `swiper?title=${encodeText('Payment')}`,
+    shows: (page) => page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }),
+  },
+  { address: 'settings', shows: (page) => page.getByRole('heading', { level: 1, name: 'Settings' }) },
+  {
+    address: `swiperNotAvailable?title=${encodeText('Payment')}`,
+    shows: (page) => page.getByText('This device has no card reader.'),
+  },
 ];
 
 /** Moves the started app to `address` as a tap would, without a new start. */
@@ -59,7 +68,7 @@ describe('every screen, for every reader', () => {
     const { page, open } = await device({ width: 320 });
     await open();
     await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-    await go(page, `swiper?title=${encodeText('Payment')}`);
+    await go(page, 'noSuchScreen');
     await page.getByText('This screen is not available').waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
   });

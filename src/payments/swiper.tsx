@@ -135,7 +135,8 @@ function Swiper({ ctx }: { ctx: Ctx }) {
 
   const chooseCustom = () => {
     setTipView({ field: zeroMoney, editable: true, chosen: 3 });
-    requestAnimationFrame(() => tipField.current?.focus());
+    // At once, so that the keys that follow the press land in the field (it takes them once drawn editable).
+    tipField.current?.focus();
   };
 
   const customTyped = (text: string) => {
