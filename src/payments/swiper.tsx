@@ -37,7 +37,7 @@ const tipSlideMs = 1000;
 /** The card summary: three rows of plain text once a card is stored, nothing before. */
 function CardSummary({ rows }: { rows: readonly CardSummaryRow[] }) {
   return (
-    <dl class="card-summary">
+    <dl class="card-summary" aria-live="polite">
       {rows.map(({ label, value }) => (
         <div class="card-summary-row" key={label}>
           <dt>{label}</dt>
