@@ -1,0 +1,175 @@
+/**
+ * The rows of the directory's lists as data, and where a tap on each leads. The views hand the rows
+ * to the row list and look the tap up by the row's key.
+ */
+import { distanceLabel } from '../core/format/distance.ts';
+import { rowTitle } from '../core/format/title-rules.ts';
+import type { ScreenParams } from '../core/frame/params.ts';
+import { encodeText } from '../core/store/encoded.ts';
+import type { StoredPosition } from '../core/store/position.ts';
+import type { Json } from '../core/store/store.ts';
+import type { Directory } from './directory.ts';
+import type { LineCategory, Listing, SubOfSub } from './lines-data.ts';
+import { type RowKind, subOfSubRowKind, subRowKind } from './row-kinds.ts';
+
+/** A row as the row list draws it. */
+export interface DirectoryRow {
+  key: string;
+  /** The heading as shown: the row-title rule applied, markup removed. */
+  heading: string;
+  /** The whole heading, for the search and for screen readers when the shown one is cut. */
+  fullHeading: string;
+  image?: string;
+  lines?: string[];
+  distance?: string;
+  chevron: true;
+}
+
+/** A screen to open, with its parameters. */
+export interface Destination {
+  screen: string;
+  params: ScreenParams;
+}
+
+/** Where a tap on a row leads. */
+export type RowTap =
+  /** The quick link opens in the in-app browser when there is one, else the screen. */
+  | { type: 'open'; quick: Json | undefined; destination: Destination }
+  /** An online order of the listing; the detail screen stands in while orders cannot be placed. */
+  | { type: 'order'; order: OrderItem; destination: Destination };
+
+/** What an order row carries to the online order. */
+export interface OrderItem {
+  id: string;
+  name: string;
+  logo: string;
+  price: Json | undefined;
+  msg: Json | undefined;
+}
+
+export interface DirectoryList {
+  rows: DirectoryRow[];
+  taps: ReadonlyMap<string, RowTap>;
+}
+
+/** The second line of a listing row: up to 23 characters whole, longer ones cut to 20 and "...". */
+export function subNameLine(subName: string): string {
+  const characters = Array.from(subName);
+  return characters.length <= 23 ? subName : `${characters.slice(0, 20).join('')}...`;
+}
+
+const heading = (text: string, pageWidth: number) => ({
+  heading: rowTitle(text, pageWidth),
+  fullHeading: rowTitle(text, Number.POSITIVE_INFINITY),
+});
+
+/**
+ * The rows of the top list: on the first button the categories outside the third-button set, on the
+ * third only those in it, in member order. A map category opens its map on the first button only.
+ */
+export function categoryList(
+  categories: readonly LineCategory[],
+  third: ReadonlySet<string>,
+  directory: Directory,
+  pageWidth: number,
+): DirectoryList {
+  const rows: DirectoryRow[] = [];
+  const taps = new Map<string, RowTap>();
+  categories.forEach((category, index) => {
+    if (third.has(category.id) !== directory.thirdButton) return;
+    const key = `category:${index}`;
+    rows.push({
+      key,
+      ...heading(category.id, pageWidth),
+      ...(category.logo ? { image: category.logo } : {}),
+      chevron: true,
+    });
+    const destination: Destination =
+      category.isMap && directory.opensMaps
+        ? { screen: 'filterMap', params: { name: encodeText(category.id) } }
+        : { screen: directory.screens.sub, params: { title: encodeText(category.id) } };
+    taps.set(key, { type: 'open', quick: category.quick, destination });
+  });
+  return { rows, taps };
+}
+
+function listingRow(listing: Listing, position: StoredPosition | null, pageWidth: number): DirectoryRow {
+  const distance = distanceLabel({ lat: listing.lat, lng: listing.lng }, position);
+  return {
+    key: `listing:${listing.key}`,
+    ...heading(listing.name, pageWidth),
+    ...(listing.logo ? { image: listing.logo } : {}),
+    lines: [subNameLine(listing.subName)],
+    ...(distance === null ? {} : { distance }),
+    chevron: true,
+  };
+}
+
+function listingTap(listing: Listing, kind: RowKind, destination: Destination): RowTap {
+  if (kind.kind !== 'order') return { type: 'open', quick: kind.quick, destination };
+  const order = { id: listing.id, name: listing.name, logo: listing.logo, price: kind.price, msg: kind.msg };
+  return { type: 'order', order, destination };
+}
+
+/**
+ * The rows of a category's list: its listings in member order, then its sub-of-sub categories
+ * (without their first "#"), which were held back.
+ */
+export function subCategoryList(
+  categoryId: string,
+  entries: { listings: readonly Listing[]; subs: readonly SubOfSub[] },
+  position: StoredPosition | null,
+  directory: Directory,
+  pageWidth: number,
+): DirectoryList {
+  const rows: DirectoryRow[] = [];
+  const taps = new Map<string, RowTap>();
+  const subcat = encodeText(categoryId);
+  for (const listing of entries.listings) {
+    const row = listingRow(listing, position, pageWidth);
+    rows.push(row);
+    const destination = {
+      screen: directory.screens.detail,
+      params: { subcat, title: encodeText(listing.name), id: listing.id },
+    };
+    taps.set(row.key, listingTap(listing, subRowKind(listing), destination));
+  }
+  for (const sub of entries.subs) {
+    const key = `sub:${sub.key}`;
+    rows.push({ key, ...heading(sub.plain, pageWidth), chevron: true });
+    taps.set(key, {
+      type: 'open',
+      quick: undefined,
+      destination: { screen: directory.screens.subofsub, params: { title: encodeText(sub.plain), subcat } },
+    });
+  }
+  return { rows, taps };
+}
+
+/** The rows of a sub-of-sub category's list: the listings of its answer in member order. */
+export function subOfSubList(
+  categoryId: string,
+  subtitle: string,
+  listings: readonly Listing[],
+  position: StoredPosition | null,
+  directory: Directory,
+  pageWidth: number,
+): DirectoryList {
+  const rows: DirectoryRow[] = [];
+  const taps = new Map<string, RowTap>();
+  for (const listing of listings) {
+    const row = listingRow(listing, position, pageWidth);
+    rows.push(row);
+    const destination = {
+      screen: directory.screens.subofsubDetail,
+      params: {
+        title: encodeText(listing.name),
+        subcat: encodeText(categoryId),
+        id: listing.id,
+        subtitle: encodeText(subtitle),
+      },
+    };
+    taps.set(row.key, listingTap(listing, subOfSubRowKind(listing), destination));
+  }
+  return { rows, taps };
+}
