@@ -71,7 +71,7 @@ describe('the category list', () => {
     expect(categoryList(categories, new Set(['']), thirdButton, 390).rows).toEqual([]);
   });
 
-  it('cuts long headings on a narrow screen only, and keeps the whole one beside it', () => {
+  it('cuts long headings on a narrow screen only, and names the row whole', () => {
     const long = [
       category('A category name of thirty ch'),
       category('Twenty-six characters long'),
@@ -83,7 +83,7 @@ describe('the category list', () => {
       'Twenty-six characters long',
       'Night Life',
     ]);
-    expect(narrow[0]?.fullHeading).toBe('A category name of thirty ch');
+    expect(narrow.map((r) => r.label ?? null)).toEqual(['A category name of thirty ch', null, null]);
     expect(categoryList(long, new Set(), firstButton, 360).rows[0]?.heading).toBe(
       'A category name of thirty ch',
     );

@@ -5,6 +5,7 @@
 import { distanceLabel } from '../core/format/distance.ts';
 import { rowTitle } from '../core/format/title-rules.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
+import type { Row } from '../core/list/row-list.tsx';
 import { encodeText } from '../core/store/encoded.ts';
 import type { StoredPosition } from '../core/store/position.ts';
 import type { Json } from '../core/store/store.ts';
@@ -12,18 +13,8 @@ import type { Directory } from './directory.ts';
 import type { LineCategory, Listing, SubOfSub } from './lines-data.ts';
 import { type RowKind, subOfSubRowKind, subRowKind } from './row-kinds.ts';
 
-/** A row as the row list draws it. */
-export interface DirectoryRow {
-  key: string;
-  /** The heading as shown: the row-title rule applied, markup removed. */
-  heading: string;
-  /** The whole heading, for the search and for screen readers when the shown one is cut. */
-  fullHeading: string;
-  image?: string;
-  lines?: string[];
-  distance?: string;
-  chevron: true;
-}
+/** A row of the directory: its heading under the row-title rule, markup removed. */
+export type DirectoryRow = Row & { chevron: true };
 
 /** A screen to open, with its parameters. */
 export interface Destination {
@@ -58,10 +49,16 @@ export function subNameLine(subName: string): string {
   return characters.length <= 23 ? subName : `${characters.slice(0, 20).join('')}...`;
 }
 
-const heading = (text: string, pageWidth: number) => ({
-  heading: rowTitle(text, pageWidth),
-  fullHeading: rowTitle(text, Number.POSITIVE_INFINITY),
-});
+/**
+ * A heading under the row-title rule. A cut one leaves the whole heading to screen readers, with the
+ * row's other texts, since the label stands for all of the row.
+ */
+function heading(text: string, pageWidth: number, rest: readonly (string | undefined)[] = []) {
+  const shown = rowTitle(text, pageWidth);
+  const whole = rowTitle(text, Number.POSITIVE_INFINITY);
+  if (shown === whole) return { heading: shown };
+  return { heading: shown, label: [whole, ...rest].filter((part) => part).join(', ') };
+}
 
 /**
  * The rows of the top list: on the first button the categories outside the third-button set, on the
@@ -94,13 +91,14 @@ export function categoryList(
 }
 
 function listingRow(listing: Listing, position: StoredPosition | null, pageWidth: number): DirectoryRow {
-  const distance = distanceLabel({ lat: listing.lat, lng: listing.lng }, position);
+  const distance = distanceLabel({ lat: listing.lat, lng: listing.lng }, position) ?? undefined;
+  const line = subNameLine(listing.subName);
   return {
     key: `listing:${listing.key}`,
-    ...heading(listing.name, pageWidth),
+    ...heading(listing.name, pageWidth, [line, distance]),
     ...(listing.logo ? { image: listing.logo } : {}),
-    lines: [subNameLine(listing.subName)],
-    ...(distance === null ? {} : { distance }),
+    lines: [line],
+    ...(distance === undefined ? {} : { distance }),
     chevron: true,
   };
 }

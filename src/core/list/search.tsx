@@ -33,7 +33,7 @@ export function SearchField({
   label?: string;
 }) {
   return (
-    <div class="search-field" role="search">
+    <search class="search-field">
       <input
         type="search"
         placeholder="Search..."
@@ -42,6 +42,6 @@ export function SearchField({
         autocomplete="off"
         onInput={(event) => onInput(event.currentTarget.value)}
       />
-    </div>
+    </search>
   );
 }

@@ -1,0 +1,139 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { followQuickLink } from '../core/actions/quick-link.ts';
+import { paramText } from '../core/frame/params.ts';
+import type { Ctx } from '../core/frame/screen.ts';
+import { RowList } from '../core/list/row-list.tsx';
+import { filterRows, SearchField } from '../core/list/search.tsx';
+import { buttonThree, getLineData } from '../core/store/keys.ts';
+import { readPosition } from '../core/store/position.ts';
+import type { Directory } from './directory.ts';
+import {
+  answerListings,
+  lineCategories,
+  matchingSubs,
+  subCategoryTable,
+  tableEntries,
+  thirdButtonSet,
+} from './lines-data.ts';
+import { categoryList, type DirectoryList, type RowTap, subCategoryList, subOfSubList } from './rows.ts';
+import { requestSubOfSub } from './sub-of-sub.ts';
+
+/**
+ * A tap on a row: the quick link when the row has one, else the row's screen. An order row opens the
+ * listing's detail screen, where the listing can be seen, until orders can be placed from the app.
+ */
+export function tapRow(ctx: Pick<Ctx, 'device' | 'nav'>, tap: RowTap | undefined): void {
+  if (!tap) return;
+  const open = () => ctx.nav.open(tap.destination.screen, tap.destination.params);
+  if (tap.type === 'order') {
+    open();
+    return;
+  }
+  void followQuickLink(ctx, tap.quick, open);
+}
+
+const pageWidth = (ctx: Ctx) => ctx.device.deviceInfo.layoutWidth();
+
+/** The top list of a directory: its categories. */
+export function CategoryList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
+  const list = useMemo(
+    () =>
+      categoryList(
+        lineCategories(ctx.store.json(getLineData)),
+        thirdButtonSet(ctx.store.get(buttonThree)),
+        directory,
+        pageWidth(ctx),
+      ),
+    [ctx, directory],
+  );
+  return (
+    <RowList
+      rows={list.rows}
+      label="Categories"
+      onTap={(row) => tapRow(ctx, list.taps.get(row.key))}
+      empty="No categories here yet."
+    />
+  );
+}
+
+/** A list of listings, with the search field where the directory has one. */
+function Listings({
+  ctx,
+  directory,
+  list,
+  empty,
+}: {
+  ctx: Ctx;
+  directory: Directory;
+  list: DirectoryList;
+  empty: string;
+}) {
+  const [query, setQuery] = useState('');
+  const rows = useMemo(
+    () => (directory.search ? filterRows(list.rows, query) : list.rows),
+    [directory, list, query],
+  );
+  const searching = directory.search && query.trim() !== '';
+  return (
+    <>
+      {directory.search && <SearchField value={query} onInput={setQuery} label="Search listings" />}
+      <RowList
+        rows={rows}
+        label="Listings"
+        onTap={(row) => tapRow(ctx, list.taps.get(row.key))}
+        empty={searching ? 'No listing matches your search.' : empty}
+      />
+    </>
+  );
+}
+
+/** A category's list: its listings from the stored table, then its sub-of-sub categories. */
+export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
+  const list = useMemo(() => {
+    const categoryId = paramText(ctx.params, 'title');
+    const entries = tableEntries(subCategoryTable(ctx.store.json(getLineData), categoryId));
+    return subCategoryList(categoryId, entries, readPosition(ctx.store), directory, pageWidth(ctx));
+  }, [ctx, directory]);
+  return <Listings ctx={ctx} directory={directory} list={list} empty="No listings in this category yet." />;
+}
+
+type SubOfSubState = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'listed'; list: DirectoryList };
+
+/**
+ * A sub-of-sub category's list: its listings come from the service. Nothing shows until they have
+ * come; a failure has shown the connection alert and gone back. A name the stored table does not
+ * hold sends no request.
+ */
+export function SubOfSubList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
+  const [state, setState] = useState<SubOfSubState>({ kind: 'waiting' });
+  useEffect(() => {
+    const title = paramText(ctx.params, 'title');
+    const categoryId = paramText(ctx.params, 'subcat');
+    const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
+    if (matchingSubs(table, title).length === 0) {
+      setState({ kind: 'unknown' });
+      return;
+    }
+    const position = readPosition(ctx.store);
+    void requestSubOfSub(ctx, categoryId, position, title).then((answer) => {
+      if (answer === undefined || ctx.signal.aborted) return;
+      const listings = answerListings(answer);
+      setState({
+        kind: 'listed',
+        list: subOfSubList(categoryId, title, listings, position, directory, pageWidth(ctx)),
+      });
+    });
+  }, [ctx, directory]);
+
+  if (state.kind === 'waiting') return null;
+  if (state.kind === 'unknown') {
+    return (
+      <p class="row-list-empty" role="status">
+        This category is no longer in the directory. Go back to see what it holds now.
+      </p>
+    );
+  }
+  return (
+    <Listings ctx={ctx} directory={directory} list={state.list} empty="No listings in this category yet." />
+  );
+}
