@@ -8,4 +8,8 @@ export const lineScreens: ScreenRegistry = {
   lineThirdButton: () => import('./lineThirdButton.tsx'),
   lineThirdButtonsub: () => import('./lineThirdButtonsub.tsx'),
   lineThirdButtonsubofsub: () => import('./lineThirdButtonsubofsub.tsx'),
+  linedetail: () => import('./linedetail.tsx'),
+  linesubofsubdetail: () => import('./linesubofsubdetail.tsx'),
+  lineThirdButtondetail: () => import('./lineThirdButtondetail.tsx'),
+  lineThirdButtonsubofsubDetail: () => import('./lineThirdButtonsubofsubDetail.tsx'),
 };
