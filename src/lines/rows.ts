@@ -6,6 +6,7 @@ import { distanceLabel } from '../core/format/distance.ts';
 import { rowTitle } from '../core/format/title-rules.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import type { Row } from '../core/list/row-list.tsx';
+import type { JsonRecord } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import type { StoredPosition } from '../core/store/position.ts';
 import type { Json } from '../core/store/store.ts';
@@ -27,7 +28,7 @@ export type RowTap =
   /** The quick link opens in the in-app browser when there is one, else the screen. */
   | { type: 'open'; quick: Json | undefined; destination: Destination }
   /** An online order of the listing; the detail screen stands in while orders cannot be placed. */
-  | { type: 'order'; order: OrderItem; destination: Destination };
+  | { type: 'order'; order: OrderItem; record: JsonRecord; destination: Destination };
 
 /** What an order row carries to the online order. */
 export interface OrderItem {
@@ -106,7 +107,7 @@ function listingRow(listing: Listing, position: StoredPosition | null, pageWidth
 function listingTap(listing: Listing, kind: RowKind, destination: Destination): RowTap {
   if (kind.kind !== 'order') return { type: 'open', quick: kind.quick, destination };
   const order = { id: listing.id, name: listing.name, logo: listing.logo, price: kind.price, msg: kind.msg };
-  return { type: 'order', order, destination };
+  return { type: 'order', order, record: listing.record, destination };
 }
 
 /**
