@@ -13,7 +13,52 @@ const { device } = useBrowser();
 const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
   { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
   { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
+  ...directoryScreens(),
 ];
+
+/** The screens of the directory under both footer buttons, each drawn once its list or listing shows. */
+function directoryScreens() {
+  const at = (name: string, params: Record<string, string>) =>
+    `${name}?${Object.entries(params)
+      .map(([key, value]) => `${key}=${key === 'id' ? value : encodeText(value)}`)
+      .join('&')}`;
+  const list = (page: Page) => page.getByRole('list', { name: /^(Categories|Listings)$/ });
+  const detail = (page: Page) => page.getByRole('button', { name: 'Share' });
+  return [
+    { address: at('line', { title: 'Directory' }), shows: list },
+    { address: at('linesub', { title: 'Food & Drink' }), shows: list },
+    { address: at('linesubofsub', { title: 'Cafés', subcat: 'Food & Drink' }), shows: list },
+    {
+      address: at('linedetail', { subcat: 'Food & Drink', title: 'Harbour Café', id: '201' }),
+      shows: detail,
+    },
+    {
+      address: at('linesubofsubdetail', {
+        title: 'Blue Door Coffee',
+        subcat: 'Food & Drink',
+        id: '207',
+        subtitle: 'Cafés',
+      }),
+      shows: detail,
+    },
+    { address: at('lineThirdButton', { title: 'More' }), shows: list },
+    { address: at('lineThirdButtonsub', { title: 'Services' }), shows: list },
+    { address: at('lineThirdButtonsubofsub', { title: 'Repairs', subcat: 'Services' }), shows: list },
+    {
+      address: at('lineThirdButtondetail', { subcat: 'Services', title: 'Town Hall', id: '222' }),
+      shows: detail,
+    },
+    {
+      address: at('lineThirdButtonsubofsubDetail', {
+        title: 'Fix-It Bikes',
+        subcat: 'Services',
+        id: '224',
+        subtitle: 'Repairs',
+      }),
+      shows: detail,
+    },
+  ];
+}
 
 /** Moves the started app to `address` as a tap would, without a new start. */
 async function go(page: Page, address: string): Promise<void> {
