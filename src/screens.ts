@@ -1,6 +1,7 @@
 import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
+import { eventScreens } from './events/screens.ts';
 import { lineScreens } from './lines/screens.ts';
 import { noticeScreens } from './notices/screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
@@ -15,4 +16,5 @@ export const screens: ScreenRegistry = {
   ...switcherScreens,
   ...appInfoScreens,
   ...lineScreens,
+  ...eventScreens,
 };
