@@ -12,6 +12,9 @@ async function started(options: { width?: number } = {}) {
     if (message.type() === 'error') errors.push(message.text());
   });
   opened.page.on('pageerror', (error) => errors.push(error.message));
+  // A device in the demo town, so that listings show their distance.
+  await opened.context.grantPermissions(['geolocation']);
+  await opened.context.setGeolocation({ latitude: 44.9778, longitude: -93.265 });
   await opened.open();
   await opened.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   return { ...opened, errors };
