@@ -9,6 +9,7 @@ import { readPosition } from '../core/store/position.ts';
 import type { Directory } from './directory.ts';
 import {
   answerListings,
+  firstListings,
   lineCategories,
   matchingSubs,
   subCategoryTable,
@@ -61,14 +62,21 @@ function Listings({
   ctx,
   directory,
   list,
+  whole,
   empty,
 }: {
   ctx: Ctx;
   directory: Directory;
   list: DirectoryList;
+  /** Reads the whole list when `list` holds only its first rows; a search needs all of them. */
+  whole?: (() => DirectoryList) | undefined;
   empty: string;
 }) {
   const [query, setQuery] = useState('');
+  const search = (typed: string) => {
+    if (typed.trim() !== '') whole?.();
+    setQuery(typed);
+  };
   const rows = useMemo(
     () => (directory.search ? filterRows(list.rows, query) : list.rows),
     [directory, list, query],
@@ -76,7 +84,7 @@ function Listings({
   const searching = directory.search && query.trim() !== '';
   return (
     <>
-      {directory.search && <SearchField value={query} onInput={setQuery} label="Search listings" />}
+      {directory.search && <SearchField value={query} onInput={search} label="Search listings" />}
       <RowList
         rows={rows}
         label="Listings"
@@ -87,14 +95,55 @@ function Listings({
   );
 }
 
-/** A category's list: its listings from the stored table, then its sub-of-sub categories. */
+/** Rows drawn at once when a category opens: more than a screenful, so the window has what it needs. */
+export const firstRows = 40;
+
+/**
+ * A category's list: its listings from the stored table, then its sub-of-sub categories. A large
+ * table shows its first rows at once and the whole list right after they are painted; a search
+ * before then reads the whole table at once.
+ */
 export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
-  const list = useMemo(() => {
+  const source = useMemo(() => {
     const categoryId = paramText(ctx.params, 'title');
-    const entries = tableEntries(subCategoryTable(ctx.store.json(getLineData), categoryId));
-    return subCategoryList(categoryId, entries, readPosition(ctx.store), directory, pageWidth(ctx));
+    const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
+    const position = readPosition(ctx.store);
+    const build = (entries: Parameters<typeof subCategoryList>[1]) =>
+      subCategoryList(categoryId, entries, position, directory, pageWidth(ctx));
+    return { table, build };
   }, [ctx, directory]);
-  return <Listings ctx={ctx} directory={directory} list={list} empty="No listings in this category yet." />;
+  const first = useMemo(() => {
+    const { listings, complete } = firstListings(source.table, firstRows);
+    return { list: source.build({ listings, subs: [] }), complete };
+  }, [source]);
+  const [whole, setWhole] = useState<DirectoryList | null>(null);
+  const readWhole = () => source.build(tableEntries(source.table));
+  useEffect(() => {
+    if (first.complete) return;
+    // Effects run after the first paint: the whole table is read then, not before the first rows show.
+    const timer = setTimeout(() => {
+      setWhole((now) => now ?? source.build(tableEntries(source.table)));
+    });
+    return () => clearTimeout(timer);
+  }, [first, source]);
+  const list = first.complete ? first.list : whole;
+  return (
+    <Listings
+      ctx={ctx}
+      directory={directory}
+      list={list ?? first.list}
+      whole={
+        list === null
+          ? () => {
+              const read = readWhole();
+              setWhole(read);
+              return read;
+            }
+          : undefined
+      }
+      empty="No listings in this category yet."
+    />
+  );
 }
 
 type SubOfSubState = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'listed'; list: DirectoryList };

@@ -126,6 +126,33 @@ export function tableEntries(table: JsonRecord | undefined): TableEntries {
   return entries;
 }
 
+/**
+ * The first `count` listings of a table, read without walking the rest: what a list draws at once
+ * while the whole table is read after the first paint. `complete` when the table holds no more
+ * entries, the sub-of-sub categories included.
+ */
+export function firstListings(
+  table: JsonRecord | undefined,
+  count: number,
+): { listings: Listing[]; complete: boolean } {
+  const listings: Listing[] = [];
+  if (!table) return { listings, complete: true };
+  let more = false;
+  // Names that are not whole numbers keep their document order among themselves; the numbered
+  // members (sub-of-sub categories) are drawn after every listing, so none of them can come first.
+  for (const key of Object.keys(table)) {
+    const value = table[key];
+    if (value === undefined || !hasName(value)) continue;
+    if (listings.length === count || isWholeNumberKey(key)) {
+      more = true;
+      if (listings.length === count) break;
+      continue;
+    }
+    listings.push(readListing(key, value));
+  }
+  return { listings, complete: !more };
+}
+
 /** The listings of a sub-of-sub answer, in member order; elements without a `name` are skipped. */
 export function answerListings(answer: unknown): Listing[] {
   return walk(result(answer))

@@ -181,6 +181,20 @@ describe('a category list', () => {
     expect(current(running)).toEqual({ name: 'linesubofsub', title: 'Cafés', subcat: 'Food' });
   });
 
+  it('lists a large category whole right after its first rows, and searches all of it', async () => {
+    const table: Record<string, unknown> = { id: 'Big_subs', 0: { name: 'Parking' } };
+    for (let i = 0; i < 120; i++) table[`line_${i}`] = { id: String(i), name: `Listing ${i}`, subName: '' };
+    const big = JSON.stringify({
+      result: { 0: { id: 'Big', logo: '', quick: 0, func: 0 }, Big_subs: table },
+    });
+    const { root } = await open(`linesub?title=${encodeText('Big')}`, { getLineData: big });
+    await vi.waitFor(() => expect(root.querySelector('.row-item')?.getAttribute('aria-setsize')).toBe('121'));
+    await type(root, 'listing 119');
+    expect(headings(root)).toEqual(['Listing 119']);
+    await type(root, 'park');
+    expect(headings(root)).toEqual(['Parking']);
+  });
+
   it('has no search field on the third button', async () => {
     const { root } = await open(`lineThirdButtonsub?title=${encodeText('Food')}`, { getLineData: lines });
     expect(headings(root)).toEqual(['Café Nord', 'Bakery', 'Cafés']);

@@ -3,7 +3,7 @@
  * to the row list and look the tap up by the row's key.
  */
 import { distanceLabel } from '../core/format/distance.ts';
-import { rowTitle } from '../core/format/title-rules.ts';
+import { isNarrow, rowTitle } from '../core/format/title-rules.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import type { Row } from '../core/list/row-list.tsx';
 import type { JsonRecord } from '../core/service/answer.ts';
@@ -39,9 +39,24 @@ export interface OrderItem {
   msg: Json | undefined;
 }
 
+/** Where each row's tap leads, by the row's key; worked out when a row is tapped, not for every row drawn. */
+export interface RowTaps {
+  get(key: string): RowTap | undefined;
+}
+
 export interface DirectoryList {
   rows: DirectoryRow[];
-  taps: ReadonlyMap<string, RowTap>;
+  taps: RowTaps;
+}
+
+/** Taps by key from what each row needs, turned into a tap only when asked for. */
+function lazyTaps<T>(sources: ReadonlyMap<string, T>, tapOf: (source: T) => RowTap): RowTaps {
+  return {
+    get(key) {
+      const source = sources.get(key);
+      return source === undefined ? undefined : tapOf(source);
+    },
+  };
 }
 
 /** The second line of a listing row: up to 23 characters whole, longer ones cut to 20 and "...". */
@@ -56,6 +71,7 @@ export function subNameLine(subName: string): string {
  */
 function heading(text: string, pageWidth: number, rest: readonly (string | undefined)[] = []) {
   const shown = rowTitle(text, pageWidth);
+  if (!isNarrow(pageWidth)) return { heading: shown };
   const whole = rowTitle(text, Number.POSITIVE_INFINITY);
   if (shown === whole) return { heading: shown };
   return { heading: shown, label: [whole, ...rest].filter((part) => part).join(', ') };
@@ -122,26 +138,29 @@ export function subCategoryList(
   pageWidth: number,
 ): DirectoryList {
   const rows: DirectoryRow[] = [];
-  const taps = new Map<string, RowTap>();
-  const subcat = encodeText(categoryId);
+  const sources = new Map<string, Listing | SubOfSub>();
   for (const listing of entries.listings) {
     const row = listingRow(listing, position, pageWidth);
     rows.push(row);
-    const destination = {
-      screen: directory.screens.detail,
-      params: { subcat, title: encodeText(listing.name), id: listing.id },
-    };
-    taps.set(row.key, listingTap(listing, subRowKind(listing), destination));
+    sources.set(row.key, listing);
   }
   for (const sub of entries.subs) {
     const key = `sub:${sub.key}`;
     rows.push({ key, ...heading(sub.plain, pageWidth), chevron: true });
-    taps.set(key, {
-      type: 'open',
-      quick: undefined,
-      destination: { screen: directory.screens.subofsub, params: { title: encodeText(sub.plain), subcat } },
-    });
+    sources.set(key, sub);
   }
+  const subcat = encodeText(categoryId);
+  const taps = lazyTaps(sources, (source): RowTap => {
+    if (!('record' in source)) {
+      const params = { title: encodeText(source.plain), subcat };
+      return { type: 'open', quick: undefined, destination: { screen: directory.screens.subofsub, params } };
+    }
+    const destination = {
+      screen: directory.screens.detail,
+      params: { subcat, title: encodeText(source.name), id: source.id },
+    };
+    return listingTap(source, subRowKind(source), destination);
+  });
   return { rows, taps };
 }
 
@@ -155,10 +174,13 @@ export function subOfSubList(
   pageWidth: number,
 ): DirectoryList {
   const rows: DirectoryRow[] = [];
-  const taps = new Map<string, RowTap>();
+  const sources = new Map<string, Listing>();
   for (const listing of listings) {
     const row = listingRow(listing, position, pageWidth);
     rows.push(row);
+    sources.set(row.key, listing);
+  }
+  const taps = lazyTaps(sources, (listing) => {
     const destination = {
       screen: directory.screens.subofsubDetail,
       params: {
@@ -168,7 +190,7 @@ export function subOfSubList(
         subtitle: encodeText(subtitle),
       },
     };
-    taps.set(row.key, listingTap(listing, subOfSubRowKind(listing), destination));
-  }
+    return listingTap(listing, subOfSubRowKind(listing), destination);
+  });
   return { rows, taps };
 }
