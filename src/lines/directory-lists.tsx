@@ -113,8 +113,9 @@ export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Direc
     return { table, build };
   }, [ctx, directory]);
   const first = useMemo(() => {
-    const { listings, complete } = firstListings(source.table, firstRows);
-    return { list: source.build({ listings, subs: [] }), complete };
+    const { listings, truncated } = firstListings(source.table, firstRows);
+    const list = truncated ? source.build({ listings, subs: [] }) : source.build(tableEntries(source.table));
+    return { list, complete: !truncated };
   }, [source]);
   const [whole, setWhole] = useState<DirectoryList | null>(null);
   const readWhole = () => source.build(tableEntries(source.table));

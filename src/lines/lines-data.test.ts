@@ -61,17 +61,13 @@ describe('the lines data', () => {
     expect(tableEntries(undefined)).toEqual({ listings: [], subs: [] });
   });
 
-  it('reads the first listings of a table alone, and says whether anything is left', () => {
+  it('reads the first listings of a table alone, and says whether more are left', () => {
     const table = subCategoryTable(stored, 'Food');
     const two = firstListings(table, 2);
     expect(two.listings.map((l) => l.name)).toEqual(['Second in document', 'Third in document']);
-    expect(two.complete).toBe(false);
-    // The numbered sub-of-sub categories come after every listing: with them the table is not done.
-    expect(firstListings(table, 10)).toMatchObject({ complete: false });
-    const flat = { id: 'T_subs', line_1: { id: '1', name: 'One' }, line_2: { id: '2', name: 'Two' } };
-    expect(firstListings(flat, 2)).toMatchObject({ complete: true });
-    expect(firstListings(flat, 1)).toMatchObject({ complete: false });
-    expect(firstListings(undefined, 5)).toEqual({ listings: [], complete: true });
+    expect(two.truncated).toBe(true);
+    expect(firstListings(table, 3)).toMatchObject({ truncated: false });
+    expect(firstListings(undefined, 5)).toEqual({ listings: [], truncated: false });
   });
 
   it.each([

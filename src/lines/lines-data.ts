@@ -128,29 +128,24 @@ export function tableEntries(table: JsonRecord | undefined): TableEntries {
 
 /**
  * The first `count` listings of a table, read without walking the rest: what a list draws at once
- * while the whole table is read after the first paint. `complete` when the table holds no more
- * entries, the sub-of-sub categories included.
+ * while a large table is read whole after the first paint. `truncated` when the table holds more
+ * listings than these.
  */
 export function firstListings(
   table: JsonRecord | undefined,
   count: number,
-): { listings: Listing[]; complete: boolean } {
+): { listings: Listing[]; truncated: boolean } {
   const listings: Listing[] = [];
-  if (!table) return { listings, complete: true };
-  let more = false;
+  if (!table) return { listings, truncated: false };
   // Names that are not whole numbers keep their document order among themselves; the numbered
-  // members (sub-of-sub categories) are drawn after every listing, so none of them can come first.
+  // members are sub-of-sub categories, drawn after every listing.
   for (const key of Object.keys(table)) {
     const value = table[key];
-    if (value === undefined || !hasName(value)) continue;
-    if (listings.length === count || isWholeNumberKey(key)) {
-      more = true;
-      if (listings.length === count) break;
-      continue;
-    }
+    if (value === undefined || isWholeNumberKey(key) || !hasName(value)) continue;
+    if (listings.length === count) return { listings, truncated: true };
     listings.push(readListing(key, value));
   }
-  return { listings, complete: !more };
+  return { listings, truncated: false };
 }
 
 /** The listings of a sub-of-sub answer, in member order; elements without a `name` are skipped. */
