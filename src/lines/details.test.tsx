@@ -200,3 +200,23 @@ describe('a listing of a sub-of-sub category', () => {
     expect(opened.root.querySelector('[aria-busy="true"]')).toBeNull();
   });
 });
+
+describe('the titles of the sub-of-sub screens', () => {
+  it.each([
+    ['linesubofsub', false],
+    ['lineThirdButtonsubofsub', true],
+    ['linesubofsubdetail', false],
+    ['lineThirdButtonsubofsubDetail', true],
+  ])('a 17-character title on a narrow %s scrolls: %s', async (name, scrolls) => {
+    const opened = await open(name, {
+      width: 320,
+      params: {
+        title: encodeText('Seventeen letters'),
+        subcat: encodeText('Food'),
+        subtitle: encodeText('X'),
+      },
+    });
+    expect(opened.getByRole('heading', { level: 1 }).textContent).toBe('Seventeen letters');
+    expect(opened.root.querySelector('h1 .scrolling-text') !== null).toBe(scrolls);
+  });
+});

@@ -11,13 +11,12 @@ import {
   answerListings,
   firstListings,
   lineCategories,
-  matchingSubs,
   subCategoryTable,
   tableEntries,
   thirdButtonSet,
 } from './lines-data.ts';
 import { categoryList, type DirectoryList, type RowTap, subCategoryList, subOfSubList } from './rows.ts';
-import { requestSubOfSub } from './sub-of-sub.ts';
+import { noLongerListed, useSubOfSubAnswer } from './use-sub-of-sub.ts';
 
 /**
  * A tap on a row: the quick link when the row has one, else the row's screen. An order row opens the
@@ -147,43 +146,35 @@ export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Direc
   );
 }
 
-type SubOfSubState = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'listed'; list: DirectoryList };
-
 /**
- * A sub-of-sub category's list: its listings come from the service. Nothing shows until they have
- * come; a failure has shown the connection alert and gone back. A name the stored table does not
- * hold sends no request.
+ * A sub-of-sub category's list: its listings come from the service, and nothing shows until they
+ * have come.
  */
 export function SubOfSubList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
-  const [state, setState] = useState<SubOfSubState>({ kind: 'waiting' });
-  useEffect(() => {
-    const title = paramText(ctx.params, 'title');
-    const categoryId = paramText(ctx.params, 'subcat');
-    const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
-    if (matchingSubs(table, title).length === 0) {
-      setState({ kind: 'unknown' });
-      return;
-    }
-    const position = readPosition(ctx.store);
-    void requestSubOfSub(ctx, categoryId, position, title).then((answer) => {
-      if (answer === undefined || ctx.signal.aborted) return;
-      const listings = answerListings(answer);
-      setState({
-        kind: 'listed',
-        list: subOfSubList(categoryId, title, listings, position, directory, pageWidth(ctx)),
-      });
-    });
-  }, [ctx, directory]);
-
+  const categoryId = paramText(ctx.params, 'subcat');
+  const title = paramText(ctx.params, 'title');
+  const state = useSubOfSubAnswer(ctx, categoryId, title);
+  const list = useMemo(
+    () =>
+      state.kind === 'answered'
+        ? subOfSubList(
+            categoryId,
+            title,
+            answerListings(state.answer),
+            state.position,
+            directory,
+            pageWidth(ctx),
+          )
+        : null,
+    [state, categoryId, title, directory, ctx],
+  );
   if (state.kind === 'waiting') return null;
-  if (state.kind === 'unknown') {
+  if (!list) {
     return (
       <p class="row-list-empty" role="status">
-        This category is no longer in the directory. Go back to see what it holds now.
+        {noLongerListed}
       </p>
     );
   }
-  return (
-    <Listings ctx={ctx} directory={directory} list={state.list} empty="No listings in this category yet." />
-  );
+  return <Listings ctx={ctx} directory={directory} list={list} empty="No listings in this category yet." />;
 }

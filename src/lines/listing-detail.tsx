@@ -1,13 +1,12 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { DetailPage } from '../core/detail/detail-page.tsx';
 import { detailControls, findDetailRecord, lineControlOrder, readDetailEntry } from '../core/detail/entry.ts';
 import { paramText } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { type JsonRecord, result, text } from '../core/service/answer.ts';
+import { isRecord, type JsonRecord, result, text } from '../core/service/answer.ts';
 import { getLineData } from '../core/store/keys.ts';
-import { readPosition } from '../core/store/position.ts';
-import { matchingSubs, storedListing, subCategoryTable } from './lines-data.ts';
-import { requestSubOfSub } from './sub-of-sub.ts';
+import { storedListing, subCategoryTable } from './lines-data.ts';
+import { noLongerListed, useSubOfSubAnswer } from './use-sub-of-sub.ts';
 
 /** A listing's detail page: pictures, description, controls, and the follow bar for a listing that can be followed. */
 function ListingPage({ ctx, record }: { ctx: Ctx; record: JsonRecord | undefined }) {
@@ -37,41 +36,24 @@ export function StoredListingDetail({ ctx }: { ctx: Ctx }) {
   return <ListingPage ctx={ctx} record={record} />;
 }
 
-type Fetched =
-  | { kind: 'waiting' }
-  | { kind: 'unknown' }
-  | { kind: 'answered'; record: JsonRecord | undefined };
-
 /**
  * A listing of a sub-of-sub category, fetched again from the service: the id in the answer may be a
- * number, which matches the text of its digits. Nothing shows until the answer has come; a failure
- * has shown the connection alert and gone back. A sub-of-sub name the stored table lacks sends no
- * request and leaves the page empty.
+ * number, which matches the text of its digits. Nothing shows until the answer has come.
  */
 export function AnsweredListingDetail({ ctx }: { ctx: Ctx }) {
-  const [fetched, setFetched] = useState<Fetched>({ kind: 'waiting' });
-  useEffect(() => {
-    const subcat = paramText(ctx.params, 'subcat');
-    const subtitle = paramText(ctx.params, 'subtitle');
-    const table = subCategoryTable(ctx.store.json(getLineData), subcat);
-    if (matchingSubs(table, subtitle).length === 0) {
-      setFetched({ kind: 'unknown' });
-      return;
-    }
-    void requestSubOfSub(ctx, subcat, readPosition(ctx.store), subtitle).then((answer) => {
-      if (answer === undefined || ctx.signal.aborted) return;
-      const found = findDetailRecord(result(answer), ctx.params.id ?? '', true);
-      setFetched({ kind: 'answered', record: found as JsonRecord | undefined });
-    });
-  }, [ctx]);
-
-  if (fetched.kind === 'waiting') return null;
-  if (fetched.kind === 'unknown') {
+  const state = useSubOfSubAnswer(ctx, paramText(ctx.params, 'subcat'), paramText(ctx.params, 'subtitle'));
+  const record = useMemo(() => {
+    if (state.kind !== 'answered') return undefined;
+    const found = findDetailRecord(result(state.answer), ctx.params.id ?? '', true);
+    return isRecord(found) ? found : undefined;
+  }, [state, ctx]);
+  if (state.kind === 'waiting') return null;
+  if (state.kind === 'unknown') {
     return (
       <p class="row-list-empty" role="status">
-        This listing is no longer in the directory.
+        {noLongerListed}
       </p>
     );
   }
-  return <ListingPage ctx={ctx} record={fetched.record} />;
+  return <ListingPage ctx={ctx} record={record} />;
 }
