@@ -9,6 +9,7 @@ import { FakeGallery } from './gallery/fake.ts';
 import { FakeHistory } from './history/fake.ts';
 import { FakeHttp } from './http/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeMaps } from './maps/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePush } from './push/fake.ts';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly maps: FakeMaps;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -50,6 +52,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    maps: new FakeMaps(),
   };
 }
 
