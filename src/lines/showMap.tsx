@@ -24,7 +24,13 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
     };
   }, []);
   const [fields, setFields] = useState({ from: '', to: '' });
+  // What the fields hold at once: a tap right after a keystroke routes with that keystroke too.
+  const values = useRef(fields);
   const typed = useRef({ from: false, to: false });
+  const change = (field: Field, value: string) => {
+    values.current = { ...values.current, [field]: value };
+    setFields(values.current);
+  };
   const [route, setRoute] = useState<'none' | 'shown'>('none');
   const [mapState, setMapState] = useState<MapState>(place ? 'loading' : 'failed');
   const map = useRef<MapView | null>(null);
@@ -34,7 +40,7 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
   const fill = (field: Field, answer: GeocodeAnswer) => {
     const address = firstAddress(answer);
     if (address === null || typed.current[field] || ctx.signal.aborted) return;
-    setFields((now) => ({ ...now, [field]: address }));
+    change(field, address);
   };
 
   const ready = (view: MapView) => {
@@ -47,15 +53,16 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
   };
 
   const directions = async () => {
+    const { from, to } = values.current;
     const view = map.current;
     const target = panel.current;
     if (!view || !target) {
       // Without a map of its own the screen hands the route to the device's maps.
-      const to = fields.to.trim() || (place ? `${place.lat},${place.lng}` : '');
-      if (to) void openWindow(ctx, directionsAddress(fields.from.trim(), to));
+      const destination = to.trim() || (place ? `${place.lat},${place.lng}` : '');
+      if (destination) void openWindow(ctx, directionsAddress(from.trim(), destination));
       return;
     }
-    const answer = await view.directions(fields.from, fields.to, target);
+    const answer = await view.directions(from, to, target);
     if (!ctx.signal.aborted) setRoute(answer.status === 'OK' ? 'shown' : 'none');
   };
 
@@ -68,8 +75,7 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
         autocomplete="off"
         onInput={(event) => {
           typed.current[field] = true;
-          const value = event.currentTarget.value;
-          setFields((now) => ({ ...now, [field]: value }));
+          change(field, event.currentTarget.value);
         }}
       />
     </label>

@@ -85,7 +85,8 @@ export class FakeMaps implements Maps {
   route: (from: string, to: string) => DirectionsAnswer = () => ({ status: 'NOT_FOUND' });
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
-    if (!this.available) throw new PlatformError('unavailable', 'no map service');
+    // As the real service: no map without a key.
+    if (!this.available || !options.apiKey.trim()) throw new PlatformError('unavailable', 'no map service');
     const view = new FakeMapView(this, element, options);
     this.maps.push(view);
     return view;
