@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { content, register, testService } from '../../service/testing.ts';
 import { createBusy } from '../core/frame/busy.ts';
 import type { Nav } from '../core/frame/screen.ts';
+import { walkValues } from '../core/service/answer.ts';
 import { ServiceClient } from '../core/service/client.ts';
 import { readBuildSettings } from '../core/settings.ts';
 import { Store } from '../core/store/store.ts';
@@ -151,5 +153,45 @@ describe('online order', () => {
     expect(await first).toBe(true);
     expect(device.http.requests).toHaveLength(1);
     expect(device.browser.opened).toHaveLength(1);
+  });
+});
+
+describe('online order against the reference service', () => {
+  // The listing records as the service gives them in its lines data, found by listing id.
+  async function demo() {
+    const service = testService();
+    const customer = await register(service);
+    const lines = await (await service.get(content('getCategories', 1001, customer))).json();
+    const listings = walkValues((lines as { result: unknown }).result).flatMap((table) => walkValues(table));
+    const listing = (id: string) => listings.find((entry) => (entry as { id?: unknown }).id === id);
+    const { ctx, device } = await orderCtx(
+      FakeHttp.toFetch((url, init) => service.app.request(url.replace('https://api.example.org', ''), init)),
+      { customerID: String(customer) },
+    );
+    return { service, ctx, device, listing };
+  }
+
+  it("orders the bakery's bread box and opens the cart page of the stored order", async () => {
+    const { service, ctx, device, listing } = await demo();
+    expect(await startOnlineOrder(ctx, listing('202'))).toBe(true);
+    const [opened] = device.browser.opened;
+    const query = new URL(opened ?? '').searchParams;
+    expect(Object.fromEntries(query)).toMatchObject({
+      line: '202',
+      price: '12.50',
+      name: 'The Old Mill Bakery',
+      msg: 'Fresh bread box & pastries, pick up Saturday',
+    });
+    const cart = await service.get(`/cart/index.php?${query}`);
+    expect(cart.status).toBe(200);
+    expect(await cart.text()).toContain('Pay $12.50');
+  });
+
+  it('opens nothing for a listing the service takes no orders for', async () => {
+    const { ctx, device, listing } = await demo();
+    expect(listing('201')).toBeDefined();
+    expect(await startOnlineOrder(ctx, listing('201'))).toBe(false);
+    expect(device.browser.opened).toEqual([]);
+    expect(device.dialogs.shown).toEqual([]);
   });
 });
