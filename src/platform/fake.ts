@@ -1,4 +1,5 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
+import { FakeAppShell } from './app-shell/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
 import type { Platform } from './definitions.ts';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly gallery: FakeGallery;
   readonly push: FakePush;
   readonly maps: FakeMaps;
+  readonly appShell: FakeAppShell;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -53,6 +55,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     gallery: new FakeGallery(),
     push: new FakePush(),
     maps: new FakeMaps(),
+    appShell: new FakeAppShell(),
   };
 }
 
