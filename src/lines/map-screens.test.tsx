@@ -92,39 +92,28 @@ describe('the map of a map category', () => {
       mapType: 'roadmap',
       controls: false,
     });
+    const at = (lat: number, lng: number) => ({ lat, lng });
+    const outline = { strokeOpacity: 0.6, strokeWeight: 1 };
     expect(map.polygons.map(({ onTap: _, ...drawn }) => drawn)).toEqual([
       {
-        path: [
-          { lat: 40.51, lng: -75.26 },
-          { lat: 40.51, lng: -75.24 },
-          { lat: 40.5, lng: -75.24 },
-        ],
+        path: [at(40.51, -75.26), at(40.51, -75.24), at(40.5, -75.24)],
         strokeColor: '#c62828',
-        strokeOpacity: 0.6,
-        strokeWeight: 1,
         fillColor: '#ef9a9a',
+        ...outline,
       },
+      // Corners written as texts read as numbers.
       {
-        path: [
-          { lat: 40.49, lng: -75.26 },
-          { lat: 40.49, lng: -75.24 },
-          { lat: 40.48, lng: -75.25 },
-        ],
+        path: [at(40.49, -75.26), at(40.49, -75.24), at(40.48, -75.25)],
         strokeColor: 'green',
-        strokeOpacity: 0.6,
-        strokeWeight: 1,
         fillColor: 'lightgreen',
+        ...outline,
       },
+      // A corner that is no pair is left out.
       {
-        path: [
-          { lat: 40.47, lng: -75.26 },
-          { lat: 40.47, lng: -75.24 },
-          { lat: 40.46, lng: -75.25 },
-        ],
+        path: [at(40.47, -75.26), at(40.47, -75.24), at(40.46, -75.25)],
         strokeColor: '#1565c0',
-        strokeOpacity: 0.6,
-        strokeWeight: 1,
         fillColor: '#90caf9',
+        ...outline,
       },
     ]);
 
