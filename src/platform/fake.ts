@@ -10,6 +10,7 @@ import { FakeGallery } from './gallery/fake.ts';
 import { FakeHistory } from './history/fake.ts';
 import { FakeHttp } from './http/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeMaps } from './maps/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePush } from './push/fake.ts';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly maps: FakeMaps;
   readonly appShell: FakeAppShell;
 }
 
@@ -52,6 +54,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    maps: new FakeMaps(),
     appShell: new FakeAppShell(),
   };
 }

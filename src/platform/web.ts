@@ -10,6 +10,7 @@ import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
 import { WebLifecycle } from './lifecycle/web.ts';
+import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
 import { WebPush } from './push/web.ts';
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    maps: new WebMaps(),
     appShell: new WebAppShell(),
   };
 }
