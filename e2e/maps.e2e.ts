@@ -166,6 +166,8 @@ describe('a build with a map key on a device that cannot reach the map service',
 describe('an online order', () => {
   it('creates the order of a listing record, and its cart page in the browser takes the payment', async () => {
     const { page, context } = await startedPhone();
+    // The store writes through to the device as the app goes on: wait until the lines are there.
+    await expect.poll(async () => Boolean((await readStore(page)).getLineData)).toBe(true);
     const stored = await readStore(page);
     const lines = JSON.parse(stored.getLineData ?? '{}') as { result?: unknown };
     const listing = walkValues(lines.result)
