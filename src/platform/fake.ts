@@ -1,4 +1,5 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
+import { FakeAppShell } from './app-shell/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
 import type { Platform } from './definitions.ts';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly appShell: FakeAppShell;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -50,6 +52,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    appShell: new FakeAppShell(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { NativeActionSheet } from './action-sheet/native.ts';
+import { NativeAppShell } from './app-shell/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
 import type { Platform } from './definitions.ts';
@@ -31,5 +32,6 @@ export function createNativePlatform(): Platform {
     email: new NativeEmailComposer(),
     gallery: new NativeGallery(),
     push: new NativePush(),
+    appShell: new NativeAppShell(),
   };
 }

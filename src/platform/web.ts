@@ -1,4 +1,5 @@
 import { WebActionSheet } from './action-sheet/web.ts';
+import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
 import type { Platform } from './definitions.ts';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    appShell: new WebAppShell(),
   };
 }
 
