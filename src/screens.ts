@@ -2,6 +2,7 @@ import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
 import { eventScreens } from './events/screens.ts';
+import { mapScreens } from './lines/map-screens.ts';
 import { lineScreens } from './lines/screens.ts';
 import { noticeScreens } from './notices/screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
@@ -17,4 +18,5 @@ export const screens: ScreenRegistry = {
   ...appInfoScreens,
   ...lineScreens,
   ...eventScreens,
+  ...mapScreens,
 };

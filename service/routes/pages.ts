@@ -1,22 +1,25 @@
 import type { Context, Hono } from 'hono';
+import { html, raw } from 'hono/html';
 import type { Database } from '../db.ts';
-import { escapeHtml, page } from '../html.ts';
+import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
 import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
 import { findListing } from '../storage/lines.ts';
 import { findMedia, findNotice, noticeRecord } from '../storage/notices.ts';
-import { findOrder } from '../storage/orders.ts';
+import { findOrder, type OrderRow, payOrder } from '../storage/orders.ts';
 import { absolute, withBase } from '../storage/urls.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
 // the cart page of an order, the sponsor and "Powered by" pages; and the pictures.
-// Texts are escaped; the stored `info` markup is the service's own (demo texts, or notices the
-// admin page built from escaped text), so it is shown as markup.
+// Texts are escaped by the `html` template; the stored `info` markup is the service's own (demo texts,
+// or notices the admin page built from escaped text), so it is shown as markup.
 
 export interface PagesContext {
   db: Database;
   startedMs: number;
+  /** The clock of the payments the cart page takes; the system clock when not given. */
+  now?: () => number;
 }
 
 const baseOf = (c: Context) => `${new URL(c.req.url).origin}/`;
@@ -26,18 +29,20 @@ function whole(value: string | undefined): number | undefined {
 }
 
 function missing(c: Context, title: string, text: string) {
-  return c.html(page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`), 404);
+  return c.html(page(title, html`<h1>${title}</h1><p>${text}</p>`), 404);
 }
 
-const picture = (src: string, alt: string) =>
-  `<p><img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}"></p>`;
+const picture = (src: string, alt: string) => html`<p><img src="${src}" alt="${alt}"></p>`;
+
+/** Stored markup of the service's own, with its "{base}" addresses filled in. */
+const stored = (base: string, markup: string) => raw(withBase(base, markup));
 
 function storePage(c: Context, pages: PagesContext) {
   const base = baseOf(c);
   const appId = whole(c.req.query('ap'));
   const app = appId === undefined ? undefined : findApp(pages.db, appId);
   if (!app) return missing(c, 'Not found', 'There is no such application.');
-  const heading = `<p class="muted">${escapeHtml(app.title)}</p>`;
+  const heading = html`<p class="muted">${app.title}</p>`;
 
   const eventId = whole(c.req.query('e0'));
   if (eventId !== undefined) {
@@ -46,15 +51,13 @@ function storePage(c: Context, pages: PagesContext) {
     const times = eventTimes({ base, customerId: 0, startedMs: pages.startedMs }, event);
     const body = [
       heading,
-      `<h1>${escapeHtml(event.name)}</h1>`,
+      html`<h1>${event.name}</h1>`,
       event.logo ? picture(absolute(base, event.logo), event.name) : '',
-      times.start
-        ? `<p>${escapeHtml(times.start)}${times.end ? ` to ${escapeHtml(times.end)}` : ''}</p>`
-        : '',
-      event.address ? `<p>${escapeHtml(event.address)}</p>` : '',
-      withBase(base, event.info),
+      times.start ? html`<p>${times.start}${times.end ? html` to ${times.end}` : ''}</p>` : '',
+      event.address ? html`<p>${event.address}</p>` : '',
+      stored(base, event.info),
     ];
-    return c.html(page(event.name, body.join('')));
+    return c.html(page(event.name, body));
   }
 
   const listingId = whole(c.req.query('l0'));
@@ -64,12 +67,12 @@ function storePage(c: Context, pages: PagesContext) {
       return missing(c, 'Not found', 'This listing is not listed any more.');
     const body = [
       heading,
-      `<h1>${escapeHtml(listing.name)}</h1>`,
+      html`<h1>${listing.name}</h1>`,
       listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
-      withBase(base, listing.info),
-      listing.price === undefined ? '' : `<p>Price: $${escapeHtml(listing.price)}</p>`,
+      stored(base, listing.info),
+      listing.price === undefined ? '' : html`<p>Price: $${listing.price}</p>`,
     ];
-    return c.html(page(listing.name, body.join('')));
+    return c.html(page(listing.name, body));
   }
 
   const noticeId = whole(c.req.query('n0'));
@@ -79,58 +82,96 @@ function storePage(c: Context, pages: PagesContext) {
     const notice = noticeRecord(base, row);
     const body = [
       heading,
-      `<h1>${escapeHtml(notice.name)}</h1>`,
-      `<p class="muted">${escapeHtml(notice.poster.name)}, ${escapeHtml(notice.date.created)}</p>`,
-      withBase(base, row.html),
+      html`<h1>${notice.name}</h1>`,
+      html`<p class="muted">${notice.poster.name}, ${notice.date.created}</p>`,
+      stored(base, row.html),
       ...notice.img.map((src) => picture(src, notice.name)),
     ];
-    return c.html(page(notice.name, body.join('')));
+    return c.html(page(notice.name, body));
   }
 
-  return c.html(
-    page(app.title, `<h1>${escapeHtml(app.title)}</h1><p>Get the app to follow events and news.</p>`),
-  );
+  return c.html(page(app.title, html`<h1>${app.title}</h1><p>Get the app to follow events and news.</p>`));
+}
+
+/** The order a cart address names: `type` 5, the application `a` and the order `ord`. */
+function cartOrder(c: Context, pages: PagesContext): OrderRow | undefined {
+  const appId = whole(c.req.query('a'));
+  const orderId = whole(c.req.query('ord'));
+  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) return undefined;
+  return findOrder(pages.db, appId, orderId);
+}
+
+// The page reads the order from the database, never from the address: the name, logo, price and
+// message the app appends are what the user saw, and the stored order is what is charged.
+function cartBody(c: Context, order: OrderRow, listing: { name: string; logo: string | null; msg: string }) {
+  const base = baseOf(c);
+  const action = `index.php?type=5&a=${order.app_id}&ord=${order.id}`;
+  return [
+    html`<h1>Your order</h1>`,
+    html`<p class="muted">Order ${order.id}</p>`,
+    listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
+    html`<h2>${listing.name}</h2>`,
+    listing.msg ? html`<p>${listing.msg}</p>` : '',
+    html`<p><strong>Total: $${order.price}</strong></p>`,
+    order.paid_ms === null
+      ? html`<form method="post" action="${action}"><button type="submit">Pay $${order.price}</button></form>`
+      : html`<p class="note">Paid. Thank you!</p>`,
+  ];
 }
 
 function cartPage(c: Context, pages: PagesContext) {
-  const base = baseOf(c);
-  const appId = whole(c.req.query('a'));
-  const orderId = whole(c.req.query('ord'));
-  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) {
-    return missing(c, 'Not found', 'This cart page does not exist.');
-  }
-  const order = findOrder(pages.db, appId, orderId);
+  const order = cartOrder(c, pages);
   const listing = order && findListing(pages.db, order.listing_id);
-  if (!order || !listing) return missing(c, 'Order not found', `There is no order ${orderId}.`);
-  const body = [
-    `<h1>Your order</h1>`,
-    `<p class="muted">Order ${order.id}</p>`,
-    listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
-    `<h2>${escapeHtml(listing.name)}</h2>`,
-    listing.msg ? `<p>${escapeHtml(listing.msg)}</p>` : '',
-    `<p><strong>Total: $${escapeHtml(order.price)}</strong></p>`,
-    `<p class="note">Pay when you pick it up.</p>`,
-  ];
-  return c.html(page(`Order ${order.id}`, body.join('')));
+  if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
+  return c.html(page(`Order ${order.id}`, cartBody(c, order, listing)));
 }
 
-const SPONSOR = page(
-  'Our sponsor',
-  '<h1>Lakeside Hardware &amp; Garden</h1><p>Proud sponsor of the Lakeside community app.</p>' +
-    '<p>Tools, paint and everything for the garden, on Market Square since 1978.</p>',
-);
+/**
+ * Whether a form was sent from this service's own pages. Browsers name the sending page's origin on
+ * every form they post; a client that names none is no browser another site could drive.
+ */
+function fromOwnPage(c: Context): boolean {
+  const origin = c.req.header('origin');
+  if (origin !== undefined) return origin === new URL(c.req.url).origin;
+  const site = c.req.header('sec-fetch-site');
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
 
-const POWERED_BY = page(
-  'Powered by ORBEK',
-  '<h1>Powered by ORBEK</h1><p>Apps for communities, events and local businesses.</p>' +
-    '<p>This page belongs to the reference service that runs the demo.</p>',
-);
+/** "Pay" on the cart page: the order is marked paid once, and the confirmation shows it. */
+function payPage(c: Context, pages: PagesContext) {
+  if (!fromOwnPage(c)) {
+    return c.html(page('Refused', html`<h1>Refused</h1><p>Pay on the cart page itself.</p>`), 403);
+  }
+  const found = cartOrder(c, pages);
+  if (!found) return missing(c, 'Order not found', 'There is no such order.');
+  const order = payOrder(pages.db, found.app_id, found.id, (pages.now ?? Date.now)());
+  const listing = order && findListing(pages.db, order.listing_id);
+  if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
+  return c.html(
+    page(`Order ${order.id} paid`, [
+      html`<h1>Thank you!</h1>`,
+      html`<p class="note">Order ${order.id} is paid: $${order.price} for ${listing.name}.</p>`,
+      html`<p>Close this page to go back to the app.</p>`,
+    ]),
+  );
+}
+
+const SPONSOR = page('Our sponsor', [
+  html`<h1>Lakeside Hardware &amp; Garden</h1><p>Proud sponsor of the Lakeside community app.</p>`,
+  html`<p>Tools, paint and everything for the garden, on Market Square since 1978.</p>`,
+]);
+
+const POWERED_BY = page('Powered by ORBEK', [
+  html`<h1>Powered by ORBEK</h1><p>Apps for communities, events and local businesses.</p>`,
+  html`<p>This page belongs to the reference service that runs the demo.</p>`,
+]);
 
 export function pageRoutes(app: Hono, pages: PagesContext): void {
   app.get('/store', (c) => storePage(c, pages));
   app.get('/store/', (c) => storePage(c, pages));
   app.get('/store/index.php', (c) => storePage(c, pages));
   app.get('/cart/index.php', (c) => cartPage(c, pages));
+  app.post('/cart/index.php', (c) => payPage(c, pages));
   app.get('/sponsor/', (c) => c.html(SPONSOR));
   app.get('/powered-by/', (c) => c.html(POWERED_BY));
 

@@ -125,7 +125,9 @@ describe('the events screen', () => {
     );
     expect(rows.map((row) => row.heading)).toEqual([heading, heading]);
     // The reader hears the whole name of a row that was cut.
-    expect(rows.map((row) => row.label)).toEqual(heading === name ? [undefined, undefined] : [name, name]);
+    expect(rows.map((row) => row.label)).toEqual(
+      heading === name ? [undefined, undefined] : [`${name}, 2026-05-10 16:00:00, 0.16 mi`, name],
+    );
     expect(decodeText(rows[0]?.open.params.title ?? '')).toBe(name);
   });
 

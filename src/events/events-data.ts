@@ -101,11 +101,15 @@ export function eventRow(
     { lat: member(record, 'coord', 'lat'), lng: member(record, 'coord', 'lng') },
     rows.position,
   );
+  const badge = dateBadge(record, options.relativeDate ?? false, options.now);
+  const title = heading(name, rows.pageWidth);
   return {
     key,
-    ...heading(name, rows.pageWidth),
+    heading: title.heading,
+    // A reader hears the whole name of a cut row, with the rest the row shows.
+    label: title.label && [title.label, badge, distance].filter(Boolean).join(', '),
     image: logoOf(record),
-    badge: dateBadge(record, options.relativeDate ?? false, options.now),
+    badge,
     distance: distance ?? undefined,
     chevron: true,
     open: open(name, id),

@@ -1,4 +1,5 @@
 import type { ActionSheet } from './action-sheet/definitions.ts';
+import type { AppShell } from './app-shell/definitions.ts';
 import type { InAppBrowser } from './browser/definitions.ts';
 import type { DeviceCalendar } from './calendar/definitions.ts';
 import type { DeviceInfo } from './device/definitions.ts';
@@ -8,6 +9,7 @@ import type { Gallery } from './gallery/definitions.ts';
 import type { ScreenHistory } from './history/definitions.ts';
 import type { Http } from './http/definitions.ts';
 import type { AppLifecycle } from './lifecycle/definitions.ts';
+import type { Maps } from './maps/definitions.ts';
 import type { Network } from './network/definitions.ts';
 import type { Position } from './position/definitions.ts';
 import type { PushService } from './push/definitions.ts';
@@ -31,6 +33,9 @@ export interface Platform {
   readonly calendar: DeviceCalendar;
   readonly push: PushService;
   readonly gallery: Gallery;
+  readonly maps: Maps;
+  /** Keeps the app's shell on the device, so that a start without network still opens the app. */
+  readonly appShell: AppShell;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

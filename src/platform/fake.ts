@@ -1,4 +1,5 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
+import { FakeAppShell } from './app-shell/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
 import type { Platform } from './definitions.ts';
@@ -9,6 +10,7 @@ import { FakeGallery } from './gallery/fake.ts';
 import { FakeHistory } from './history/fake.ts';
 import { FakeHttp } from './http/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeMaps } from './maps/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePush } from './push/fake.ts';
@@ -31,6 +33,8 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly maps: FakeMaps;
+  readonly appShell: FakeAppShell;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -50,6 +54,8 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    maps: new FakeMaps(),
+    appShell: new FakeAppShell(),
   };
 }
 

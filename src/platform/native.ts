@@ -1,4 +1,5 @@
 import { NativeActionSheet } from './action-sheet/native.ts';
+import { NativeAppShell } from './app-shell/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
 import type { Platform } from './definitions.ts';
@@ -9,6 +10,7 @@ import { NativeGallery } from './gallery/native.ts';
 import { NativeHistory } from './history/native.ts';
 import { NativeHttp } from './http/native.ts';
 import { NativeLifecycle } from './lifecycle/native.ts';
+import { NativeMaps } from './maps/native.ts';
 import { NativeNetwork } from './network/native.ts';
 import { NativePosition } from './position/native.ts';
 import { NativePush } from './push/native.ts';
@@ -31,5 +33,7 @@ export function createNativePlatform(): Platform {
     email: new NativeEmailComposer(),
     gallery: new NativeGallery(),
     push: new NativePush(),
+    maps: new NativeMaps(),
+    appShell: new NativeAppShell(),
   };
 }

@@ -1,4 +1,5 @@
 import { WebActionSheet } from './action-sheet/web.ts';
+import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
 import type { Platform } from './definitions.ts';
@@ -9,6 +10,7 @@ import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
 import { WebLifecycle } from './lifecycle/web.ts';
+import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
 import { WebPush } from './push/web.ts';
@@ -31,6 +33,8 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    maps: new WebMaps(),
+    appShell: new WebAppShell(),
   };
 }
 

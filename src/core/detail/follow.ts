@@ -5,15 +5,15 @@
  */
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
+import { updateNoticeData } from '../notices/notice-list.ts';
 import { contentAddress, onStoredBase } from '../service/addresses.ts';
 import { isRecord, member, result } from '../service/answer.ts';
 import { isAborted } from '../service/client.ts';
 import { changedFollowMap, deviceRecord, followBody } from '../service/records.ts';
 import { storedRequestValues, storedServiceURL } from '../service/values.ts';
 import { ApplicationID } from '../settings.ts';
-import { updateNoticeData } from '../startup/notice-merge.ts';
 import { readCustomer } from '../store/customer.ts';
-import { customerID, eventFollowData, eventLineFollowData, getNoticeData } from '../store/keys.ts';
+import { customerID, eventFollowData, eventLineFollowData } from '../store/keys.ts';
 import { readPosition } from '../store/position.ts';
 
 /** What is followed: an event (map "eventFollowData") or a listing (map "eventLineFollowData"). */
@@ -117,6 +117,6 @@ export async function getNoticeListForDisplay(ctx: FollowCtx, ended: () => void 
     if (!isAborted(error)) await connectionFailed(ctx);
     return;
   }
-  updateNoticeData(ctx.store, ctx.store.json(getNoticeData), answer);
+  updateNoticeData(ctx.store, answer);
   ended();
 }

@@ -63,10 +63,8 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   useEffect(() => {
     if (!hasMenu) return;
     let live = true;
-    ctx.device.deviceInfo
-      .details()
-      .then((details) => live && setSlides(isAndroid(details.platform)))
-      .catch(() => undefined); // without device details nothing slides along: the menu still works
+    // A device that tells nothing has no platform name: nothing slides along, the menu still works.
+    void ctx.device.deviceInfo.details().then((details) => live && setSlides(isAndroid(details.platform)));
     return () => {
       live = false;
     };
