@@ -131,7 +131,7 @@ describe('the directory in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens a quick-link row outside the app and stays on the list', async () => {
+  it('opens a quick-link row and an order row outside the app and stays on the list', async () => {
     const { context, page, errors } = await started({ width: 390 });
     await footer(page, 'Directory').click();
     await row(page, 'Food & Drink').click();
@@ -139,6 +139,15 @@ describe('the directory in a browser', () => {
     const [outside] = await Promise.all([context.waitForEvent('page'), row(page, 'Night Owl Diner').click()]);
     expect(new URL(outside.url()).search).toBe('?ap=1001&s=true&l0=205');
     await outside.close();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Food & Drink');
+
+    // An order row asks the order service for an order and opens its cart page.
+    const [cart] = await Promise.all([
+      context.waitForEvent('page'),
+      row(page, 'The Old Mill Bakery').click(),
+    ]);
+    expect(new URL(cart.url()).searchParams.get('line')).toBe('202');
+    await cart.close();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Food & Drink');
     expect(errors).toEqual([]);
   });

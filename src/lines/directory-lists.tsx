@@ -15,21 +15,19 @@ import {
   tableEntries,
   thirdButtonSet,
 } from './lines-data.ts';
+import { startOnlineOrder } from './online-order.ts';
 import { categoryList, type DirectoryList, type RowTap, subCategoryList, subOfSubList } from './rows.ts';
 import { noLongerListed, useSubOfSubAnswer } from './use-sub-of-sub.ts';
 
-/**
- * A tap on a row: the quick link when the row has one, else the row's screen. An order row opens the
- * listing's detail screen, where the listing can be seen, until orders can be placed from the app.
- */
-export function tapRow(ctx: Pick<Ctx, 'device' | 'nav'>, tap: RowTap | undefined): void {
+/** A tap on a row: the quick link when the row has one, else the row's screen; an order row starts an order. */
+export function tapRow(ctx: Ctx, tap: RowTap | undefined): void {
   if (!tap) return;
-  const open = () => ctx.nav.open(tap.destination.screen, tap.destination.params);
   if (tap.type === 'order') {
-    open();
+    void startOnlineOrder(ctx, tap.listing);
     return;
   }
-  void followQuickLink(ctx, tap.quick, open);
+  const { screen, params } = tap.destination;
+  void followQuickLink(ctx, tap.quick, () => ctx.nav.open(screen, params));
 }
 
 const pageWidth = (ctx: Ctx) => ctx.device.deviceInfo.layoutWidth();

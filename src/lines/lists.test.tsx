@@ -160,22 +160,24 @@ describe('a category list', () => {
     expect(headings(root)).toHaveLength(3);
   });
 
-  it('opens a quick link, an order row’s detail and a sub-of-sub category', async () => {
-    const {
-      root,
-      platform,
-      app: running,
-    } = await open(`linesub?title=${encodeText('Food')}`, {
-      getLineData: lines,
-    });
+  it('opens a quick link, starts an order and opens a sub-of-sub category', async () => {
+    const platform = createFakePlatform({ getLineData: lines, customerID: '9' });
+    platform.http.handler = FakeHttp.json((request) =>
+      request.url.includes('f=createOrder') ? { result: { id: '77' } } : undefined,
+    );
+    const { root, app: running } = await open(`linesub?title=${encodeText('Food')}`, {}, platform);
     rowButton(root, 'Café Nord')?.click();
     await settle();
     expect(platform.browser.opened).toEqual(['https://town.example/nord']);
+
     rowButton(root, 'Bakery')?.click();
-    await settle();
-    expect(current(running)).toEqual({ name: 'linedetail', subcat: 'Food', title: 'Bakery', id: '2' });
-    running.nav.back();
-    await settle();
+    await vi.waitFor(() => expect(platform.browser.opened).toHaveLength(2));
+    expect(platform.http.requests.map((r) => r.body)).toEqual([
+      'cusID=9&ordID=&email=&phone=&price=3.00&line_id=2',
+    ]);
+    expect(platform.browser.opened[1]).toContain('ord=77&line=2&price=3.00');
+    expect(running.nav.current.name).toBe('linesub');
+
     rowButton(root, 'Cafés')?.click();
     await settle();
     expect(current(running)).toEqual({ name: 'linesubofsub', title: 'Cafés', subcat: 'Food' });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeText } from '../core/store/encoded.ts';
 import { firstButton, thirdButton } from './directory.ts';
 import { type LineCategory, readListing } from './lines-data.ts';
+import { orderRow } from './online-order.ts';
 import { categoryList, type RowTap, subCategoryList, subNameLine, subOfSubList } from './rows.ts';
 
 const category = (id: string, extra: Partial<LineCategory> = {}): LineCategory => ({
@@ -14,14 +15,17 @@ const category = (id: string, extra: Partial<LineCategory> = {}): LineCategory =
 
 const listing = (key: string, record: Record<string, unknown>) => readListing(key, record as never);
 
-/** A tap as a short text: the screen and its decoded parameters, or the quick link, or the order. */
+/** A tap as a short text: the screen and its decoded parameters with the quick link, or the order. */
 function where(tap: RowTap | undefined): string {
   if (!tap) return 'none';
+  if (tap.type === 'order') {
+    const order = orderRow(tap.listing);
+    return `order ${order.id} ${order.price} ${order.msg}`;
+  }
   const { screen, params } = tap.destination;
   const shown = Object.entries(params)
     .map(([k, v]) => `${k}=${k === 'id' ? v : decodeText(v)}`)
     .join(' ');
-  if (tap.type === 'order') return `order ${tap.order.id} ${String(tap.order.price)} / ${screen} ${shown}`;
   return tap.quick === undefined ? `${screen} ${shown}` : `${screen} ${shown} (quick ${String(tap.quick)})`;
 }
 
@@ -139,7 +143,7 @@ describe('the sub-category lists', () => {
     const { rows, taps } = subCategoryList('Food & Drink', { listings, subs }, position, firstButton, 390);
     expect(rows.map((r) => where(taps.get(r.key)))).toEqual([
       'linedetail subcat=Food & Drink title=Harbour Café id=1 (quick https://town.example/cafe)',
-      'order 2 12.50 / linedetail subcat=Food & Drink title=Bakery id=2',
+      'order 2 12.50 Box',
       'linedetail subcat=Food & Drink title=Pizza id=3 (quick https://town.example/pizza)',
       'linesubofsub title=Parking subcat=Food & Drink',
       'linesubofsub title=AB#C subcat=Food & Drink',
@@ -154,12 +158,12 @@ describe('the sub-category lists', () => {
     const { rows, taps } = subOfSubList('Food', 'Parking', listings, position, firstButton, 390);
     expect(rows.map((r) => where(taps.get(r.key)))).toEqual([
       'linesubofsubdetail title=Harbour Café subcat=Food id=1 subtitle=Parking',
-      'order 2 12.50 / linesubofsubdetail title=Bakery subcat=Food id=2 subtitle=Parking',
+      'order 2 12.50 Box',
       'linesubofsubdetail title=Pizza subcat=Food id=3 subtitle=Parking (quick https://town.example/pizza)',
     ]);
     const third = subOfSubList('Food', 'Parking', listings, null, thirdButton, 390);
-    expect(third.taps.get(third.rows[0]?.key ?? '')?.destination.screen).toBe(
-      'lineThirdButtonsubofsubDetail',
+    expect(where(third.taps.get(third.rows[0]?.key ?? ''))).toBe(
+      'lineThirdButtonsubofsubDetail title=Harbour Café subcat=Food id=1 subtitle=Parking',
     );
   });
 

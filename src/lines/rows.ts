@@ -27,17 +27,8 @@ export interface Destination {
 export type RowTap =
   /** The quick link opens in the in-app browser when there is one, else the screen. */
   | { type: 'open'; quick: Json | undefined; destination: Destination }
-  /** An online order of the listing; the detail screen stands in while orders cannot be placed. */
-  | { type: 'order'; order: OrderItem; record: JsonRecord; destination: Destination };
-
-/** What an order row carries to the online order. */
-export interface OrderItem {
-  id: string;
-  name: string;
-  logo: string;
-  price: Json | undefined;
-  msg: Json | undefined;
-}
+  /** An online order of the listing: the order reads its id, name, logo, price and message. */
+  | { type: 'order'; listing: JsonRecord };
 
 /** Where each row's tap leads, by the row's key; worked out when a row is tapped, not for every row drawn. */
 export interface RowTaps {
@@ -122,8 +113,7 @@ function listingRow(listing: Listing, position: StoredPosition | null, pageWidth
 
 function listingTap(listing: Listing, kind: RowKind, destination: Destination): RowTap {
   if (kind.kind !== 'order') return { type: 'open', quick: kind.quick, destination };
-  const order = { id: listing.id, name: listing.name, logo: listing.logo, price: kind.price, msg: kind.msg };
-  return { type: 'order', order, record: listing.record, destination };
+  return { type: 'order', listing: listing.record };
 }
 
 /**
