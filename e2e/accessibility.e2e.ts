@@ -22,7 +22,76 @@ const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByR
     address: `swiperNotAvailable?title=${encodeText('Payment')}`,
     shows: (page) => page.getByText('This device has no card reader.'),
   },
+  ...directoryScreens(),
+  {
+    address: `categoryEvent?title=${encodeText('Events')}`,
+    shows: (page) => page.getByRole('button', { name: /^Music/ }),
+  },
+  {
+    address: `categoryEventSub?title=${encodeText('Music')}`,
+    shows: (page) => page.getByRole('button', { name: /^Concerts/ }),
+  },
+  {
+    address: `categoryEventSubofSub?cat=${encodeText('Music')}&title=${encodeText('Concerts')}`,
+    shows: (page) => page.getByRole('button', { name: /^Symphony by the Lake/ }),
+  },
+  {
+    address: `eventDetail?title=${encodeText('Lakeside Summer Fair')}&id=101`,
+    shows: (page) => page.getByRole('button', { name: 'Add to Calendar' }),
+  },
+  {
+    address: `categoryEventSubDetail?cat=${encodeText('Music')}&title=${encodeText('Jazz on the Pier')}&id=111`,
+    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
+  },
+  {
+    address: `categoryEventSubofSubDetail?title=${encodeText('Symphony by the Lake')}&cat=${encodeText('Music')}&id=121&subcat=${encodeText('Concerts')}`,
+    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
+  },
 ];
+
+/** The screens of the directory under both footer buttons, each drawn once its list or listing shows. */
+function directoryScreens() {
+  const at = (name: string, params: Record<string, string>) =>
+    `${name}?${Object.entries(params)
+      .map(([key, value]) => `${key}=${key === 'id' ? value : encodeText(value)}`)
+      .join('&')}`;
+  const list = (page: Page) => page.getByRole('list', { name: /^(Categories|Listings)$/ });
+  const detail = (page: Page) => page.getByRole('button', { name: 'Share' });
+  return [
+    { address: at('line', { title: 'Directory' }), shows: list },
+    { address: at('linesub', { title: 'Food & Drink' }), shows: list },
+    { address: at('linesubofsub', { title: 'Cafés', subcat: 'Food & Drink' }), shows: list },
+    {
+      address: at('linedetail', { subcat: 'Food & Drink', title: 'Harbour Café', id: '201' }),
+      shows: detail,
+    },
+    {
+      address: at('linesubofsubdetail', {
+        title: 'Blue Door Coffee',
+        subcat: 'Food & Drink',
+        id: '207',
+        subtitle: 'Cafés',
+      }),
+      shows: detail,
+    },
+    { address: at('lineThirdButton', { title: 'More' }), shows: list },
+    { address: at('lineThirdButtonsub', { title: 'Services' }), shows: list },
+    { address: at('lineThirdButtonsubofsub', { title: 'Repairs', subcat: 'Services' }), shows: list },
+    {
+      address: at('lineThirdButtondetail', { subcat: 'Services', title: 'Town Hall', id: '222' }),
+      shows: detail,
+    },
+    {
+      address: at('lineThirdButtonsubofsubDetail', {
+        title: 'Fix-It Bikes',
+        subcat: 'Services',
+        id: '224',
+        subtitle: 'Repairs',
+      }),
+      shows: detail,
+    },
+  ];
+}
 
 /** Moves the started app to `address` as a tap would, without a new start. */
 async function go(page: Page, address: string): Promise<void> {

@@ -470,8 +470,16 @@ const LAKESIDE: DemoApp = {
       ],
     },
     {
+      // A map category of the third button, which lists its table there like any other category.
       name: 'Clubs & Groups',
       logo: logo('clubs'),
+      map: [
+        {
+          text: 'Sports Clubs',
+          coords: [near(6, -7), near(6, -3), near(3, -3), near(3, -7)],
+          color: { border: '#6a1b9a', inner: '#ce93d8' },
+        },
+      ],
       listings: [
         {
           id: 226,

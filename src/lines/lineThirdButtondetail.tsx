@@ -1,0 +1,4 @@
+import { screen } from '../core/frame/screen.ts';
+import { StoredListingDetail } from './listing-detail.tsx';
+
+export default screen('lineThirdButtondetail', { View: ({ ctx }) => <StoredListingDetail ctx={ctx} /> });

@@ -1,0 +1,4 @@
+import { screen } from '../core/frame/screen.ts';
+import { AnsweredListingDetail } from './listing-detail.tsx';
+
+export default screen('linesubofsubdetail', { View: ({ ctx }) => <AnsweredListingDetail ctx={ctx} /> });

@@ -1,0 +1,38 @@
+import { behindBusy } from '../core/frame/requests.ts';
+import type { Ctx } from '../core/frame/screen.ts';
+import { onStoredBase } from '../core/service/addresses.ts';
+import type { FormRecord } from '../core/service/form.ts';
+import { storedServiceURL } from '../core/service/values.ts';
+import type { StoredPosition } from '../core/store/position.ts';
+
+/** A coordinate of the stored position as the form carries it: the empty text when there is none. */
+const coordinate = (value: unknown): string | number =>
+  typeof value === 'number' || typeof value === 'string' ? value : '';
+
+/**
+ * The body of the sub-of-sub request, its fields in the order the service reads them: the category,
+ * the device position (empty without one), `isevn` false and the sub-of-sub name without its first "#".
+ */
+export function subOfSubBody(cat: string, position: StoredPosition | null, subcat: string): FormRecord {
+  return {
+    cat,
+    curLat: position ? coordinate(position.latitude) : '',
+    curLng: position ? coordinate(position.longitude) : '',
+    isevn: false,
+    subcat,
+  };
+}
+
+/**
+ * Asks the service for the listings of a sub-of-sub category behind the busy overlay. Undefined when
+ * it failed (the connection alert has been shown and the app went back) or the screen closed.
+ */
+export function requestSubOfSub(
+  ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav' | 'signal'>,
+  cat: string,
+  position: StoredPosition | null,
+  subcat: string,
+): Promise<unknown> {
+  const address = onStoredBase(storedServiceURL(ctx), 'getCategories');
+  return behindBusy(ctx, () => ctx.service.post(address, subOfSubBody(cat, position, subcat)));
+}
