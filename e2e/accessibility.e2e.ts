@@ -13,6 +13,8 @@ const { device } = useBrowser();
 const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
   { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
   { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
+  // An address of no screen, as an old link may hold: a plain page says so.
+  { address: 'noSuchScreen', shows: (page) => page.getByText('This screen is not available') },
   ...directoryScreens(),
   {
     address: `categoryEvent?title=${encodeText('Events')}`,
@@ -123,13 +125,4 @@ describe('every screen, for every reader', () => {
       expect(await overflow(page)).toBeLessThanOrEqual(0);
     },
   );
-
-  it('a screen this build lacks says so plainly', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-    await go(page, `swiper?title=${encodeText('Payment')}`);
-    await page.getByText('This screen is not available').waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-  });
 });
