@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
 import { buildAppFor, freePort } from '../e2e/build-app.ts';
 import { startService } from '../service/server.ts';
@@ -69,4 +69,30 @@ export async function median(runs: number, measure: () => Promise<number>): Prom
   for (let i = 0; i < runs; i++) times.push(await measure());
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] as number;
+}
+
+/**
+ * A first complete start online in `context`, so that the store has every key and the worker keeps
+ * the shell. Gives the page, still open, for more seeding; close it before going offline.
+ */
+export async function loadOnline(context: BrowserContext, baseUrl: string): Promise<Page> {
+  const loader = await context.newPage();
+  await loader.goto(baseUrl);
+  await loader.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  await loader.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  return loader;
+}
+
+/** Cuts the network of `context` and gives a new page that knows it is offline. */
+export async function offlinePage(context: BrowserContext): Promise<Page> {
+  await context.setOffline(true);
+  const page = await context.newPage();
+  // The emulation cuts the network but forgets navigator.onLine once a page loads. Given as text:
+  // the runner's compiler would wrap a getter written here in a helper that the page lacks.
+  await page.addInitScript({
+    content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
+  });
+  return page;
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { writeStore } from '../e2e/device-store.ts';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { type Bench, type BenchResult, median } from './harness.ts';
+import { type Bench, type BenchResult, loadOnline, median, offlinePage } from './harness.ts';
 
 const runs = 5;
 const listings = 5_000;
@@ -132,23 +132,12 @@ const bench: Bench = {
     const service = await harness.service();
     const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
     try {
-      // One complete load online, so that the store has every key and the worker keeps the shell.
-      const loader = await context.newPage();
-      await loader.goto(harness.baseUrl);
-      await loader.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-      await loader.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      const loader = await loadOnline(context, harness.baseUrl);
       const lines = storedLines();
       await writeStore(loader, { getLineData: lines });
       await loader.close();
       // Offline, the start opens the home feed from the store and leaves the big directory as it is.
-      await context.setOffline(true);
-
-      const page = await context.newPage();
-      await page.addInitScript({
-        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
-      });
+      const page = await offlinePage(context);
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
       await page.evaluate((text) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { timeParse, writeStore } from '../e2e/device-store.ts';
-import { type Bench, type BenchResult, median } from './harness.ts';
+import { type Bench, type BenchResult, loadOnline, median, offlinePage } from './harness.ts';
 
 const runs = 5;
 const sizes = [1_000, 10_000];
@@ -68,25 +68,13 @@ const bench: Bench = {
     const service = await harness.service();
     const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
     try {
-      // One complete load online, so that the store has every key and the worker keeps the shell.
-      const loader = await context.newPage();
-      await loader.goto(harness.baseUrl);
-      await loader.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+      const loader = await loadOnline(context, harness.baseUrl);
       await loader.getByRole('heading', { level: 2 }).first().waitFor();
-      await loader.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
       await loader.close();
-      await context.setOffline(true);
 
-      const page = await context.newPage();
+      const page = await offlinePage(context);
       await harness.throttle(page, 4);
       await watchForFeed(page);
-      // The emulation cuts the network but forgets navigator.onLine once a page loads. Given as text:
-      // the runner's compiler would wrap a getter written here in a helper that the page lacks.
-      await page.addInitScript({
-        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
-      });
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { readStore, storedKeys, timeParse } from '../e2e/device-store.ts';
-import { type Bench, type BenchHarness, type BenchResult, median } from './harness.ts';
+import { type Bench, type BenchHarness, type BenchResult, median, offlinePage } from './harness.ts';
 
 const latencyMs = 50;
 const runs = 5;
@@ -77,12 +77,9 @@ const bench: Bench = {
         // The store writes through in the background: let the last key reach the disk.
         while (!(await storedKeys(loader)).includes('getSwitcherData')) await loader.waitForTimeout(50);
         await loader.close();
-        await context.setOffline(true);
-        const page = await slowPage(harness, context);
-        // The emulation cuts the network but forgets navigator.onLine once a page loads.
-        await page.addInitScript(() =>
-          Object.defineProperty(Navigator.prototype, 'onLine', { value: false }),
-        );
+        const page = await offlinePage(context);
+        await harness.throttle(page, 4);
+        await watchForFeed(page);
         const offlineStart = await median(runs, () => coldStart(page, harness.baseUrl));
         const texts = Object.values(await readStore(page));
         const parse = await median(runs, () => timeParse(page, texts));

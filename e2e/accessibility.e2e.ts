@@ -22,6 +22,8 @@ const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByR
     address: `swiperNotAvailable?title=${encodeText('Payment')}`,
     shows: (page) => page.getByText('This device has no card reader.'),
   },
+  // An address of no screen, as an old link may hold: a plain page says so.
+  { address: 'noSuchScreen', shows: (page) => page.getByText('This screen is not available') },
   ...directoryScreens(),
   {
     address: `categoryEvent?title=${encodeText('Events')}`,
@@ -132,13 +134,4 @@ describe('every screen, for every reader', () => {
       expect(await overflow(page)).toBeLessThanOrEqual(0);
     },
   );
-
-  it('a screen this build lacks says so plainly', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-    await go(page, 'noSuchScreen');
-    await page.getByText('This screen is not available').waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-  });
 });

@@ -4,7 +4,7 @@ import { screen } from '../core/frame/screen.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/screen.ts';
 import { appInfoScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
@@ -128,11 +128,7 @@ describe('application info', () => {
     platform.http.handler = unreachable;
     type('First Name', 'Bob');
     await save();
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
     alert.press('Ok');
     await settle();

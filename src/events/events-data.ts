@@ -76,10 +76,10 @@ const logoOf = (record: unknown): string | undefined => {
 };
 
 /** The heading of a row under the row-title rule, with the whole name for the reader when it is cut. */
-function heading(name: string, pageWidth: number): Pick<Row, 'heading' | 'label'> {
+function heading(name: string, pageWidth: number): Pick<Row, 'heading' | 'label' | 'search'> {
   const shown = rowTitle(name, pageWidth);
   const whole = htmlDecode(stripTags(name));
-  return shown === whole ? { heading: shown } : { heading: shown, label: whole };
+  return shown === whole ? { heading: shown } : { heading: shown, label: whole, search: whole };
 }
 
 /**

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { screen as declare } from '../core/frame/screen.ts';
 import { base64Decode, decodeText, encodeText } from '../core/store/encoded.ts';
 import { FakeHttp, type FakeHttpHandler, unreachable } from '../platform/http/fake.ts';
-import { openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/screen.ts';
 import { eventScreens } from './screens.ts';
 
 const serviceURL =
@@ -144,11 +144,7 @@ describe('the events lists', () => {
     );
     const before = shown.store.get('getCategoryEventData');
     expect(shown.app.busy.shown).toBe(false);
-    const alert = await shown.platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(shown.platform);
     alert.press('Ok');
     await shown.settle();
     expect(shown.app.nav.current.name).toBe('index');

@@ -5,7 +5,7 @@ import { screen } from '../core/frame/screen.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';
-import { type OpenedScreen, openScreen, type ScreenCase } from '../test/screen.ts';
+import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase } from '../test/screen.ts';
 import { lineScreens } from './screens.ts';
 
 const registry = { ...lineScreens, index: screen('index', { View: () => <p>home</p> }) };
@@ -138,11 +138,7 @@ describe('following a listing', () => {
   it('keeps the map and the control when the change fails, and goes back after the alert', async () => {
     const opened = await followable(unreachable);
     opened.getByRole('button', { name: 'Follow' }).click();
-    const alert = await opened.platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(opened.platform);
     expect(opened.store.has('eventLineFollowData')).toBe(false);
     expect(opened.getByRole('button', { name: 'Follow' })).toBeTruthy();
     alert.press('Ok');

@@ -8,6 +8,7 @@ import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
+import { connectionAlert } from '../test/screen.ts';
 import { lineScreens } from './screens.ts';
 
 let app: RunningApp | null = null;
@@ -262,11 +263,7 @@ describe('a sub-of-sub category list', () => {
     platform.http.handler = unreachable;
     const { root, store, app: running } = await open('line', {}, platform);
     running.nav.open('linesubofsub', { title: encodeText('Cafés'), subcat: encodeText('Food & Drink') });
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
     alert.press('Ok');
     await vi.waitFor(() => expect(running.nav.current.name).toBe('line'));

@@ -57,15 +57,15 @@ export function subNameLine(subName: string): string {
 }
 
 /**
- * A heading under the row-title rule. A cut one leaves the whole heading to screen readers, with the
- * row's other texts, since the label stands for all of the row.
+ * A heading under the row-title rule. A cut one leaves the whole heading to the search and to screen
+ * readers, with the row's other texts, since the label stands for all of the row.
  */
 function heading(text: string, pageWidth: number, rest: readonly (string | undefined)[] = []) {
   const shown = rowTitle(text, pageWidth);
   if (!isNarrow(pageWidth)) return { heading: shown };
   const whole = rowTitle(text, Number.POSITIVE_INFINITY);
   if (shown === whole) return { heading: shown };
-  return { heading: shown, label: [whole, ...rest].filter((part) => part).join(', ') };
+  return { heading: shown, search: whole, label: [whole, ...rest].filter((part) => part).join(', ') };
 }
 
 /**

@@ -5,7 +5,7 @@ import { screen } from '../core/frame/screen.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/screen.ts';
 import { switcherScreens } from './screens.ts';
 
 // The home feed as far as the switch needs it: where it starts and where it ends.
@@ -48,11 +48,7 @@ describe('the switch screen', () => {
     const { root } = await switchFromHome(platform);
     expect(root.querySelector('progress')).not.toBeNull();
 
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     alert.press('Ok');
     await vi.waitFor(() => expect(platform.history.index).toBe(0));
     await settle();

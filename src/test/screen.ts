@@ -1,5 +1,5 @@
 import { type BoundFunctions, type queries, within } from '@testing-library/dom';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { SwitchApplication } from '../core/frame/frame.tsx';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
@@ -107,4 +107,15 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
     },
     settle,
   };
+}
+
+/** The next dialog, which must be the common connection alert; press its "Ok" when the case is ready. */
+export async function connectionAlert(platform: FakePlatform) {
+  const alert = await platform.dialogs.next();
+  expect(alert.dialog).toMatchObject({
+    kind: 'alert',
+    title: 'Connection Error!',
+    message: 'Error on connecting server!',
+  });
+  return alert;
 }

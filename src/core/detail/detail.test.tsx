@@ -4,6 +4,7 @@ import { createFakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpResponse } from '../../platform/http/definitions.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
+import { connectionAlert } from '../../test/screen.ts';
 import { type RunningApp, startApp } from '../frame/host.tsx';
 import { screen } from '../frame/screen.ts';
 import { readBuildSettings } from '../settings.ts';
@@ -224,11 +225,7 @@ describe('the follow bar', () => {
       '4',
       stored,
     ]);
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     alert.press('Ok');
     await settle();
     expect(app.nav.current.name).toBe('index');

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen } from '../../test/screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
 import type { SwitchApplication } from './frame.tsx';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
@@ -253,11 +253,7 @@ describe('notice icon', () => {
     await settle();
     platform.http.handler = unreachable;
     button('Refresh notices, 1').click();
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
     alert.press('Ok');
     await settle();

@@ -99,6 +99,15 @@ describe('the search over rows', () => {
     expect(filterRows(all, query)).toEqual(expected);
   });
 
+  it('looks in the whole heading of a row that shows it cut', () => {
+    const cut = {
+      key: '3',
+      heading: 'The Lakeside Harbour Fish...',
+      search: 'The Lakeside Harbour Fish Market',
+    };
+    expect(filterRows([cut, cafe], 'market')).toEqual([cut]);
+  });
+
   it('compares texts without case and accents', () => {
     expect(searchForm('Ÿoga Crème')).toBe('yoga creme');
   });

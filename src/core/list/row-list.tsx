@@ -8,6 +8,8 @@ export interface Row {
   key: string;
   /** The heading as shown: plain text, already under the row-title rule. */
   heading: string;
+  /** What a search looks in when the heading is cut on a narrow screen: the whole heading. */
+  search?: string | undefined;
   /** A picture address drawn at the row's start (decorative: the heading names the row). */
   image?: string | undefined;
   /** Lines of text under the heading. */

@@ -9,13 +9,16 @@ const forms = new WeakMap<Row, string>();
 const formOf = (row: Row): string => {
   let form = forms.get(row);
   if (form === undefined) {
-    form = searchForm(row.heading);
+    form = searchForm(row.search ?? row.heading);
     forms.set(row, form);
   }
   return form;
 };
 
-/** The rows whose heading holds `query`, ignoring letter case and accents; all rows for a blank query. */
+/**
+ * The rows whose heading (the whole one, where the row shows it cut) holds `query`, ignoring letter
+ * case and accents; all rows for a blank query.
+ */
 export function filterRows<R extends Row>(rows: readonly R[], query: string): readonly R[] {
   const wanted = searchForm(query.trim());
   if (wanted === '') return rows;

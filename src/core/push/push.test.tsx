@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen } from '../../test/screen.ts';
 import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
@@ -140,11 +140,7 @@ describe('push registration', () => {
     app.nav.open('line');
     await settle();
     platform.push.emit('registered', { regid: 'first-id' });
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Error on connecting server!',
-    });
+    const alert = await connectionAlert(platform);
     alert.press('Ok');
     await settle();
     expect(app.nav.current.name).toBe('index');
@@ -246,11 +242,7 @@ describe('the resume refresh', () => {
       const { platform, store, app } = await boot('line', stored, failing);
       const starts = lineStarts;
       platform.lifecycle.emit('resume');
-      const alert = await platform.dialogs.next();
-      expect(alert.dialog).toMatchObject({
-        title: 'Connection Error!',
-        message: 'Error on connecting server!',
-      });
+      const alert = await connectionAlert(platform);
       expect(app.busy.shown).toBe(false);
       alert.press('Ok');
       await settle();
