@@ -1,4 +1,4 @@
-import type { ListenerHandle } from '../errors.ts';
+import { type ListenerHandle, PlatformError } from '../errors.ts';
 import type { CardReader, CardReaderEvent, CardRecord, CardRecordListener } from './definitions.ts';
 
 /** A card reader for tests: records each call, and delivers a record when the test swipes one. */
@@ -9,6 +9,8 @@ export class FakeCardReader implements CardReader {
   opened = false;
   /** Every operation in the order called: "isDeviceOpened", "openDevice", "listen", "closeDevice". */
   readonly calls: string[] = [];
+  /** Operations that fail, as a reader that is not attached or not answering does. */
+  readonly failing = new Set<string>();
   #listener: { events: readonly CardReaderEvent[]; listener: CardRecordListener } | null = null;
 
   available(): boolean {
@@ -16,17 +18,17 @@ export class FakeCardReader implements CardReader {
   }
 
   async isDeviceOpened(): Promise<boolean> {
-    this.calls.push('isDeviceOpened');
+    this.#call('isDeviceOpened');
     return this.opened;
   }
 
   async openDevice(): Promise<void> {
-    this.calls.push('openDevice');
+    this.#call('openDevice');
     this.opened = true;
   }
 
   async listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle> {
-    this.calls.push('listen');
+    this.#call('listen');
     const entry = { events, listener };
     this.#listener = entry;
     return {
@@ -37,9 +39,15 @@ export class FakeCardReader implements CardReader {
   }
 
   async closeDevice(): Promise<void> {
-    this.calls.push('closeDevice');
+    this.#call('closeDevice');
     this.opened = false;
     this.#listener = null;
+  }
+
+  #call(operation: string): void {
+    this.calls.push(operation);
+    if (this.failing.has(operation))
+      throw new PlatformError('unavailable', `The card reader failed: ${operation}`);
   }
 
   /** Whether a listener is registered for the event now. */

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isPlatformError } from '../errors.ts';
+
+// The phone app's reader plugin, standing in for the native side.
+type Listener = (record: unknown) => void;
+const native = {
+  present: true,
+  listeners: new Map<string, Set<Listener>>(),
+  failOpen: false,
+};
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => name === 'CardReader' && native.present },
+  registerPlugin: () => ({
+    async isDeviceOpened() {
+      return { opened: true };
+    },
+    async openDevice() {
+      if (native.failOpen) throw new Error('reader said: %B4111111111111111^DOE/J^3012?');
+      return { status: 'ok' };
+    },
+    async closeDevice() {
+      return {};
+    },
+    async addListener(event: string, listener: Listener) {
+      const set = native.listeners.get(event) ?? new Set();
+      set.add(listener);
+      native.listeners.set(event, set);
+      return { remove: async () => void set.delete(listener) };
+    },
+  }),
+}));
+
+const { NativeCardReader } = await import('./native.ts');
+
+const deliver = (event: string, record: unknown) => {
+  for (const listener of native.listeners.get(event) ?? []) listener(record);
+};
+
+beforeEach(() => {
+  native.present = true;
+  native.failOpen = false;
+  native.listeners.clear();
+});
+
+describe('the native card reader', () => {
+  it('hears both events through one listener at a time, passing on only text members', async () => {
+    const reader = new NativeCardReader();
+    const heard: unknown[] = [];
+    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
+      heard.push([event, record]),
+    );
+    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
+      heard.push(['again', event, record]),
+    );
+    deliver('TRANS_EVENT_OK', { 'Card.Last4': '1111', 'Swipe.Count': 7, nested: {} });
+    deliver('TRANS_EVENT_ERROR', null);
+    expect(heard).toEqual([
+      ['again', 'TRANS_EVENT_OK', { 'Card.Last4': '1111' }],
+      ['again', 'TRANS_EVENT_ERROR', {}],
+    ]);
+    await reader.closeDevice();
+    deliver('TRANS_EVENT_OK', { 'Card.Last4': '2222' });
+    expect(heard).toHaveLength(2);
+  });
+
+  it('fails without quoting the reader, and says there is no reader when the plugin is missing', async () => {
+    native.failOpen = true;
+    const failure = await new NativeCardReader().openDevice().catch((error: unknown) => error);
+    expect(isPlatformError(failure, 'unavailable')).toBe(true);
+    expect(String((failure as Error).message)).not.toContain('4111');
+
+    native.present = false;
+    const reader = new NativeCardReader();
+    expect(reader.available()).toBe(false);
+    await expect(reader.isDeviceOpened()).rejects.toSatisfy((error) => isPlatformError(error, 'unavailable'));
+  });
+});
