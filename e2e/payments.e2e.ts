@@ -44,6 +44,10 @@ async function figures(page: Page) {
   };
 }
 
+/** How far the page reaches beyond the window's width, in CSS pixels (0: nothing hidden to the side). */
+const overflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
 /** Everything the device keeps outside the app's memory: its store's backend and the page's localStorage. */
 async function restingData(page: Page): Promise<string> {
   const stored = await readStore(page);
@@ -114,6 +118,18 @@ describe("a merchant's sale", () => {
 
       await page.getByRole('textbox', { name: 'Notes' }).fill('Table 4');
       expect(await accessibilityFaults(page)).toEqual([]);
+      // At twice the text size the sale view, with its tax and tip lines, still fits the width.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '200%';
+      });
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      await page.getByRole('button', { name: 'Choose tip' }).click();
+      await tipView.getByRole('button', { name: 'Done' }).waitFor();
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      await tipView.getByRole('button', { name: 'Done' }).click();
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '';
+      });
       await page.getByRole('button', { name: 'Proceed to Next Step' }).click();
       await page.getByText('This screen is not available').waitFor();
 
