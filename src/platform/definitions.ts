@@ -11,6 +11,8 @@ import type { AppLifecycle } from './lifecycle/definitions.ts';
 import type { Network } from './network/definitions.ts';
 import type { Position } from './position/definitions.ts';
 import type { PushService } from './push/definitions.ts';
+import type { SignaturePad } from './signature-pad/definitions.ts';
+import type { Snapshot } from './snapshot/definitions.ts';
 import type { StoreBackend } from './store/definitions.ts';
 
 /** Everything the app asks of the device, one service each. */
@@ -31,6 +33,8 @@ export interface Platform {
   readonly calendar: DeviceCalendar;
   readonly push: PushService;
   readonly gallery: Gallery;
+  readonly signaturePad: SignaturePad;
+  readonly snapshot: Snapshot;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

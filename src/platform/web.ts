@@ -12,6 +12,8 @@ import { WebLifecycle } from './lifecycle/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
 import { WebPush } from './push/web.ts';
+import { WebSignaturePad } from './signature-pad/web.ts';
+import { WebSnapshot } from './snapshot/web.ts';
 import { IndexedDbStoreBackend } from './store/web.ts';
 
 export function createWebPlatform(): Platform {
@@ -31,6 +33,8 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    signaturePad: new WebSignaturePad(),
+    snapshot: new WebSnapshot(),
   };
 }
 
