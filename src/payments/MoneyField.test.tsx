@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../test/dom.ts';
+import { MoneyField } from './MoneyField.tsx';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+async function field(value: string, allowMinus: boolean) {
+  const seen: string[] = [];
+  const root = document.createElement('div');
+  document.body.append(root);
+  render(
+    <MoneyField value={value} label="Amount" allowMinus={allowMinus} onValue={(t) => seen.push(t)} />,
+    root,
+  );
+  await settle(1);
+  const input = root.querySelector('input') as HTMLInputElement;
+  /** A key as a keyboard delivers it: down (which may be swallowed), the text change, up. */
+  const press = (key: string) => {
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    input.dispatchEvent(down);
+    if (!down.defaultPrevented && key.length === 1) {
+      input.value += key;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    return input.value;
+  };
+  return { input, press, seen };
+}
+
+describe('the money field component', () => {
+  it('shows system-set text as given and formats it at the next key release', async () => {
+    const { input, press, seen } = await field('12.5', true);
+    expect(input.value).toBe('12.5');
+    expect(input.getAttribute('aria-label')).toBe('Amount');
+    expect(press('ArrowRight')).toBe('1.25');
+    expect(seen.at(-1)).toBe('1.25');
+  });
+
+  it('formats as the digits come and swallows other keys', async () => {
+    const { press } = await field('', true);
+    expect(['1', '2', '.', '5', '0'].map(press)).toEqual(['0.01', '0.12', '0.12', '1.25', '12.50']);
+    expect(press('-')).toBe('-12.50');
+  });
+
+  it('refuses the minus key where negatives are not taken', async () => {
+    const { press } = await field('5.00', false);
+    expect(press('-')).toBe('5.00');
+  });
+
+  it('formats a cleared field when it loses the focus', async () => {
+    const { input } = await field('12.50', true);
+    input.value = '';
+    input.dispatchEvent(new Event('blur'));
+    expect(input.value).toBe('0.00');
+  });
+
+  it('leaves a read-only field alone', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    render(<MoneyField value="16.2" label="Tip" allowMinus={false} readOnly />, root);
+    const input = root.querySelector('input') as HTMLInputElement;
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Tab', bubbles: true }));
+    input.dispatchEvent(new Event('blur'));
+    expect(input.value).toBe('16.2');
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { Store } from '../core/store/store.ts';
+import { FakeStoreBackend } from '../platform/store/fake.ts';
+import {
+  cardDataKeys,
+  cardForm,
+  cardSummary,
+  emptyCardData,
+  readCardData,
+  storeCardData,
+} from './card-data.ts';
+
+const card = {
+  'Card.Name': 'PAT Q MERCHANT',
+  'Card.Last4': '1111',
+  'Card.ExpDate': '3012',
+  Track2: ';4111?',
+};
+
+describe('the card data record', () => {
+  it('has the 34 keys of the card form in its order, each once', () => {
+    expect(cardDataKeys).toHaveLength(34);
+    expect(new Set(cardDataKeys).size).toBe(34);
+    expect([cardDataKeys[0], cardDataKeys[14], cardDataKeys[33]]).toEqual([
+      'Card.Last4',
+      'Track2',
+      'Battery.Level',
+    ]);
+    expect(Object.values(emptyCardData()).every((value) => value === '')).toBe(true);
+  });
+
+  it('gives the card form in order, missing keys empty', () => {
+    const form = cardForm(card);
+    expect(form).toHaveLength(34);
+    expect(form[0]).toEqual(['cardLast4', '1111']);
+    expect(form.find(([field]) => field === 'track2')).toEqual(['track2', ';4111?']);
+    expect(form.find(([field]) => field === 'batteryStatus')).toEqual(['batteryStatus', '']);
+    expect(form.map(([field]) => field)).toContain('encryptionCapabiity');
+  });
+
+  it('is kept whole in memory and never reaches the device', async () => {
+    const backend = new FakeStoreBackend();
+    const store = await Store.load(backend);
+    storeCardData(store, { ...card, Extra: 'kept' });
+    await store.flush();
+    expect(readCardData(store)).toEqual({ ...card, Extra: 'kept' });
+    expect(backend.writes).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['not JSON', '{', null],
+    ['a list', '[1]', null],
+    ['a text', '"x"', null],
+    ['members that are not texts', '{"Card.Last4":1111,"Card.Name":null,"x":{}}', { 'Card.Last4': '1111' }],
+  ])('a stored value %s reads as %j', async (_, text, read) => {
+    const store = await Store.load(new FakeStoreBackend());
+    if (text !== undefined) store.set('swiperData', text);
+    expect(readCardData(store)).toEqual(read);
+  });
+
+  it('summarises name, last four and expiry as three rows, also without a name', () => {
+    expect(cardSummary(card)).toEqual([
+      { label: 'Name on Card', value: 'PAT Q MERCHANT' },
+      { label: 'Card Last 4', value: '1111' },
+      { label: 'Card Exp', value: '3012' },
+    ]);
+    expect(cardSummary({ 'Card.Last4': '0002' }).map((row) => row.value)).toEqual(['', '0002', '']);
+  });
+});

@@ -1,0 +1,171 @@
+import { decodeText } from '../core/store/encoded.ts';
+import {
+  profileTax,
+  profileTip1,
+  profileTip2,
+  profileTip3,
+  swiperAmount,
+  swiperCustomTipT,
+  swiperTipT,
+  taxToggle,
+  tipToggle,
+} from '../core/store/keys.ts';
+
+/** The zero amount that stands for "nothing yet" (an empty amount, a reset tip). */
+export const zeroMoney = '0.00';
+
+/**
+ * The text without the money field's grouping commas: what is stored and sent as an amount
+ * ("1,250.00" gives "1250.00").
+ */
+export const plainMoney = (text: string): string => text.replaceAll(',', '');
+
+const leadingNumber = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
+
+/**
+ * The value of an amount or percentage text: its longest leading decimal number, read once the
+ * grouping commas are dropped ("12.50" is 12.5, "1,250.00" is 1250, "8.00 %" is 8). A text that does
+ * not start with a number counts as 0, so that a damaged stored value never shows as "NaN".
+ */
+export function readNumber(text: string): number {
+  const match = leadingNumber.exec(plainMoney(text));
+  return match ? Number.parseFloat(match[0]) : 0;
+}
+
+/**
+ * A value as two-decimal text, for showing and sending: the exact binary value of the double taken to
+ * the nearest hundredth, an exact tie going to the larger magnitude (0.125 gives "0.13", while 1.005,
+ * held as slightly less, gives "1.00"; -0.125 gives "-0.13"). A value that rounds to zero is "0.00",
+ * never "-0.00".
+ */
+export function money(value: number): string {
+  if (!Number.isFinite(value)) return zeroMoney;
+  // toFixed works on the exact binary value and picks the larger of two equally near hundredths,
+  // on the magnitude (the sign is put back afterwards): exactly the rounding wanted here.
+  const text = value.toFixed(2);
+  return text === '-0.00' ? zeroMoney : text;
+}
+
+/** The value rounded to two decimals as a number (the value of `money`). */
+export const round2 = (value: number): number => Number(money(value));
+
+/** One digit or more, optionally a "." and one or two digits: the form an amount must have. */
+const amountForm = /^\d+(?:\.\d{1,2})?$/;
+
+/**
+ * Whether an amount text can go on to the payment: not empty, of the amount form once the grouping
+ * commas are dropped ("1,250.00" passes), and above zero.
+ */
+export function isAcceptedAmount(text: string): boolean {
+  const plain = plainMoney(text);
+  return plain !== '' && amountForm.test(plain) && readNumber(plain) > 0;
+}
+
+/** What the sale totals are computed from: the texts as the store and the fields hold them. */
+export interface SaleInputs {
+  /** The amount before tax and tip. */
+  amount: string;
+  /** The tax rate in percent. */
+  taxPercent: string;
+  /** false when the tax switch is "off": the rate then counts as 0.00. */
+  taxOn: boolean;
+  /** false when the tip switch is "off": the tip then counts as 0.00. */
+  tipOn: boolean;
+  /** The stored tip: an amount when `tipIsAmount`, otherwise a rate in percent. */
+  tip: string;
+  /** Whether the tip marker is present (a custom tip, an amount). */
+  tipIsAmount: boolean;
+  /** The three preset tip rates in percent. */
+  presets: readonly [string, string, string];
+}
+
+/** One preset tip as the tip view offers it. */
+export interface PresetTip {
+  /** The rate as the merchant set it ("15.00"): what is stored when it is chosen. */
+  percent: string;
+  /** The preset's amount to two decimals ("16.20"). */
+  amount: string;
+  /** "15.00 % $16.20". */
+  label: string;
+}
+
+/** The one computation of tax, tip and total that every screen of the point of sale shows and sends. */
+export interface SaleTotals {
+  /** The tax rate text in use: "0.00" when the tax switch is off. */
+  taxPercent: string;
+  amount: number;
+  tax: number;
+  /** The amount with tax, of which a percentage tip is taken. */
+  base: number;
+  tip: number;
+  total: number;
+  presets: readonly [PresetTip, PresetTip, PresetTip];
+}
+
+/**
+ * Tax, tip and total, never rounded on the way: tax is the rate of the amount, a percentage tip is
+ * taken of the amount with tax, a custom tip is an amount of its own.
+ */
+export function saleTotals(inputs: SaleInputs): SaleTotals {
+  const taxPercent = inputs.taxOn ? inputs.taxPercent : zeroMoney;
+  const tipText = inputs.tipOn ? inputs.tip : zeroMoney;
+  const amount = readNumber(inputs.amount);
+  const tax = (amount * readNumber(taxPercent)) / 100;
+  const base = amount + tax;
+  const tip = inputs.tipIsAmount ? readNumber(tipText) : (base * readNumber(tipText)) / 100;
+  const preset = (percent: string): PresetTip => {
+    const shown = money((base * readNumber(percent)) / 100);
+    return { percent, amount: shown, label: `${percent} % $${shown}` };
+  };
+  const [t1, t2, t3] = inputs.presets;
+  return {
+    taxPercent,
+    amount,
+    tax,
+    base,
+    tip,
+    total: amount + tax + tip,
+    presets: [preset(t1), preset(t2), preset(t3)],
+  };
+}
+
+interface StoreReader {
+  get(key: string): string | null;
+}
+
+/** An encoded store value as text; null when absent or not encoded text. */
+export const storedText = (store: StoreReader, key: string): string | null => {
+  const raw = store.get(key);
+  return raw === null ? null : decodeText(raw);
+};
+
+/** Whether a switch key lets its line apply: anything but "off" does, an absent key too. */
+const applies = (store: StoreReader, key: string) => store.get(key) !== 'off';
+
+/**
+ * The sale inputs of the pending sale in the store, for an application. `amount` is the amount field's
+ * text where a screen has one; otherwise the stored amount (or "0.00").
+ */
+export function storedSaleInputs(store: StoreReader, applicationId: string, amount?: string): SaleInputs {
+  return {
+    amount: amount ?? storedText(store, swiperAmount) ?? zeroMoney,
+    taxPercent: store.get(profileTax(applicationId)) ?? zeroMoney,
+    taxOn: applies(store, taxToggle(applicationId)),
+    tipOn: applies(store, tipToggle(applicationId)),
+    tip: storedText(store, swiperTipT(applicationId)) ?? zeroMoney,
+    tipIsAmount: store.get(swiperCustomTipT(applicationId)) !== null,
+    presets: [
+      store.get(profileTip1(applicationId)) ?? zeroMoney,
+      store.get(profileTip2(applicationId)) ?? zeroMoney,
+      store.get(profileTip3(applicationId)) ?? zeroMoney,
+    ],
+  };
+}
+
+/** Whether the tax line is shown: hidden only when the tax switch is "off". */
+export const taxLineShown = (store: StoreReader, applicationId: string): boolean =>
+  applies(store, taxToggle(applicationId));
+
+/** Whether the tip line (and the way to the tip view) is shown: hidden only when the tip switch is "off". */
+export const tipLineShown = (store: StoreReader, applicationId: string): boolean =>
+  applies(store, tipToggle(applicationId));
