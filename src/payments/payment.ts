@@ -38,6 +38,12 @@ export const paymentBody = (form: CardForm, remarks: string, amount: string): st
     .map(([name, value]) => `${name}=${paymentValue(value as string)}`)
     .join('&');
 
+/**
+ * The card form with its input fields emptied; the multi-line raw-response field keeps its text.
+ */
+export const emptyCardInputs = (form: CardForm): CardForm =>
+  form.map(([name, value]) => [name, name === 'rawResponse' ? value : ''] as const);
+
 /** What the service said of a payment. */
 export type PaymentVerdict =
   | { approved: true; authorizationCode: string; message: string }
