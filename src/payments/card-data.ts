@@ -1,60 +1,65 @@
 import { swiperData } from '../core/store/keys.ts';
+import { type CardRecord, type CardRecordKey, cardRecordKeys } from '../platform/card-reader/definitions.ts';
 
 /**
  * The card data record of one swipe: a flat map of text keys to text values, as the reader delivers
  * it. It lives only in memory (the store never writes "swiperData" to the device) and no part of it
  * is ever written to a log, the console or an error message.
  */
-export type CardData = Readonly<Record<string, string>>;
+export type CardData = CardRecord;
 
 /**
- * The keys of the record the app reads, each with the field of the card form that carries it to the
- * payment, in the order of that form (the order of the request). Two field names keep the spelling
- * the payment service knows ("encryptionCapabiity", "tracksCapabiity"), and "Battery.Level" travels
- * as "batteryStatus".
+ * The field of the card form that carries each key of the record to the payment. Two names keep the
+ * spelling the payment service knows ("encryptionCapabiity", "tracksCapabiity"), and "Battery.Level"
+ * travels as "batteryStatus".
  */
-export const cardDataFields = [
-  { key: 'Card.Last4', field: 'cardLast4' },
-  { key: 'MagnePrint.Status', field: 'magnePrintStatus' },
-  { key: 'MagTekSN', field: 'magtekSN' },
-  { key: 'RawResponse', field: 'rawResponse' },
-  { key: 'Card.ServiceCode', field: 'cardServiceCode' },
-  { key: 'TLV.Version', field: 'tlvVersion' },
-  { key: 'Card.ExpDate', field: 'cardExpDate' },
-  { key: 'FirmPartNumber', field: 'firmPartNumber' },
-  { key: 'Card.Status', field: 'cardStatus' },
-  { key: 'Track3.Masked', field: 'track3Masked' },
-  { key: 'SessionID', field: 'sessionID' },
-  { key: 'MSR.Capability', field: 'msrCapability' },
-  { key: 'Track3', field: 'track3' },
-  { key: 'MagnePrint', field: 'magnePrint' },
-  { key: 'Track2', field: 'track2' },
-  { key: 'KSN', field: 'ksn' },
-  { key: 'Track1', field: 'track1' },
-  { key: 'Card.PANLength', field: 'cardPanLength' },
-  { key: 'TLV.CARDIIN', field: 'tlvCardIIN' },
-  { key: 'Track.Masked', field: 'trackMasked' },
-  { key: 'Swipe.Count', field: 'swipeCount' },
-  { key: 'DevModelName', field: 'devModelName' },
-  { key: 'Device.SerialNumber', field: 'deviceSerialNumber' },
-  { key: 'Card.IIN', field: 'cardIIN' },
-  { key: 'Encryption.Capability', field: 'encryptionCapabiity' },
-  { key: 'Track1.Masked', field: 'track1Masked' },
-  { key: 'Response.Type', field: 'responseType' },
-  { key: 'Card.Name', field: 'cardName' },
-  { key: 'Track.Status', field: 'trackStatus' },
-  { key: 'Encryption.Status', field: 'encryptionStatus' },
-  { key: 'Track2.Masked', field: 'track2Masked' },
-  { key: 'Tracks.Capability', field: 'tracksCapabiity' },
-  { key: 'Card.SvcCode', field: 'cardSVCode' },
-  { key: 'Battery.Level', field: 'batteryStatus' },
-] as const;
+const formFieldOf = {
+  'Card.Last4': 'cardLast4',
+  'MagnePrint.Status': 'magnePrintStatus',
+  MagTekSN: 'magtekSN',
+  RawResponse: 'rawResponse',
+  'Card.ServiceCode': 'cardServiceCode',
+  'TLV.Version': 'tlvVersion',
+  'Card.ExpDate': 'cardExpDate',
+  FirmPartNumber: 'firmPartNumber',
+  'Card.Status': 'cardStatus',
+  'Track3.Masked': 'track3Masked',
+  SessionID: 'sessionID',
+  'MSR.Capability': 'msrCapability',
+  Track3: 'track3',
+  MagnePrint: 'magnePrint',
+  Track2: 'track2',
+  KSN: 'ksn',
+  Track1: 'track1',
+  'Card.PANLength': 'cardPanLength',
+  'TLV.CARDIIN': 'tlvCardIIN',
+  'Track.Masked': 'trackMasked',
+  'Swipe.Count': 'swipeCount',
+  DevModelName: 'devModelName',
+  'Device.SerialNumber': 'deviceSerialNumber',
+  'Card.IIN': 'cardIIN',
+  'Encryption.Capability': 'encryptionCapabiity',
+  'Track1.Masked': 'track1Masked',
+  'Response.Type': 'responseType',
+  'Card.Name': 'cardName',
+  'Track.Status': 'trackStatus',
+  'Encryption.Status': 'encryptionStatus',
+  'Track2.Masked': 'track2Masked',
+  'Tracks.Capability': 'tracksCapabiity',
+  'Card.SvcCode': 'cardSVCode',
+  'Battery.Level': 'batteryStatus',
+} as const satisfies Record<CardRecordKey, string>;
 
-export type CardDataKey = (typeof cardDataFields)[number]['key'];
-export type CardFormField = (typeof cardDataFields)[number]['field'];
+export type CardDataKey = CardRecordKey;
+export type CardFormField = (typeof formFieldOf)[CardRecordKey];
+
+/** The keys of the record the app reads, each with its card form field, in the order of the form (of the request). */
+export const cardDataFields: ReadonlyArray<{ key: CardDataKey; field: CardFormField }> = cardRecordKeys.map(
+  (key) => ({ key, field: formFieldOf[key] }),
+);
 
 /** The 34 record keys in the order of the card form. */
-export const cardDataKeys: readonly CardDataKey[] = cardDataFields.map(({ key }) => key);
+export const cardDataKeys: readonly CardDataKey[] = cardRecordKeys;
 
 /** A record with every one of the 34 keys, each empty. */
 export const emptyCardData = (): Record<CardDataKey, string> =>

@@ -1,6 +1,7 @@
 import type { ActionSheet } from './action-sheet/definitions.ts';
 import type { InAppBrowser } from './browser/definitions.ts';
 import type { DeviceCalendar } from './calendar/definitions.ts';
+import type { CardReader } from './card-reader/definitions.ts';
 import type { DeviceInfo } from './device/definitions.ts';
 import type { Dialogs } from './dialogs/definitions.ts';
 import type { EmailComposer } from './email/definitions.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly signaturePad: SignaturePad;
   readonly snapshot: Snapshot;
+  readonly cardReader: CardReader;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

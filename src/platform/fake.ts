@@ -1,6 +1,7 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
+import { FakeCardReader } from './card-reader/fake.ts';
 import type { Platform } from './definitions.ts';
 import { FakeDeviceInfo } from './device/fake.ts';
 import { FakeDialogs } from './dialogs/fake.ts';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePush;
   readonly signaturePad: FakeSignaturePad;
   readonly snapshot: FakeSnapshot;
+  readonly cardReader: FakeCardReader;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -56,6 +58,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     push: new FakePush(),
     signaturePad: new FakeSignaturePad(),
     snapshot: new FakeSnapshot(),
+    cardReader: new FakeCardReader(),
   };
 }
 

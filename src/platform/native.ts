@@ -1,6 +1,7 @@
 import { NativeActionSheet } from './action-sheet/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
+import { NativeCardReader } from './card-reader/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeDeviceInfo } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
@@ -35,5 +36,6 @@ export function createNativePlatform(): Platform {
     push: new NativePush(),
     signaturePad: new NativeSignaturePad(),
     snapshot: new NativeSnapshot(),
+    cardReader: new NativeCardReader(),
   };
 }

@@ -1,6 +1,7 @@
 import { WebActionSheet } from './action-sheet/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
+import { KeyboardCardReader } from './card-reader/web.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     push: new WebPush(),
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
+    cardReader: new KeyboardCardReader(),
   };
 }
 
