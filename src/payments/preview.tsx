@@ -58,4 +58,10 @@ function Preview({ ctx }: { ctx: Ctx }) {
   );
 }
 
-export default screen('preview', { View: Preview });
+/** The reader stays closed on the preview and the receipt; a close that fails is not the user's concern. */
+function closeReader(ctx: Ctx): void {
+  const reader = ctx.device.cardReader;
+  if (reader.available()) reader.closeDevice().catch(() => {});
+}
+
+export default screen('preview', { View: Preview, start: closeReader });
