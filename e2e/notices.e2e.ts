@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { content } from '../service/testing.ts';
 import { adminToken, baseUrl, type SentRequest, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
@@ -11,6 +12,18 @@ const demoNotices = [
   'Library summer hours',
   'Lost cat: Marmalade',
 ];
+
+/**
+ * The titles of application 1001's notices as the service holds them now, newest first: the demo
+ * notices, after any that another journey posted on the admin page.
+ */
+async function servedNotices(): Promise<string[]> {
+  const answer = await fetch(`${baseUrl()}${content('getNotice', 1001, 0).slice(1)}`);
+  const { result } = (await answer.json()) as { result: { name: string }[] };
+  const titles = result.map((notice) => notice.name);
+  expect(titles.slice(-demoNotices.length)).toEqual(demoNotices);
+  return titles;
+}
 
 /** The home feed is open with the demo notices. */
 async function onHomeFeed(page: Page): Promise<void> {
@@ -56,13 +69,14 @@ describe('the home feed in a browser', () => {
     await answerSharePages(context);
     await open();
     await onHomeFeed(page);
-    expect(await noticeHeadings(page)).toEqual(demoNotices);
+    const served = await servedNotices();
+    expect(await noticeHeadings(page)).toEqual(served);
 
     const fair = box(page, 'Summer Fair this weekend!');
     await expect.poll(() => fair.getByRole('img', { name: 'Summer Fair this weekend!' }).count()).toBe(3);
     expect(await fair.locator('.notice-content').textContent()).toContain('Lakeside Summer Fair');
     for (const name of ['Share on Facebook', 'Share on Twitter', 'Notice options'])
-      expect(await page.getByRole('button', { name }).count()).toBe(demoNotices.length);
+      expect(await page.getByRole('button', { name }).count()).toBe(served.length);
 
     const [sharePage] = await Promise.all([
       context.waitForEvent('page'),
@@ -88,22 +102,55 @@ describe('the home feed in a browser', () => {
     const { page, open } = await device({ width: 320 });
     await open();
     await onHomeFeed(page);
-    expect(await noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 5');
+    const served = await servedNotices();
+    const without = (...gone: string[]) => served.filter((title) => !gone.includes(title));
+    expect(await noticeIcon(page).getAttribute('aria-label')).toBe(`Refresh notices, ${served.length}`);
 
     await chooseFor(page, 'Road works on Harbour Street', 'Mark as read');
-    await expect.poll(() => noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 4');
+    await expect
+      .poll(() => noticeIcon(page).getAttribute('aria-label'))
+      .toBe(`Refresh notices, ${served.length - 1}`);
     await chooseFor(page, 'Library summer hours', 'Hide for later');
-    expect(await noticeHeadings(page)).toEqual([demoNotices[0], demoNotices[2], demoNotices[4]]);
+    expect(await noticeHeadings(page)).toEqual(
+      without('Road works on Harbour Street', 'Library summer hours'),
+    );
 
     await open();
     await onHomeFeed(page);
-    expect(await noticeHeadings(page)).toEqual([
-      demoNotices[0],
-      demoNotices[2],
-      demoNotices[3],
-      demoNotices[4],
-    ]);
-    expect(await noticeIcon(page).getAttribute('aria-label')).toBe('Refresh notices, 4');
+    expect(await noticeHeadings(page)).toEqual(without('Road works on Harbour Street'));
+    expect(await noticeIcon(page).getAttribute('aria-label')).toBe(`Refresh notices, ${served.length - 1}`);
+  });
+
+  it('draws only the boxes near the screen of a long feed, and reaches the last one by scrolling', async () => {
+    const { page, open } = await device({ width: 320 });
+    await open();
+    await onHomeFeed(page);
+    const older = Array.from({ length: 600 }, (_, i) => ({
+      id: 90_000 + i,
+      name: `Archive notice ${i}`,
+      info: 'A notice of an earlier season, kept in the feed.',
+      img: [],
+      shrurl: '',
+    }));
+    // The refresh behind the notice icon brings 600 notices at once; they go before the stored ones.
+    await page.route(/f=getNotice/, (route) =>
+      route.fulfill({ json: { passed: true, result: older, moreRows: false } }),
+    );
+    await noticeIcon(page).click();
+    await page.getByRole('heading', { level: 2, name: 'Archive notice 0' }).waitFor();
+    expect(await page.locator('article').count()).toBeLessThan(60);
+
+    const last = page.getByRole('heading', { level: 2, name: demoNotices.at(-1) });
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          return last.count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    expect(await page.locator('article').count()).toBeLessThan(60);
   });
 
   it('shows the banner of a notice posted on the admin page; a tap puts the new notice first', async () => {

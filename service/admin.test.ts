@@ -115,14 +115,38 @@ describe('posting a notice', () => {
   it('escapes everything it shows', async () => {
     const { service, post } = setup();
     const title = '<script>alert("x")</script>';
-    await post(noticeForm({ app: '1001', title, text: 'x' }));
+    const answer = await post(noticeForm({ app: '1001', title, text: '<b>x</b>', share: 'on' }));
     const page = await (await service.get('/admin?app=1001', { headers: bearer })).text();
     expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(page).not.toContain('<script>');
+    // The public page of the shared notice shows the title and the text as text too.
+    const id = new URL(answer.headers.get('location') ?? '', 'http://x').searchParams.get('posted');
+    const shared = await (await service.get(`/store/?ap=1001&s=true&n0=${id}`)).text();
+    expect(shared).toContain('<h1>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</h1>');
+    expect(shared).toContain('<p>&lt;b&gt;x&lt;/b&gt;</p>');
+    expect(shared).not.toMatch(/<script>|<b>/);
     expect(
       (await service.get('/admin', { headers: bearer })).headers.get('content-security-policy'),
     ).toContain("default-src 'none'");
   });
+
+  it.each(['/admin/login', '/admin/notices'])(
+    'answers a body that is no form at %s with the page and a fault, storing nothing',
+    async (path) => {
+      const { service, heard } = setup();
+      const before = snapshot(service.db);
+      const answer = await service.app.request(path, {
+        method: 'POST',
+        body: 'not a form',
+        headers: { ...bearer, 'content-type': 'multipart/form-data; boundary=x' },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain('The form could not be read');
+      expect(snapshot(service.db)).toEqual(before);
+      expect(heard).toEqual([]);
+    },
+  );
 
   it.each([
     ['no title', { app: '1001', title: '  ', text: 'x' }, undefined, 'A notice needs a title.'],

@@ -4,9 +4,10 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { html } from 'hono/html';
 import type { Database } from './db.ts';
 import { ApiError, errorBody } from './errors.ts';
-import { escapeHtml, page } from './html.ts';
+import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -104,7 +105,7 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
     if (API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)))) {
       return c.json(errorBody(new ApiError(404, 'unknown_entry_point', `no entry point ${path}`)), 404);
     }
-    return c.html(page('Not found', `<h1>Not found</h1><p>${escapeHtml(path)}</p>`), 404);
+    return c.html(page('Not found', html`<h1>Not found</h1><p>${path}</p>`), 404);
   });
 
   return app;
@@ -122,8 +123,7 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
       c.html(
         page(
           'App not built',
-          '<h1>The app is not built yet</h1><p>Run <code>npm run build</code> and start the service again; ' +
-            'the service API answers meanwhile.</p>',
+          html`<h1>The app is not built yet</h1><p>Run <code>npm run build</code> and start the service again; the service API answers meanwhile.</p>`,
         ),
         503,
       ),

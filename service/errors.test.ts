@@ -28,7 +28,7 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 interface Case {
   path: string;
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   body?: () => string;
   headers?: Record<string, string>;
 }
@@ -93,6 +93,18 @@ const cases: [string, Case, number, string][] = [
   ['an unknown entry point', { path: '/call/9.9.9/other.php?f=getNotice' }, 404, 'unknown_entry_point'],
   ['a GET of a POST function', { path: serviceUrl('updateCustomer') }, 405, 'wrong_method'],
   [
+    'another method than GET or POST',
+    { path: content('getNotice'), method: 'PUT', body: () => '' },
+    405,
+    'wrong_method',
+  ],
+  [
+    'a POST of the start record',
+    { path: '/start/0.0.2/?appID=1001', method: 'POST', body: () => '' },
+    405,
+    'wrong_method',
+  ],
+  [
     'a POST of a GET function',
     { path: content('getNotice'), method: 'POST', body: () => '' },
     405,
@@ -149,6 +161,17 @@ const cases: [string, Case, number, string][] = [
       path: serviceUrl('updateCustomer', 1003),
       method: 'POST',
       body: () => encodeForm(followForm(customer, { event_101: 'true' }, 1003)),
+    },
+    404,
+    'unknown_customer',
+  ],
+  [
+    "a contact form for another application's customer",
+    {
+      path: serviceUrl('updateCustomer', 1003),
+      method: 'POST',
+      body: () =>
+        encodeForm(contactForm(customer, { first: 'A', last: 'B', email: 'e', phone: 'p' }, 0, 1003)),
     },
     404,
     'unknown_customer',
@@ -247,6 +270,23 @@ describe('bad input', () => {
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await answer.json()).toEqual({ error: { code, message: expect.any(String) } });
     expect(snapshot(service.db)).toEqual(before);
+  });
+
+  it.each([
+    ['PUT', content('getNotice'), 'GET'],
+    ['GET', serviceUrl('updateCustomer'), 'POST'],
+    ['POST', '/start/0.0.2/?appID=1001', 'GET'],
+  ])('tells in Allow which methods %s %s takes instead', async (method, path, allowed) => {
+    const answer = await service.app.request(path, { method, headers: form });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get('allow')).toBe(allowed);
+  });
+
+  it('answers HEAD as GET, without the body', async () => {
+    const answer = await service.app.request(content('getNotice'), { method: 'HEAD' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.text()).toBe('');
   });
 
   it('tolerates unknown query parameters and any client version', async () => {

@@ -14,6 +14,18 @@ export class ApiError extends Error {
 export const badRequest = (code: string, message: string) => new ApiError(400, code, message);
 export const notFound = (code: string, message: string) => new ApiError(404, code, message);
 
+/** A whole number named `name` in a request: malformed_field when it is anything else. */
+export function wholeNumber(value: string, name: string): number {
+  if (!/^\d{1,15}$/.test(value)) throw badRequest('malformed_field', `"${name}" must be a whole number`);
+  return Number(value);
+}
+
+/** A whole-number query parameter that must be present: missing_field without it. */
+export function queryId(value: string | undefined, name: string): number {
+  if (value === undefined || value === '') throw badRequest('missing_field', `the query needs "${name}"`);
+  return wholeNumber(value, name);
+}
+
 export function errorBody(error: ApiError) {
   return { error: { code: error.code, message: error.message } };
 }

@@ -1,4 +1,12 @@
-// HTML helpers of the service's own pages and of the markup it sends.
+// HTML helpers of the service's own pages and of the markup it sends. Pages are built with the
+// `html` template, which escapes every value placed in it; `raw` is only for markup the service
+// made itself: the stored `info` texts, written for the demo or built by `renderMarkup` below
+// from escaped text.
+
+import { html, raw } from 'hono/html';
+
+/** Markup built with the `html` template. */
+export type Markup = ReturnType<typeof html>;
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -57,11 +65,14 @@ textarea { min-height: 8rem; } button { margin-top: 1rem; font: inherit; padding
 .muted { color: #666; font-size: .9rem; } ul.notices { padding-left: 1.2rem; } ul.notices li { margin: .5rem 0; }
 `;
 
-/** A whole page; `title` is text, `body` is markup that the caller has built from escaped parts. */
-export function page(title: string, body: string): string {
-  return `<!doctype html>
+/** A page's body: markup from the template, or its parts in order (a text part is escaped). */
+export type Parts = Markup | readonly (Markup | string)[];
+
+/** A whole page; `title` is text, `body` markup built with the `html` template. */
+export function page(title: string, body: Parts): Markup {
+  return html`<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${title}</title><style>${raw(STYLE)}</style></head>
 <body>${body}</body></html>`;
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createApp } from './app.ts';
+import { openDatabase } from './db.ts';
+import { seedDemo } from './demo.ts';
 import { postNotice } from './storage/notices.ts';
-import { testService } from './testing.ts';
+import { START, testService } from './testing.ts';
 
 // The browsers' push service: an event stream per application that tells of each posted notice.
 
@@ -66,12 +69,22 @@ describe('push stream', () => {
     expect(service.noticeEvents.listenerCount('posted')).toBe(0);
   });
 
-  it.each(['/push/stream', '/push/stream?a=abc', '/push/stream?a=-1'])(
-    'refuses %s with a JSON error',
-    async (path) => {
-      const { answer } = await openStream(path);
-      expect(answer.status).toBe(400);
-      expect(await answer.json()).toMatchObject({ error: { code: 'bad_application' } });
-    },
-  );
+  it.each([
+    ['/push/stream', 400, 'missing_field'],
+    ['/push/stream?a=abc', 400, 'malformed_field'],
+    ['/push/stream?a=-1', 400, 'malformed_field'],
+    ['/push/stream?a=4242', 404, 'unknown_application'],
+  ])('refuses %s with a JSON error', async (path, status, code) => {
+    const { answer } = await openStream(path);
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error: { code } });
+  });
+
+  it('has no stream in a service without a notice emitter', async () => {
+    const db = openDatabase(':memory:');
+    seedDemo(db, START);
+    const answer = await createApp(db).request('/push/stream?a=1001');
+    expect(answer.status).toBe(503);
+    expect(await answer.json()).toMatchObject({ error: { code: 'no_push' } });
+  });
 });

@@ -2,9 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
+import { html } from 'hono/html';
 import type { Database } from '../db.ts';
-import { escapeHtml, page, renderMarkup } from '../html.ts';
-import { type AppRow, findApp } from '../storage/apps.ts';
+import { type Parts, page, renderMarkup } from '../html.ts';
+import { allApps, findApp } from '../storage/apps.ts';
 import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
@@ -53,22 +54,22 @@ function isAdmin(c: Context, admin: AdminContext): boolean {
 
 const SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'";
 
-function adminHtml(c: Context, title: string, body: string, status: 200 | 400 | 401 | 403 = 200) {
+function adminHtml(c: Context, title: string, body: Parts, status: 200 | 400 | 401 | 403 = 200) {
   c.header('Content-Security-Policy', SECURITY);
   c.header('Cache-Control', 'no-store');
   return c.html(page(title, body), status);
 }
 
-function loginPage(c: Context, fault?: string) {
+function loginPage(c: Context, fault?: string, status: 400 | 401 = 401) {
   const body = [
-    '<h1>Notices admin</h1>',
-    fault ? `<p class="fault" role="alert">${escapeHtml(fault)}</p>` : '',
-    '<form method="post" action="/admin/login">',
-    '<label for="token">Admin token</label>',
-    '<input type="password" id="token" name="token" autocomplete="current-password" required>',
-    '<button type="submit">Sign in</button></form>',
+    html`<h1>Notices admin</h1>`,
+    fault ? html`<p class="fault" role="alert">${fault}</p>` : '',
+    html`<form method="post" action="/admin/login">`,
+    html`<label for="token">Admin token</label>`,
+    html`<input type="password" id="token" name="token" autocomplete="current-password" required>`,
+    html`<button type="submit">Sign in</button></form>`,
   ];
-  return adminHtml(c, 'Notices admin', body.join(''), fault ? 401 : 200);
+  return adminHtml(c, 'Notices admin', body, fault ? status : 200);
 }
 
 interface Draft {
@@ -78,53 +79,57 @@ interface Draft {
   shared: boolean;
 }
 
-function apps(db: Database): AppRow[] {
-  return db.prepare<[], AppRow>('SELECT * FROM apps ORDER BY id').all();
-}
-
 function adminPage(
   c: Context,
   admin: AdminContext,
   draft: Draft,
   message?: { fault: boolean; text: string },
 ) {
-  const options = apps(admin.db)
-    .map(
-      (a) =>
-        `<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${escapeHtml(a.title)}</option>`,
-    )
-    .join('');
-  const recent = recentNotices(admin.db, draft.appId, 10)
-    .map(
-      (n) =>
-        `<li>${escapeHtml(n.title)} <span class="muted">(${escapeHtml(n.created)}, ` +
-        `${n.pictures} picture${n.pictures === 1 ? '' : 's'})</span></li>`,
-    )
-    .join('');
+  const options = allApps(admin.db).map(
+    (a) =>
+      html`<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${a.title}</option>`,
+  );
+  const recent = recentNotices(admin.db, draft.appId, 10).map(
+    (n) =>
+      html`<li>${n.title} <span class="muted">(${n.created}, ${n.pictures} picture${
+        n.pictures === 1 ? '' : 's'
+      })</span></li>`,
+  );
   const body = [
-    '<h1>Post a notice</h1>',
+    html`<h1>Post a notice</h1>`,
     message
-      ? `<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${escapeHtml(message.text)}</p>`
+      ? html`<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${message.text}</p>`
       : '',
-    '<form method="post" action="/admin/notices" enctype="multipart/form-data">',
-    `<label for="app">Application</label><select id="app" name="app">${options}</select>`,
-    `<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${escapeHtml(draft.title)}">`,
-    '<label for="text">Text</label>',
-    `<textarea id="text" name="text" maxlength="${MAX_TEXT}" required aria-describedby="markup">${escapeHtml(draft.text)}</textarea>`,
-    '<p id="markup" class="muted">A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); ',
-    'addresses become links.</p>',
-    '<label for="picture">Picture (PNG, JPEG, GIF or WebP, up to 2 MB)</label>',
-    '<input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/gif,image/webp">',
-    `<label><input type="checkbox" name="share"${draft.shared ? ' checked' : ''}> Give it a public share address</label>`,
-    '<button type="submit">Post notice</button></form>',
-    `<h2>Latest notices of ${draft.appId}</h2>`,
-    recent ? `<ul class="notices">${recent}</ul>` : '<p class="muted">None yet.</p>',
-    '<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>',
+    html`<form method="post" action="/admin/notices" enctype="multipart/form-data">`,
+    html`<label for="app">Application</label><select id="app" name="app">${options}</select>`,
+    html`<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${draft.title}">`,
+    html`<label for="text">Text</label>`,
+    html`<textarea id="text" name="text" maxlength="${MAX_TEXT}" required aria-describedby="markup">${draft.text}</textarea>`,
+    html`<p id="markup" class="muted">A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); `,
+    html`addresses become links.</p>`,
+    html`<label for="picture">Picture (PNG, JPEG, GIF or WebP, up to 2 MB)</label>`,
+    html`<input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/gif,image/webp">`,
+    html`<label><input type="checkbox" name="share"${draft.shared ? ' checked' : ''}> Give it a public share address</label>`,
+    html`<button type="submit">Post notice</button></form>`,
+    html`<h2>Latest notices of ${draft.appId}</h2>`,
+    recent.length > 0 ? html`<ul class="notices">${recent}</ul>` : html`<p class="muted">None yet.</p>`,
+    html`<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>`,
   ];
-  return adminHtml(c, 'Post a notice', body.join(''), message?.fault ? 400 : 200);
+  return adminHtml(c, 'Post a notice', body, message?.fault ? 400 : 200);
 }
 
-const firstAppId = (db: Database) => apps(db)[0]?.id ?? 0;
+const firstAppId = (db: Database) => allApps(db)[0]?.id ?? 0;
+
+const UNREADABLE = 'The form could not be read; send it again.';
+
+/** The posted form; undefined when the body is not a form that can be read. */
+async function postedForm(c: Context) {
+  try {
+    return await c.req.parseBody();
+  } catch {
+    return undefined;
+  }
+}
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
   const closed: MiddlewareHandler = async (c, next) => {
@@ -132,7 +137,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       return adminHtml(
         c,
         'Notices admin',
-        '<h1>Notices admin</h1><p>The admin page has no token set.</p>',
+        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
         403,
       );
     }
@@ -152,7 +157,8 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   });
 
   app.post('/admin/login', async (c) => {
-    const form = await c.req.parseBody();
+    const form = await postedForm(c);
+    if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
     if (admin.token === undefined || !sameToken(token, admin.token)) return loginPage(c, 'Wrong token.');
     setCookie(c, COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'Strict' });
@@ -169,11 +175,15 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     bodyLimit({
       maxSize: MAX_PICTURE + 64 * 1024,
       onError: (c) =>
-        adminHtml(c, 'Notices admin', '<h1>Notices admin</h1><p>The picture is too large.</p>', 400),
+        adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400),
     }),
     async (c) => {
       if (!isAdmin(c, admin)) return loginPage(c, 'Sign in first.');
-      const form = await c.req.parseBody();
+      const form = await postedForm(c);
+      if (!form) {
+        const draft = { appId: firstAppId(admin.db), title: '', text: '', shared: true };
+        return adminPage(c, admin, draft, { fault: true, text: UNREADABLE });
+      }
       const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
       const wanted = Number(field('app'));
       const draft: Draft = {

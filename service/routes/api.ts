@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { Database } from '../db.ts';
-import { ApiError, badRequest, notFound } from '../errors.ts';
+import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
   type FormRecord,
@@ -14,15 +14,11 @@ import { decide, lastFour, outcomeResult } from '../processor.ts';
 import { requireApp, startRecord } from '../storage/apps.ts';
 import { checkCode, createCode } from '../storage/codes.ts';
 import {
-  customerBasic,
-  eventFollows,
+  type CustomerForm,
   type FollowMap,
-  registerCustomer,
   requireCustomer,
+  saveCustomerForm,
   setPushToken,
-  storedFollows,
-  storeFollows,
-  updateContact,
 } from '../storage/customers.ts';
 import { eventsBySubCategory, eventsData } from '../storage/events.ts';
 import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
@@ -59,9 +55,7 @@ class Call {
 
   /** A whole-number query parameter that must be present. */
   id(name: string): number {
-    const value = this.query(name);
-    if (value === undefined || value === '') throw badRequest('missing_field', `the query needs "${name}"`);
-    return wholeNumber(value, name);
+    return queryId(this.query(name), name);
   }
 
   /** The application of the request, `a`; it must exist. */
@@ -105,11 +99,6 @@ class Call {
   }
 }
 
-function wholeNumber(value: string, name: string): number {
-  if (!/^\d{1,15}$/.test(value)) throw badRequest('malformed_field', `"${name}" must be a whole number`);
-  return Number(value);
-}
-
 /** A follow map from the body: a record of texts. */
 function followMap(value: FormValue | undefined, path: string[]): FollowMap {
   if (!isRecord(value)) throw badRequest('malformed_body', `${fieldName(path)} must be a follow map`);
@@ -126,41 +115,26 @@ type Method = 'GET' | 'POST';
 type Run = (call: Call) => unknown | Promise<unknown>;
 type Functions = Record<string, Partial<Record<Method, Run>>>;
 
-/**
- * updateCustomer has three forms: registration (customer id 0) creates a customer; the follow form
- * (it carries `setting`) stores the follow map; the contact form stores the name, e-mail and phone.
- */
-async function updateCustomer(call: Call): Promise<unknown> {
-  const app = call.app();
+/** Reads the form of updateCustomer that the body holds; `saveCustomerForm` stores it. */
+async function customerForm(call: Call): Promise<CustomerForm> {
   const body = await call.form();
+  const eventPath = ['customer', 'event'];
   const basicId = await call.text('customer', 'basic', 'id');
   if (basicId === '0') {
-    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
-    const device = {
-      id: await call.optionalText('device', 'id'),
-      name: await call.optionalText('device', 'name'),
-      platform: await call.optionalText('device', 'plt'),
-    };
-    const id = registerCustomer(call.db, app.id, device, follows, call.api.now());
-    const customer = requireCustomer(call.db, id);
-    return { result: { customer: { basic: customerBasic(customer), event: storedFollows(call.db, id) } } };
-  }
-
-  const customer = requireCustomer(call.db, wholeNumber(basicId, fieldName(['customer', 'basic', 'id'])));
-  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
-  if (customer.app_id !== app.id)
-    throw notFound('unknown_customer', `no customer ${customer.id} in application ${app.id}`);
-  if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
-    const follows = followMap(valueAt(body, ['customer', 'event']), ['customer', 'event']);
-    storeFollows(call.db, customer.id, follows);
     return {
-      result: {
-        basic: customerBasic(customer),
-        event: storedFollows(call.db, customer.id, Object.keys(follows)),
+      kind: 'registration',
+      device: {
+        id: await call.optionalText('device', 'id'),
+        name: await call.optionalText('device', 'name'),
+        platform: await call.optionalText('device', 'plt'),
       },
+      follows: followMap(valueAt(body, eventPath), eventPath),
     };
   }
-
+  const customerId = wholeNumber(basicId, fieldName(['customer', 'basic', 'id']));
+  if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
+    return { kind: 'follows', customerId, follows: followMap(valueAt(body, eventPath), eventPath) };
+  }
   const contact = {
     first: await call.text('customer', 'basic', 'name', 'first'),
     middle: await call.optionalText('customer', 'basic', 'name', 'middle'),
@@ -169,14 +143,15 @@ async function updateCustomer(call: Call): Promise<unknown> {
     phone: await call.text('customer', 'basic', 'contact', 'phone'),
   };
   // Without a stored follow map the app sends the number 0 in its place.
-  const event = valueAt(body, ['customer', 'event']);
-  const follows = event === undefined || event === '0' ? {} : followMap(event, ['customer', 'event']);
-  call.db.transaction(() => {
-    updateContact(call.db, customer.id, contact);
-    storeFollows(call.db, customer.id, follows);
-  })();
-  const saved = requireCustomer(call.db, customer.id);
-  return { result: { basic: customerBasic(saved), event: eventFollows(call.db, customer.id) } };
+  const event = valueAt(body, eventPath);
+  const follows = event === undefined || event === '0' ? {} : followMap(event, eventPath);
+  return { kind: 'contact', customerId, contact, follows };
+}
+
+async function updateCustomer(call: Call): Promise<unknown> {
+  const app = call.app();
+  const form = await customerForm(call);
+  return { result: saveCustomerForm(call.db, app.id, form, call.api.now()) };
 }
 
 async function updateStatus(call: Call): Promise<unknown> {
@@ -322,7 +297,9 @@ function dispatch(functions: Functions, api: ApiContext) {
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
     if (!fn) throw notFound('unknown_function', `no function "${name}" here`);
-    const run = fn[c.req.method as Method];
+    // A HEAD request is answered as the GET, without the body.
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    const run = fn[method as Method];
     if (!run) {
       c.header('Allow', Object.keys(fn).join(', '));
       throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
@@ -339,9 +316,15 @@ export function apiRoutes(app: Hono, api: ApiContext): void {
     const call = new Call(c, api);
     return c.json(startRecord(api.db, requireApp(api.db, call.id('appID'))));
   };
-  app.get('/start/0.0.2/', start);
-  app.get('/start/0.0.2', start);
-  app.on(['GET', 'POST'], '/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
-  app.on(['GET', 'POST'], '/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
-  app.on(['GET', 'POST'], '/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
+  // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
+  for (const path of ['/start/0.0.2/', '/start/0.0.2']) {
+    app.get(path, start);
+    app.all(path, (c) => {
+      c.header('Allow', 'GET');
+      throw new ApiError(405, 'wrong_method', 'the start record takes GET');
+    });
+  }
+  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
+  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
+  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
 }

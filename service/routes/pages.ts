@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
+import { html, raw } from 'hono/html';
 import type { Database } from '../db.ts';
-import { escapeHtml, page } from '../html.ts';
+import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
 import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
@@ -11,8 +12,8 @@ import { absolute, withBase } from '../storage/urls.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
 // the cart page of an order, the sponsor and "Powered by" pages; and the pictures.
-// Texts are escaped; the stored `info` markup is the service's own (demo texts, or notices the
-// admin page built from escaped text), so it is shown as markup.
+// Texts are escaped by the `html` template; the stored `info` markup is the service's own (demo texts,
+// or notices the admin page built from escaped text), so it is shown as markup.
 
 export interface PagesContext {
   db: Database;
@@ -26,18 +27,20 @@ function whole(value: string | undefined): number | undefined {
 }
 
 function missing(c: Context, title: string, text: string) {
-  return c.html(page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`), 404);
+  return c.html(page(title, html`<h1>${title}</h1><p>${text}</p>`), 404);
 }
 
-const picture = (src: string, alt: string) =>
-  `<p><img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}"></p>`;
+const picture = (src: string, alt: string) => html`<p><img src="${src}" alt="${alt}"></p>`;
+
+/** Stored markup of the service's own, with its "{base}" addresses filled in. */
+const stored = (base: string, markup: string) => raw(withBase(base, markup));
 
 function storePage(c: Context, pages: PagesContext) {
   const base = baseOf(c);
   const appId = whole(c.req.query('ap'));
   const app = appId === undefined ? undefined : findApp(pages.db, appId);
   if (!app) return missing(c, 'Not found', 'There is no such application.');
-  const heading = `<p class="muted">${escapeHtml(app.title)}</p>`;
+  const heading = html`<p class="muted">${app.title}</p>`;
 
   const eventId = whole(c.req.query('e0'));
   if (eventId !== undefined) {
@@ -46,15 +49,13 @@ function storePage(c: Context, pages: PagesContext) {
     const times = eventTimes({ base, customerId: 0, startedMs: pages.startedMs }, event);
     const body = [
       heading,
-      `<h1>${escapeHtml(event.name)}</h1>`,
+      html`<h1>${event.name}</h1>`,
       event.logo ? picture(absolute(base, event.logo), event.name) : '',
-      times.start
-        ? `<p>${escapeHtml(times.start)}${times.end ? ` to ${escapeHtml(times.end)}` : ''}</p>`
-        : '',
-      event.address ? `<p>${escapeHtml(event.address)}</p>` : '',
-      withBase(base, event.info),
+      times.start ? html`<p>${times.start}${times.end ? html` to ${times.end}` : ''}</p>` : '',
+      event.address ? html`<p>${event.address}</p>` : '',
+      stored(base, event.info),
     ];
-    return c.html(page(event.name, body.join('')));
+    return c.html(page(event.name, body));
   }
 
   const listingId = whole(c.req.query('l0'));
@@ -64,12 +65,12 @@ function storePage(c: Context, pages: PagesContext) {
       return missing(c, 'Not found', 'This listing is not listed any more.');
     const body = [
       heading,
-      `<h1>${escapeHtml(listing.name)}</h1>`,
+      html`<h1>${listing.name}</h1>`,
       listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
-      withBase(base, listing.info),
-      listing.price === undefined ? '' : `<p>Price: $${escapeHtml(listing.price)}</p>`,
+      stored(base, listing.info),
+      listing.price === undefined ? '' : html`<p>Price: $${listing.price}</p>`,
     ];
-    return c.html(page(listing.name, body.join('')));
+    return c.html(page(listing.name, body));
   }
 
   const noticeId = whole(c.req.query('n0'));
@@ -79,17 +80,15 @@ function storePage(c: Context, pages: PagesContext) {
     const notice = noticeRecord(base, row);
     const body = [
       heading,
-      `<h1>${escapeHtml(notice.name)}</h1>`,
-      `<p class="muted">${escapeHtml(notice.poster.name)}, ${escapeHtml(notice.date.created)}</p>`,
-      withBase(base, row.html),
+      html`<h1>${notice.name}</h1>`,
+      html`<p class="muted">${notice.poster.name}, ${notice.date.created}</p>`,
+      stored(base, row.html),
       ...notice.img.map((src) => picture(src, notice.name)),
     ];
-    return c.html(page(notice.name, body.join('')));
+    return c.html(page(notice.name, body));
   }
 
-  return c.html(
-    page(app.title, `<h1>${escapeHtml(app.title)}</h1><p>Get the app to follow events and news.</p>`),
-  );
+  return c.html(page(app.title, html`<h1>${app.title}</h1><p>Get the app to follow events and news.</p>`));
 }
 
 function cartPage(c: Context, pages: PagesContext) {
@@ -103,28 +102,26 @@ function cartPage(c: Context, pages: PagesContext) {
   const listing = order && findListing(pages.db, order.listing_id);
   if (!order || !listing) return missing(c, 'Order not found', `There is no order ${orderId}.`);
   const body = [
-    `<h1>Your order</h1>`,
-    `<p class="muted">Order ${order.id}</p>`,
+    html`<h1>Your order</h1>`,
+    html`<p class="muted">Order ${order.id}</p>`,
     listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
-    `<h2>${escapeHtml(listing.name)}</h2>`,
-    listing.msg ? `<p>${escapeHtml(listing.msg)}</p>` : '',
-    `<p><strong>Total: $${escapeHtml(order.price)}</strong></p>`,
-    `<p class="note">Pay when you pick it up.</p>`,
+    html`<h2>${listing.name}</h2>`,
+    listing.msg ? html`<p>${listing.msg}</p>` : '',
+    html`<p><strong>Total: $${order.price}</strong></p>`,
+    html`<p class="note">Pay when you pick it up.</p>`,
   ];
-  return c.html(page(`Order ${order.id}`, body.join('')));
+  return c.html(page(`Order ${order.id}`, body));
 }
 
-const SPONSOR = page(
-  'Our sponsor',
-  '<h1>Lakeside Hardware &amp; Garden</h1><p>Proud sponsor of the Lakeside community app.</p>' +
-    '<p>Tools, paint and everything for the garden, on Market Square since 1978.</p>',
-);
+const SPONSOR = page('Our sponsor', [
+  html`<h1>Lakeside Hardware &amp; Garden</h1><p>Proud sponsor of the Lakeside community app.</p>`,
+  html`<p>Tools, paint and everything for the garden, on Market Square since 1978.</p>`,
+]);
 
-const POWERED_BY = page(
-  'Powered by ORBEK',
-  '<h1>Powered by ORBEK</h1><p>Apps for communities, events and local businesses.</p>' +
-    '<p>This page belongs to the reference service that runs the demo.</p>',
-);
+const POWERED_BY = page('Powered by ORBEK', [
+  html`<h1>Powered by ORBEK</h1><p>Apps for communities, events and local businesses.</p>`,
+  html`<p>This page belongs to the reference service that runs the demo.</p>`,
+]);
 
 export function pageRoutes(app: Hono, pages: PagesContext): void {
   app.get('/store', (c) => storePage(c, pages));

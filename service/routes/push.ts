@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { Database } from '../db.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, queryId } from '../errors.ts';
+import { requireApp } from '../storage/apps.ts';
 import { findNotice, type NoticeEvents, type NoticePosted } from '../storage/notices.ts';
 
 export interface PushDeps {
@@ -24,9 +25,7 @@ const idle = (ms: number) =>
 
 export function pushRoutes(app: Hono, { db, noticeEvents, keepAliveMs = 25_000 }: PushDeps): void {
   app.get('/push/stream', (c) => {
-    const appId = Number(c.req.query('a'));
-    if (!Number.isSafeInteger(appId) || appId <= 0)
-      throw new ApiError(400, 'bad_application', 'a must be an application id');
+    const appId = requireApp(db, queryId(c.req.query('a'), 'a')).id;
     if (!noticeEvents) throw new ApiError(503, 'no_push', 'this service sends no push notices');
     return streamSSE(c, async (stream) => {
       const posted = ({ id, appId: of }: NoticePosted) => {

@@ -29,6 +29,11 @@ export function requireApp(db: Database, id: number): AppRow {
   return app;
 }
 
+/** Every application, by id. */
+export function allApps(db: Database): AppRow[] {
+  return db.prepare<[], AppRow>('SELECT * FROM apps ORDER BY id').all();
+}
+
 /** The applications listed by the switcher `family`, in their order. */
 export function familyOf(db: Database, family: number): AppRow[] {
   return db

@@ -134,3 +134,38 @@ export function customerBasic(customer: CustomerRow) {
     name: { first: customer.first_name, middle: customer.middle_name, last: customer.last_name },
   };
 }
+
+/**
+ * The three forms of updateCustomer: registration (customer id 0) creates a customer with its first
+ * follow map; the follow form (it carries `setting`) merges the follow map; the contact form stores the
+ * name, e-mail and phone together with the follow map.
+ */
+export type CustomerForm =
+  | { kind: 'registration'; device: Device; follows: FollowMap }
+  | { kind: 'follows'; customerId: number; follows: FollowMap }
+  | { kind: 'contact'; customerId: number; contact: Contact; follows: FollowMap };
+
+/** Stores a customer form sent to application `appId` and gives the answer's `result`. */
+export function saveCustomerForm(db: Database, appId: number, form: CustomerForm, nowMs: number) {
+  if (form.kind === 'registration') {
+    const id = registerCustomer(db, appId, form.device, form.follows, nowMs);
+    return { customer: { basic: customerBasic(requireCustomer(db, id)), event: storedFollows(db, id) } };
+  }
+  const customer = requireCustomer(db, form.customerId);
+  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
+  if (customer.app_id !== appId)
+    throw notFound('unknown_customer', `no customer ${customer.id} in application ${appId}`);
+  if (form.kind === 'follows') {
+    storeFollows(db, customer.id, form.follows);
+    // Only the members sent are answered, so the events map and the listings map stay apart.
+    return {
+      basic: customerBasic(customer),
+      event: storedFollows(db, customer.id, Object.keys(form.follows)),
+    };
+  }
+  db.transaction(() => {
+    updateContact(db, customer.id, form.contact);
+    storeFollows(db, customer.id, form.follows);
+  })();
+  return { basic: customerBasic(requireCustomer(db, customer.id)), event: eventFollows(db, customer.id) };
+}

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
+import { within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type RunningApp, startApp } from '../core/frame/host.tsx';
-import { readBuildSettings } from '../core/settings.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform } from '../platform/fake.ts';
+import type { FakePlatform } from '../platform/fake.ts';
 import { settle } from '../test/dom.ts';
+import { openScreen } from '../test/screen.ts';
+import { noticeFadeMs } from './index.tsx';
 import { noticeScreens } from './screens.ts';
-
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.stop();
-  app = null;
-  document.body.innerHTML = '';
-});
 
 const list = (...result: unknown[]) => JSON.stringify({ passed: true, result, moreRows: false });
 const fair = {
@@ -25,29 +18,19 @@ const fair = {
 const works = { id: 2, name: 'Road works', info: 'Main Street is closed.', img: [], shrurl: '' };
 const cat = { id: '3', name: 'Lost cat', info: '', img: ['https://town.example/cat.jpg'], shrurl: '' };
 
-async function openFeed(keys: Record<string, string>) {
-  const platform = createFakePlatform(keys);
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  const registry = noticeScreens;
-  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, 'index');
-  await settle();
-  return { platform, store, root, app };
-}
+const openFeed = (stored: Record<string, string>) => openScreen('index', { registry: noticeScreens, stored });
 
-const boxes = (root: Element) => [...root.querySelectorAll('article')];
-const headings = (root: Element) => boxes(root).map((box) => box.querySelector('h2')?.textContent);
-const named = (root: Element, name: string) =>
-  [...root.querySelectorAll<HTMLElement>('[aria-label]')].filter(
-    (e) => e.getAttribute('aria-label') === name,
-  );
-const noticeIcon = (root: Element) =>
-  root.querySelector('header [aria-label^="Refresh notices"]')?.getAttribute('aria-label');
-
-/** Waits until the boxes that fade out have gone. */
-const faded = (root: Element) =>
-  vi.waitFor(() => expect(root.querySelector('.is-leaving')).toBeNull(), { timeout: 2000 });
+/** The headings of the boxes of the feed, in order. */
+const headings = (root: HTMLElement) =>
+  within(root)
+    .queryAllByRole('heading', { level: 2 })
+    .map((heading) => heading.textContent);
+const boxes = (root: HTMLElement) => within(root).queryAllByRole('article');
+const named = (root: HTMLElement, name: string) => within(root).queryAllByRole('button', { name });
+const noticeIcon = (root: HTMLElement) =>
+  within(root)
+    .getByRole('button', { name: /^Refresh notices/ })
+    .getAttribute('aria-label');
 
 describe('the home feed', () => {
   it('shows each notice once, newest copy first, with its content, pictures and icons', async () => {
@@ -91,18 +74,15 @@ describe('the home feed', () => {
     const first = await openFeed({ getNoticeData: list(works) });
     expect(first.platform.position.calls).toEqual([undefined]);
     expect(JSON.parse(first.store.get('geoLoation') ?? '').coords.latitude).toBe(44.9778);
-    app?.stop();
 
-    const platform = createFakePlatform({ getNoticeData: list(works), geoLoation: '{"coords":{}}' });
-    platform.position.fix = null;
-    const store = await Store.load(platform.storeBackend);
-    app = startApp(
-      { platform, store, settings: readBuildSettings({}), registry: noticeScreens },
-      document.body,
-      'index',
-    );
-    await settle();
-    expect(store.has('geoLoation')).toBe(false);
+    const second = await openScreen('index', {
+      registry: noticeScreens,
+      stored: { getNoticeData: list(works), geoLoation: '{"coords":{}}' },
+      prepare: (platform) => {
+        platform.position.fix = null;
+      },
+    });
+    expect(second.store.has('geoLoation')).toBe(false);
   });
 });
 
@@ -150,12 +130,19 @@ describe('taps on a notice', () => {
 });
 
 describe('the notice action sheet', () => {
-  async function choose(
-    root: Element,
-    platform: ReturnType<typeof createFakePlatform>,
-    at: number,
-    label: string,
-  ) {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Lets the box's fade run to its end. */
+  async function faded(root: HTMLElement) {
+    expect(root.querySelector('[aria-hidden="true"][data-notice]')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(noticeFadeMs);
+    await settle();
+    expect(root.querySelector('[aria-hidden="true"][data-notice]')).toBeNull();
+  }
+
+  async function choose(root: HTMLElement, platform: FakePlatform, at: number, label: string) {
     named(root, 'Notice options')[at]?.click();
     const sheet = await platform.actionSheet.next();
     expect(sheet.sheet).toEqual({
@@ -166,6 +153,8 @@ describe('the notice action sheet', () => {
         { label: 'Cancel', style: 'cancel' },
       ],
     });
+    // The fade of a box is a timer: the cases move the clock instead of waiting for it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sheet.choose(label);
     await settle();
   }
@@ -216,7 +205,7 @@ describe('the notice action sheet', () => {
   it('"Cancel" changes nothing', async () => {
     const { root, platform, store } = await openFeed({ getNoticeData: list(works, fair) });
     await choose(root, platform, 0, 'Cancel');
-    expect(root.querySelector('.is-leaving')).toBeNull();
+    expect(root.querySelector('[aria-hidden="true"][data-notice]')).toBeNull();
     expect(headings(root)).toEqual(['Road works', 'Fair on Sunday']);
     expect(store.has('removeReadNotices')).toBe(false);
   });

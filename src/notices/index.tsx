@@ -3,14 +3,16 @@ import { useLinksInApp } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
 import { sanitizeMarkup } from '../core/format/sanitize.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
+import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
 import { markAsRead, openFeedGallery, shareNotice } from './feed-actions.ts';
 import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import { dedupeNotices, type FeedData, feedData, type Notice } from './notice-list.ts';
 import './notices.css';
 
-/** Boxes drawn at first, and drawn more each time the end of the feed comes near the screen. */
-export const feedPageSize = 20;
+/** Height of a notice box before it is drawn, and the space between two boxes. */
+const boxEstimate = 240;
+const boxGap = 12;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
@@ -27,21 +29,28 @@ function EmptyFeedBox() {
   );
 }
 
+/** Stands for the boxes above or below the drawn ones; the feed's gap stands beside it already. */
+const Spacer = ({ height }: { height: number }) => (
+  <div class="notice-spacer" aria-hidden="true" style={{ height: `${Math.max(0, height - boxGap)}px` }} />
+);
+
 interface BoxProps {
   notice: Notice;
   leaving: boolean;
+  measure: (key: string, element: HTMLElement | null) => void;
   onPicture(notice: Notice, picture: number, image: HTMLImageElement | null): void;
   onShare(notice: Notice, network: 'facebook' | 'twitter'): void;
   onOptions(notice: Notice): void;
 }
 
-function NoticeBox({ notice, leaving, onPicture, onShare, onOptions }: BoxProps) {
+function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: BoxProps) {
   const sanitized = useMemo(() => sanitizeMarkup(htmlDecode(notice.info)), [notice.info]);
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
       data-notice={notice.id}
       aria-hidden={leaving || undefined}
+      ref={(element) => measure(notice.id, element)}
     >
       <h2 class="notice-heading">{notice.name}</h2>
       <div class="notice-content" dangerouslySetInnerHTML={{ __html: sanitized }} />
@@ -105,12 +114,17 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(() => new Set());
   const [emptyBox, setEmptyBox] = useState(feed.empty);
-  const [limit, setLimit] = useState(feedPageSize);
   const list = useLinksInApp<HTMLDivElement>(ctx);
-  const end = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const shown = useMemo(() => feed.notices.filter((notice) => !gone.has(notice.id)), [feed, gone]);
+  const keys = useMemo(() => shown.map((notice) => notice.id), [shown]);
+  // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
+  const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap });
+  const feedRef = (element: HTMLDivElement | null) => {
+    list.current = element;
+    win.container(element);
+  };
 
   useEffect(() => {
     // The home feed keeps whatever the position service answers, with its defaults.
@@ -120,19 +134,6 @@ function Feed({ ctx }: { ctx: Ctx }) {
       for (const timer of pending) clearTimeout(timer);
     };
   }, [ctx]);
-
-  useEffect(() => {
-    const marker = end.current;
-    if (!marker || limit >= shown.length || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setLimit((n) => n + feedPageSize);
-      },
-      { rootMargin: '800px 0px' },
-    );
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [limit, shown.length]);
 
   const fadeOut = (id: string) => {
     setLeaving((set) => withId(set, id));
@@ -169,18 +170,20 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const onShare = (notice: Notice, network: 'facebook' | 'twitter') => void shareNotice(ctx, notice, network);
 
   return (
-    <div class="notice-feed" ref={list} tabIndex={-1}>
-      {shown.slice(0, limit).map((notice) => (
+    <div class="notice-feed" ref={feedRef} tabIndex={-1}>
+      {win.before > 0 && <Spacer height={win.before} />}
+      {shown.slice(win.start, win.end).map((notice) => (
         <NoticeBox
           key={notice.id}
           notice={notice}
           leaving={leaving.has(notice.id)}
+          measure={win.measure}
           onPicture={onPicture}
           onShare={onShare}
           onOptions={(n) => void onOptions(n)}
         />
       ))}
-      {limit < shown.length && <div class="notice-more" ref={end} />}
+      {win.after > 0 && <Spacer height={win.after} />}
       {emptyBox && <EmptyFeedBox />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { openableAddress } from '../core/actions/open-window.ts';
-import { isRecord, member, text, walkValues } from '../core/service/answer.ts';
-import { getNoticeData, removeReadNotices } from '../core/store/keys.ts';
+import { noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
+import { isRecord, text, walkValues } from '../core/service/answer.ts';
+import { removeReadNotices } from '../core/store/keys.ts';
 import type { Json } from '../core/store/store.ts';
 
 type ReadStore = { json(key: string): Json | undefined };
@@ -19,15 +20,6 @@ export interface Notice {
   shrurl: string;
 }
 
-/** The elements of a stored notice list's `result`, in order; none when the list is absent or damaged. */
-export function noticeElements(list: Json | undefined): readonly Json[] {
-  const result = member(list, 'result');
-  return Array.isArray(result) ? result : [];
-}
-
-/** The id of a notice element as text, or undefined when it has none. */
-export const noticeId = (element: Json | undefined): string | undefined => text(member(element, 'id'));
-
 /**
  * The de-duplication of the home feed's start: of the notices with the same id only the first stays,
  * which is the copy of the latest answer (merges put it first). The list is rewritten only when
@@ -35,8 +27,7 @@ export const noticeId = (element: Json | undefined): string | undefined => text(
  * an id are kept as they are.
  */
 export function dedupeNotices(store: WriteStore): void {
-  const list = store.json(getNoticeData);
-  const elements = noticeElements(list);
+  const elements = storedNotices(store);
   if (!elements.length) return;
   const seen = new Set<string>();
   const kept = elements.filter((element) => {
@@ -46,9 +37,7 @@ export function dedupeNotices(store: WriteStore): void {
     seen.add(id);
     return true;
   });
-  const inShape = member(list, 'passed') === true && member(list, 'moreRows') === false;
-  if (kept.length === elements.length && inShape) return;
-  store.setJson(getNoticeData, { passed: true, result: kept, moreRows: false });
+  storeNoticeElements(store, kept);
 }
 
 /** The ids of the hidden list, as texts. */
@@ -98,7 +87,7 @@ export interface FeedData {
 
 /** The display filter: every stored notice whose id is not hidden, in list order. */
 export function feedData(store: ReadStore): FeedData {
-  const elements = noticeElements(store.json(getNoticeData));
+  const elements = storedNotices(store);
   const hidden = hiddenIds(store);
   const notices: Notice[] = [];
   for (const element of elements) {

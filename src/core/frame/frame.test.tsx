@@ -1,30 +1,24 @@
 // @vitest-environment happy-dom
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
+import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { readBuildSettings } from '../settings.ts';
+import { openScreen } from '../../test/screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
-import { Store } from '../store/store.ts';
 import type { SwitchApplication } from './frame.tsx';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
-import { type RunningApp, startApp } from './host.tsx';
 import { frames } from './inventory.ts';
 import type { Ctx, Frame, ScreenModule, ScreenRegistry } from './screen.ts';
 
-let running: RunningApp | null = null;
 afterEach(() => {
-  running?.stop();
-  running = null;
-  document.body.innerHTML = '';
   vi.useRealTimers();
 });
 
-const settings = readBuildSettings({
+const settingsEnv = {
   VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/',
   VITE_SPONSOR_BANNER_URL: 'https://sponsor.example.org/page',
-});
+};
 
 const plain = (
   name: string,
@@ -74,7 +68,7 @@ const registry: ScreenRegistry = {
 };
 
 async function boot(
-  first: string,
+  address: string,
   options: {
     stored?: Record<string, string>;
     width?: number;
@@ -83,26 +77,16 @@ async function boot(
   } = {},
 ) {
   ctxs = [];
-  const platform: FakePlatform = createFakePlatform({ getSwitcherData: family, ...options.stored });
-  platform.deviceInfo.width = options.width ?? 375;
-  if (options.platformName !== undefined) platform.deviceInfo.info.platform = options.platformName;
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  running = startApp(
-    { platform, store, settings, registry, switchApplication: options.switchApplication },
-    root,
-    first,
-  );
-  await settle();
-  const button = (name: string | RegExp) => {
-    const found = [...root.querySelectorAll('button')].find((b) =>
-      typeof name === 'string' ? accessibleName(b) === name : name.test(accessibleName(b)),
-    );
-    if (!found) throw new Error(`no button "${name}"`);
-    return found;
-  };
-  return { platform, store, root, app: running, button };
+  const opened = await openScreen(address, {
+    registry,
+    stored: { getSwitcherData: family, ...options.stored },
+    width: options.width,
+    platformName: options.platformName,
+    env: settingsEnv,
+    switchApplication: options.switchApplication,
+  });
+  const button = (name: string | RegExp) => opened.getByRole('button', { name });
+  return { ...opened, button };
 }
 
 const accessibleName = (element: Element) =>
@@ -355,8 +339,6 @@ describe('side menu', () => {
       const { root } = await boot('index', { platformName });
       const marked = [...root.querySelectorAll('header, footer')].map((e) => e.getAttribute('data-slide'));
       expect(marked).toEqual(slides ? ['with-menu', 'with-menu'] : [null, null]);
-      running?.stop();
-      document.body.innerHTML = '';
     }
   });
 

@@ -1,7 +1,6 @@
+import { updateNoticeData } from '../notices/notice-list.ts';
 import { contentAddress } from '../service/addresses.ts';
 import { storedRequestValues } from '../service/values.ts';
-import { updateNoticeData } from '../startup/notice-merge.ts';
-import { getNoticeData } from '../store/keys.ts';
 import { behindBusy } from './requests.ts';
 import type { Ctx } from './screen.ts';
 
@@ -16,6 +15,6 @@ export async function getNoticeListForDisplayInstant(
   const address = contentAddress(storedRequestValues(ctx.store, ctx.settings), 'getNotice');
   const answer = await behindBusy(ctx, () => ctx.service.get(address));
   if (answer === undefined) return;
-  updateNoticeData(ctx.store, ctx.store.json(getNoticeData), answer);
+  updateNoticeData(ctx.store, answer);
   ctx.nav.open('index');
 }

@@ -6,7 +6,8 @@ import { settle } from '../../test/dom.ts';
 import { type RunningApp, startApp } from '../frame/host.tsx';
 import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
-import { member, text, walkValues } from '../service/answer.ts';
+import { noticeId, storedNotices } from '../notices/notice-list.ts';
+import { member, text } from '../service/answer.ts';
 import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { Store } from '../store/store.ts';
@@ -27,8 +28,8 @@ const registry = {
   index: screen('index', {
     View: ({ ctx }) => (
       <>
-        {walkValues(member(ctx.store.json('getNoticeData'), 'result')).map((notice) => (
-          <article key={text(member(notice, 'id'))}>
+        {storedNotices(ctx.store).map((notice) => (
+          <article key={noticeId(notice)}>
             <h2>{text(member(notice, 'name'))}</h2>
           </article>
         ))}

@@ -13,12 +13,7 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
   const [value, setValue] = useState(progress.value);
   useEffect(() => progress.subscribe(setValue), [progress]);
   useEffect(() => {
-    ctx.busy.show();
-    startLoad({ ctx, load, progress }).catch((error: unknown) => {
-      // Nothing of the chain is meant to throw; should something, the screen must not stay busy.
-      console.error('load: stopped by an unexpected error', error instanceof Error ? error.name : '');
-      ctx.busy.hide();
-    });
+    void startLoad({ ctx, load, progress });
   }, [ctx, load, progress]);
   return (
     <div class="load-screen">

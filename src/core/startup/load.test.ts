@@ -124,7 +124,6 @@ async function run(
   const progress = createProgress();
   const values: number[] = [];
   progress.subscribe((value) => values.push(value));
-  ctx.busy.show();
   const end = startLoad({ ctx, load, progress });
   return {
     ctx,

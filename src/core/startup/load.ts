@@ -1,14 +1,15 @@
 /**
  * The load that fills the store from the service: the start record, the customer, notices, lines,
  * events and the switcher list, strictly one after the other, each stored before the next is sent,
- * and then the home feed. The start-up screen and the switch screen run the same chain; where they
- * differ is said by a `LoadOptions` value, never by a second copy of a step.
+ * and then the home feed. The start-up screen and the switch screen run the same sequence; where they
+ * differ is said by a `LoadOptions` value, never by a second copy of a step. Each step gives its
+ * values or a `Stop`; the sequence sets the progress after each, and `startLoad` alone raises and
+ * lowers the busy overlay and shows what an end calls for.
  */
 import type { PositionOptions } from '../../platform/position/definitions.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import {
-  contentAddress,
   type RequestValues,
   registrationAddress,
   serviceURLAddress,
@@ -17,7 +18,7 @@ import {
   statusAddress,
 } from '../service/addresses.ts';
 import { isRecord, member, result, text } from '../service/answer.ts';
-import { isAborted, ServiceClient } from '../service/client.ts';
+import { ServiceClient } from '../service/client.ts';
 import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
 import { ApplicationID, getOffsetData } from '../settings.ts';
 import {
@@ -39,45 +40,45 @@ import {
   dataSet,
   eventFollowData,
   eventLineFollowData,
-  getCategoryEventData,
-  getLineData as getLineDataKey,
-  getNoticeData,
   getSwitcherData as getSwitcherDataKey,
   offlineBypassKeys,
   serviceURL,
   serviceURLSwiper,
 } from '../store/keys.ts';
 import { requestPosition as requestDevicePosition } from '../store/position.ts';
-import { updateNoticeData } from './notice-merge.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
+import { type ContentRules, fetchContent, Stop, send, warnStopped } from './steps.ts';
 
 /** What sets the switch load apart from the start-up load, step by step. */
-export interface LoadOptions {
+export interface LoadOptions extends ContentRules {
   /**
-   * Where the merchant defaults and the sale reset are written: in `runOffline`, which then asks for
-   * the network and may open the home feed from the store at once; or as the first part of the start
-   * record step, with no question asked.
+   * Whether the load asks for the network after readying the store and, offline with everything the
+   * feed and the footer need stored, opens the home feed at once (`runOffline`); the switch load asks
+   * the service in any case.
    */
-  prepareIn: 'runOffline' | 'startRecord';
-  /** The position request beside the chain: its options, and whether a fix that reads "{}" is kept. */
-  position: { options: PositionOptions | undefined; keepEmptyFix: boolean };
+  offlineBypass: boolean;
+  /**
+   * The position request beside the chain: its options, whether a fix that reads "{}" is kept, and
+   * whether it is asked before anything else or once the start request has left.
+   */
+  position: { options: PositionOptions | undefined; keepEmptyFix: boolean; asked: 'first' | 'after-start' };
   /** After a failed start request: stay on the progress bar with its own alert, or the common alert and back. */
   startFailure: 'stay' | 'back';
   /** Register only when no customer id is stored, or always (a new customer of a new application). */
   registration: 'when-absent' | 'always';
   /** Tell the service the device's push registration right after registering, without waiting. */
   reportStatus: boolean;
-  /** The first notice answer stored as it came when no list is stored, or every answer merged. */
-  notices: 'store-first' | 'merge';
-  /** "getLineData" removed before its request, or kept until the answer replaces it. */
-  lines: 'remove-first' | 'keep-until-replaced';
 }
 
 /** The load of every cold start (`oneTime`). */
 export const startupLoad: LoadOptions = {
-  prepareIn: 'runOffline',
-  position: { options: { maximumAge: 0, timeout: 10000, enableHighAccuracy: true }, keepEmptyFix: false },
+  offlineBypass: true,
+  position: {
+    options: { maximumAge: 0, timeout: 10000, enableHighAccuracy: true },
+    keepEmptyFix: false,
+    asked: 'first',
+  },
   startFailure: 'stay',
   registration: 'when-absent',
   reportStatus: false,
@@ -87,8 +88,8 @@ export const startupLoad: LoadOptions = {
 
 /** The load of the application the user switched to (`switchApp`). */
 export const switchLoad: LoadOptions = {
-  prepareIn: 'startRecord',
-  position: { options: undefined, keepEmptyFix: true },
+  offlineBypass: false,
+  position: { options: undefined, keepEmptyFix: true, asked: 'after-start' },
   startFailure: 'back',
   registration: 'always',
   reportStatus: true,
@@ -116,51 +117,104 @@ export const startFailedAlert = {
   button: 'Ok',
 } as const;
 
-type Sent = { ok: true; answer: unknown } | { ok: false; end: LoadEnd };
+/** The step name of the start request of the running application, whose failure may keep the screen. */
+const startRecordStep = 'the start request';
 
-/** Sends one request of the chain; a failure shows its alert and ends the chain. */
-async function send(run: LoadRun, request: () => Promise<unknown>, failure: 'stay' | 'back'): Promise<Sent> {
-  try {
-    return { ok: true, answer: await request() };
-  } catch (error) {
-    if (isAborted(error) || run.ctx.signal.aborted) return { ok: false, end: 'dropped' };
-    if (failure === 'stay') {
-      await run.ctx.device.dialogs.alert(startFailedAlert);
-    } else {
-      run.ctx.busy.hide();
-      await connectionFailed(run.ctx);
-    }
-    return { ok: false, end: 'failed' };
-  }
-}
-
-/** An answer without what the step reads: the chain ends here, with no alert and nothing stored. */
-function stopped(run: LoadRun, step: string): LoadEnd {
-  console.warn(`load: the answer of ${step} lacks what the load reads from it; the load stops there`);
-  run.ctx.busy.hide();
-  return 'stopped';
-}
-
-function openHome(run: LoadRun): LoadEnd {
-  // Replacing the load screen keeps Back on the home feed from running a load again.
-  run.ctx.nav.open('index', {}, { replace: true });
-  return 'home';
-}
-
-/** Starts the load of a screen: the chain, and the position request beside it. */
-export function startLoad(run: LoadRun): Promise<LoadEnd> {
-  if (run.load.prepareIn === 'runOffline') {
-    void requestPosition(run);
-    return runOffline(run);
-  }
-  const chain = getAppGeneralDetail(run, ApplicationID(run.ctx.store, run.ctx.settings));
-  void requestPosition(run);
-  return chain;
+/**
+ * Runs the load of a screen: the busy overlay up from the first moment, the position request beside
+ * the sequence, and at its end the home feed or what the end calls for.
+ */
+export async function startLoad(run: LoadRun): Promise<LoadEnd> {
+  run.ctx.busy.show();
+  if (run.load.position.asked === 'first') void requestPosition(run);
+  const steps = loadSteps(run).catch((error: unknown): Stop => {
+    // Nothing of the sequence is meant to throw; should something, the screen must not stay busy.
+    console.error('load: stopped by an unexpected error', error instanceof Error ? error.name : '');
+    return new Stop('stopped', 'an unexpected error');
+  });
+  // Up to its first answer the sequence runs at once: the start request has left by now.
+  if (run.load.position.asked === 'after-start') void requestPosition(run);
+  return end(run, await steps);
 }
 
 /** The device's position, asked beside the chain with the options of this load. */
 export const requestPosition = ({ ctx, load }: Pick<LoadRun, 'ctx' | 'load'>): Promise<void> =>
   requestDevicePosition(ctx, load.position);
+
+/** The one place where a load's end shows: the overlay, the alerts, the step back, the home feed. */
+async function end(run: LoadRun, ended: 'home' | Stop): Promise<LoadEnd> {
+  const { ctx } = run;
+  if (ended === 'home') {
+    ctx.busy.hide();
+    // Replacing the load screen keeps Back on the home feed from running a load again.
+    ctx.nav.open('index', {}, { replace: true });
+    return 'home';
+  }
+  switch (ended.reason) {
+    case 'dropped':
+      return 'dropped';
+    case 'stopped':
+      warnStopped('load', ended);
+      ctx.busy.hide();
+      return 'stopped';
+    case 'failed':
+      if (ended.step === startRecordStep && run.load.startFailure === 'stay') {
+        await ctx.device.dialogs.alert(startFailedAlert);
+      } else {
+        await failedAndBack(ctx);
+      }
+      return 'failed';
+  }
+}
+
+/** The common failure: the overlay down, the connection alert, and back. */
+async function failedAndBack(ctx: Ctx): Promise<void> {
+  // A status report may fail after the load screen closed: its alert shows, the next screen's overlay stays.
+  if (!ctx.signal.aborted) ctx.busy.hide();
+  await connectionFailed(ctx);
+}
+
+/** The sequence of a load, from the ready store to the switcher list. */
+async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
+  const { ctx, load, progress } = run;
+  const applicationId = ApplicationID(ctx.store, ctx.settings);
+  prepareStore(ctx.store, applicationId);
+  if (load.offlineBypass) {
+    const offline = await runOffline(ctx);
+    if (offline !== 'online') return offline;
+  }
+
+  const ids = await getAppGeneralDetail(ctx, applicationId);
+  if (ids instanceof Stop) return ids;
+  progress.set(progressAfter.startRecord);
+
+  const values = (customerId: string): RequestValues => ({
+    base: ctx.settings.serviceAPIMainUrl,
+    version: ctx.settings.ApplicationVersion,
+    applicationId,
+    ...ids,
+    customerId,
+    offset: getOffsetData(),
+  });
+  const customerId = await updateCustomer(run, values('0'));
+  if (customerId instanceof Stop) return customerId;
+  progress.set(progressAfter.customer);
+
+  const full = values(customerId);
+  ctx.store.set(serviceURL, serviceURLAddress(full));
+  ctx.store.set(
+    serviceURLSwiper,
+    serviceURLSwiperAddress(full, ctx.settings.ApplicationIDForDefaultSwitcher),
+  );
+  const content = await fetchContent(ctx, full, load, (stored) => {
+    if (stored === 'events') progress.fill();
+    else progress.set(progressAfter[stored]);
+  });
+  if (content) return content;
+
+  const switcher = await getSwitcherData(ctx, ctx.settings.ApplicationIDForDefaultSwitcher);
+  return switcher ?? 'home';
+}
 
 async function isOnline(ctx: Ctx): Promise<boolean> {
   try {
@@ -171,18 +225,14 @@ async function isOnline(ctx: Ctx): Promise<boolean> {
 }
 
 /**
- * `runOffline`: readies the store, then opens the home feed from the store when the device is offline
- * and holds everything the feed and the footer need; otherwise runs the chain.
+ * `runOffline` after the store is ready: the home feed from the store when the device is offline and
+ * holds everything the feed and the footer need; otherwise the chain goes on.
  */
-export async function runOffline(run: LoadRun): Promise<LoadEnd> {
-  const { store, settings } = run.ctx;
-  const applicationId = ApplicationID(store, settings);
-  prepareStore(store, applicationId);
-  const online = await isOnline(run.ctx);
-  if (run.ctx.signal.aborted) return 'dropped';
+async function runOffline(ctx: Ctx): Promise<'online' | 'home' | Stop> {
+  const online = await isOnline(ctx);
+  if (ctx.signal.aborted) return new Stop('dropped', 'the network question');
   // A key holding the single blank of a failed start request counts as present.
-  if (!online && offlineBypassKeys.every((key) => store.has(key))) return openHome(run);
-  return getAppGeneralDetail(run, applicationId);
+  return !online && offlineBypassKeys.every((key) => ctx.store.has(key)) ? 'home' : 'online';
 }
 
 /** The start record members the load keeps, each under its key. */
@@ -198,55 +248,37 @@ const startRecordMembers: ReadonlyArray<readonly [string, readonly string[]]> = 
   [appBusinessId, ['bus']],
 ];
 
+type ApplicationIds = Pick<RequestValues, 'eventId' | 'sponsorId' | 'businessId'>;
+
 /** `getAppGeneralDetail`: the start record of the application, kept as its configuration. */
-export async function getAppGeneralDetail(run: LoadRun, applicationId: string): Promise<LoadEnd> {
-  const { store, settings, service } = run.ctx;
-  if (run.load.prepareIn === 'startRecord') prepareStore(store, applicationId);
+async function getAppGeneralDetail(ctx: Ctx, applicationId: string): Promise<ApplicationIds | Stop> {
+  const { store, settings, service } = ctx;
   for (const key of blankedBeforeStart) store.set(key, ' ');
-  const sent = await send(
-    run,
-    () => service.get(startAddress(settings.serviceAPIMainUrl, applicationId, settings.ApplicationVersion)),
-    run.load.startFailure,
+  const sent = await send(ctx, startRecordStep, () =>
+    service.get(startAddress(settings.serviceAPIMainUrl, applicationId, settings.ApplicationVersion)),
   );
-  if (!sent.ok) return sent.end;
+  if (sent instanceof Stop) return sent;
 
   const values = startRecordMembers.map(([key, path]) => [key, text(member(sent.answer, ...path))] as const);
   // All or nothing: a record missing one member leaves the blanks, never half a configuration.
-  if (values.some(([, value]) => value === undefined)) return stopped(run, 'the start request');
+  if (values.some(([, value]) => value === undefined)) return new Stop('stopped', startRecordStep);
   const record = new Map<string, string>();
   for (const [key, value] of values) {
     store.set(key, value as string);
     record.set(key, value as string);
   }
-  run.progress.set(progressAfter.startRecord);
   const id = (key: string) => record.get(key) ?? '';
-  return updateCustomer(run, applicationId, id(appEvent), id(appSpo), id(appBusinessId));
+  return { eventId: id(appEvent), sponsorId: id(appSpo), businessId: id(appBusinessId) };
 }
 
-/** `updateCustomer`: registers the device as a customer of the application, unless the load may skip it. */
-export async function updateCustomer(
-  run: LoadRun,
-  applicationId: string,
-  eventId: string,
-  sponsorId: string,
-  businessId: string,
-): Promise<LoadEnd> {
-  const { store, settings, service, device } = run.ctx;
-  const values = (customerId: string): RequestValues => ({
-    base: settings.serviceAPIMainUrl,
-    version: settings.ApplicationVersion,
-    applicationId,
-    eventId,
-    customerId,
-    sponsorId,
-    businessId,
-    offset: getOffsetData(),
-  });
+/**
+ * `updateCustomer`: registers the device as a customer of the application, unless the load may skip
+ * it; gives the customer id.
+ */
+async function updateCustomer(run: LoadRun, values: RequestValues): Promise<string | Stop> {
+  const { store, service, device } = run.ctx;
   const stored = store.get(customerID);
-  if (run.load.registration === 'when-absent' && stored !== null) {
-    run.progress.set(progressAfter.customer);
-    return getNoticeList(run, values(stored));
-  }
+  if (run.load.registration === 'when-absent' && stored !== null) return stored;
 
   const now = new Date();
   const follows = JSON.stringify(registrationEvent(now));
@@ -254,104 +286,46 @@ export async function updateCustomer(
   store.set(eventLineFollowData, follows);
   for (const key of [customerFName, customerLName, customerEmail, customerPhone]) store.set(key, '');
   const details = await device.deviceInfo.details();
-  const sent = await send(
-    run,
-    () =>
-      service.post(
-        registrationAddress(values('0')),
-        registrationBody(deviceRecord(details, applicationId), now),
-      ),
-    'back',
+  const sent = await send(run.ctx, 'the registration', () =>
+    service.post(
+      registrationAddress(values),
+      registrationBody(deviceRecord(details, values.applicationId), now),
+    ),
   );
-  if (!sent.ok) return sent.end;
+  if (sent instanceof Stop) return sent;
 
   const customerId = text(member(result(sent.answer), 'customer', 'basic', 'id'))?.trim();
-  if (!customerId) return stopped(run, 'the registration');
+  if (!customerId) return new Stop('stopped', 'the registration');
   store.set(customerID, customerId);
-  if (run.load.reportStatus) reportStatus(run, customerId);
-  run.progress.set(progressAfter.customer);
-  return getNoticeList(run, values(customerId));
+  if (run.load.reportStatus) reportStatus(run.ctx, customerId);
+  return customerId;
 }
 
 /**
  * `updateStatus` after a registration: sent beside the chain, which goes on without waiting; its
  * answer is not used, its failure shows the common alert and goes back.
  */
-function reportStatus(run: LoadRun, customerId: string): void {
-  const { store, settings } = run.ctx;
-  const address = statusAddress(settings.serviceAPIMainUrl, customerId, getOffsetData());
+function reportStatus(ctx: Ctx, customerId: string): void {
+  const address = statusAddress(ctx.settings.serviceAPIMainUrl, customerId, getOffsetData());
   // The load opens the home feed before this answer may come: the report must not be dropped with the
   // load screen, so it goes out on a client of its own. A failure after the load screen closed still
   // shows its alert, but steps back from nowhere.
-  new ServiceClient(run.ctx.device.http)
-    .post(address, statusBody(store.get(DeviceID) ?? ''))
-    .catch(async () => {
-      if (!run.ctx.signal.aborted) run.ctx.busy.hide();
-      await connectionFailed(run.ctx);
-    });
+  new ServiceClient(ctx.device.http)
+    .post(address, statusBody(ctx.store.get(DeviceID) ?? ''))
+    .catch(() => failedAndBack(ctx));
 }
 
-/** `getNoticeList`: the stored base addresses, then the notices, stored or merged into the stored list. */
-export async function getNoticeList(run: LoadRun, values: RequestValues): Promise<LoadEnd> {
-  const { store, settings, service } = run.ctx;
-  store.set(serviceURL, serviceURLAddress(values));
-  store.set(serviceURLSwiper, serviceURLSwiperAddress(values, settings.ApplicationIDForDefaultSwitcher));
-  const sent = await send(run, () => service.get(contentAddress(values, 'getNotice')), 'back');
-  if (!sent.ok) return sent.end;
-
-  if (!Array.isArray(result(sent.answer))) return stopped(run, 'getNotice');
-  if (run.load.notices === 'store-first' && !store.has(getNoticeData)) {
-    store.setJson(getNoticeData, sent.answer);
-  } else {
-    updateNoticeData(store, store.json(getNoticeData) ?? null, sent.answer);
-  }
-  run.progress.set(progressAfter.notices);
-  return getLineData(run, values);
-}
-
-/** `getLineData`: the directory of lines. */
-export async function getLineData(run: LoadRun, values: RequestValues): Promise<LoadEnd> {
-  const { store, service } = run.ctx;
-  if (run.load.lines === 'remove-first') store.remove(getLineDataKey);
-  const sent = await send(run, () => service.get(contentAddress(values, 'getCategories')), 'back');
-  if (!sent.ok) return sent.end;
-
-  if (!isRecord(sent.answer)) return stopped(run, 'getCategories');
-  store.setJson(getLineDataKey, sent.answer);
-  run.progress.set(progressAfter.lines);
-  return getCatgoryEventData(run, values);
-}
-
-/** `getCatgoryEventData`: the events. */
-export async function getCatgoryEventData(run: LoadRun, values: RequestValues): Promise<LoadEnd> {
-  const { store, service, settings } = run.ctx;
-  store.remove(getCategoryEventData);
-  const sent = await send(run, () => service.get(contentAddress(values, 'getEvents')), 'back');
-  if (!sent.ok) return sent.end;
-
-  if (!isRecord(sent.answer)) return stopped(run, 'getEvents');
-  store.setJson(getCategoryEventData, sent.answer);
-  run.progress.fill();
-  return getSwitcherData(run, settings.ApplicationIDForDefaultSwitcher);
-}
-
-/** `getSwitcherData`: the start record of the switcher's application, whole, then the home feed. */
-export async function getSwitcherData(run: LoadRun, switcherApplicationId: string): Promise<LoadEnd> {
-  const { store, service, settings, busy } = run.ctx;
-  busy.show();
+/** `getSwitcherData`: the start record of the switcher's application, kept whole. */
+async function getSwitcherData(ctx: Ctx, switcherApplicationId: string): Promise<Stop | null> {
+  const { store, service, settings } = ctx;
+  // The overlay has been up since the load started; `end` lowers it.
   store.remove(getSwitcherDataKey);
-  const sent = await send(
-    run,
-    () =>
-      service.get(
-        startAddress(settings.serviceAPIMainUrl, switcherApplicationId, settings.ApplicationVersion),
-      ),
-    'back',
+  const step = "the switcher's start request";
+  const sent = await send(ctx, step, () =>
+    service.get(startAddress(settings.serviceAPIMainUrl, switcherApplicationId, settings.ApplicationVersion)),
   );
-  if (!sent.ok) return sent.end;
-
-  if (!isRecord(sent.answer)) return stopped(run, "the switcher's start request");
+  if (sent instanceof Stop) return sent;
+  if (!isRecord(sent.answer)) return new Stop('stopped', step);
   store.setJson(getSwitcherDataKey, sent.answer);
-  busy.hide();
-  return openHome(run);
+  return null;
 }

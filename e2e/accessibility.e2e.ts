@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { encodeText } from '../src/core/store/encoded.ts';
+import { accessibilityFaults } from './axe.ts';
+import { useBrowser } from './harness.ts';
+
+const { device } = useBrowser();
+
+/**
+ * Every screen of the app by an address that opens it on the demo town, with what shows it is drawn.
+ * A screen added to the app gets a line here.
+ */
+const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
+  { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
+  { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
+];
+
+/** Moves the started app to `address` as a tap would, without a new start. */
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, address);
+}
+
+/** Text at twice its size, as a reader who sets a large text in the browser or the phone has it. */
+const largeText = (page: Page) =>
+  page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+
+/** How far the page reaches beyond the window's width, in CSS pixels (0: nothing hidden to the side). */
+const overflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+describe('every screen, for every reader', () => {
+  it('the start-up screen has no accessibility fault in either theme', async () => {
+    const { page, open } = await device({ width: 320 });
+    await page.route('**/start/0.0.2/**', () => {});
+    await open();
+    await page.getByRole('progressbar').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+  });
+
+  it.each(screens)(
+    '$address has no accessibility fault at 320 pixels, in either theme, and fits at 200 % text',
+    async ({ address, shows }) => {
+      const { page, open } = await device({ width: 320 });
+      await open();
+      await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+      await go(page, address);
+      await shows(page).first().waitFor();
+      expect(await accessibilityFaults(page)).toEqual([]);
+      await largeText(page);
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+    },
+  );
+
+  it('a screen this build lacks says so plainly', async () => {
+    const { page, open } = await device({ width: 320 });
+    await open();
+    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+    await go(page, `swiper?title=${encodeText('Payment')}`);
+    await page.getByText('This screen is not available').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+  });
+});

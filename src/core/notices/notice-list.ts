@@ -1,0 +1,100 @@
+/**
+ * The notice list kept under "getNoticeData": its shape, its elements, the merge of every notice
+ * answer into it and the count of the notice badge. Everything that reads or writes the stored list
+ * goes through here; the home feed reads the notices it shows from these elements.
+ */
+import { member, text } from '../service/answer.ts';
+import { getNoticeData, removeReadNotices } from '../store/keys.ts';
+import type { Json } from '../store/store.ts';
+
+type ReadStore = { json(key: string): Json | undefined };
+type WriteStore = ReadStore & { setJson(key: string, value: unknown): void };
+
+/** The notice list as the service sends it and the store keeps it. */
+export interface NoticeList {
+  passed: boolean;
+  result: readonly Json[];
+  moreRows: boolean;
+}
+
+/** The elements of a notice list's `result`, in order; none when the list is absent or damaged. */
+export function noticeElements(list: unknown): readonly Json[] {
+  const result = member(list, 'result');
+  return Array.isArray(result) ? result : [];
+}
+
+/** The elements of the stored notice list, in order. */
+export const storedNotices = (store: ReadStore): readonly Json[] => noticeElements(store.json(getNoticeData));
+
+/** The id of a notice element as text, or undefined when it has none. */
+export const noticeId = (element: Json | undefined): string | undefined => text(member(element, 'id'));
+
+/**
+ * Stores the given elements as the notice list, in the shape every rewrite leaves: passed, and no
+ * more rows. A list already holding exactly these elements in that shape is not written again, so a
+ * rewrite that changes nothing does not write megabytes.
+ */
+export function storeNoticeElements(store: WriteStore, elements: readonly Json[]): void {
+  const list = store.json(getNoticeData);
+  const current = noticeElements(list);
+  const inShape = member(list, 'passed') === true && member(list, 'moreRows') === false;
+  const same = current.length === elements.length && current.every((element, i) => element === elements[i]);
+  if (same && inShape) return;
+  store.setJson(getNoticeData, { passed: true, result: elements, moreRows: false } satisfies NoticeList);
+}
+
+/**
+ * Merges a notice answer into a stored list: the new notices first, then the old ones. Nothing is
+ * compared or dropped here; the home feed removes duplicates when it starts. Gives null when both are
+ * empty, and the list needs no writing.
+ */
+export function mergeNoticeLists(stored: unknown, answer: unknown): NoticeList | null {
+  const old = noticeElements(stored);
+  const fresh = noticeElements(answer);
+  if (!old.length && !fresh.length) return null;
+  return { passed: true, result: [...fresh, ...old], moreRows: false };
+}
+
+/**
+ * `updateNoticeData`: merges an answer of `getNotice` into the stored list and stores the result. The
+ * answer is a parsed value or its text; a text that is not JSON, like a damaged stored list, counts
+ * as an empty list.
+ */
+export function updateNoticeData(store: WriteStore, answer: unknown): void {
+  const merged = mergeNoticeLists(store.json(getNoticeData), parse(answer));
+  if (merged) store.setJson(getNoticeData, merged);
+}
+
+/**
+ * A notice answer of a load: stored as it came when no list is stored yet ('store-first'), otherwise
+ * merged; or merged in any case ('merge').
+ */
+export function storeNoticeAnswer(
+  store: WriteStore & { has(key: string): boolean },
+  answer: unknown,
+  rule: 'store-first' | 'merge',
+): void {
+  if (rule === 'store-first' && !store.has(getNoticeData)) store.setJson(getNoticeData, answer);
+  else updateNoticeData(store, answer);
+}
+
+/**
+ * The number in the notice badge: the stored entries, duplicates included (the home feed removes them
+ * when it starts), less the entries of the hidden list, never below 0. Null while the stored list
+ * holds no notice (the plain icon).
+ */
+export function badgeCount(store: ReadStore): number | null {
+  const entries = storedNotices(store).length;
+  if (entries === 0) return null;
+  const hidden = store.json(removeReadNotices);
+  return Math.max(0, entries - (Array.isArray(hidden) ? hidden.length : 0));
+}
+
+function parse(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,102 @@
+import { type BoundFunctions, type queries, within } from '@testing-library/dom';
+import { afterEach } from 'vitest';
+import type { SwitchApplication } from '../core/frame/frame.tsx';
+import { type RunningApp, startApp } from '../core/frame/host.tsx';
+import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
+import type { Ctx, ScreenRegistry } from '../core/frame/screen.ts';
+import { readBuildSettings } from '../core/settings.ts';
+import { Store } from '../core/store/store.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
+import { settle } from './dom.ts';
+
+/** The reference service, in-process: what a screen test passes as `http` to talk to it. */
+export interface InProcessService {
+  app: { request(url: string, init: RequestInit): Response | Promise<Response> };
+}
+
+export interface ScreenCase {
+  /** The screens the test can reach: the feature's own `screens`, or stand-ins. */
+  registry: ScreenRegistry;
+  /** The store as the device holds it when the screen opens. */
+  stored?: Record<string, string>;
+  /** The screen's parameters, raw (encoded texts already encoded). */
+  params?: ScreenParams;
+  /** The layout width of the screen (`pageWidth`); 375 when not given. */
+  width?: number;
+  /** The platform name the device information gives ("android", "ios"). */
+  platformName?: string;
+  /** How requests are answered: a script, or the reference service in-process. Unanswered: 404. */
+  http?: FakeHttpHandler | InProcessService;
+  /** Build settings as environment variables (`VITE_...`). */
+  env?: Record<string, string>;
+  switchApplication?: SwitchApplication;
+  /** Sets up the fake platform further before the app starts (a position service without a fix). */
+  prepare?: (platform: FakePlatform) => void;
+}
+
+export interface OpenedScreen extends BoundFunctions<typeof queries> {
+  root: HTMLElement;
+  platform: FakePlatform;
+  store: Store;
+  app: RunningApp;
+  /** The context of the screen open now. */
+  readonly ctx: Ctx;
+  /** Lets the app's pending work run (answers, renders, effects). */
+  settle: typeof settle;
+}
+
+let running: { app: RunningApp; root: HTMLElement } | null = null;
+// Each test's screen is stopped after it, so no case sees another's app.
+afterEach(() => closeScreen());
+
+/** Stops the screen a test opened; the helper calls it itself before it opens the next. */
+export function closeScreen(): void {
+  running?.app.stop();
+  running?.root.remove();
+  running = null;
+}
+
+/**
+ * Opens screen `name` as the app would, on the fake platform with a store prepared for the case, and
+ * gives finders by role and name over what it draws (`getByRole('button', { name: 'Follow' })`).
+ */
+export async function openScreen(name: string, options: ScreenCase): Promise<OpenedScreen> {
+  closeScreen();
+  const platform = createFakePlatform(options.stored ?? {});
+  platform.deviceInfo.width = options.width ?? 375;
+  if (options.platformName !== undefined) platform.deviceInfo.info.platform = options.platformName;
+  const { http } = options;
+  if (typeof http === 'function') platform.http.handler = http;
+  else if (http) platform.http.handler = FakeHttp.toFetch((url, init) => http.app.request(url, init));
+  options.prepare?.(platform);
+  const store = await Store.load(platform.storeBackend);
+  const root = document.createElement('div');
+  document.body.append(root);
+  const app = startApp(
+    {
+      platform,
+      store,
+      settings: readBuildSettings(options.env ?? {}),
+      registry: options.registry,
+      switchApplication: options.switchApplication,
+    },
+    root,
+    screenAddress(name, options.params ?? {}),
+  );
+  running = { app, root };
+  await settle();
+  return {
+    ...within(root),
+    root,
+    platform,
+    store,
+    app,
+    get ctx() {
+      const open = app.open;
+      if (!open) throw new Error('no screen is open');
+      return open.ctx;
+    },
+    settle,
+  };
+}
