@@ -23,10 +23,10 @@ function Success({ ctx }: { ctx: Ctx }) {
     return { ...pending, code, merchantAddress, signature: signatureSource(ctx) };
   });
   const [formShown, setFormShown] = useState(false);
-  const [address, setAddress] = useState('');
   const [invalid, setInvalid] = useState(false);
   const [note, setNote] = useState<string | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
 
   const send = async (recipient: ReceiptRecipient) => {
@@ -47,7 +47,8 @@ function Success({ ctx }: { ctx: Ctx }) {
   };
 
   const sendToCardholder = () => {
-    const typed = address.trim();
+    // Read from the field itself: a press right after a keystroke sends that keystroke too.
+    const typed = field.current?.value.trim() ?? '';
     const fits = followsEmailRule(typed);
     setInvalid(!fits);
     if (fits) void send({ cardholder: typed, merchant: sale.merchantAddress });
@@ -96,8 +97,7 @@ function Success({ ctx }: { ctx: Ctx }) {
               placeholder="Enter Email"
               class={invalid ? 'is-invalid' : undefined}
               aria-invalid={invalid}
-              value={address}
-              onInput={(event) => setAddress(event.currentTarget.value)}
+              ref={field}
             />
           </label>
           <button type="submit" class="sale-button">
