@@ -15,14 +15,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the web app into `outDir` with every service address pointing at `origin` ("http://127.0.0.1:PORT"). */
-export async function buildAppFor(origin: string, outDir: string): Promise<void> {
+/**
+ * Builds the web app into `outDir` with every service address pointing at `origin` ("http://127.0.0.1:PORT");
+ * `extra` adds build settings of its own (`{ VITE_POINT_OF_SALE: 'on' }` for a merchant's build).
+ */
+export async function buildAppFor(
+  origin: string,
+  outDir: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
   const settings: Record<string, string> = {
     VITE_SERVICE_API_MAIN_URL: `${origin}/`,
     VITE_SERVICE_APP_MAIN_URL: `${origin}/`,
     VITE_SERVICE_CART_URL: `${origin}/cart/`,
     VITE_SPONSOR_BANNER_URL: `${origin}/sponsor/`,
     VITE_POWERED_BY_URL: `${origin}/powered-by/`,
+    ...extra,
   };
   const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
   Object.assign(process.env, settings, { BUILD_OUT_DIR: outDir });

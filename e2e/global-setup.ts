@@ -21,8 +21,25 @@ export default async function setup(project: TestProject) {
   });
   project.provide('baseUrl', `${origin}/`);
   project.provide('adminToken', adminToken);
+
+  // A merchant's build, with the point of sale on the fourth button, and a service of its own.
+  const posPort = await freePort();
+  const posOrigin = `http://127.0.0.1:${posPort}`;
+  const posBuild = `dist-e2e/${posPort}`;
+  await buildAppFor(posOrigin, posBuild, { VITE_POINT_OF_SALE: 'on' });
+  const posService = await startService({
+    port: posPort,
+    dbPath: ':memory:',
+    staticDir: posBuild,
+    adminToken,
+    log: false,
+  });
+  project.provide('posBaseUrl', `${posOrigin}/`);
+
   return async () => {
     await service.close();
+    await posService.close();
     rmSync(build, { recursive: true, force: true });
+    rmSync(posBuild, { recursive: true, force: true });
   };
 }

@@ -5,6 +5,8 @@ import './provided.ts';
 
 export const baseUrl = () => inject('baseUrl');
 export const adminToken = () => inject('adminToken');
+/** The address of the merchant's build: the same app with the point of sale on the fourth button. */
+export const posBaseUrl = () => inject('posBaseUrl');
 
 /** A request of the app to the service API, as it left the browser. */
 export interface SentRequest {
@@ -56,13 +58,19 @@ export function useBrowser() {
       });
     };
     context.on('request', record);
-    return { context, page, sent, open: (hash = '') => openApp(page, hash) };
+    return {
+      context,
+      page,
+      sent,
+      open: (hash = '') => openApp(page, hash),
+      openPos: (hash = '') => openApp(page, hash, posBaseUrl()),
+    };
   }
 
   return { device };
 }
 
-/** Opens the app as a cold start (the page loaded afresh). */
-export async function openApp(page: Page, hash = ''): Promise<void> {
-  await page.goto(`${baseUrl()}${hash ? `#${hash}` : ''}`);
+/** Opens the app as a cold start (the page loaded afresh); `base` picks the build (`posBaseUrl()`). */
+export async function openApp(page: Page, hash = '', base = baseUrl()): Promise<void> {
+  await page.goto(`${base}${hash ? `#${hash}` : ''}`);
 }

@@ -3,6 +3,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     adminToken: string;
+    /** The service that serves a merchant's build (the point of sale on the fourth button). */
+    posBaseUrl: string;
   }
 }
 

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_APPLICATION_VERSION?: string;
   readonly VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER?: string;
   readonly VITE_F4_BUTTON?: string;
+  readonly VITE_POINT_OF_SALE?: string;
 }
 
 declare const __CAPACITOR_VERSION__: string;

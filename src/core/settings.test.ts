@@ -31,6 +31,16 @@ describe('build settings', () => {
     if (count) expect(problems[0]).toMatch(/^VITE_SERVICE_\w+ is /);
   });
 
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+    [' ON ', true],
+    ['yes', false],
+  ])('a point of sale setting of %j makes a merchant build: %s', (value, merchant) => {
+    expect(readBuildSettings({ VITE_POINT_OF_SALE: value }).pointOfSale).toBe(merchant);
+  });
+
   it('follows the switched application', () => {
     const settings = readBuildSettings({ VITE_APPLICATION_ID: '42' });
     const store = new Map<string, string>();

@@ -17,6 +17,8 @@ export interface BuildSettings {
   ApplicationVersion: string;
   ApplicationIDForDefaultSwitcher: string;
   F4Button: string;
+  /** A merchant's build: the fourth footer button opens the point of sale ("on"), or the info screen. */
+  pointOfSale: boolean;
 }
 
 /** The environment variables a build reads, each with the default that points at the local service. */
@@ -32,6 +34,7 @@ export const settingVariables = {
   VITE_APPLICATION_VERSION: '1.0.0',
   VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1001',
   VITE_F4_BUTTON: 'Payment',
+  VITE_POINT_OF_SALE: 'off',
 } as const;
 
 export type SettingVariable = keyof typeof settingVariables;
@@ -57,6 +60,7 @@ export function readBuildSettings(env: SettingEnv): BuildSettings {
     ApplicationVersion: pick(env, 'VITE_APPLICATION_VERSION'),
     ApplicationIDForDefaultSwitcher: pick(env, 'VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER'),
     F4Button: pick(env, 'VITE_F4_BUTTON'),
+    pointOfSale: pick(env, 'VITE_POINT_OF_SALE').toLowerCase() === 'on',
   };
 }
 
