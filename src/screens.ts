@@ -2,6 +2,7 @@ import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
 import { noticeScreens } from './notices/screens.ts';
+import { paymentEndScreens } from './payments/payment-screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
 
 /**
@@ -13,4 +14,5 @@ export const screens: ScreenRegistry = {
   ...noticeScreens,
   ...switcherScreens,
   ...appInfoScreens,
+  ...paymentEndScreens,
 };
