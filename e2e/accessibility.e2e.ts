@@ -14,7 +14,10 @@ const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByR
   { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
   { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
   { address: 'preview', shows: (page) => page.getByRole('button', { name: 'Clear Signature' }) },
-  { address: 'success', shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }) },
+  {
+    address: 'success',
+    shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }),
+  },
 ];
 
 /** Moves the started app to `address` as a tap would, without a new start. */

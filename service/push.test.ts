@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApp } from './app.ts';
 import { openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
@@ -65,8 +65,8 @@ describe('push stream', () => {
     expect(JSON.parse(data.slice('data: '.length))).toEqual({ message: 'Road closed <today> & "tomorrow"' });
 
     await stream.close();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(service.noticeEvents.listenerCount('posted')).toBe(0);
+    // The stream lets go of the notice events once its reader has gone, whenever the abort reaches it.
+    await vi.waitFor(() => expect(service.noticeEvents.listenerCount('posted')).toBe(0));
   });
 
   it.each([

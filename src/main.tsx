@@ -2,7 +2,6 @@ import { startApp } from './core/frame/host.tsx';
 import { startPushDuties } from './core/push/duties.ts';
 import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
-import { installAppShell } from './platform/app-shell/install.ts';
 import type { Platform } from './platform/definitions.ts';
 import { MemoryStoreBackend } from './platform/store/memory.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
@@ -26,7 +25,7 @@ async function boot(): Promise<void> {
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
   const app = startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
   startPushDuties(app, platform);
-  installAppShell(platform);
+  void platform.appShell.install();
 }
 
 void boot();

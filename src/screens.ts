@@ -2,7 +2,7 @@ import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
 import { noticeScreens } from './notices/screens.ts';
-import { paymentEndScreens } from './payments/payment-screens.ts';
+import { paymentScreens } from './payments/screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
 
 /**
@@ -14,5 +14,5 @@ export const screens: ScreenRegistry = {
   ...noticeScreens,
   ...switcherScreens,
   ...appInfoScreens,
-  ...paymentEndScreens,
+  ...paymentScreens,
 };

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from '../core/frame/host.tsx';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { screen } from '../core/frame/screen.ts';
-import { readBuildSettings } from '../core/settings.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
+import { openScreen } from '../test/screen.ts';
 import { appInfoScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
@@ -14,38 +12,19 @@ beforeAll(async () => {
   await import('./app_info.tsx');
 });
 
-let running: RunningApp | null = null;
-afterEach(() => {
-  running?.stop();
-  running = null;
-  document.body.innerHTML = '';
-});
-
-const settings = readBuildSettings({ VITE_POWERED_BY_URL: 'https://maker.example.org/' });
 const serviceURL = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=37032&s=2&b=3&tio=0&_=0';
 
 async function openInfo(stored: Record<string, string>) {
-  const platform = createFakePlatform({ serviceURL, customerID: '37032', ...stored });
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  const registry = {
-    ...appInfoScreens,
-    index: screen('index', {
-      View: () => <p>home</p>,
-    }),
-  };
-  running = startApp({ platform, store, settings, registry }, root, 'index');
+  const registry = { ...appInfoScreens, index: screen('index', { View: () => <p>home</p> }) };
+  const opened = await openScreen('index', {
+    registry,
+    stored: { serviceURL, customerID: '37032', ...stored },
+    env: { VITE_POWERED_BY_URL: 'https://maker.example.org/' },
+  });
+  const { root, platform, store } = opened;
+  opened.app.nav.open('app_info');
   await settle();
-  running.nav.open('app_info');
-  await settle();
-  const field = (label: string) => {
-    const input = [...root.querySelectorAll('label')]
-      .find((l) => l.textContent === label)
-      ?.querySelector('input');
-    if (!input) throw new Error(`no field ${label}`);
-    return input;
-  };
+  const field = (label: string) => opened.getByLabelText<HTMLInputElement>(label);
   const type = (label: string, text: string) => {
     const input = field(label);
     input.value = text;
@@ -56,7 +35,7 @@ async function openInfo(stored: Record<string, string>) {
     (button as HTMLButtonElement).click();
     await settle();
   };
-  return { platform, store, root, field, type, save };
+  return { platform, store, root, app: opened.app, field, type, save };
 }
 
 describe('application info', () => {
@@ -92,9 +71,6 @@ describe('application info', () => {
       'a@x.org',
       '555',
     ]);
-    running?.stop();
-    document.body.innerHTML = '';
-
     const fresh = await openInfo({});
     expect(['First Name', 'Last Name', 'Email', 'Phone'].map((l) => fresh.field(l).value)).toEqual([
       '',
@@ -111,7 +87,7 @@ describe('application info', () => {
   });
 
   it("sends the typed details and keeps the service's answer, which the next build shows", async () => {
-    const { platform, store, root, type, save } = await openInfo({});
+    const { platform, store, root, app, type, save } = await openInfo({});
     platform.http.handler = FakeHttp.json(() => ({
       result: {
         basic: {
@@ -142,7 +118,7 @@ describe('application info', () => {
     // The fields keep what was typed until the screen is built again.
     expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ann');
 
-    running?.nav.reload();
+    app.nav.reload();
     await settle();
     expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ANN');
   });

@@ -65,15 +65,6 @@ export function storeContactAnswer(store: Pick<Store, 'set' | 'setJson'>, answer
   }
 }
 
-/** What the device tells about itself; a device that tells nothing is sent as blanks. */
-async function deviceDetails(ctx: Pick<Ctx, 'device'>): Promise<DeviceDetails> {
-  try {
-    return await ctx.device.deviceInfo.details();
-  } catch {
-    return { id: null, model: null, platform: null, osVersion: null, runtimeVersion: null, userAgent: '' };
-  }
-}
-
 /**
  * "Save": sends the contact form behind the busy overlay and stores the answer; no message follows.
  * A failure shows the connection alert and goes back, and changes nothing.
@@ -81,7 +72,7 @@ async function deviceDetails(ctx: Pick<Ctx, 'device'>): Promise<DeviceDetails> {
 export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<void> {
   const address = onStoredBase(storedServiceURL(ctx), 'updateCustomer');
   const answer = await behindBusy(ctx, async () =>
-    ctx.service.post(address, contactBody(contactForm(ctx, await deviceDetails(ctx), typed))),
+    ctx.service.post(address, contactBody(contactForm(ctx, await ctx.device.deviceInfo.details(), typed))),
   );
   if (answer !== undefined) storeContactAnswer(ctx.store, answer);
 }

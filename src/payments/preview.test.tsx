@@ -6,7 +6,7 @@ import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { openScreen } from '../test/screen.ts';
 import { cardDataFields } from './card-data.ts';
-import { paymentEndScreens } from './payment-screens.ts';
+import { paymentScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
 beforeAll(async () => {
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 
 const registry = {
-  ...paymentEndScreens,
+  ...paymentScreens,
   success: screen('success', { View: () => <p>receipt</p> }),
   swiper: screen('swiper', { View: () => <p>sale view</p> }),
 };

@@ -5,14 +5,14 @@ import { encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
 import { openScreen } from '../test/screen.ts';
-import { paymentEndScreens } from './payment-screens.ts';
+import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
   await import('./success.tsx');
 });
 
 const registry = {
-  ...paymentEndScreens,
+  ...paymentScreens,
   swiper: screen('swiper', { View: () => <p>sale view</p> }),
 };
 

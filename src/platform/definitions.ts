@@ -1,4 +1,5 @@
 import type { ActionSheet } from './action-sheet/definitions.ts';
+import type { AppShell } from './app-shell/definitions.ts';
 import type { InAppBrowser } from './browser/definitions.ts';
 import type { DeviceCalendar } from './calendar/definitions.ts';
 import type { CardReader } from './card-reader/definitions.ts';
@@ -37,6 +38,8 @@ export interface Platform {
   readonly signaturePad: SignaturePad;
   readonly snapshot: Snapshot;
   readonly cardReader: CardReader;
+  /** Keeps the app's shell on the device, so that a start without network still opens the app. */
+  readonly appShell: AppShell;
 }
 
 export type { ListenerHandle, PlatformErrorCode } from './errors.ts';

@@ -1,4 +1,5 @@
 import { FakeActionSheet } from './action-sheet/fake.ts';
+import { FakeAppShell } from './app-shell/fake.ts';
 import { FakeBrowser } from './browser/fake.ts';
 import { FakeCalendar } from './calendar/fake.ts';
 import { FakeCardReader } from './card-reader/fake.ts';
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly signaturePad: FakeSignaturePad;
   readonly snapshot: FakeSnapshot;
   readonly cardReader: FakeCardReader;
+  readonly appShell: FakeAppShell;
 }
 
 export function createFakePlatform(stored: Record<string, string> = {}): FakePlatform {
@@ -59,6 +61,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     signaturePad: new FakeSignaturePad(),
     snapshot: new FakeSnapshot(),
     cardReader: new FakeCardReader(),
+    appShell: new FakeAppShell(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { NativeActionSheet } from './action-sheet/native.ts';
+import { NativeAppShell } from './app-shell/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
 import { NativeCardReader } from './card-reader/native.ts';
@@ -37,5 +38,6 @@ export function createNativePlatform(): Platform {
     signaturePad: new NativeSignaturePad(),
     snapshot: new NativeSnapshot(),
     cardReader: new NativeCardReader(),
+    appShell: new NativeAppShell(),
   };
 }

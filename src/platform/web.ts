@@ -1,4 +1,5 @@
 import { WebActionSheet } from './action-sheet/web.ts';
+import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
 import { KeyboardCardReader } from './card-reader/web.ts';
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
     cardReader: new KeyboardCardReader(),
+    appShell: new WebAppShell(),
   };
 }
 

@@ -22,13 +22,8 @@ function switchTo(ctx: SwitchCtx, applicationId: string): void {
 }
 
 /** The device's unique id, by which the service knows the device; the empty text when it has none. */
-async function deviceToken(ctx: SwitchCtx): Promise<string> {
-  try {
-    return (await ctx.device.deviceInfo.details()).id ?? '';
-  } catch {
-    return '';
-  }
-}
+const deviceToken = async (ctx: SwitchCtx): Promise<string> =>
+  (await ctx.device.deviceInfo.details()).id ?? '';
 
 const alert = (ctx: SwitchCtx, title: string, message: string) =>
   ctx.device.dialogs.alert({ title, message, button: 'Ok' });

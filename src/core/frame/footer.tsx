@@ -3,7 +3,7 @@ import { openWindow } from '../actions/open-window.ts';
 import { htmlDecode } from '../format/markup.ts';
 import { encodeText } from '../store/encoded.ts';
 import { b1Name, b2Name, b3Name } from '../store/keys.ts';
-import { CalendarIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
+import { CalendarIcon, CardIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
 import type { Ctx, FooterKind } from './screen.ts';
 import sponsorImage from './sponsor-banner.svg';
 
@@ -20,12 +20,26 @@ const label = (ctx: Pick<Ctx, 'store'>, key: string, fallback: string) => {
   return stored?.trim() ? stored : fallback;
 };
 
+/**
+ * The fourth button: the info screen, or in a merchant's build the point of sale under its own label
+ * (the page that says so when the device has no card reader).
+ */
+const fourthButton = (ctx: Pick<Ctx, 'settings' | 'device'>): FooterButton =>
+  ctx.settings.pointOfSale
+    ? {
+        target: ctx.device.cardReader.available() ? 'swiper' : 'swiperNotAvailable',
+        label: ctx.settings.F4Button,
+        titled: true,
+        Icon: CardIcon,
+      }
+    : { target: 'app_info', label: 'App Info', titled: false, Icon: InfoIcon };
+
 /** The four footer buttons: labels from the start record, the fallbacks until one was loaded. */
-export const footerButtonsOf = (ctx: Pick<Ctx, 'store'>): FooterButton[] => [
+export const footerButtonsOf = (ctx: Pick<Ctx, 'store' | 'settings' | 'device'>): FooterButton[] => [
   { target: 'line', label: label(ctx, b1Name, 'ORBEK'), titled: true, Icon: ListIcon },
   { target: 'categoryEvent', label: label(ctx, b2Name, 'Events'), titled: true, Icon: CalendarIcon },
   { target: 'lineThirdButton', label: label(ctx, b3Name, 'More'), titled: true, Icon: MoreIcon },
-  { target: 'app_info', label: 'App Info', titled: false, Icon: InfoIcon },
+  fourthButton(ctx),
 ];
 
 /** The sponsor banner under the footer: opens the sponsor's page in the in-app browser. */
@@ -69,7 +83,9 @@ export function Footer({ footer, ctx, slides, detailBar }: FooterProps) {
     <footer class="footer" data-slide={slide}>
       <nav class="footer-buttons" aria-label="Sections">
         {footerButtonsOf(ctx).map(({ target, label: text, titled, Icon }, index) => {
-          const inert = footer.inert === index + 1;
+          // The fourth button is the screen's own only where it leads to this screen (not to the
+          // point of sale from the info screen of a merchant's build).
+          const inert = footer.inert === index + 1 && (index < 3 || target === ctx.screen);
           return (
             <button
               key={target}

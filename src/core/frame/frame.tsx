@@ -63,10 +63,8 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   useEffect(() => {
     if (!hasMenu) return;
     let live = true;
-    ctx.device.deviceInfo
-      .details()
-      .then((details) => live && setSlides(isAndroid(details.platform)))
-      .catch(() => undefined); // without device details nothing slides along: the menu still works
+    // A device that tells nothing has no platform name: nothing slides along, the menu still works.
+    void ctx.device.deviceInfo.details().then((details) => live && setSlides(isAndroid(details.platform)));
     return () => {
       live = false;
     };
@@ -105,6 +103,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
             open={menuOpen}
             onClose={closeMenu}
             onSwitch={(entry) => void switchApplication?.(ctx, entry)}
+            onAppInfo={ctx.settings.pointOfSale ? () => ctx.nav.open('app_info') : undefined}
           />
         )}
         {header && (

@@ -123,6 +123,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
         store,
         settings,
         service: rootService.withSignal(controller.signal),
+        app: rootService,
         device: platform,
         nav,
         busy,

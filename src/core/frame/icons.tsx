@@ -58,3 +58,10 @@ export const InfoIcon = () => (
     <path d="M12 11v6M12 7.5h.01" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
   </Svg>
 );
+
+export const CardIcon = () => (
+  <Svg>
+    <rect x="3" y="6" width="18" height="12" rx="2" fill="none" stroke="currentColor" stroke-width="2" />
+    <path d="M3 10h18M7 15h4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+  </Svg>
+);

@@ -34,6 +34,11 @@ export interface Ctx {
   settings: BuildSettings;
   /** Requests to the service API; those still running when the screen closes are dropped. */
   service: ServiceClient;
+  /**
+   * Requests of the whole app, for work that outlives its screen (a status report the service must
+   * hear even when the screen that sent it has closed): never dropped with a screen.
+   */
+  app: ServiceClient;
   device: Platform;
   nav: Nav;
   busy: Busy;

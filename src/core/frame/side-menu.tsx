@@ -11,6 +11,8 @@ export interface SideMenuProps {
   onClose(returnFocus: boolean): void;
   /** A tap on an entry not marked as selected. */
   onSwitch(entry: SwitcherEntry): void;
+  /** When given, a last, fixed entry "App Info" opens the info screen (a merchant's build, whose fourth button is the point of sale). */
+  onAppInfo?: (() => void) | undefined;
 }
 
 /**
@@ -18,7 +20,7 @@ export interface SideMenuProps {
  * frame moves the screen); focus moves into it, Escape closes it, and a tap on an entry closes it.
  * A tap on an unmarked entry takes every selected mark away and starts the switch.
  */
-export function SideMenu({ id, entries, open, onClose, onSwitch }: SideMenuProps) {
+export function SideMenu({ id, entries, open, onClose, onSwitch, onAppInfo }: SideMenuProps) {
   const panel = useRef<HTMLElement>(null);
   const [marksCleared, setMarksCleared] = useState(false);
 
@@ -68,6 +70,20 @@ export function SideMenu({ id, entries, open, onClose, onSwitch }: SideMenuProps
             </li>
           );
         })}
+        {onAppInfo && (
+          <li>
+            <button
+              type="button"
+              class="side-menu-entry"
+              onClick={() => {
+                onClose(false);
+                onAppInfo();
+              }}
+            >
+              App Info
+            </button>
+          </li>
+        )}
       </ul>
     </nav>
   );

@@ -3,7 +3,7 @@ import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { statusAddress } from '../service/addresses.ts';
-import { isAborted, ServiceClient } from '../service/client.ts';
+import { isAborted } from '../service/client.ts';
 import { statusBody } from '../service/records.ts';
 import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
 import { customerID, DeviceID, dataSet } from '../store/keys.ts';
@@ -48,14 +48,14 @@ export async function updateStatus(
  * later one, even a different one, changes nothing.
  */
 export async function onRegistered(
-  ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'nav' | 'signal'>,
+  ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'nav' | 'signal' | 'app'>,
   registrationId: string,
 ): Promise<void> {
   if (!registrationId || ctx.store.has(DeviceID)) return;
   ctx.store.set(DeviceID, registrationId);
   // The id is reported only this once, so the report must not be dropped with the screen that heard
-  // of the registration: it goes out on a client of its own.
-  await updateStatus({ ...ctx, service: new ServiceClient(ctx.device.http) }, registrationId);
+  // of the registration: it goes out on the app's client.
+  await updateStatus({ ...ctx, service: ctx.app }, registrationId);
 }
 
 /** The title line of the push banner, from the application title stored at the last load. */

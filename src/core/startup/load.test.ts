@@ -115,6 +115,7 @@ async function run(
     store,
     settings,
     service: new ServiceClient(platform.http, controller.signal),
+    app: new ServiceClient(platform.http),
     device: platform,
     nav,
     busy: createBusy(),
@@ -458,6 +459,31 @@ describe('the switch load', () => {
     expect(loaded.store.get('profileTax1001')).toBe('7.25');
     expect(loaded.store.get('removeReadNotices')).toBe('["n1"]');
     expect(loaded.store.get('appID')).toBe('1003');
+  });
+
+  it('sends the device status on the app client, which the closing load screen does not drop', async () => {
+    const platform = fixture(before);
+    const answer = platform.http.handler;
+    let signal: AbortSignal | undefined;
+    let settle: (failed: boolean) => void = () => {};
+    platform.http.handler = (request) => {
+      if (functionOf(request.url) !== 'updateStatus') return answer(request);
+      signal = request.signal;
+      return new Promise((resolve, reject) => {
+        settle = (failed) =>
+          failed ? reject(new TypeError('Failed to fetch')) : resolve({ status: 200, text: '{"result":1}' });
+      });
+    };
+    const loaded = await run(platform, switchLoad);
+    expect(await loaded.end).toBe('home');
+    loaded.close();
+    expect(signal?.aborted).not.toBe(true);
+
+    // Its answer, once the home feed is open, is taken quietly.
+    settle(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(loaded.backs).toBe(0);
   });
 
   it('sends an empty device token when the device has none', async () => {

@@ -18,7 +18,6 @@ import {
   statusAddress,
 } from '../service/addresses.ts';
 import { isRecord, member, result, text } from '../service/answer.ts';
-import { ServiceClient } from '../service/client.ts';
 import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
 import { ApplicationID, getOffsetData } from '../settings.ts';
 import {
@@ -308,11 +307,9 @@ async function updateCustomer(run: LoadRun, values: RequestValues): Promise<stri
 function reportStatus(ctx: Ctx, customerId: string): void {
   const address = statusAddress(ctx.settings.serviceAPIMainUrl, customerId, getOffsetData());
   // The load opens the home feed before this answer may come: the report must not be dropped with the
-  // load screen, so it goes out on a client of its own. A failure after the load screen closed still
+  // load screen, so it goes out on the app's client. A failure after the load screen closed still
   // shows its alert, but steps back from nowhere.
-  new ServiceClient(ctx.device.http)
-    .post(address, statusBody(ctx.store.get(DeviceID) ?? ''))
-    .catch(() => failedAndBack(ctx));
+  ctx.app.post(address, statusBody(ctx.store.get(DeviceID) ?? '')).catch(() => failedAndBack(ctx));
 }
 
 /** `getSwitcherData`: the start record of the switcher's application, kept whole. */

@@ -1,0 +1,171 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useHeaderAction } from '../core/frame/frame-slots.tsx';
+import { type Ctx, screen } from '../core/frame/screen.ts';
+import { ApplicationID } from '../core/settings.ts';
+import { encodeText } from '../core/store/encoded.ts';
+import { taxToggle, tipToggle } from '../core/store/keys.ts';
+import { MoneyField } from './MoneyField.tsx';
+import {
+  anyMarked,
+  loadMerchantSettings,
+  type MerchantField,
+  type MerchantSettings,
+  merchantFields,
+  type SaveMarks,
+  saveMarks,
+  storeMerchantSettings,
+  switchState,
+} from './merchant-settings.ts';
+import './payments.css';
+
+/** An on/off switch: a button that says its state to assistive technology. */
+function Switch({ label, on, onChange }: { label: string; on: boolean; onChange(on: boolean): void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      class={`toggle-switch${on ? ' is-on' : ''}`}
+      aria-checked={on}
+      aria-label={label}
+      onClick={() => onChange(!on)}
+    >
+      <span class="toggle-knob" aria-hidden="true" />
+    </button>
+  );
+}
+
+const tipPlaces = ['tip1', 'tip2', 'tip3'] as const;
+
+const border = (marks: SaveMarks | null, red: boolean | undefined) =>
+  marks === null ? '' : red ? ' is-refused' : ' is-neutral';
+
+function Settings({ ctx }: { ctx: Ctx }) {
+  const applicationId = useMemo(() => ApplicationID(ctx.store, ctx.settings), [ctx]);
+  // The values the screen was built with: a switch turned off puts them back.
+  const loaded = useMemo(() => loadMerchantSettings(ctx.store, applicationId), [ctx, applicationId]);
+  const [taxSwitch, setTaxSwitch] = useState(() => switchState(ctx.store.get(taxToggle(applicationId))));
+  const [tipSwitch, setTipSwitch] = useState(() => switchState(ctx.store.get(tipToggle(applicationId))));
+  const [values, setValues] = useState<MerchantSettings>(loaded);
+  // What was typed, at once: a tap on "Save" right after a keystroke saves that keystroke too.
+  const current = useRef(values);
+  const update = (next: MerchantSettings) => {
+    current.current = next;
+    setValues(next);
+  };
+  const [marks, setMarks] = useState<SaveMarks | null>(null);
+
+  const switchTax = (on: boolean) => {
+    if (on) {
+      ctx.store.set(taxToggle(applicationId), 'on');
+      setTaxSwitch({ on: true, enabled: true });
+      update({ ...current.current, taxOn: true });
+    } else {
+      update({ ...current.current, tax: loaded.tax, taxOn: false });
+      setTaxSwitch({ on: false, enabled: false });
+      ctx.store.set(taxToggle(applicationId), 'off');
+    }
+  };
+
+  const switchTip = (on: boolean) => {
+    if (on) {
+      ctx.store.set(tipToggle(applicationId), 'on');
+      setTipSwitch({ on: true, enabled: true });
+      update({ ...current.current, tipOn: true });
+    } else {
+      ctx.store.set(tipToggle(applicationId), 'off');
+      update({ ...current.current, tips: [...loaded.tips], tipOn: false });
+      setTipSwitch({ on: false, enabled: false });
+    }
+  };
+
+  const save = () => {
+    const settings = current.current;
+    const checked = saveMarks(settings);
+    setMarks(checked);
+    if (anyMarked(checked)) return;
+    storeMerchantSettings(ctx.store, applicationId, settings);
+    void ctx.device.dialogs
+      .alert({ title: 'Alert', message: 'Your settings updated successfully!', button: 'Ok' })
+      .catch(() => undefined)
+      .then(() => ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) }));
+  };
+  useHeaderAction('right', save);
+
+  const text = (name: MerchantField, placeholder: string, red?: boolean) => (
+    <input
+      key={name}
+      type={name === 'email' ? 'email' : name === 'phone' ? 'tel' : 'text'}
+      name={name}
+      class={`settings-field${border(marks, red)}`}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      aria-invalid={red ? true : undefined}
+      value={values.texts[name]}
+      onInput={(event) =>
+        update({ ...current.current, texts: { ...current.current.texts, [name]: event.currentTarget.value } })
+      }
+    />
+  );
+
+  const [emailField, ...profileFields] = merchantFields;
+  return (
+    <div class="merchant-settings">
+      <p>Modify your options and press “Save” to save settings</p>
+      <section class="settings-section" aria-labelledby="settings-merchant">
+        <h2 id="settings-merchant">Merchant</h2>
+        {text(emailField.name, emailField.placeholder, marks?.email)}
+        <p class="settings-note">
+          Note:
+          <br />
+          Copy of receipt will be sent to merchant email for each transaction.
+        </p>
+      </section>
+      <section class="settings-section" aria-labelledby="settings-profile">
+        <h2 id="settings-profile">Profile</h2>
+        {profileFields.map(({ name, placeholder }) => text(name, placeholder))}
+      </section>
+      <section class="settings-section" aria-labelledby="settings-tax">
+        <h2 id="settings-tax">Tax(%)</h2>
+        <Switch label="Tax" on={taxSwitch.on} onChange={switchTax} />
+        <MoneyField
+          class={`settings-field${border(marks, marks?.tax)}`}
+          value={values.tax}
+          onValue={(tax) => update({ ...current.current, tax })}
+          allowMinus={false}
+          label="Tax"
+          placeholder="Tax"
+          disabled={!taxSwitch.enabled}
+          invalid={marks?.tax || undefined}
+        />
+      </section>
+      <section class="settings-section" aria-labelledby="settings-tip">
+        <h2 id="settings-tip">Tip(%)</h2>
+        <Switch label="Tip" on={tipSwitch.on} onChange={switchTip} />
+        <div class="settings-tips">
+          {tipPlaces.map((place, index) => (
+            <MoneyField
+              key={place}
+              class={`settings-field${border(marks, marks?.tips[index])}`}
+              value={values.tips[index] ?? ''}
+              onValue={(typed) => {
+                const tips: [string, string, string] = [...current.current.tips];
+                tips[index] = typed;
+                update({ ...current.current, tips });
+              }}
+              allowMinus={false}
+              label={`Tip ${index + 1}`}
+              placeholder="Tip"
+              disabled={!tipSwitch.enabled}
+              invalid={marks?.tips[index] || undefined}
+            />
+          ))}
+        </div>
+      </section>
+      <button type="button" class="settings-save" onClick={save}>
+        Save
+      </button>
+    </div>
+  );
+}
+
+export default screen('settings', { View: Settings });
