@@ -15,9 +15,9 @@ export function MerchantLines({ lines }: { lines: readonly MerchantLine[] }) {
 /** Labelled lines as a description list: label and value as plain text. */
 export function SaleLines({ lines, class: className }: { lines: readonly SaleLine[]; class: string }) {
   return (
-    <dl class={`sale-lines ${className}`}>
+    <dl class={`sheet-lines ${className}`}>
       {lines.map(({ label, value }) => (
-        <div class="sale-line" key={label}>
+        <div class="sheet-line" key={label}>
           <dt>{label}</dt>
           <dd>{value}</dd>
         </div>

@@ -54,7 +54,7 @@ export function SignatureField({
           aria-label="Signature"
         />
       </div>
-      <button type="button" class="link-button" onClick={() => surface.current?.clear()}>
+      <button type="button" class="sheet-link" onClick={() => surface.current?.clear()}>
         Clear Signature
       </button>
     </div>

@@ -122,7 +122,7 @@ async function paying(
   const device = createFakePlatform();
   device.http.handler = handler;
   // The alert of a failure is waited for: its button is pressed as it opens.
-  device.dialogs.answers.push({ press: 'OK' });
+  device.dialogs.answers.push({ press: 'Ok' });
   const store = await Store.load(device.storeBackend);
   for (const [key, value] of Object.entries({ ...pendingSale, customerID: sale.customerID ?? '37' }))
     store.set(key, value);

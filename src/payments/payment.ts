@@ -91,7 +91,7 @@ export const paymentStatusMessage = (status: string, message: string): string =>
 
 /** An alert of the point of sale: its texts carry no title of their own. */
 export const saleAlert = (ctx: Pick<Ctx, 'device'>, message: string): Promise<void> =>
-  ctx.device.dialogs.alert({ title: 'Alert', message, button: 'OK' });
+  ctx.device.dialogs.alert({ title: 'Alert', message, button: 'Ok' });
 
 export type PaymentEnd = 'approved' | 'refused' | 'failed';
 

@@ -45,7 +45,7 @@ const sale = (extra: Record<string, string> = {}) => ({
 });
 
 const lines = (root: HTMLElement, selector: string) =>
-  [...root.querySelectorAll(`${selector} .sale-line`)].map(
+  [...root.querySelectorAll(`${selector} .sheet-line`)].map(
     (line) => `${line.querySelector('dt')?.textContent} ${line.querySelector('dd')?.textContent}`,
   );
 
@@ -164,7 +164,7 @@ describe('the preview', () => {
       sale({ customerID: String(customer), swiperData: JSON.stringify(declined) }),
       service,
     );
-    platform.dialogs.answers.push({ press: 'OK' });
+    platform.dialogs.answers.push({ press: 'Ok' });
     platform.signaturePad.surface?.draw();
     getByRole('button', { name: 'Proceed to payment' }).click();
     await settle();

@@ -4,6 +4,7 @@ import { encodeText } from '../core/store/encoded.ts';
 import { signatureImage } from '../core/store/keys.ts';
 import type { SignatureSurface } from '../platform/signature-pad/definitions.ts';
 import { cardForm } from './card-data.ts';
+import { closeDevice } from './card-session.ts';
 import { type CardForm, emptyCardInputs, saleAlert, swipeData } from './payment.ts';
 import { readPendingSale } from './pending-sale.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
@@ -51,17 +52,12 @@ function Preview({ ctx }: { ctx: Ctx }) {
       <SaleLines class="card-lines" lines={[...sale.cardLines, { label: 'Notes', value: sale.notes }]} />
       <SaleLines class="total-lines" lines={sale.totalLines} />
       <SignatureField ctx={ctx} surface={surface} />
-      <button type="button" class="sale-button" onClick={() => void proceed()}>
+      <button type="button" class="sheet-button" onClick={() => void proceed()}>
         Proceed to payment
       </button>
     </div>
   );
 }
 
-/** The reader stays closed on the preview and the receipt; a close that fails is not the user's concern. */
-function closeReader(ctx: Ctx): void {
-  const reader = ctx.device.cardReader;
-  if (reader.available()) reader.closeDevice().catch(() => {});
-}
-
-export default screen('preview', { View: Preview, start: closeReader });
+// The reader stays closed on the preview and the receipt, until the sale view is built again.
+export default screen('preview', { View: Preview, start: (ctx) => void closeDevice(ctx) });

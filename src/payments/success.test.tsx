@@ -53,11 +53,11 @@ async function openReceipt(
 const signed = { card, signature: fakeSignaturePng };
 
 const receiptLines = (root: HTMLElement) =>
-  [...(root.querySelector('.receipt-area')?.querySelectorAll('h2, li, .sale-line, p, img') ?? [])].map(
+  [...(root.querySelector('.receipt-area')?.querySelectorAll('h2, li, .sheet-line, p, img') ?? [])].map(
     (node) =>
       node.tagName === 'IMG'
         ? `img ${node.getAttribute('alt')} ${node.getAttribute('width')}x${node.getAttribute('height')}`
-        : node.classList.contains('sale-line')
+        : node.classList.contains('sheet-line')
           ? `${node.querySelector('dt')?.textContent} ${node.querySelector('dd')?.textContent}`
           : node.textContent,
   );
@@ -181,7 +181,7 @@ describe('the receipt', () => {
       status: 'OK',
       note: 'Attach the saved TR-A1B2.png to your e-mail before you send it.',
     };
-    platform.dialogs.answers.push({ press: 'Capture Screen' }, { press: 'OK' });
+    platform.dialogs.answers.push({ press: 'Capture Screen' }, { press: 'Ok' });
     getByRole('button', { name: 'No Thanks!' }).click();
     await settle();
     expect(platform.email.composed[0]).toMatchObject({
@@ -210,7 +210,7 @@ describe('the receipt', () => {
   ])('%s', async (_, composer, alerts) => {
     const { platform, store, getByRole, settle } = await openReceipt(paidSale(), signed);
     Object.assign(platform.email, composer);
-    platform.dialogs.answers.push({ press: 'OK' });
+    platform.dialogs.answers.push({ press: 'Ok' });
     getByRole('button', { name: 'No Thanks!' }).click();
     await settle();
     expect(platform.dialogs.shown.map((dialog) => dialog.message)).toEqual(alerts);

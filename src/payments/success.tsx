@@ -61,7 +61,7 @@ function Success({ ctx }: { ctx: Ctx }) {
       <div class="receipt-actions">
         <button
           type="button"
-          class="sale-button"
+          class="sheet-button"
           aria-expanded={formShown}
           aria-controls="receipt-email-form"
           onClick={() => setFormShown(!formShown)}
@@ -71,7 +71,7 @@ function Success({ ctx }: { ctx: Ctx }) {
         {!formShown && (
           <button
             type="button"
-            class="sale-button"
+            class="sheet-button"
             onClick={() => void send({ merchant: sale.merchantAddress })}
           >
             No Thanks!
@@ -100,7 +100,7 @@ function Success({ ctx }: { ctx: Ctx }) {
               ref={field}
             />
           </label>
-          <button type="submit" class="sale-button">
+          <button type="submit" class="sheet-button">
             Send
           </button>
         </form>
