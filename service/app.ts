@@ -89,7 +89,7 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
   }
 
   apiRoutes(app, { db, startedMs, now });
-  pageRoutes(app, { db, startedMs });
+  pageRoutes(app, { db, startedMs, now });
   adminRoutes(app, { db, token: options.adminToken, now, noticeEvents: options.noticeEvents });
   pushRoutes(app, { db, noticeEvents: options.noticeEvents });
   staticRoutes(app, options.staticDir);

@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 export type Database = Sqlite.Database;
 
 // Raised when a database file was made by a different layout of this service; `--reset` rebuilds it.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE apps (
@@ -177,9 +177,15 @@ CREATE TABLE orders (
   price TEXT NOT NULL,
   email TEXT NOT NULL,
   phone TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  paid_ms INTEGER                     -- when the cart page took the payment; null until then
 );
 `;
+
+// The steps that bring a database of an earlier layout up to this one, by the version they start from.
+const UPGRADES: Record<number, string> = {
+  1: 'ALTER TABLE orders ADD COLUMN paid_ms INTEGER;',
+};
 
 /** Opens (and on first use creates) the database. `:memory:` gives a private, empty database. */
 export function openDatabase(path: string): Database {
@@ -187,10 +193,15 @@ export function openDatabase(path: string): Database {
   const db = new Sqlite(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  const version = db.pragma('user_version', { simple: true });
+  const version = Number(db.pragma('user_version', { simple: true }));
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version < SCHEMA_VERSION && UPGRADES[version]) {
+    db.transaction(() => {
+      for (let from = version; from < SCHEMA_VERSION; from++) db.exec(UPGRADES[from] ?? '');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

@@ -59,9 +59,19 @@ describe('createOrder and the cart page', () => {
   });
 
   it.each([
-    ['a listing that takes no orders', () => orderBody('201'), 400, 'not_orderable'],
-    ['an unknown listing', () => orderBody('999'), 404, 'unknown_listing'],
-    ["another application's listing", () => orderBody('322'), 404, 'unknown_listing'],
+    ['a listing that takes no orders', '201', '12.50'],
+    ['a listing without a price, sent without one', '201', ''],
+    ['an unknown listing', '999', '12.50'],
+    ["another application's listing", '322', '12.50'],
+  ])('answers the "no order" result for %s and stores nothing', async (_case, line, price) => {
+    const before = snapshot(service.db);
+    const answer = await service.post(ORDER_URL, orderBody(line, String(customer), price));
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ result: ' ' });
+    expect(snapshot(service.db)).toEqual(before);
+  });
+
+  it.each([
     ['an unknown customer', () => orderBody('202', '999999'), 404, 'unknown_customer'],
     ['no listing', () => ({ cusID: String(customer), price: '1.00' }), 400, 'missing_field'],
     ['a price that is no amount', () => orderBody('202', String(customer), 'free'), 400, 'malformed_field'],
@@ -80,6 +90,58 @@ describe('createOrder and the cart page', () => {
   ])('answers %s with a page that says there is no such order', async (path) => {
     await service.post(ORDER_URL, orderBody('202'));
     await html(path, 404);
+  });
+});
+
+describe('paying on the cart page', () => {
+  const paidAt = (id: number) =>
+    service.db.prepare('SELECT paid_ms FROM orders WHERE id = ?').pluck().get(id);
+  const pay = (path: string, origin = 'http://localhost') =>
+    service.app.request(`http://localhost${path}`, {
+      method: 'POST',
+      body: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
+    });
+
+  async function newOrder(): Promise<{ id: number; path: string }> {
+    const answer = await service.post(ORDER_URL, orderBody('202'));
+    const { result } = (await answer.json()) as { result: { id: number } };
+    // The values the app appends say only what the user saw; the page shows the stored order.
+    return { id: result.id, path: `/cart/index.php?type=5&a=1001&ord=${result.id}&price=0.01&name=Free` };
+  }
+
+  it('offers to pay the stored price, marks the order paid once and confirms it', async () => {
+    const { id, path } = await newOrder();
+    const cart = await html(path);
+    expect(cart).toContain(`<form method="post" action="index.php?type=5&amp;a=1001&amp;ord=${id}">`);
+    expect(cart).toContain('Pay $12.50');
+    expect(cart).not.toContain('Free');
+    expect(paidAt(id)).toBeNull();
+
+    const paid = await pay(path);
+    expect(paid.status).toBe(200);
+    expect(await paid.text()).toContain(`Order ${id} is paid: $12.50 for The Old Mill Bakery.`);
+    const first = paidAt(id);
+    expect(first).toEqual(expect.any(Number));
+
+    expect((await pay(path)).status).toBe(200);
+    expect(paidAt(id)).toBe(first);
+    const after = await html(path);
+    expect(after).toContain('Paid. Thank you!');
+    expect(after).not.toContain('<form');
+  });
+
+  it.each([
+    ['an unknown order', '/cart/index.php?type=5&a=1001&ord=424242', 'http://localhost', 404],
+    ["another application's order", '/cart/index.php?type=5&a=1002&ord={id}', 'http://localhost', 404],
+    ['an address without the order', '/cart/index.php?type=5&a=1001', 'http://localhost', 404],
+    ['a form of another site', '/cart/index.php?type=5&a=1001&ord={id}', 'https://evil.example', 403],
+  ])('refuses to pay %s and changes nothing', async (_case, template, origin, status) => {
+    const { id } = await newOrder();
+    const before = snapshot(service.db);
+    const answer = await pay(template.replace('{id}', String(id)), origin);
+    expect(answer.status).toBe(status);
+    expect(snapshot(service.db)).toEqual(before);
   });
 });
 

@@ -114,6 +114,23 @@ describe('openDatabase', () => {
     old.close();
     expect(() => openDatabase(path)).toThrow(/--reset/);
   });
+
+  it('brings a database of the first layout up to date and keeps its orders', () => {
+    const path = join(dir, 'first.db');
+    const old = new Sqlite(path);
+    old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
+      customer_id INTEGER NOT NULL, listing_id INTEGER NOT NULL, price TEXT NOT NULL, email TEXT NOT NULL,
+      phone TEXT NOT NULL, created_ms INTEGER NOT NULL)`);
+    old.exec(`INSERT INTO orders VALUES (7, 1001, 1, 202, '12.50', '', '', 0)`);
+    old.pragma('user_version = 1');
+    old.close();
+    const db = openDatabase(path);
+    expect(db.prepare('SELECT id, price, paid_ms FROM orders').all()).toEqual([
+      { id: 7, price: '12.50', paid_ms: null },
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    db.close();
+  });
 });
 
 describe('CORS', () => {

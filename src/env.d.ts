@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER?: string;
   readonly VITE_F4_BUTTON?: string;
   readonly VITE_POINT_OF_SALE?: string;
+  readonly VITE_GOOGLE_MAPS_API_KEY?: string;
 }
 
 declare const __CAPACITOR_VERSION__: string;

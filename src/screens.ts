@@ -1,6 +1,7 @@
 import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
+import { mapScreens } from './lines/map-screens.ts';
 import { noticeScreens } from './notices/screens.ts';
 import { paymentScreens } from './payments/screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
@@ -15,4 +16,5 @@ export const screens: ScreenRegistry = {
   ...switcherScreens,
   ...appInfoScreens,
   ...paymentScreens,
+  ...mapScreens,
 };

@@ -259,19 +259,23 @@ const PAYMENT_FUNCTIONS: Functions = {
   },
 };
 
+/** The order service's answer when it created no order: a `result` of a single blank. */
+const NO_ORDER = ' ';
+
 const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
       const app = call.app();
       const customer = requireCustomer(call.db, wholeNumber(await call.text('cusID'), 'cusID'));
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
+      // The app sends the price the user saw, or nothing for a listing without one.
       const price = await call.text('price');
-      if (!AMOUNT.test(price))
+      if (price !== '' && !AMOUNT.test(price))
         throw badRequest('malformed_field', 'price must be an amount with at most two decimals');
       const listing = findListing(call.db, listingId);
-      if (!listing || listing.appId !== app.id) throw notFound('unknown_listing', `no listing ${listingId}`);
-      if (listing.price === undefined)
-        throw badRequest('not_orderable', `listing ${listingId} takes no orders`);
+      // A well-formed order the service cannot take (a listing it does not list here, or one without a
+      // price) is the order service's "no order" answer, on which the app opens nothing.
+      if (!listing || listing.appId !== app.id || listing.price === undefined) return { result: NO_ORDER };
       // The stored price is the one charged; the app's copy only says what the user saw.
       const id = createOrder(
         call.db,

@@ -7,7 +7,7 @@ import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
 import { findListing } from '../storage/lines.ts';
 import { findMedia, findNotice, noticeRecord } from '../storage/notices.ts';
-import { findOrder } from '../storage/orders.ts';
+import { findOrder, type OrderRow, payOrder } from '../storage/orders.ts';
 import { absolute, withBase } from '../storage/urls.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
@@ -18,6 +18,8 @@ import { absolute, withBase } from '../storage/urls.ts';
 export interface PagesContext {
   db: Database;
   startedMs: number;
+  /** The clock of the payments the cart page takes; the system clock when not given. */
+  now?: () => number;
 }
 
 const baseOf = (c: Context) => `${new URL(c.req.url).origin}/`;
@@ -91,26 +93,67 @@ function storePage(c: Context, pages: PagesContext) {
   return c.html(page(app.title, html`<h1>${app.title}</h1><p>Get the app to follow events and news.</p>`));
 }
 
-function cartPage(c: Context, pages: PagesContext) {
-  const base = baseOf(c);
+/** The order a cart address names: `type` 5, the application `a` and the order `ord`. */
+function cartOrder(c: Context, pages: PagesContext): OrderRow | undefined {
   const appId = whole(c.req.query('a'));
   const orderId = whole(c.req.query('ord'));
-  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) {
-    return missing(c, 'Not found', 'This cart page does not exist.');
-  }
-  const order = findOrder(pages.db, appId, orderId);
-  const listing = order && findListing(pages.db, order.listing_id);
-  if (!order || !listing) return missing(c, 'Order not found', `There is no order ${orderId}.`);
-  const body = [
+  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) return undefined;
+  return findOrder(pages.db, appId, orderId);
+}
+
+// The page reads the order from the database, never from the address: the name, logo, price and
+// message the app appends are what the user saw, and the stored order is what is charged.
+function cartBody(c: Context, order: OrderRow, listing: { name: string; logo: string | null; msg: string }) {
+  const base = baseOf(c);
+  const action = `index.php?type=5&a=${order.app_id}&ord=${order.id}`;
+  return [
     html`<h1>Your order</h1>`,
     html`<p class="muted">Order ${order.id}</p>`,
     listing.logo ? picture(absolute(base, listing.logo), listing.name) : '',
     html`<h2>${listing.name}</h2>`,
     listing.msg ? html`<p>${listing.msg}</p>` : '',
     html`<p><strong>Total: $${order.price}</strong></p>`,
-    html`<p class="note">Pay when you pick it up.</p>`,
+    order.paid_ms === null
+      ? html`<form method="post" action="${action}"><button type="submit">Pay $${order.price}</button></form>`
+      : html`<p class="note">Paid. Thank you!</p>`,
   ];
-  return c.html(page(`Order ${order.id}`, body));
+}
+
+function cartPage(c: Context, pages: PagesContext) {
+  const order = cartOrder(c, pages);
+  const listing = order && findListing(pages.db, order.listing_id);
+  if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
+  return c.html(page(`Order ${order.id}`, cartBody(c, order, listing)));
+}
+
+/**
+ * Whether a form was sent from this service's own pages. Browsers name the sending page's origin on
+ * every form they post; a client that names none is no browser another site could drive.
+ */
+function fromOwnPage(c: Context): boolean {
+  const origin = c.req.header('origin');
+  if (origin !== undefined) return origin === new URL(c.req.url).origin;
+  const site = c.req.header('sec-fetch-site');
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/** "Pay" on the cart page: the order is marked paid once, and the confirmation shows it. */
+function payPage(c: Context, pages: PagesContext) {
+  if (!fromOwnPage(c)) {
+    return c.html(page('Refused', html`<h1>Refused</h1><p>Pay on the cart page itself.</p>`), 403);
+  }
+  const found = cartOrder(c, pages);
+  if (!found) return missing(c, 'Order not found', 'There is no such order.');
+  const order = payOrder(pages.db, found.app_id, found.id, (pages.now ?? Date.now)());
+  const listing = order && findListing(pages.db, order.listing_id);
+  if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
+  return c.html(
+    page(`Order ${order.id} paid`, [
+      html`<h1>Thank you!</h1>`,
+      html`<p class="note">Order ${order.id} is paid: $${order.price} for ${listing.name}.</p>`,
+      html`<p>Close this page to go back to the app.</p>`,
+    ]),
+  );
 }
 
 const SPONSOR = page('Our sponsor', [
@@ -128,6 +171,7 @@ export function pageRoutes(app: Hono, pages: PagesContext): void {
   app.get('/store/', (c) => storePage(c, pages));
   app.get('/store/index.php', (c) => storePage(c, pages));
   app.get('/cart/index.php', (c) => cartPage(c, pages));
+  app.post('/cart/index.php', (c) => payPage(c, pages));
   app.get('/sponsor/', (c) => c.html(SPONSOR));
   app.get('/powered-by/', (c) => c.html(POWERED_BY));
 

@@ -26,10 +26,25 @@ export interface OrderRow {
   listing_id: number;
   price: string;
   created_ms: number;
+  paid_ms: number | null;
 }
 
 export function findOrder(db: Database, appId: number, id: number): OrderRow | undefined {
   return db
     .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE app_id = ? AND id = ?')
     .get(appId, id);
+}
+
+/**
+ * Takes the payment of an order: marks it paid at `nowMs` unless it is paid already (a second tap on
+ * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
+ * undefined when the application has no such order.
+ */
+export function payOrder(db: Database, appId: number, id: number, nowMs: number): OrderRow | undefined {
+  db.prepare('UPDATE orders SET paid_ms = ? WHERE app_id = ? AND id = ? AND paid_ms IS NULL').run(
+    nowMs,
+    appId,
+    id,
+  );
+  return findOrder(db, appId, id);
 }

@@ -19,6 +19,8 @@ export interface BuildSettings {
   F4Button: string;
   /** A merchant's build: the fourth footer button opens the point of sale ("on"), or the info screen. */
   pointOfSale: boolean;
+  /** The key of the map service; empty: the maps show their fallback line. */
+  googleMapsApiKey: string;
 }
 
 /** The environment variables a build reads, each with the default that points at the local service. */
@@ -35,6 +37,7 @@ export const settingVariables = {
   VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1001',
   VITE_F4_BUTTON: 'Payment',
   VITE_POINT_OF_SALE: 'off',
+  VITE_GOOGLE_MAPS_API_KEY: '',
 } as const;
 
 export type SettingVariable = keyof typeof settingVariables;
@@ -61,6 +64,7 @@ export function readBuildSettings(env: SettingEnv): BuildSettings {
     ApplicationIDForDefaultSwitcher: pick(env, 'VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER'),
     F4Button: pick(env, 'VITE_F4_BUTTON'),
     pointOfSale: pick(env, 'VITE_POINT_OF_SALE').toLowerCase() === 'on',
+    googleMapsApiKey: pick(env, 'VITE_GOOGLE_MAPS_API_KEY'),
   };
 }
 

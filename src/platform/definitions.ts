@@ -10,6 +10,7 @@ import type { Gallery } from './gallery/definitions.ts';
 import type { ScreenHistory } from './history/definitions.ts';
 import type { Http } from './http/definitions.ts';
 import type { AppLifecycle } from './lifecycle/definitions.ts';
+import type { Maps } from './maps/definitions.ts';
 import type { Network } from './network/definitions.ts';
 import type { Position } from './position/definitions.ts';
 import type { PushService } from './push/definitions.ts';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly signaturePad: SignaturePad;
   readonly snapshot: Snapshot;
   readonly cardReader: CardReader;
+  readonly maps: Maps;
   /** Keeps the app's shell on the device, so that a start without network still opens the app. */
   readonly appShell: AppShell;
 }

@@ -11,6 +11,7 @@ import { FakeGallery } from './gallery/fake.ts';
 import { FakeHistory } from './history/fake.ts';
 import { FakeHttp } from './http/fake.ts';
 import { FakeLifecycle } from './lifecycle/fake.ts';
+import { FakeMaps } from './maps/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePush } from './push/fake.ts';
@@ -38,6 +39,7 @@ export interface FakePlatform extends Platform {
   readonly signaturePad: FakeSignaturePad;
   readonly snapshot: FakeSnapshot;
   readonly cardReader: FakeCardReader;
+  readonly maps: FakeMaps;
   readonly appShell: FakeAppShell;
 }
 
@@ -61,6 +63,7 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     signaturePad: new FakeSignaturePad(),
     snapshot: new FakeSnapshot(),
     cardReader: new FakeCardReader(),
+    maps: new FakeMaps(),
     appShell: new FakeAppShell(),
   };
 }

@@ -11,6 +11,7 @@ import { NativeGallery } from './gallery/native.ts';
 import { NativeHistory } from './history/native.ts';
 import { NativeHttp } from './http/native.ts';
 import { NativeLifecycle } from './lifecycle/native.ts';
+import { NativeMaps } from './maps/native.ts';
 import { NativeNetwork } from './network/native.ts';
 import { NativePosition } from './position/native.ts';
 import { NativePush } from './push/native.ts';
@@ -38,6 +39,7 @@ export function createNativePlatform(): Platform {
     signaturePad: new NativeSignaturePad(),
     snapshot: new NativeSnapshot(),
     cardReader: new NativeCardReader(),
+    maps: new NativeMaps(),
     appShell: new NativeAppShell(),
   };
 }

@@ -11,6 +11,7 @@ import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
 import { WebLifecycle } from './lifecycle/web.ts';
+import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
 import { WebPush } from './push/web.ts';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
     cardReader: new KeyboardCardReader(),
+    maps: new WebMaps(),
     appShell: new WebAppShell(),
   };
 }

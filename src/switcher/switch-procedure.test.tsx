@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { type RunningApp, startApp } from '../core/frame/host.tsx';
+import { describe, expect, it } from 'vitest';
 import { screen } from '../core/frame/screen.ts';
-import { readBuildSettings } from '../core/settings.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
+import { openScreen } from '../test/screen.ts';
 import { switchApplication } from './switch-procedure.ts';
 
-let running: RunningApp | null = null;
-afterEach(() => {
-  running?.stop();
-  running = null;
-  document.body.innerHTML = '';
-});
-
-const settings = readBuildSettings({
+const env = {
   VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/',
   VITE_APPLICATION_ID: '1001',
   VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1001',
-});
+};
 
 const swiperBase = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=77&s=2&b=3&tio=0&_=0';
 
@@ -40,7 +31,7 @@ async function openMenu(
   answers: { checkCode?: Answer; createCode?: Answer } = {},
   stored: Record<string, string> = {},
 ) {
-  const platform = createFakePlatform({
+  const keys = {
     appID: '1003',
     serviceURLSwiper: swiperBase,
     getSwitcherData: JSON.stringify({
@@ -51,29 +42,22 @@ async function openMenu(
       ],
     }),
     ...stored,
-  });
-  platform.http.handler = FakeHttp.json(({ url }) => {
+  };
+  const http = FakeHttp.json(({ url }) => {
     const f = new URL(url).searchParams.get('f');
     if (f === 'checkCode' && answers.checkCode) return { result: answers.checkCode };
     if (f === 'createCode' && answers.createCode) return { result: answers.createCode };
     return undefined;
   });
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  running = startApp({ platform, store, settings, registry, switchApplication }, root, 'line');
-  await settle();
+  const opened = await openScreen('line', { registry, stored: keys, http, env, switchApplication });
+  const { platform, store, root } = opened;
+  const running = opened.app;
   running.nav.open('index');
   await settle();
   const tap = async (name: string) => {
-    const menu = root.querySelector<HTMLButtonElement>('button[aria-label="Menu"]');
-    menu?.click();
+    opened.getByRole('button', { name: 'Menu' }).click();
     await settle();
-    const entry = [...root.querySelectorAll<HTMLButtonElement>('.side-menu-entry')].find(
-      (b) => b.textContent === name,
-    );
-    if (!entry) throw new Error(`no entry ${name}`);
-    entry.click();
+    opened.getByRole('button', { name }).click();
   };
   const dialogs = platform.dialogs;
   /** Answers the next dialog by a button, and tells what it was. */

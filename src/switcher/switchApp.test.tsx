@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testService } from '../../service/testing.ts';
-import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { screen } from '../core/frame/screen.ts';
-import { readBuildSettings } from '../core/settings.ts';
-import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
+import { openScreen } from '../test/screen.ts';
 import { switcherScreens } from './screens.ts';
-
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.stop();
-  app = null;
-  document.body.innerHTML = '';
-});
 
 // The home feed as far as the switch needs it: where it starts and where it ends.
 const registry = {
@@ -27,15 +18,11 @@ const registry = {
 
 /** The home feed of application 1001, from which the user switches to 1003. */
 async function switchFromHome(platform: FakePlatform) {
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, 'index');
+  const opened = await openScreen('index', { registry, platform });
+  opened.store.set('appID', '1003');
+  opened.app.nav.open('switchApp');
   await settle();
-  store.set('appID', '1003');
-  app.nav.open('switchApp');
-  await settle();
-  return { root, store, app };
+  return opened;
 }
 
 describe('the switch screen', () => {

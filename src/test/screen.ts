@@ -31,6 +31,13 @@ export interface ScreenCase {
   /** Build settings as environment variables (`VITE_...`). */
   env?: Record<string, string>;
   switchApplication?: SwitchApplication;
+  /** The device to start on, when a case starts the app twice on one (its store as the first left it). */
+  platform?: FakePlatform;
+  /**
+   * Starts what runs beside the screens (the push duties) as soon as the app is up, before the first
+   * screen starts; what it gives back is called when the screen closes.
+   */
+  beside?: (app: RunningApp, platform: FakePlatform) => () => void;
   /** Sets up the fake platform further before the app starts (a position service without a fix). */
   prepare?: (platform: FakePlatform) => void;
 }
@@ -46,12 +53,13 @@ export interface OpenedScreen extends BoundFunctions<typeof queries> {
   settle: typeof settle;
 }
 
-let running: { app: RunningApp; root: HTMLElement } | null = null;
+let running: { app: RunningApp; root: HTMLElement; stop?: (() => void) | undefined } | null = null;
 // Each test's screen is stopped after it, so no case sees another's app.
 afterEach(() => closeScreen());
 
 /** Stops the screen a test opened; the helper calls it itself before it opens the next. */
 export function closeScreen(): void {
+  running?.stop?.();
   running?.app.stop();
   running?.root.remove();
   running = null;
@@ -63,7 +71,7 @@ export function closeScreen(): void {
  */
 export async function openScreen(name: string, options: ScreenCase): Promise<OpenedScreen> {
   closeScreen();
-  const platform = createFakePlatform(options.stored ?? {});
+  const platform = options.platform ?? createFakePlatform(options.stored ?? {});
   platform.deviceInfo.width = options.width ?? 375;
   if (options.platformName !== undefined) platform.deviceInfo.info.platform = options.platformName;
   const { http } = options;
@@ -84,7 +92,7 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
     root,
     screenAddress(name, options.params ?? {}),
   );
-  running = { app, root };
+  running = { app, root, stop: options.beside?.(app, platform) };
   await settle();
   return {
     ...within(root),

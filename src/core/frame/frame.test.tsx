@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { within } from '@testing-library/dom';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
@@ -89,6 +90,10 @@ async function boot(
   return { ...opened, button };
 }
 
+/** The buttons of the footer's navigation, in order. */
+const footerButtons = (root: HTMLElement) =>
+  within(within(root).getByRole('navigation', { name: 'Sections' })).queryAllByRole('button');
+
 const accessibleName = (element: Element) =>
   (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ');
 
@@ -151,7 +156,7 @@ describe('footer', () => {
     const { platform, root, button } = await boot('categoryEvent', {
       stored: { b1Name: 'Directory', b2Name: 'Events &amp; Fairs', b3Name: 'Shops' },
     });
-    const labels = [...root.querySelectorAll('.footer-button')].map(accessibleName);
+    const labels = footerButtons(root).map(accessibleName);
     expect(labels).toEqual(['Directory', 'Events & Fairs', 'Shops', 'App Info']);
 
     const events = button('Events & Fairs');
@@ -173,12 +178,7 @@ describe('footer', () => {
 
   it('falls back to the built-in labels before a start record was loaded', async () => {
     const { platform, root, button } = await boot('index', { stored: { b1Name: ' ' } });
-    expect([...root.querySelectorAll('.footer-button')].map(accessibleName)).toEqual([
-      'ORBEK',
-      'Events',
-      'More',
-      'App Info',
-    ]);
+    expect(footerButtons(root).map(accessibleName)).toEqual(['ORBEK', 'Events', 'More', 'App Info']);
     button('ORBEK').click();
     await settle();
     expect(platform.history.current()).toBe(`line?title=${encodeText('ORBEK')}`);
@@ -357,7 +357,7 @@ describe('push banner', () => {
       tapped,
     );
     await settle();
-    const banner = root.querySelector('.push-banner') as HTMLButtonElement;
+    const banner = within(root).getByRole('button', { name: /posted a new notice/ });
     expect(banner.textContent).toBe('Lakeside News Feed posted a new notice!9:05 pmRoad closed');
 
     vi.useFakeTimers();
@@ -368,6 +368,6 @@ describe('push banner', () => {
     expect(tapped).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(tapped).toHaveBeenCalledTimes(1);
-    expect(root.querySelector('.push-banner')).toBeNull();
+    expect(within(root).queryByRole('button', { name: /posted a new notice/ })).toBeNull();
   });
 });

@@ -1,26 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { type RunningApp, startApp } from '../frame/host.tsx';
+import { openScreen } from '../../test/screen.ts';
 import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
 import { member, text } from '../service/answer.ts';
-import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
-import { Store } from '../store/store.ts';
 import { startPushDuties } from './duties.ts';
-
-let app: RunningApp | null = null;
-let stopDuties: (() => void) | null = null;
-afterEach(() => {
-  stopDuties?.();
-  app?.stop();
-  app = null;
-  document.body.innerHTML = '';
-});
 
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
@@ -45,7 +34,6 @@ const registry = {
   }),
 };
 
-const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/' });
 const list = (...result: unknown[]) => ({ passed: true, result, moreRows: false });
 const stored = {
   dataSet: 'Lakeside',
@@ -77,17 +65,14 @@ const service =
       : { status: 404, text: '' };
   };
 
-async function boot(first: string, keys: Record<string, string> = stored, failing: string | null = null) {
-  const platform = createFakePlatform(keys);
-  platform.http.handler = service(failing);
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = startApp({ platform, store, settings, registry }, root, first);
-  stopDuties = startPushDuties(app, platform);
-  await settle();
-  return { platform, store, root, app };
-}
+const boot = (first: string, keys: Record<string, string> = stored, failing: string | null = null) =>
+  openScreen(first, {
+    registry,
+    stored: keys,
+    http: service(failing),
+    env: { VITE_SERVICE_API_MAIN_URL: 'http://svc.test/' },
+    beside: startPushDuties,
+  });
 
 const sentFunctions = (platform: FakePlatform) => platform.http.requests.map(f);
 

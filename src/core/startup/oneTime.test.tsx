@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testService } from '../../../service/testing.ts';
-import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { type RunningApp, startApp } from '../frame/host.tsx';
+import { openScreen } from '../../test/screen.ts';
 import { screen } from '../frame/screen.ts';
 import { formatDateTime } from '../service/form.ts';
-import { getOffsetData, readBuildSettings } from '../settings.ts';
-import { Store } from '../store/store.ts';
+import { getOffsetData } from '../settings.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
 
-let app: RunningApp | null = null;
 afterEach(() => {
-  app?.stop();
-  app = null;
-  document.body.innerHTML = '';
   vi.useRealTimers();
 });
-
-const settings = readBuildSettings({});
 
 // The switch screen as the switcher declares it, and the home feed as far as a load needs it: the
 // screen it ends on.
@@ -36,15 +29,7 @@ const registry = {
   }),
 };
 
-async function open(platform: FakePlatform, first = 'oneTime') {
-  app?.stop();
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  app = startApp({ platform, store, settings, registry }, root, first);
-  await settle();
-  return { root, store, app };
-}
+const open = (platform: FakePlatform, first = 'oneTime') => openScreen(first, { registry, platform });
 
 /** Waits until the open screen is the named one. */
 const reach = (platform: FakePlatform, name: string) =>
@@ -176,27 +161,16 @@ describe('the loads against the reference service', () => {
 });
 
 describe('the start-up screen', () => {
-  it('shows a progress bar in front of the busy layer, and stays there when the start request fails', async () => {
+  // What a failed start leaves on the screen is the load's own test and a journey's.
+  it('shows a progress bar in front of the busy layer, with no header', async () => {
     const platform = createFakePlatform();
-    platform.http.handler = unreachable;
-    const { root } = await open(platform);
+    platform.http.handler = () => new Promise(() => {});
+    const opened = await open(platform);
 
-    const bar = progressBar(root);
-    expect(bar?.getAttribute('aria-label')).toBe('Loading');
-    expect(bar?.value).toBe(0);
-    expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
-    expect(root.querySelector('header')).toBeNull();
-
-    const alert = await platform.dialogs.next();
-    expect(alert.dialog).toMatchObject({
-      title: 'Connection Error!',
-      message: 'Connection Error! Please try after some time.',
-    });
-    alert.press('Ok');
-    await settle();
-    expect(platform.history.entries).toEqual(['oneTime']);
-    expect(progressBar(root)).not.toBeNull();
-    expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
+    const bar = opened.getByRole<HTMLProgressElement>('progressbar', { name: 'Loading' });
+    expect(bar.value).toBe(0);
+    expect(opened.root.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(opened.queryByRole('banner')).toBeNull();
   });
 
   it('moves the progress bar with the chain', async () => {
