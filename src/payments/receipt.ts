@@ -1,6 +1,6 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import type { EmailMessage } from '../platform/email/definitions.ts';
+import type { ComposeReport, EmailMessage } from '../platform/email/definitions.ts';
 import { saleAlert } from './payment.ts';
 import { saleReset } from './sale-reset.ts';
 
@@ -50,7 +50,7 @@ export async function sendReceipt(
   recipient: ReceiptRecipient,
   note: (line: string | null) => void,
 ): Promise<void> {
-  let report: Awaited<ReturnType<Ctx['device']['email']['compose']>>;
+  let report: ComposeReport | null;
   try {
     // Drawing the picture takes a moment on a slow phone: the overlay says so and keeps a second press off.
     const release = ctx.busy.hold();

@@ -48,7 +48,7 @@ function Success({ ctx }: { ctx: Ctx }) {
 
   const sendToCardholder = () => {
     // Read from the field itself: a press right after a keystroke sends that keystroke too.
-    const typed = field.current?.value.trim() ?? '';
+    const typed = field.current?.value ?? '';
     const fits = followsEmailRule(typed);
     setInvalid(!fits);
     if (fits) void send({ cardholder: typed, merchant: sale.merchantAddress });
