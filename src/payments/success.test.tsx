@@ -207,16 +207,28 @@ describe('the receipt', () => {
     ],
     ['a share the user cancelled does nothing', { report: null }, []],
     ['another status does nothing', { report: { status: 'Saved' } }, []],
-  ])('%s', async (_, composer, alerts) => {
-    const { platform, store, getByRole, settle } = await openReceipt(paidSale(), signed);
-    Object.assign(platform.email, composer);
-    platform.dialogs.answers.push({ press: 'Ok' });
-    getByRole('button', { name: 'No Thanks!' }).click();
-    await settle();
-    expect(platform.dialogs.shown.map((dialog) => dialog.message)).toEqual(alerts);
-    expect(saleKept(store)).toBe(true);
-    expect(platform.history.entries.at(-1)).toBe('success');
-  });
+    [
+      'a snapshot that fails shows its error',
+      { snapshot: 'The picture could not be drawn' },
+      ['Error:The picture could not be drawn'],
+    ],
+  ])(
+    '%s',
+    async (_, {
+      snapshot,
+      ...composer
+    }: { snapshot?: string; failure?: string; report?: unknown }, alerts) => {
+      const { platform, store, getByRole, settle } = await openReceipt(paidSale(), signed);
+      Object.assign(platform.email, composer);
+      if (snapshot) platform.snapshot.failure = new Error(snapshot);
+      platform.dialogs.answers.push({ press: 'Ok' });
+      getByRole('button', { name: 'No Thanks!' }).click();
+      await settle();
+      expect(platform.dialogs.shown.map((dialog) => dialog.message)).toEqual(alerts);
+      expect(saleKept(store)).toBe(true);
+      expect(platform.history.entries.at(-1)).toBe('success');
+    },
+  );
 
   it('asks before "Cancel" ends the sale: "No" keeps it, "Yes" ends it', async () => {
     const { platform, store, getByRole, settle } = await openReceipt(paidSale(), signed);
