@@ -218,7 +218,7 @@ describe('the receipt', () => {
       snapshot,
       ...composer
     }: { snapshot?: string; failure?: string; report?: unknown }, alerts) => {
-      const { platform, store, getByRole, settle } = await openReceipt(paidSale(), signed);
+      const { platform, store, ctx, getByRole, settle } = await openReceipt(paidSale(), signed);
       Object.assign(platform.email, composer);
       if (snapshot) platform.snapshot.failure = new Error(snapshot);
       platform.dialogs.answers.push({ press: 'Ok' });
@@ -227,6 +227,7 @@ describe('the receipt', () => {
       expect(platform.dialogs.shown.map((dialog) => dialog.message)).toEqual(alerts);
       expect(saleKept(store)).toBe(true);
       expect(platform.history.entries.at(-1)).toBe('success');
+      expect(ctx.busy.shown).toBe(false);
     },
   );
 
