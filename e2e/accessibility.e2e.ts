@@ -18,6 +18,30 @@ const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByR
     address: 'success',
     shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }),
   },
+  {
+    address: `categoryEvent?title=${encodeText('Events')}`,
+    shows: (page) => page.getByRole('button', { name: /^Music/ }),
+  },
+  {
+    address: `categoryEventSub?title=${encodeText('Music')}`,
+    shows: (page) => page.getByRole('button', { name: /^Concerts/ }),
+  },
+  {
+    address: `categoryEventSubofSub?cat=${encodeText('Music')}&title=${encodeText('Concerts')}`,
+    shows: (page) => page.getByRole('button', { name: /^Symphony by the Lake/ }),
+  },
+  {
+    address: `eventDetail?title=${encodeText('Lakeside Summer Fair')}&id=101`,
+    shows: (page) => page.getByRole('button', { name: 'Add to Calendar' }),
+  },
+  {
+    address: `categoryEventSubDetail?cat=${encodeText('Music')}&title=${encodeText('Jazz on the Pier')}&id=111`,
+    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
+  },
+  {
+    address: `categoryEventSubofSubDetail?title=${encodeText('Symphony by the Lake')}&cat=${encodeText('Music')}&id=121&subcat=${encodeText('Concerts')}`,
+    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
+  },
 ];
 
 /** Moves the started app to `address` as a tap would, without a new start. */

@@ -1,6 +1,7 @@
 import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
+import { eventScreens } from './events/screens.ts';
 import { mapScreens } from './lines/map-screens.ts';
 import { noticeScreens } from './notices/screens.ts';
 import { paymentScreens } from './payments/screens.ts';
@@ -16,5 +17,6 @@ export const screens: ScreenRegistry = {
   ...switcherScreens,
   ...appInfoScreens,
   ...paymentScreens,
+  ...eventScreens,
   ...mapScreens,
 };

@@ -79,13 +79,14 @@ function RowButton({ row, onTap }: { row: Row; onTap: () => void }) {
             {line}
           </span>
         ))}
+        {/* Under the text rather than beside it: a long date leaves the heading its width on a narrow screen. */}
+        {(row.badge || row.distance) && (
+          <span class="row-end">
+            {row.badge && <span class="row-badge">{row.badge}</span>}
+            {row.distance && <span class="row-distance">{row.distance}</span>}
+          </span>
+        )}
       </span>
-      {(row.badge || row.distance) && (
-        <span class="row-end">
-          {row.badge && <span class="row-badge">{row.badge}</span>}
-          {row.distance && <span class="row-distance">{row.distance}</span>}
-        </span>
-      )}
       {row.chevron && (
         <svg class="row-chevron" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
           <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2" />
