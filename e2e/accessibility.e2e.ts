@@ -13,6 +13,11 @@ const { device } = useBrowser();
 const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
   { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
   { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
+  { address: 'preview', shows: (page) => page.getByRole('button', { name: 'Clear Signature' }) },
+  {
+    address: 'success',
+    shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }),
+  },
   {
     address: `swiper?title=${encodeText('Payment')}`,
     shows: (page) => page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }),

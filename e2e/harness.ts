@@ -37,10 +37,11 @@ export function useBrowser() {
     await browser?.close();
   });
 
-  async function device(options: { width?: number; height?: number } = {}) {
+  async function device(options: { width?: number; height?: number; deviceScaleFactor?: number } = {}) {
     if (!browser) throw new Error('the browser has not started');
     const context = await browser.newContext({
       viewport: { width: options.width ?? 375, height: options.height ?? 740 },
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
       serviceWorkers: 'allow',
     });
     contexts.push(context);

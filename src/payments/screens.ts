@@ -5,4 +5,6 @@ export const paymentScreens: ScreenRegistry = {
   swiper: () => import('./swiper.tsx'),
   settings: () => import('./settings.tsx'),
   swiperNotAvailable: () => import('./swiperNotAvailable.tsx'),
+  preview: () => import('./preview.tsx'),
+  success: () => import('./success.tsx'),
 };

@@ -14,6 +14,8 @@ import type { Maps } from './maps/definitions.ts';
 import type { Network } from './network/definitions.ts';
 import type { Position } from './position/definitions.ts';
 import type { PushService } from './push/definitions.ts';
+import type { SignaturePad } from './signature-pad/definitions.ts';
+import type { Snapshot } from './snapshot/definitions.ts';
 import type { StoreBackend } from './store/definitions.ts';
 
 /** Everything the app asks of the device, one service each. */
@@ -34,6 +36,8 @@ export interface Platform {
   readonly calendar: DeviceCalendar;
   readonly push: PushService;
   readonly gallery: Gallery;
+  readonly signaturePad: SignaturePad;
+  readonly snapshot: Snapshot;
   readonly cardReader: CardReader;
   readonly maps: Maps;
   /** Keeps the app's shell on the device, so that a start without network still opens the app. */

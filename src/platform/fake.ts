@@ -15,6 +15,8 @@ import { FakeMaps } from './maps/fake.ts';
 import { FakeNetwork } from './network/fake.ts';
 import { FakePosition } from './position/fake.ts';
 import { FakePush } from './push/fake.ts';
+import { FakeSignaturePad } from './signature-pad/fake.ts';
+import { FakeSnapshot } from './snapshot/fake.ts';
 import { FakeStoreBackend } from './store/fake.ts';
 
 /** The platform of tests: every service records its calls and answers from a script. */
@@ -34,6 +36,8 @@ export interface FakePlatform extends Platform {
   readonly email: FakeEmailComposer;
   readonly gallery: FakeGallery;
   readonly push: FakePush;
+  readonly signaturePad: FakeSignaturePad;
+  readonly snapshot: FakeSnapshot;
   readonly cardReader: FakeCardReader;
   readonly maps: FakeMaps;
   readonly appShell: FakeAppShell;
@@ -56,6 +60,8 @@ export function createFakePlatform(stored: Record<string, string> = {}): FakePla
     email: new FakeEmailComposer(),
     gallery: new FakeGallery(),
     push: new FakePush(),
+    signaturePad: new FakeSignaturePad(),
+    snapshot: new FakeSnapshot(),
     cardReader: new FakeCardReader(),
     maps: new FakeMaps(),
     appShell: new FakeAppShell(),

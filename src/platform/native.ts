@@ -15,6 +15,8 @@ import { NativeMaps } from './maps/native.ts';
 import { NativeNetwork } from './network/native.ts';
 import { NativePosition } from './position/native.ts';
 import { NativePush } from './push/native.ts';
+import { NativeSignaturePad } from './signature-pad/native.ts';
+import { NativeSnapshot } from './snapshot/native.ts';
 import { FileStoreBackend } from './store/native.ts';
 
 export function createNativePlatform(): Platform {
@@ -34,6 +36,8 @@ export function createNativePlatform(): Platform {
     email: new NativeEmailComposer(),
     gallery: new NativeGallery(),
     push: new NativePush(),
+    signaturePad: new NativeSignaturePad(),
+    snapshot: new NativeSnapshot(),
     cardReader: new NativeCardReader(),
     maps: new NativeMaps(),
     appShell: new NativeAppShell(),

@@ -15,6 +15,8 @@ import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
 import { WebPush } from './push/web.ts';
+import { WebSignaturePad } from './signature-pad/web.ts';
+import { WebSnapshot } from './snapshot/web.ts';
 import { IndexedDbStoreBackend } from './store/web.ts';
 
 export function createWebPlatform(): Platform {
@@ -34,6 +36,8 @@ export function createWebPlatform(): Platform {
     email: new WebEmailComposer(),
     gallery: new WebGallery(),
     push: new WebPush(),
+    signaturePad: new WebSignaturePad(),
+    snapshot: new WebSnapshot(),
     cardReader: new KeyboardCardReader(),
     maps: new WebMaps(),
     appShell: new WebAppShell(),

@@ -1,12 +1,13 @@
 import { EmailComposer as Composer } from 'capacitor-email-composer';
 import { PlatformError } from '../errors.ts';
-import type { EmailComposer, EmailMessage } from './definitions.ts';
+import type { ComposeReport, EmailComposer, EmailMessage } from './definitions.ts';
 
 export class NativeEmailComposer implements EmailComposer {
-  async compose(message: EmailMessage): Promise<void> {
+  async compose(message: EmailMessage): Promise<ComposeReport> {
     try {
       await Composer.open({
         to: [...message.to],
+        cc: [...(message.cc ?? [])],
         bcc: [...(message.bcc ?? [])],
         subject: message.subject,
         body: message.body,
@@ -20,5 +21,7 @@ export class NativeEmailComposer implements EmailComposer {
     } catch (error) {
       throw new PlatformError('unavailable', error instanceof Error ? error.message : String(error));
     }
+    // The plugin resolves once its composer has closed.
+    return { status: 'OK' };
   }
 }

@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import { register, testService } from '../../service/testing.ts';
+import { createBusy } from '../core/frame/busy.ts';
+import type { Nav } from '../core/frame/screen.ts';
+import { ServiceClient } from '../core/service/client.ts';
+import { readBuildSettings } from '../core/settings.ts';
+import { decodeText } from '../core/store/encoded.ts';
+import { Store } from '../core/store/store.ts';
+import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
+import {
+  type CardForm,
+  paymentBody,
+  paymentValue,
+  rawResponse,
+  readPaymentAnswer,
+  swipeData,
+} from './payment.ts';
+
+describe('the encoding of the payment body', () => {
+  it.each([
+    ['letters, digits and the marks that stay', "Az09-_.!~*'()", "Az09-_.!~*'()"],
+    ['a blank as "+", a "+" escaped', 'LEE ANN+1', 'LEE+ANN%2B1'],
+    ['the marks of a form and of a track', '&=%;?^/', '%26%3D%25%3B%3F%5E%2F'],
+    ['a name outside ASCII as UTF-8 bytes in upper-case hex', 'JOSÉ/Ñ 李', 'JOS%C3%89%2F%C3%91+%E6%9D%8E'],
+    ['each kind of line break as CR LF', 'a\nb\r\nc\rd', 'a%0D%0Ab%0D%0Ac%0D%0Ad'],
+    ['a lone surrogate as the replacement character', 'x\uD800y', 'x%EF%BF%BDy'],
+  ])('%s', (_, value, encoded) => {
+    expect(paymentValue(value)).toBe(encoded);
+  });
+
+  const form: CardForm = [
+    ['cardLast4', '4242'],
+    ['rawResponse', 'line one\nline two'],
+    ['cardExpDate', ''],
+    ['cardName', 'MÜLLER/ANNE'],
+  ];
+
+  it('writes the card form as name=value in its order, an empty field as "name="', () => {
+    expect(rawResponse(form)).toBe(
+      'cardLast4=4242&rawResponse=line+one%0D%0Aline+two&cardExpDate=&cardName=M%C3%9CLLER%2FANNE',
+    );
+  });
+
+  it('encodes raw_response twice over, and every value reads back intact', () => {
+    const body = paymentBody(form, 'Table 4 & tip = cash', '118.80');
+    expect(body.split('&').map((pair) => pair.split('=')[0])).toEqual(['raw_response', 'remarks', 'amount']);
+    expect(body).toContain('raw_response=cardLast4%3D4242%26rawResponse%3Dline%2Bone%250D%250Aline');
+    const sent = new URLSearchParams(body);
+    expect(sent.get('remarks')).toBe('Table 4 & tip = cash');
+    expect(sent.get('amount')).toBe('118.80');
+    expect([...new URLSearchParams(sent.get('raw_response') ?? '')]).toEqual([
+      ['cardLast4', '4242'],
+      ['rawResponse', 'line one\r\nline two'],
+      ['cardExpDate', ''],
+      ['cardName', 'MÜLLER/ANNE'],
+    ]);
+  });
+});
+
+describe('the answer of a payment', () => {
+  const outcome = (record: unknown) => ({ result: JSON.stringify(record) });
+  it.each([
+    [
+      'an approval, as JSON text',
+      outcome({ result: 'Approved', display_message: 'Thank you', authorization_code: 'A1B2' }),
+      { approved: true, authorizationCode: 'A1B2', message: 'Thank you' },
+    ],
+    [
+      'a decline, as a record',
+      { result: { result: 'DECLINED', display_message: 'Do not honour' } },
+      { approved: false, status: 'DECLINED', message: 'Do not honour' },
+    ],
+    [
+      'another outcome, as JSON text',
+      outcome({ result: 'Expired', display_message: 'The card has expired.', authorization_code: '' }),
+      { approved: false, status: 'Expired', message: 'The card has expired.' },
+    ],
+    [
+      'a record with another status',
+      { result: { result: 'Approved', display_message: 'odd' } },
+      { approved: false, status: 'Approved', message: 'odd' },
+    ],
+    ['no result', { error: 'down' }, { approved: false, status: 'Unknown', message: '' }],
+    ['a text that is not JSON', { result: 'Approved' }, { approved: false, status: 'Unknown', message: '' }],
+    [
+      'JSON text that is no record',
+      { result: '"Approved"' },
+      { approved: false, status: 'Unknown', message: '' },
+    ],
+    [
+      'an outcome without a status',
+      outcome({ display_message: 'x' }),
+      { approved: false, status: 'Unknown', message: 'x' },
+    ],
+    ['a result of another kind', { result: 7 }, { approved: false, status: 'Unknown', message: '' }],
+    ['not even a record', null, { approved: false, status: 'Unknown', message: '' }],
+    [
+      'an approval without a code',
+      outcome({ result: 'Approved' }),
+      { approved: true, authorizationCode: '', message: '' },
+    ],
+  ])('%s', (_, answer, verdict) => {
+    expect(readPaymentAnswer(answer)).toEqual(verdict);
+  });
+});
+
+const pendingSale = {
+  customerID: '37',
+  swiperAmount: 'MTAwLjAw',
+  swiperRemarks: 'VGFibGUgNA==',
+  swiperTipT1001: 'MTAuMDA=',
+  swiperCustomTipT1001: 'MTAuMDA=',
+  signatureImage: 'ZGF0YTppbWFnZS9wbmc7YmFzZTY0LA==',
+  merchantEmail1001: 'c2hvcEB4LmV4YW1wbGU=',
+};
+
+async function paying(
+  handler: FakeHttpHandler,
+  sale: { customerID?: string; form?: CardForm; remarks?: string } = {},
+) {
+  const device = createFakePlatform();
+  device.http.handler = handler;
+  // The alert of a failure is waited for: its button is pressed as it opens.
+  device.dialogs.answers.push({ press: 'Ok' });
+  const store = await Store.load(device.storeBackend);
+  for (const [key, value] of Object.entries({ ...pendingSale, customerID: sale.customerID ?? '37' }))
+    store.set(key, value);
+  store.set('swiperData', '{"Card.Last4":"4242"}');
+  const opened: string[] = [];
+  const nav: Nav = {
+    open: (name) => opened.push(name),
+    back() {},
+    reload() {},
+    current: { name: 'preview', params: {} },
+  };
+  const busy = createBusy();
+  const busyWhileSent: boolean[] = [];
+  const original = device.http.handler;
+  device.http.handler = (request) => {
+    busyWhileSent.push(busy.shown);
+    return original(request);
+  };
+  const emptied: string[] = [];
+  const ctx = {
+    store,
+    settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
+    service: new ServiceClient(device.http),
+    device,
+    nav,
+    busy,
+    signal: new AbortController().signal,
+  };
+  const end = await swipeData(ctx, {
+    form: sale.form ?? [
+      ['cardLast4', '4242'],
+      ['rawResponse', 'x'],
+    ],
+    remarks: sale.remarks ?? 'Table 4',
+    amount: '118.80',
+    emptyCardForm: () => emptied.push('emptied'),
+  });
+  const alerts = device.dialogs.shown.map((dialog) => dialog.message);
+  return { end, store, opened, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
+}
+
+const saleGone = (store: Store) =>
+  ['swiperData', 'swiperRemarks', 'signatureImage', 'authCode', 'swiperCustomTipT1001'].every(
+    (key) => !store.has(key),
+  ) &&
+  store.get('swiperAmount') === 'MC4wMA==' &&
+  store.get('swiperTipT1001') === 'MC4wMA==';
+
+describe('sending a payment', () => {
+  it('posts to swipeData of the application and customer, behind the busy overlay', async () => {
+    const { requests, busyWhileSent, busy } = await paying(
+      FakeHttp.json(() => ({ result: { result: 'DECLINED' } })),
+    );
+    expect(requests.map(({ method, url }) => [method, url])).toEqual([
+      ['POST', 'https://api.example.org/call/0.0.2/api.php?f=swipeData&a=1001&c=37'],
+    ]);
+    expect(busyWhileSent).toEqual([true]);
+    expect(busy.shown).toBe(false);
+  });
+
+  it('keeps the whole sale on an approval, adds the code and opens the receipt', async () => {
+    const { end, store, opened, alerts, emptied } = await paying(
+      FakeHttp.json(() => ({
+        result: JSON.stringify({ result: 'Approved', display_message: 'ok', authorization_code: 'A1B2' }),
+      })),
+    );
+    expect(end).toBe('approved');
+    expect(decodeText(store.get('authCode') ?? '')).toBe('A1B2');
+    for (const [key, value] of Object.entries(pendingSale)) expect(store.get(key)).toBe(value);
+    expect(store.has('swiperData')).toBe(true);
+    expect([opened, alerts, emptied]).toEqual([['success'], ['Your payment completed!'], ['emptied']]);
+  });
+
+  it.each([
+    [
+      'a decline',
+      { result: { result: 'DECLINED', display_message: 'Do not honour' } },
+      'Payment Status: DECLINED. \r\n Response Message: Do not honour',
+    ],
+    [
+      'another outcome',
+      { result: JSON.stringify({ result: 'Expired', display_message: 'The card has expired.' }) },
+      'Payment Status: Expired. \r\n Response Message: The card has expired.',
+    ],
+    ['an answer of neither form', { result: 'garbled' }, 'Payment Status: Unknown. \r\n Response Message: '],
+  ])('resets the sale on %s and shows the status, keeping the card form', async (_, answer, alert) => {
+    const { end, store, opened, alerts, emptied } = await paying(FakeHttp.json(() => answer));
+    expect(end).toBe('refused');
+    expect(saleGone(store)).toBe(true);
+    expect(store.get('merchantEmail1001')).toBe(pendingSale.merchantEmail1001);
+    expect([opened, alerts, emptied]).toEqual([[], [alert], []]);
+  });
+
+  it.each<[string, FakeHttpHandler]>([
+    ['no answer', unreachable],
+    ['an error status', () => ({ status: 500, text: '{}' })],
+    ['an answer that is not JSON', () => ({ status: 200, text: '<html>' })],
+  ])('on %s empties the card form, resets the sale and says "Connection timeout!"', async (_, handler) => {
+    const { end, store, opened, alerts, emptied, busy } = await paying(handler);
+    expect(end).toBe('failed');
+    expect(saleGone(store)).toBe(true);
+    expect([opened, alerts, emptied, busy.shown]).toEqual([[], ['Connection timeout!'], ['emptied'], false]);
+  });
+
+  it('is read by the reference service: a multi-line raw response and notes with "&" and "=" arrive intact', async () => {
+    const service = testService();
+    const customer = await register(service);
+    const { end, store } = await paying(
+      FakeHttp.toFetch((url, init) => service.app.request(new URL(url).pathname + new URL(url).search, init)),
+      {
+        customerID: String(customer),
+        form: [
+          ['cardLast4', '4242'],
+          ['rawResponse', 'first line\nsecond & third = fourth'],
+          ['cardName', 'NÚÑEZ/ANA'],
+        ],
+        remarks: 'Table 4 & 5 = two tables',
+      },
+    );
+    expect(end).toBe('approved');
+    const row = service.db
+      .prepare('SELECT amount, remarks, last4, status, auth_code AS code FROM payments')
+      .get();
+    expect(row).toEqual({
+      amount: '118.80',
+      remarks: 'Table 4 & 5 = two tables',
+      last4: '4242',
+      status: 'Approved',
+      code: decodeText(store.get('authCode') ?? ''),
+    });
+  });
+});

@@ -1,0 +1,148 @@
+import { behindBusy } from '../core/frame/requests.ts';
+import type { Ctx } from '../core/frame/screen.ts';
+import { swipeDataAddress } from '../core/service/addresses.ts';
+import { isRecord, member, text } from '../core/service/answer.ts';
+import { ApplicationID } from '../core/settings.ts';
+import { encodeText } from '../core/store/encoded.ts';
+import { authCode, customerID } from '../core/store/keys.ts';
+import { saleReset } from './sale-reset.ts';
+
+/** The card form: its fields by name, in the order they are sent. */
+export type CardForm = ReadonlyArray<readonly [name: string, value: string]>;
+
+// A lone half of a surrogate pair has no UTF-8 form; it is sent as the replacement character.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A name or value of the payment body: UTF-8, every byte but letters, digits and - _ . ! ~ * ' ( )
+ * as %XX with upper-case hex digits, a blank as "+", and each line break as CR LF.
+ */
+export function paymentValue(value: string): string {
+  return encodeURIComponent(value.replace(loneSurrogate, '\uFFFD').replace(/\r\n|\r|\n/g, '\r\n')).replace(
+    /%20/g,
+    '+',
+  );
+}
+
+/** `raw_response`: every field of the card form as name "=" value, joined by "&"; an empty one is "name=". */
+export const rawResponse = (form: CardForm): string =>
+  form.map(([name, value]) => `${paymentValue(name)}=${paymentValue(value)}`).join('&');
+
+/** The body of the payment: `raw_response`, `remarks` and `amount`, each value encoded once more. */
+export const paymentBody = (form: CardForm, remarks: string, amount: string): string =>
+  [
+    ['raw_response', rawResponse(form)],
+    ['remarks', remarks],
+    ['amount', amount],
+  ]
+    .map(([name, value]) => `${name}=${paymentValue(value as string)}`)
+    .join('&');
+
+/**
+ * The card form with its input fields emptied; the multi-line raw-response field keeps its text.
+ */
+export const emptyCardInputs = (form: CardForm): CardForm =>
+  form.map(([name, value]) => [name, name === 'rawResponse' ? value : ''] as const);
+
+/** What the service said of a payment. */
+export type PaymentVerdict =
+  | { approved: true; authorizationCode: string; message: string }
+  | { approved: false; status: string; message: string };
+
+const refused = (status: string | undefined, message: string | undefined): PaymentVerdict => ({
+  approved: false,
+  status: status?.trim() ? status : 'Unknown',
+  message: message ?? '',
+});
+
+function parsed(json: string): unknown {
+  try {
+    return JSON.parse(json) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the answer of `swipeData`. A decline comes as a record in `result`; every other outcome as a
+ * text holding a JSON record, "Approved" when paid. Anything else is a refusal with the status that
+ * could be read, or "Unknown": whatever the service meant, no approval can be read from it.
+ */
+export function readPaymentAnswer(answer: unknown): PaymentVerdict {
+  const result = member(answer, 'result');
+  if (isRecord(result)) return refused(text(result.result), text(result.display_message));
+  if (typeof result !== 'string') return refused(undefined, undefined);
+  const outcome = parsed(result);
+  if (!isRecord(outcome)) return refused(undefined, undefined);
+  const status = text(outcome.result);
+  const message = text(outcome.display_message);
+  if (status === 'Approved')
+    return {
+      approved: true,
+      authorizationCode: text(outcome.authorization_code) ?? '',
+      message: message ?? '',
+    };
+  return refused(status, message);
+}
+
+/** The alert of a payment that was not approved. */
+export const paymentStatusMessage = (status: string, message: string): string =>
+  `Payment Status: ${status}. \r\n Response Message: ${message}`;
+
+/** An alert of the point of sale: its texts carry no title of their own. */
+export const saleAlert = (ctx: Pick<Ctx, 'device'>, message: string): Promise<void> =>
+  ctx.device.dialogs.alert({ title: 'Alert', message, button: 'Ok' });
+
+export type PaymentEnd = 'approved' | 'refused' | 'failed';
+
+export interface PaymentRequest {
+  form: CardForm;
+  remarks: string;
+  /** The total charged, to two decimals. */
+  amount: string;
+  /** Empties the card form's input fields (the raw-response field keeps its text). */
+  emptyCardForm(): void;
+}
+
+/**
+ * `swipeData`: sends the payment behind the busy overlay and ends it. Approved: the authorization
+ * code is stored and `success` opens while the alert is still up. Refused or declined: the sale is
+ * reset and the status alert shown. No answer, an error status or an answer that is not JSON: the
+ * card form is emptied, the sale reset and "Connection timeout!" shown. Gives undefined when the
+ * screen closed first.
+ */
+export async function swipeData(
+  ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 'busy' | 'signal'>,
+  request: PaymentRequest,
+): Promise<PaymentEnd | undefined> {
+  const applicationId = ApplicationID(ctx.store, ctx.settings);
+  const address = swipeDataAddress(
+    ctx.settings.serviceAPIMainUrl,
+    applicationId,
+    ctx.store.get(customerID) ?? '',
+  );
+  let failed = false;
+  const answer = await behindBusy(
+    ctx,
+    () => ctx.service.post(address, paymentBody(request.form, request.remarks, request.amount)),
+    async () => {
+      failed = true;
+      request.emptyCardForm();
+      saleReset(ctx.store, applicationId);
+      await saleAlert(ctx, 'Connection timeout!');
+    },
+  );
+  if (failed) return 'failed';
+  if (answer === undefined) return undefined;
+  const verdict = readPaymentAnswer(answer);
+  if (!verdict.approved) {
+    saleReset(ctx.store, applicationId);
+    void saleAlert(ctx, paymentStatusMessage(verdict.status, verdict.message));
+    return 'refused';
+  }
+  request.emptyCardForm();
+  ctx.store.set(authCode, encodeText(verdict.authorizationCode));
+  void saleAlert(ctx, 'Your payment completed!');
+  ctx.nav.open('success');
+  return 'approved';
+}

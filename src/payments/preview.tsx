@@ -1,0 +1,63 @@
+import { useRef, useState } from 'preact/hooks';
+import { type Ctx, screen } from '../core/frame/screen.ts';
+import { encodeText } from '../core/store/encoded.ts';
+import { signatureImage } from '../core/store/keys.ts';
+import type { SignatureSurface } from '../platform/signature-pad/definitions.ts';
+import { cardForm } from './card-data.ts';
+import { closeDevice } from './card-session.ts';
+import { type CardForm, emptyCardInputs, saleAlert, swipeData } from './payment.ts';
+import { readPendingSale } from './pending-sale.ts';
+import { MerchantLines, SaleLines } from './SaleLines.tsx';
+import { SignatureField } from './SignatureField.tsx';
+import './sale-sheet.css';
+
+function Preview({ ctx }: { ctx: Ctx }) {
+  // What the screen shows is read once: after a refused payment the store is reset, but the screen
+  // keeps the sale the cardholder signed for.
+  const [sale] = useState(() => readPendingSale(ctx));
+  const form = useRef<CardForm>(cardForm(sale.card ?? {}));
+  const surface = useRef<SignatureSurface | null>(null);
+  const sending = useRef(false);
+
+  const proceed = async () => {
+    // One payment per press: a second press while one runs reaches nothing.
+    if (sending.current) return;
+    const pad = surface.current;
+    if (!pad || pad.isEmpty()) {
+      void saleAlert(ctx, 'Please provide signature first!');
+      return;
+    }
+    sending.current = true;
+    try {
+      ctx.store.set(signatureImage, encodeText(pad.toPng()));
+      // The sale is read again: the amount charged is the one the store holds at this moment.
+      const now = readPendingSale(ctx);
+      await swipeData(ctx, {
+        form: form.current,
+        remarks: now.notes,
+        amount: now.amount,
+        emptyCardForm: () => {
+          form.current = emptyCardInputs(form.current);
+        },
+      });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <div class="sale-sheet">
+      <h2>Payment information</h2>
+      <MerchantLines lines={sale.merchant} />
+      <SaleLines class="card-lines" lines={[...sale.cardLines, { label: 'Notes', value: sale.notes }]} />
+      <SaleLines class="total-lines" lines={sale.totalLines} />
+      <SignatureField ctx={ctx} surface={surface} />
+      <button type="button" class="sheet-button" onClick={() => void proceed()}>
+        Proceed to payment
+      </button>
+    </div>
+  );
+}
+
+// The reader stays closed on the preview and the receipt, until the sale view is built again.
+export default screen('preview', { View: Preview, start: (ctx) => void closeDevice(ctx) });

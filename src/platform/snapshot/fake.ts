@@ -1,0 +1,18 @@
+import { fakeSignaturePng } from '../signature-pad/fake.ts';
+import type { Snapshot } from './definitions.ts';
+
+/** The PNG every fake snapshot gives back. */
+export const fakeSnapshotPng = fakeSignaturePng;
+
+export class FakeSnapshot implements Snapshot {
+  /** The elements rendered, with the text they held at that moment. */
+  readonly taken: Array<{ element: HTMLElement; text: string }> = [];
+  /** When set, rendering fails with it. */
+  failure: Error | null = null;
+
+  async png(element: HTMLElement): Promise<string> {
+    if (this.failure) throw this.failure;
+    this.taken.push({ element, text: element.textContent ?? '' });
+    return fakeSnapshotPng;
+  }
+}
