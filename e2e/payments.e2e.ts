@@ -131,7 +131,7 @@ describe("a merchant's sale", () => {
         document.documentElement.style.fontSize = '';
       });
       await page.getByRole('button', { name: 'Proceed to Next Step' }).click();
-      await page.getByText('This screen is not available').waitFor();
+      await page.getByRole('heading', { name: 'Payment information' }).waitFor();
 
       const stored = await readStore(page);
       expect(decodeText(stored.swiperAmount ?? '')).toBe('100.00');
