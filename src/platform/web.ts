@@ -2,7 +2,7 @@ import { WebActionSheet } from './action-sheet/web.ts';
 import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
-import { KeyboardCardReader } from './card-reader/web.ts';
+import { LazyCardReader } from './card-reader/lazy.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -38,7 +38,9 @@ export function createWebPlatform(): Platform {
     push: new WebPush(),
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
-    cardReader: new KeyboardCardReader(),
+    cardReader: new LazyCardReader(
+      async () => new (await import('./card-reader/web.ts')).KeyboardCardReader(),
+    ),
     maps: new WebMaps(),
     appShell: new WebAppShell(),
   };

@@ -1,0 +1,40 @@
+import type { ListenerHandle } from '../errors.ts';
+import type { CardReader, CardReaderEvent, CardRecordListener } from './definitions.ts';
+
+/**
+ * A card reader whose implementation is loaded when it is first used: only a merchant's sale view
+ * needs the track reader, so the first page of every build does without it.
+ */
+export class LazyCardReader implements CardReader {
+  readonly #load: () => Promise<CardReader>;
+  #reader: Promise<CardReader> | null = null;
+
+  constructor(load: () => Promise<CardReader>) {
+    this.#load = load;
+  }
+
+  #loaded(): Promise<CardReader> {
+    this.#reader ??= this.#load();
+    return this.#reader;
+  }
+
+  available(): boolean {
+    return true;
+  }
+
+  async isDeviceOpened(): Promise<boolean> {
+    return (await this.#loaded()).isDeviceOpened();
+  }
+
+  async openDevice(): Promise<void> {
+    return (await this.#loaded()).openDevice();
+  }
+
+  async listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle> {
+    return (await this.#loaded()).listen(events, listener);
+  }
+
+  async closeDevice(): Promise<void> {
+    return (await this.#loaded()).closeDevice();
+  }
+}
