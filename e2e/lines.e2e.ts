@@ -131,7 +131,7 @@ describe('the directory in a browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens a quick-link row and an order row outside the app and stays on the list', async () => {
+  it('opens a quick-link row and an order row outside the app, whose cart page takes the payment', async () => {
     const { context, page, errors } = await started({ width: 390 });
     await footer(page, 'Directory').click();
     await row(page, 'Food & Drink').click();
@@ -147,6 +147,10 @@ describe('the directory in a browser', () => {
       row(page, 'The Old Mill Bakery').click(),
     ]);
     expect(new URL(cart.url()).searchParams.get('line')).toBe('202');
+    // The cart page completes the purchase.
+    await cart.getByRole('heading', { name: 'The Old Mill Bakery' }).waitFor();
+    await cart.getByRole('button', { name: 'Pay $12.50' }).click();
+    await cart.getByRole('heading', { name: 'Thank you!' }).waitFor();
     await cart.close();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Food & Drink');
     expect(errors).toEqual([]);
