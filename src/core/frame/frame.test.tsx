@@ -111,6 +111,24 @@ describe('header', () => {
     expect(header.querySelector('h1')?.textContent).toBe(title);
   });
 
+  it('refuses, while the app is being built, a labelled control whose view handed in no action', async () => {
+    const { button } = await boot('settings');
+    const faults: unknown[] = [];
+    const hear = (event: ErrorEvent) => {
+      faults.push(event.error ?? event.message);
+      event.preventDefault();
+    };
+    window.addEventListener('error', hear);
+    try {
+      button('Save').click();
+    } catch (error) {
+      faults.push(error);
+    } finally {
+      window.removeEventListener('error', hear);
+    }
+    expect(String(faults[0])).toContain('The header control "Save" of settings has no action');
+  });
+
   it('draws no header, banner area or footer on the start-up screens', async () => {
     const { root } = await boot('oneTime');
     expect(root.querySelector('header, footer, .push-banner-area')).toBeNull();
