@@ -4,7 +4,7 @@ import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
 import { readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
-import { type RunningApp, startApp } from './host.tsx';
+import { type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
 import type { Ctx, ScreenModule } from './screen.ts';
 
@@ -115,5 +115,17 @@ describe('screen host', () => {
   it('shows a plain screen for a name it does not know', async () => {
     const { root } = await boot('nowhere?x=1');
     expect(root.textContent).toContain('not available');
+  });
+});
+
+describe('the registry', () => {
+  it("refuses a module registered under another screen's name, loaded at once or lazily", async () => {
+    await expect(resolveScreen({ second: registry.first }, 'second')).rejects.toThrow(
+      'The screen registered as "second" declares itself "first"',
+    );
+    await expect(resolveScreen({ first: registry.second }, 'first')).rejects.toThrow(
+      /declares itself "second"/,
+    );
+    expect((await resolveScreen(registry, 'first')).name).toBe('first');
   });
 });

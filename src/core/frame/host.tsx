@@ -51,7 +51,11 @@ const notAvailable: ScreenModule = {
   View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
 };
 
-async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
+/**
+ * The module of screen `name`: the registered one (loaded if it comes lazily), or a plain page for a
+ * name the build does not have. A module registered under another screen's name is refused.
+ */
+export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
   const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
   if (!entry) {
     // A screen of the app that this build does not have yet still wears its own frame (title, footer).
