@@ -88,7 +88,7 @@ describe('the home feed in a browser', () => {
     expect(shared.searchParams.get('u')).toMatch(/\/store\/\?ap=1001&s=true&n0=\d+$/);
     await sharePage.close();
 
-    await fair.locator('.notice-picture').nth(1).click();
+    await fair.getByRole('link', { name: 'Summer Fair this weekend!' }).nth(1).click();
     const viewer = page.locator('.pswp--open');
     await viewer.waitFor();
     // One gallery of all seven pictures of the feed, at the tapped one.

@@ -160,27 +160,25 @@ describe('a push notice', () => {
   it.each([true, false])(
     'vibrates, beeps and fills the banner (foreground: %s); a tap refreshes and opens the home feed',
     async (foreground) => {
-      const { platform, store, root, app } = await boot('line');
+      const opened = await boot('line');
+      const { platform, store, app } = opened;
       platform.push.emit('message', { message: 'Road works on Main Street', foreground });
       await settle();
 
       expect(platform.dialogs.vibrations).toEqual([1000]);
       expect(platform.dialogs.beeps).toEqual([1]);
-      const banner = root.querySelector<HTMLElement>('.push-banner');
-      expect(banner?.querySelector('.push-banner-title')?.textContent).toBe(
-        'Lakeside News Feed posted a new notice!',
+      // The title line, the time of arrival and the message, in that order.
+      const banner = opened.getByRole('button', { name: /posted a new notice/ });
+      expect(banner.textContent).toMatch(
+        /^Lakeside News Feed posted a new notice!(1[0-2]|[1-9]):[0-5]\d (am|pm)Road works on Main Street$/,
       );
-      expect(banner?.querySelector('.push-banner-time')?.textContent).toMatch(
-        /^(1[0-2]|[1-9]):[0-5]\d (am|pm)$/,
-      );
-      expect(banner?.querySelector('.push-banner-message')?.textContent).toBe('Road works on Main Street');
       expect(platform.http.requests).toEqual([]);
 
-      banner?.click();
+      banner.click();
       await vi.waitFor(() => expect(app.nav.current.name).toBe('index'), { timeout: 3000 });
       await settle();
       expect(sentFunctions(platform)).toEqual(['getNotice']);
-      expect([...root.querySelectorAll('article h2')].map((h) => h.textContent)).toEqual([
+      expect(opened.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
         'New notice',
         'Old notice',
       ]);
@@ -189,21 +187,21 @@ describe('a push notice', () => {
   );
 
   it('names the application of the last load', async () => {
-    const { platform, store, root } = await boot('index');
-    store.set('dataSet', 'Hillside');
-    platform.push.emit('message', { message: 'x', foreground: true });
+    const opened = await boot('index');
+    opened.store.set('dataSet', 'Hillside');
+    opened.platform.push.emit('message', { message: 'x', foreground: true });
     await settle();
-    expect(root.querySelector('.push-banner-title')?.textContent).toBe(
-      'Hillside News Feed posted a new notice!',
+    expect(opened.getByRole('button', { name: /posted a new notice/ }).textContent).toMatch(
+      /^Hillside News Feed posted a new notice!/,
     );
   });
 
   it('is not shown while the store is loading', async () => {
-    const { platform, root } = await boot('oneTime');
-    platform.push.emit('message', { message: 'x', foreground: true });
+    const opened = await boot('oneTime');
+    opened.platform.push.emit('message', { message: 'x', foreground: true });
     await settle();
-    expect(platform.dialogs.vibrations).toEqual([]);
-    expect(root.querySelector('.push-banner')).toBeNull();
+    expect(opened.platform.dialogs.vibrations).toEqual([]);
+    expect(opened.queryByRole('button', { name: /posted a new notice/ })).toBeNull();
   });
 });
 
