@@ -8,9 +8,9 @@ import { findDetailRecord } from '../core/detail/entry.ts';
 import { prettyDate } from '../core/format/dates.ts';
 import { distanceLabel } from '../core/format/distance.ts';
 import { htmlDecode, stripTags } from '../core/format/markup.ts';
-import { rowTitle } from '../core/format/title-rules.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
+import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
 import { onStoredBase } from '../core/service/addresses.ts';
 import { isRecord, member, result, text, walk, walkValues } from '../core/service/answer.ts';
@@ -75,13 +75,6 @@ const logoOf = (record: unknown): string | undefined => {
   return logo?.trim() ? logo : undefined;
 };
 
-/** The heading of a row under the row-title rule, with the whole name for the reader when it is cut. */
-function heading(name: string, pageWidth: number): Pick<Row, 'heading' | 'label' | 'search'> {
-  const shown = rowTitle(name, pageWidth);
-  const whole = htmlDecode(stripTags(name));
-  return shown === whole ? { heading: shown } : { heading: shown, label: whole, search: whole };
-}
-
 /**
  * The row of an event: image, name, date badge and distance label, each only when the record has it.
  * A record without a name has nothing to show and leads to a detail screen that passes it over: it
@@ -102,12 +95,9 @@ export function eventRow(
     rows.position,
   );
   const badge = dateBadge(record, options.relativeDate ?? false, options.now);
-  const title = heading(name, rows.pageWidth);
   return {
     key,
-    heading: title.heading,
-    // A reader hears the whole name of a cut row, with the rest the row shows.
-    label: title.label && [title.label, badge, distance].filter(Boolean).join(', '),
+    ...rowHeading(name, rows.pageWidth, [badge, distance]),
     image: logoOf(record),
     badge,
     distance: distance ?? undefined,
@@ -128,7 +118,7 @@ function nameRow(
   if (name === undefined) return null;
   return {
     key,
-    ...heading(name, rows.pageWidth),
+    ...rowHeading(name, rows.pageWidth),
     image: withImage ? logoOf(record) : undefined,
     chevron: true,
     open: open(name),

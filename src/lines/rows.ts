@@ -3,8 +3,8 @@
  * to the row list and look the tap up by the row's key.
  */
 import { distanceLabel } from '../core/format/distance.ts';
-import { isNarrow, rowTitle } from '../core/format/title-rules.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
+import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
 import type { JsonRecord } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
@@ -57,18 +57,6 @@ export function subNameLine(subName: string): string {
 }
 
 /**
- * A heading under the row-title rule. A cut one leaves the whole heading to the search and to screen
- * readers, with the row's other texts, since the label stands for all of the row.
- */
-function heading(text: string, pageWidth: number, rest: readonly (string | undefined)[] = []) {
-  const shown = rowTitle(text, pageWidth);
-  if (!isNarrow(pageWidth)) return { heading: shown };
-  const whole = rowTitle(text, Number.POSITIVE_INFINITY);
-  if (shown === whole) return { heading: shown };
-  return { heading: shown, search: whole, label: [whole, ...rest].filter((part) => part).join(', ') };
-}
-
-/**
  * The rows of the top list: on the first button the categories outside the third-button set, on the
  * third only those in it, in member order. A map category opens its map on the first button only.
  */
@@ -85,7 +73,7 @@ export function categoryList(
     const key = `category:${index}`;
     rows.push({
       key,
-      ...heading(category.id, pageWidth),
+      ...rowHeading(category.id, pageWidth),
       ...(category.logo ? { image: category.logo } : {}),
       chevron: true,
     });
@@ -103,7 +91,7 @@ function listingRow(listing: Listing, position: StoredPosition | null, pageWidth
   const line = subNameLine(listing.subName);
   return {
     key: `listing:${listing.key}`,
-    ...heading(listing.name, pageWidth, [line, distance]),
+    ...rowHeading(listing.name, pageWidth, [line, distance]),
     ...(listing.logo ? { image: listing.logo } : {}),
     lines: [line],
     ...(distance === undefined ? {} : { distance }),
@@ -136,7 +124,7 @@ export function subCategoryList(
   }
   for (const sub of entries.subs) {
     const key = `sub:${sub.key}`;
-    rows.push({ key, ...heading(sub.plain, pageWidth), chevron: true });
+    rows.push({ key, ...rowHeading(sub.plain, pageWidth), chevron: true });
     sources.set(key, sub);
   }
   const subcat = encodeText(categoryId);

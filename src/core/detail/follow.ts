@@ -9,7 +9,7 @@ import { updateNoticeData } from '../notices/notice-list.ts';
 import { contentAddress, onStoredBase } from '../service/addresses.ts';
 import { isRecord, member, result } from '../service/answer.ts';
 import { isAborted } from '../service/client.ts';
-import { changedFollowMap, deviceRecord, followBody } from '../service/records.ts';
+import { changedFollowMap, deviceRecord, followBody, followMember } from '../service/records.ts';
 import { storedRequestValues, storedServiceURL } from '../service/values.ts';
 import { ApplicationID } from '../settings.ts';
 import { readCustomer } from '../store/customer.ts';
@@ -35,10 +35,6 @@ export interface FollowOptions {
 /** The store key of the follow map of a kind. */
 export const followMapKey = (kind: FollowKind): string =>
   kind === 'event' ? eventFollowData : eventLineFollowData;
-
-/** The member of the follow map for an id: "event_57" for an event, "event_line_57" for a listing. */
-export const followMember = (kind: FollowKind, id: string): string =>
-  `${kind === 'event' ? 'event_' : 'event_line_'}${id}`;
 
 /** Whether the entry opens as followed: its member holds the text "true", or it is always followed. */
 export function followedAtOpening(

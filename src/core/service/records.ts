@@ -89,10 +89,11 @@ export function followBody(form: FollowForm): FormRecord {
   };
 }
 
-/**
- * The follow map with one entry set: "event_" + id for events, "event_line_" + id for listings.
- * The stored map is copied, never changed.
- */
+/** The member of a follow map for an id: "event_57" for an event, "event_line_57" for a listing. */
+export const followMember = (kind: 'event' | 'line', id: string): string =>
+  `${kind === 'event' ? 'event_' : 'event_line_'}${id}`;
+
+/** The follow map with the member of one event or listing set. The stored map is copied, never changed. */
 export function changedFollowMap(
   stored: unknown,
   kind: 'event' | 'line',
@@ -101,7 +102,7 @@ export function changedFollowMap(
 ): FormRecord {
   const base =
     typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as FormRecord) : {};
-  return { ...base, [`${kind === 'event' ? 'event_' : 'event_line_'}${id}`]: follow ? 'true' : 'false' };
+  return { ...base, [followMember(kind, id)]: follow ? 'true' : 'false' };
 }
 
 export interface ContactForm {
