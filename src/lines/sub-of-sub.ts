@@ -1,4 +1,3 @@
-import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { onStoredBase } from '../core/service/addresses.ts';
 import type { FormRecord } from '../core/service/form.ts';
@@ -23,16 +22,13 @@ export function subOfSubBody(cat: string, position: StoredPosition | null, subca
   };
 }
 
-/**
- * Asks the service for the listings of a sub-of-sub category behind the busy overlay. Undefined when
- * it failed (the connection alert has been shown and the app went back) or the screen closed.
- */
+/** The sub-of-sub request: the listings of one sub-of-sub category of the category `cat`. */
 export function requestSubOfSub(
-  ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav' | 'signal'>,
+  ctx: Pick<Ctx, 'store' | 'settings' | 'service'>,
   cat: string,
   position: StoredPosition | null,
   subcat: string,
 ): Promise<unknown> {
   const address = onStoredBase(storedServiceURL(ctx), 'getCategories');
-  return behindBusy(ctx, () => ctx.service.post(address, subOfSubBody(cat, position, subcat)));
+  return ctx.service.post(address, subOfSubBody(cat, position, subcat));
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
+import { useOpeningRequest } from '../core/frame/opening-request.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { getLineData } from '../core/store/keys.ts';
 import { readPosition, type StoredPosition } from '../core/store/position.ts';
@@ -17,20 +18,16 @@ export type SubOfSubAnswer =
 
 /** Asks the service for the listings of the category's sub-of-sub category `name` when the screen opens. */
 export function useSubOfSubAnswer(ctx: Ctx, categoryId: string, name: string): SubOfSubAnswer {
-  const [state, setState] = useState<SubOfSubAnswer>({ kind: 'waiting' });
-  useEffect(() => {
+  const position = useMemo(() => readPosition(ctx.store), [ctx]);
+  const state = useOpeningRequest(ctx, () => {
     const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
     // Two sub-of-sub categories of one name would ask the same question twice: it is asked once.
-    if (matchingSubs(table, name).length === 0) {
-      setState({ kind: 'unknown' });
-      return;
-    }
-    const position = readPosition(ctx.store);
-    void requestSubOfSub(ctx, categoryId, position, name).then((answer) => {
-      if (answer !== undefined && !ctx.signal.aborted) setState({ kind: 'answered', answer, position });
-    });
-  }, [ctx, categoryId, name]);
-  return state;
+    if (matchingSubs(table, name).length === 0) return null;
+    return () => requestSubOfSub(ctx, categoryId, position, name);
+  });
+  if (state.kind === 'waiting') return state;
+  if (state.kind === 'unasked') return { kind: 'unknown' };
+  return { kind: 'answered', answer: state.answer, position };
 }
 
 /** What a screen shows for a sub-of-sub category the stored table no longer holds. */
