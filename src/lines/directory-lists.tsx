@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { followQuickLink } from '../core/actions/quick-link.ts';
 import { paramText } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
@@ -66,7 +66,7 @@ function Listings({
   directory: Directory;
   list: DirectoryList;
   /** Reads the whole list when `list` holds only its first rows; a search needs all of them. */
-  whole?: (() => DirectoryList) | undefined;
+  whole?: (() => void) | undefined;
   empty: string;
 }) {
   const [query, setQuery] = useState('');
@@ -109,36 +109,29 @@ export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Direc
       subCategoryList(categoryId, entries, position, directory, pageWidth(ctx));
     return { table, build };
   }, [ctx, directory]);
+  const readWhole = useCallback(() => source.build(tableEntries(source.table)), [source]);
   const first = useMemo(() => {
     const { listings, truncated } = firstListings(source.table, firstRows);
-    const list = truncated ? source.build({ listings, subs: [] }) : source.build(tableEntries(source.table));
-    return { list, complete: !truncated };
-  }, [source]);
+    // A large table shows its first rows at once; the whole list comes right after they are painted.
+    return truncated
+      ? { list: source.build({ listings, subs: [] }), complete: false }
+      : { list: readWhole(), complete: true };
+  }, [source, readWhole]);
   const [whole, setWhole] = useState<DirectoryList | null>(null);
-  const readWhole = () => source.build(tableEntries(source.table));
+  const fillIn = useCallback(() => setWhole((now) => now ?? readWhole()), [readWhole]);
   useEffect(() => {
     if (first.complete) return;
     // Effects run after the first paint: the whole table is read then, not before the first rows show.
-    const timer = setTimeout(() => {
-      setWhole((now) => now ?? source.build(tableEntries(source.table)));
-    });
+    const timer = setTimeout(fillIn);
     return () => clearTimeout(timer);
-  }, [first, source]);
-  const list = first.complete ? first.list : whole;
+  }, [first, fillIn]);
+  const shown = first.complete ? first.list : (whole ?? first.list);
   return (
     <Listings
       ctx={ctx}
       directory={directory}
-      list={list ?? first.list}
-      whole={
-        list === null
-          ? () => {
-              const read = readWhole();
-              setWhole(read);
-              return read;
-            }
-          : undefined
-      }
+      list={shown}
+      whole={first.complete || whole ? undefined : fillIn}
       empty="No listings in this category yet."
     />
   );
