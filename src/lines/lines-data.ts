@@ -8,7 +8,8 @@ import { isRecord, type JsonRecord, member, result, text, walk } from '../core/s
 import type { Json } from '../core/store/store.ts';
 
 const wholeNumber = /^(0|[1-9][0-9]*)$/;
-const isWholeNumberKey = (key: string) => wholeNumber.test(key);
+/** The members of the lines data under whole-number keys are categories; in a table, sub-of-sub categories. */
+export const isWholeNumberKey = (key: string): boolean => wholeNumber.test(key);
 
 /** A sub-of-sub name as it is shown, passed on and compared: without its first "#" (only the first). */
 export const plainName = (name: string): string => name.replace('#', '');

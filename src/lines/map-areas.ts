@@ -6,6 +6,7 @@ import type { Ctx } from '../core/frame/screen.ts';
 import { isRecord, member, result, text, walk } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import type { LatLng } from '../platform/maps/definitions.ts';
+import { isWholeNumberKey, plainName } from './lines-data.ts';
 
 export interface MapArea {
   /** The area's name as the category's table holds it (with its "#", if any). */
@@ -22,8 +23,6 @@ export interface MapCategory {
   /** The first corner of the first area; null when no area has one to start from. */
   center: LatLng | null;
 }
-
-const wholeNumber = /^(0|[1-9][0-9]*)$/;
 
 /** A coordinate as a number; the service writes them as numbers, some tools as texts. */
 function degrees(value: unknown): number | null {
@@ -57,7 +56,7 @@ function mapArea(value: unknown): MapArea | null {
  */
 export function mapCategory(lines: unknown, id: string): MapCategory | null {
   for (const [key, category] of walk(result(lines))) {
-    if (!wholeNumber.test(key) || text(member(category, 'id')) !== id) continue;
+    if (!isWholeNumberKey(key) || text(member(category, 'id')) !== id) continue;
     const func = member(category, 'func');
     if (!isRecord(func)) return null;
     const sections = member(func, 'section');
@@ -70,7 +69,7 @@ export function mapCategory(lines: unknown, id: string): MapCategory | null {
 }
 
 /** The area's name as it is passed on: without its first "#". */
-export const areaTitle = (area: Pick<MapArea, 'text'>): string => area.text.replace('#', '');
+export const areaTitle = (area: Pick<MapArea, 'text'>): string => plainName(area.text);
 
 /** A tap on an area: the listings of the sub-of-sub category of the same name. */
 export const openArea = (ctx: Pick<Ctx, 'nav'>, categoryId: string, area: Pick<MapArea, 'text'>): void =>
