@@ -5,6 +5,7 @@ import { isRecord, member, text } from '../core/service/answer.ts';
 import { ApplicationID } from '../core/settings.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { authCode, customerID } from '../core/store/keys.ts';
+import { saleAlert } from './sale-alert.ts';
 import { saleReset } from './sale-reset.ts';
 
 /** The card form: its fields by name, in the order they are sent. */
@@ -88,10 +89,6 @@ export function readPaymentAnswer(answer: unknown): PaymentVerdict {
 /** The alert of a payment that was not approved. */
 export const paymentStatusMessage = (status: string, message: string): string =>
   `Payment Status: ${status}. \r\n Response Message: ${message}`;
-
-/** An alert of the point of sale: its texts carry no title of their own. */
-export const saleAlert = (ctx: Pick<Ctx, 'device'>, message: string): Promise<void> =>
-  ctx.device.dialogs.alert({ title: 'Alert', message, button: 'Ok' });
 
 export type PaymentEnd = 'approved' | 'refused' | 'failed';
 

@@ -5,10 +5,11 @@ import { signatureImage } from '../core/store/keys.ts';
 import type { SignatureSurface } from '../platform/signature-pad/definitions.ts';
 import { cardForm } from './card-data.ts';
 import { closeDevice } from './card-session.ts';
-import { type CardForm, emptyCardInputs, saleAlert, swipeData } from './payment.ts';
+import { type CardForm, emptyCardInputs, swipeData } from './payment.ts';
 import { readPendingSale } from './pending-sale.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 import { SignatureField } from './SignatureField.tsx';
+import { saleAlert } from './sale-alert.ts';
 import './sale-sheet.css';
 
 function Preview({ ctx }: { ctx: Ctx }) {

@@ -17,6 +17,7 @@ import {
   switchState,
 } from './merchant-settings.ts';
 import './payments.css';
+import { saleAlert } from './sale-alert.ts';
 
 /** An on/off switch: a button that says its state to assistive technology. */
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange(on: boolean): void }) {
@@ -84,8 +85,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
     setMarks(checked);
     if (anyMarked(checked)) return;
     storeMerchantSettings(ctx.store, applicationId, settings);
-    void ctx.device.dialogs
-      .alert({ title: 'Alert', message: 'Your settings updated successfully!', button: 'Ok' })
+    void saleAlert(ctx, 'Your settings updated successfully!')
       .catch(() => undefined)
       .then(() => ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) }));
   };

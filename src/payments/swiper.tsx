@@ -13,6 +13,7 @@ import {
 import { type CardSummaryRow, cardSummary, hasCardData, readCardData } from './card-data.ts';
 import { isOpenedDevice } from './card-session.ts';
 import { MoneyField } from './MoneyField.tsx';
+import { saleAlert } from './sale-alert.ts';
 import {
   isAcceptedAmount,
   money,
@@ -28,8 +29,7 @@ import {
 } from './sale-totals.ts';
 import './payments.css';
 
-const alert = (ctx: Ctx, message: string) =>
-  void ctx.device.dialogs.alert({ title: 'Alert', message, button: 'Ok' }).catch(() => undefined);
+const alert = (ctx: Ctx, message: string) => void saleAlert(ctx, message).catch(() => undefined);
 
 /** The tip view slides out over this long before it is hidden. */
 const tipSlideMs = 1000;
