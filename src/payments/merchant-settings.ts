@@ -1,4 +1,4 @@
-import { decodeText, encodeText } from '../core/store/encoded.ts';
+import { encodeText, storedText } from '../core/store/encoded.ts';
 import {
   merchantEmail,
   profileAddress1,
@@ -57,10 +57,7 @@ const tipKeys = [profileTip1, profileTip2, profileTip3] as const;
 
 /** The settings of an application as the screen first shows them. */
 export function loadMerchantSettings(store: Pick<Store, 'get'>, applicationId: string): MerchantSettings {
-  const decoded = (key: string) => {
-    const raw = store.get(key);
-    return raw === null ? '' : (decodeText(raw) ?? '');
-  };
+  const decoded = (key: string) => storedText(store, key) ?? '';
   const texts = Object.fromEntries(
     merchantFields.map(({ name, key }) => [name, decoded(key(applicationId))]),
   ) as Record<MerchantField, string>;

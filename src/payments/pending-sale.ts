@@ -1,4 +1,5 @@
 import { ApplicationID } from '../core/settings.ts';
+import { storedText } from '../core/store/encoded.ts';
 import {
   merchantEmail,
   profileAddress1,
@@ -17,7 +18,6 @@ import {
   type SaleTotals,
   saleTotals,
   storedSaleInputs,
-  storedText,
   taxLineShown,
   tipLineShown,
   zeroMoney,

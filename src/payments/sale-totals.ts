@@ -1,4 +1,4 @@
-import { decodeText } from '../core/store/encoded.ts';
+import { storedText } from '../core/store/encoded.ts';
 import {
   profileTax,
   profileTip1,
@@ -132,12 +132,6 @@ export function saleTotals(inputs: SaleInputs): SaleTotals {
 interface StoreReader {
   get(key: string): string | null;
 }
-
-/** An encoded store value as text; null when absent or not encoded text. */
-export const storedText = (store: StoreReader, key: string): string | null => {
-  const raw = store.get(key);
-  return raw === null ? null : decodeText(raw);
-};
 
 /** Whether a switch key lets its line apply: anything but "off" does, an absent key too. */
 const applies = (store: StoreReader, key: string) => store.get(key) !== 'off';

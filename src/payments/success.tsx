@@ -1,12 +1,13 @@
 import { useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
+import { storedText } from '../core/store/encoded.ts';
 import { authCode, merchantEmail, signatureImage } from '../core/store/keys.ts';
 import { followsEmailRule } from './email-rule.ts';
 import { readPendingSale } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
-import { storedText } from './sale-totals.ts';
+
 import './sale-sheet.css';
 
 /** The stored signature as a picture address; only a PNG data address is ever shown. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useHeaderTitle } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/settings.ts';
-import { encodeText } from '../core/store/encoded.ts';
+import { encodeText, storedText } from '../core/store/encoded.ts';
 import {
   merchantEmail,
   swiperAmount,
@@ -22,7 +22,6 @@ import {
   type SaleTotals,
   saleTotals,
   storedSaleInputs,
-  storedText,
   taxLineShown,
   tipLineShown,
   zeroMoney,

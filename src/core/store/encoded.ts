@@ -79,3 +79,9 @@ export function decodeText(encoded: string): string | null {
   const escaped = base64Decode(encoded);
   return escaped === null ? null : unescapeText(escaped);
 }
+
+/** The text of an encoded store value (payment keys); null when the key is absent or not encoded text. */
+export function storedText(store: { get(key: string): string | null }, key: string): string | null {
+  const raw = store.get(key);
+  return raw === null ? null : decodeText(raw);
+}
