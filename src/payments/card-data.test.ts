@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Store } from '../core/store/store.ts';
+import { cardRecordKeys } from '../platform/card-reader/definitions.ts';
 import { FakeStoreBackend } from '../platform/store/fake.ts';
-import {
-  cardDataKeys,
-  cardForm,
-  cardSummary,
-  emptyCardData,
-  readCardData,
-  storeCardData,
-} from './card-data.ts';
+import { cardForm, cardSummary, emptyCardData, readCardData, storeCardData } from './card-data.ts';
 
 const card = {
   'Card.Name': 'PAT Q MERCHANT',
@@ -19,9 +13,9 @@ const card = {
 
 describe('the card data record', () => {
   it('has the 34 keys of the card form in its order, each once', () => {
-    expect(cardDataKeys).toHaveLength(34);
-    expect(new Set(cardDataKeys).size).toBe(34);
-    expect([cardDataKeys[0], cardDataKeys[14], cardDataKeys[33]]).toEqual([
+    expect(cardRecordKeys).toHaveLength(34);
+    expect(new Set(cardRecordKeys).size).toBe(34);
+    expect([cardRecordKeys[0], cardRecordKeys[14], cardRecordKeys[33]]).toEqual([
       'Card.Last4',
       'Track2',
       'Battery.Level',

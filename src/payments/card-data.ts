@@ -50,23 +50,19 @@ const formFieldOf = {
   'Battery.Level': 'batteryStatus',
 } as const satisfies Record<CardRecordKey, string>;
 
-export type CardDataKey = CardRecordKey;
 export type CardFormField = (typeof formFieldOf)[CardRecordKey];
 
 /** The keys of the record the app reads, each with its card form field, in the order of the form (of the request). */
-export const cardDataFields: ReadonlyArray<{ key: CardDataKey; field: CardFormField }> = cardRecordKeys.map(
+export const cardDataFields: ReadonlyArray<{ key: CardRecordKey; field: CardFormField }> = cardRecordKeys.map(
   (key) => ({ key, field: formFieldOf[key] }),
 );
 
-/** The 34 record keys in the order of the card form. */
-export const cardDataKeys: readonly CardDataKey[] = cardRecordKeys;
-
 /** A record with every one of the 34 keys, each empty. */
-export const emptyCardData = (): Record<CardDataKey, string> =>
-  Object.fromEntries(cardDataKeys.map((key) => [key, ''])) as Record<CardDataKey, string>;
+export const emptyCardData = (): Record<CardRecordKey, string> =>
+  Object.fromEntries(cardRecordKeys.map((key) => [key, ''])) as Record<CardRecordKey, string>;
 
 /** A value of the record; a missing key is the empty text. */
-export const cardValue = (record: CardData, key: CardDataKey): string => record[key] ?? '';
+export const cardValue = (record: CardData, key: CardRecordKey): string => record[key] ?? '';
 
 /**
  * The card form of a record: each field with its value, in the form's order, missing ones empty.
