@@ -5,8 +5,8 @@ import { isRecord, member, text } from '../core/service/answer.ts';
 import { ApplicationID } from '../core/settings.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { authCode, customerID } from '../core/store/keys.ts';
+import { saleReset } from '../core/store/sale-reset.ts';
 import { saleAlert } from './sale-alert.ts';
-import { saleReset } from './sale-reset.ts';
 
 /** The card form: its fields by name, in the order they are sent. */
 export type CardForm = ReadonlyArray<readonly [name: string, value: string]>;

@@ -1,8 +1,8 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
+import { saleReset } from '../core/store/sale-reset.ts';
 import type { ComposeReport, EmailMessage } from '../platform/email/definitions.ts';
 import { saleAlert } from './sale-alert.ts';
-import { saleReset } from './sale-reset.ts';
 
 /** Who gets the receipt: the address typed in (with the merchant in copy), or the merchant alone. */
 export type ReceiptRecipient = { cardholder: string; merchant: string } | { merchant: string };

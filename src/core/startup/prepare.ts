@@ -1,20 +1,13 @@
-import { encodeText } from '../store/encoded.ts';
 import {
-  authCode,
   profileTax,
   profileTip1,
   profileTip2,
   profileTip3,
-  signatureImage,
-  swiperAmount,
-  swiperCustomTipT,
-  swiperData,
-  swiperRemarks,
-  swiperTipT,
   switchOff,
   taxToggle,
   tipToggle,
 } from '../store/keys.ts';
+import { saleReset } from '../store/sale-reset.ts';
 
 interface WritableStore {
   has(key: string): boolean;
@@ -32,20 +25,15 @@ export const merchantDefaults = (applicationId: string): ReadonlyArray<readonly 
 
 /**
  * Readies the store for a load of the application: the merchant defaults where absent (never over
- * what the merchant saved), the pending sale's amount and tip back to 0.00, both switches "off"
- * where absent, and the rest of the pending sale removed.
+ * what the merchant saved), no pending sale (its amount and tip back to 0.00, the rest removed), and
+ * both switches "off" where absent.
  */
 export function prepareStore(store: WritableStore, applicationId: string): void {
   for (const [key, value] of merchantDefaults(applicationId)) {
     if (!store.has(key)) store.set(key, value);
   }
-  const zero = encodeText('0.00');
-  store.set(swiperTipT(applicationId), zero);
-  store.set(swiperAmount, zero);
+  saleReset(store, applicationId);
   for (const key of [taxToggle(applicationId), tipToggle(applicationId)]) {
     if (!store.has(key)) store.set(key, switchOff);
-  }
-  for (const key of [swiperData, swiperRemarks, signatureImage, authCode, swiperCustomTipT(applicationId)]) {
-    store.remove(key);
   }
 }

@@ -1,4 +1,4 @@
-import { encodeText } from '../core/store/encoded.ts';
+import { encodeText } from './encoded.ts';
 import {
   authCode,
   signatureImage,
@@ -7,7 +7,7 @@ import {
   swiperData,
   swiperRemarks,
   swiperTipT,
-} from '../core/store/keys.ts';
+} from './keys.ts';
 
 interface WritableStore {
   set(key: string, value: string): void;

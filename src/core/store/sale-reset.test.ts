@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Store } from '../core/store/store.ts';
-import { FakeStoreBackend } from '../platform/store/fake.ts';
+import { FakeStoreBackend } from '../../platform/store/fake.ts';
 import { saleReset } from './sale-reset.ts';
+import { Store } from './store.ts';
 
 describe('sale reset', () => {
   it('clears the pending sale in its seven steps, in order', () => {
