@@ -1,3 +1,4 @@
+import { followLink, saveDownload } from '../download.ts';
 import { PlatformError } from '../errors.ts';
 import type { ComposeReport, EmailAttachment, EmailComposer, EmailMessage } from './definitions.ts';
 
@@ -33,20 +34,6 @@ function fileOf({ name, base64, type }: EmailAttachment): File {
   return new File([bytes], name, { type: type ?? mediaTypes[ending] ?? 'application/octet-stream' });
 }
 
-function follow(href: string, download?: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  if (download !== undefined) link.download = download;
-  link.click();
-}
-
-function save(file: File): void {
-  const url = URL.createObjectURL(file);
-  follow(url, file.name);
-  // The download reads the file after the click returns; let it go once that is surely done.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 const errorName = (error: unknown) => (error instanceof Error ? error.name : '');
 
 /**
@@ -69,8 +56,8 @@ export class WebEmailComposer implements EmailComposer {
           throw new PlatformError('unavailable', error instanceof Error ? error.message : String(error));
       }
     }
-    for (const file of files) save(file);
-    follow(mailtoAddress(message));
+    for (const file of files) saveDownload(file, file.name);
+    followLink(mailtoAddress(message));
     if (!files.length) return { status: 'OK' };
     const names = files.map((file) => file.name).join(', ');
     return { status: 'OK', note: `Attach the saved ${names} to your e-mail before you send it.` };
