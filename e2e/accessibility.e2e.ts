@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
 import { accessibilityFaults } from './axe.ts';
 import { useBrowser } from './harness.ts';
+import { go, largeText, overflow } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -99,23 +100,6 @@ function directoryScreens() {
     },
   ];
 }
-
-/** Moves the started app to `address` as a tap would, without a new start. */
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, address);
-}
-
-/** Text at twice its size, as a reader who sets a large text in the browser or the phone has it. */
-const largeText = (page: Page) =>
-  page.evaluate(() => {
-    document.documentElement.style.fontSize = '200%';
-  });
-
-/** How far the page reaches beyond the window's width, in CSS pixels (0: nothing hidden to the side). */
-const overflow = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 describe('every screen, for every reader', () => {
   it('the start-up screen has no accessibility fault in either theme', async () => {

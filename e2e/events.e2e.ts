@@ -2,17 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { useBrowser } from './harness.ts';
+import { consoleErrors } from './page-checks.ts';
 
 const { device } = useBrowser();
 
 /** A fresh device started on the demo town, its console errors collected. */
 async function started(width = 390) {
   const phone = await device({ width });
-  const errors: string[] = [];
-  phone.page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  phone.page.on('pageerror', (error) => errors.push(error.message));
+  const errors = consoleErrors(phone.page);
   await phone.open();
   await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   return { ...phone, errors };

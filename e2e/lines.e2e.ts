@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type SentRequest, useBrowser } from './harness.ts';
+import { consoleErrors } from './page-checks.ts';
 
 const { device } = useBrowser();
 
 /** A fresh device past its first start, on the home feed, with every console error kept. */
 async function started(options: { width?: number } = {}) {
   const opened = await device(options);
-  const errors: string[] = [];
-  opened.page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  opened.page.on('pageerror', (error) => errors.push(error.message));
+  const errors = consoleErrors(opened.page);
   // A device in the demo town, so that listings show their distance.
   await opened.context.grantPermissions(['geolocation']);
   await opened.context.setGeolocation({ latitude: 44.9778, longitude: -93.265 });

@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService } from '../service/server.ts';
 import { walkValues } from '../src/core/service/answer.ts';
@@ -10,25 +10,9 @@ import { accessibilityFaults } from './axe.ts';
 import { buildAppFor, freePort } from './build-app.ts';
 import { readStore } from './device-store.ts';
 import { baseUrl, useBrowser } from './harness.ts';
+import { consoleErrors, go, largeText, overflow } from './page-checks.ts';
 
 const { device } = useBrowser();
-
-/** Moves the started app to `address` as a tap would, without a new start. */
-async function go(page: Page, address: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, address);
-}
-
-/** What the page writes to its console as errors, and the scripts that throw. */
-function faultsOf(page: Page): string[] {
-  const faults: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') faults.push(message.text());
-  });
-  page.on('pageerror', (error) => faults.push(error.message));
-  return faults;
-}
 
 /** Every address of the map service the device asked for. */
 function mapServiceRequests(context: BrowserContext): string[] {
@@ -53,19 +37,12 @@ async function outsidePages(context: BrowserContext): Promise<() => Promise<stri
   };
 }
 
-const largeText = (page: Page) =>
-  page.evaluate(() => {
-    document.documentElement.style.fontSize = '200%';
-  });
-const overflow = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-
 const placeAddress = `showMap?lat=${base64Encode('40.5')}&lng=${base64Encode('-75.25')}&name=${encodeText('Harbour Boat Tours')}`;
 const unavailable = 'The map cannot be shown right now.';
 
 async function startedPhone() {
   const phone = await device({ width: 320 });
-  const faults = faultsOf(phone.page);
+  const faults = consoleErrors(phone.page);
   const asked = mapServiceRequests(phone.context);
   await phone.open();
   await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
@@ -144,7 +121,7 @@ describe('a build with a map key on a device that cannot reach the map service',
 
   it('asks for the script once, then shows the line in place of the map and keeps the screen working', async () => {
     const { page, context } = await device({ width: 320 });
-    const faults = faultsOf(page);
+    const faults = consoleErrors(page);
     const asked = mapServiceRequests(context);
     await context.route(/^https:\/\/[^/]*(googleapis|gstatic)\.com\//, (route) =>
       route.abort('internetdisconnected'),

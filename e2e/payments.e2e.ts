@@ -4,6 +4,7 @@ import { decodeText } from '../src/core/store/encoded.ts';
 import { accessibilityFaults } from './axe.ts';
 import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
+import { largeText, overflow } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -43,10 +44,6 @@ async function figures(page: Page) {
     total: await sale.getByRole('textbox', { name: 'Total' }).inputValue(),
   };
 }
-
-/** How far the page reaches beyond the window's width, in CSS pixels (0: nothing hidden to the side). */
-const overflow = (page: Page) =>
-  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 /** Everything the device keeps outside the app's memory: its store's backend and the page's localStorage. */
 async function restingData(page: Page): Promise<string> {
@@ -119,9 +116,7 @@ describe("a merchant's sale", () => {
       await page.getByRole('textbox', { name: 'Notes' }).fill('Table 4');
       expect(await accessibilityFaults(page)).toEqual([]);
       // At twice the text size the sale view, with its tax and tip lines, still fits the width.
-      await page.evaluate(() => {
-        document.documentElement.style.fontSize = '200%';
-      });
+      await largeText(page);
       expect(await overflow(page)).toBeLessThanOrEqual(0);
       await page.getByRole('button', { name: 'Choose tip' }).click();
       await tipView.getByRole('button', { name: 'Done' }).waitFor();

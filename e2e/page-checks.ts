@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/** Moves the started app to `address` as a tap would, without a new start. */
+export async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, address);
+}
+
+/** Text at twice its size, as a reader who sets a large text in the browser or the phone has it. */
+export const largeText = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+
+/** How far the page reaches beyond the window's width, in CSS pixels (0: nothing hidden to the side). */
+export const overflow = (page: Page): Promise<number> =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+/** What the page writes to its console as errors, and the scripts that throw, from now on. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
