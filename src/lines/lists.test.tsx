@@ -1,22 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { content, testService } from '../../service/testing.ts';
-import { type RunningApp, startApp } from '../core/frame/host.tsx';
-import { readBuildSettings } from '../core/settings.ts';
+import type { RunningApp } from '../core/frame/host.tsx';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/screen.ts';
 import { lineScreens } from './screens.ts';
-
-let app: RunningApp | null = null;
-afterEach(() => {
-  app?.stop();
-  app = null;
-  document.body.innerHTML = '';
-});
 
 const position = JSON.stringify({ coords: { latitude: 44.9778, longitude: -93.265 } });
 
@@ -49,18 +40,15 @@ const lines = JSON.stringify({
   },
 });
 
-async function open(address: string, keys: Record<string, string>, platform = createFakePlatform(keys)) {
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
-  const running = startApp(
-    { platform, store, settings: readBuildSettings({}), registry: lineScreens },
-    root,
-    address,
-  );
-  app = running;
-  await started(running, address.split('?')[0] ?? '');
-  return { platform, store, root, app: running };
+async function open(
+  address: string,
+  keys: Record<string, string>,
+  platform = createFakePlatform(keys),
+  beside?: (app: RunningApp) => () => void,
+) {
+  const opened = await openScreen(address, { registry: lineScreens, platform, beside });
+  await started(opened.app, address.split('?')[0] ?? '');
+  return opened;
 }
 
 /** Waits until the screen's module has loaded and it started (the screens load lazily). */
@@ -212,11 +200,16 @@ describe('a sub-of-sub category list', () => {
     const platform = createFakePlatform({ getLineData: stored, ...keys });
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     const busyWhileSent: boolean[] = [];
+    let app: RunningApp | null = null;
     platform.http.handler = (request) => {
       busyWhileSent.push(app?.busy.shown ?? false);
       return answer(request);
     };
-    return { ...(await open(address, {}, platform)), busyWhileSent };
+    const opened = await open(address, {}, platform, (running) => {
+      app = running;
+      return () => {};
+    });
+    return { ...opened, busyWhileSent };
   }
   const cafes = `linesubofsub?title=${encodeText('Cafés')}&subcat=${encodeText('Food & Drink')}`;
 

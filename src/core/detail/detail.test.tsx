@@ -1,26 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, unreachable } from '../../platform/fake.ts';
+import { describe, expect, it } from 'vitest';
+import { unreachable } from '../../platform/fake.ts';
 import type { HttpResponse } from '../../platform/http/definitions.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert } from '../../test/screen.ts';
-import { type RunningApp, startApp } from '../frame/host.tsx';
+import { connectionAlert, openScreen } from '../../test/screen.ts';
 import { screen } from '../frame/screen.ts';
-import { readBuildSettings } from '../settings.ts';
-import { Store } from '../store/store.ts';
 import { DetailPage } from './detail-page.tsx';
 import { detailControls, lineControlOrder, readDetailEntry } from './entry.ts';
 import type { FollowOptions } from './follow.ts';
 
-let running: RunningApp | null = null;
-afterEach(() => {
-  running?.stop();
-  running = null;
-  document.body.innerHTML = '';
-});
-
-const settings = readBuildSettings({});
 const serviceURL = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=37032&s=2&b=3&tio=0&_=0';
 const record = {
   id: '57',
@@ -41,15 +30,12 @@ async function openDetail(options: {
   count?: number;
   entry?: unknown;
 }) {
-  const platform = createFakePlatform({
+  const stored = {
     serviceURL,
     customerID: '37032',
     getNoticeData: JSON.stringify({ passed: true, result: [oldNotice], moreRows: false }),
     ...options.stored,
-  });
-  const store = await Store.load(platform.storeBackend);
-  const root = document.createElement('div');
-  document.body.append(root);
+  };
   const entry = readDetailEntry(options.entry === undefined ? record : options.entry);
   const follow =
     options.follow === null
@@ -69,11 +55,10 @@ async function openDetail(options: {
       ),
     }),
   };
-  running = startApp({ platform, store, settings, registry }, root, 'index');
+  const opened = await openScreen('index', { registry, stored });
+  const { platform, store, root, app } = opened;
+  app.nav.open('linedetail', { id: '57' });
   await settle();
-  running.nav.open('linedetail', { id: '57' });
-  await settle();
-  const app = running;
   const control = () => root.querySelector<HTMLButtonElement>('.follow-control');
   const count = () => root.querySelector('.follow-count')?.firstChild?.textContent ?? null;
   const tapFollow = async () => {
@@ -132,8 +117,6 @@ describe('the picture area', () => {
     await settle();
     expect(shown.platform.browser.opened).toEqual(['https://town.example/menu']);
     expect(shown.root.querySelector('[aria-label="Share"]')).not.toBeNull();
-    running?.stop();
-    document.body.innerHTML = '';
 
     const empty = await openDetail({ entry: { id: '57' } });
     expect(empty.root.querySelector('.detail')?.childElementCount).toBe(0);
