@@ -1,11 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
+// The Capacitor command-line tool loads this file with `require()`: the config is exported under the
+// name "module.exports" so that Node hands over the object itself, not the module around it.
+//
 // Release-safe by default: the WebView loads the bundled app over https://localhost (Android) and
 // capacitor://localhost (iOS), refuses cleartext and mixed content, and allows WebView debugging
-// only in debug builds (CAP_WEBVIEW_DEBUG=1 turns it on for a development build).
+// only when CAP_WEBVIEW_DEBUG=1 is set for the `npx cap sync` of a development build.
 const debugging = process.env.CAP_WEBVIEW_DEBUG === '1';
 
-const config: CapacitorConfig = {
+/** @type {import('@capacitor/cli').CapacitorConfig} */
+const config = {
   appId: 'org.community.app',
   appName: 'Community',
   webDir: 'dist',
@@ -27,4 +29,4 @@ const config: CapacitorConfig = {
   },
 };
 
-export default config;
+export { config as 'module.exports' };

@@ -1,0 +1,18 @@
+package org.community.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+import org.community.app.cardreader.CardReaderPlugin;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts. The card reader only when the
+        // build has a reader: without it the web app sees no "CardReader" and says there is no reader.
+        if (CardReaderPlugin.READER_SDK_LINKED) {
+            registerPlugin(CardReaderPlugin.class);
+        }
+        super.onCreate(savedInstanceState);
+    }
+}
