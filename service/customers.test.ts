@@ -3,10 +3,12 @@ import {
   BASE,
   contactForm,
   content,
+  type FormInput,
   followForm,
   register,
   registrationForm,
   serviceUrl,
+  snapshot,
   type TestService,
   testService,
 } from './testing.ts';
@@ -174,5 +176,87 @@ describe('updateStatus', () => {
       .prepare('SELECT push_token, push_enabled FROM customers WHERE id = ?')
       .get(customer);
     expect(row).toEqual({ push_token: 'push-token-1', push_enabled: 1 });
+  });
+});
+
+describe('the registering device', () => {
+  const person = { first: 'Mallory', last: 'X', email: 'm@evil.example', phone: '555 0000' };
+  /** The same form, sent with another device record id (or none). */
+  const fromDevice = (form: FormInput, id: string | undefined): FormInput => {
+    const device = { ...(form.device as FormInput) };
+    if (id === undefined) delete device.id;
+    else device.id = id;
+    return { ...form, device };
+  };
+
+  async function ownedCustomer() {
+    const customer = await register(service);
+    await follow(customer, { event_102: 'true' });
+    await service.post(
+      serviceUrl('updateCustomer', 1001, customer),
+      contactForm(customer, { first: 'Ann', last: 'Lee', email: 'ann@example.com', phone: '555 0199' }, 0),
+    );
+    return customer;
+  }
+
+  it.each([
+    ['another device', 'device-2'],
+    ['an empty device id', ''],
+    ['no device id', undefined],
+    ['a device id that differs only in case', 'DEVICE-1'],
+  ])(
+    'refuses a follow or contact form from %s, reads nothing back and changes nothing',
+    async (_case, id) => {
+      const customer = await ownedCustomer();
+      const before = snapshot(service.db);
+      const forms = [
+        followForm(customer, { event_102: 'false', event_103: 'true' }),
+        contactForm(customer, person, { event_104: 'true' }),
+      ];
+      for (const form of forms) {
+        const answer = await service.post(serviceUrl('updateCustomer', 1001, customer), fromDevice(form, id));
+        expect(answer.status).toBe(403);
+        const text = await answer.text();
+        expect(JSON.parse(text)).toEqual({ error: { code: 'wrong_device', message: expect.any(String) } });
+        expect(text).not.toMatch(/Ann|ann@example|555 0199/);
+      }
+      expect(snapshot(service.db)).toEqual(before);
+    },
+  );
+
+  it('lets no one change a customer registered without a device id', async () => {
+    // The demo's neighbours were registered so, like a browser that keeps no id.
+    const neighbour = service.db
+      .prepare("SELECT id FROM customers WHERE device_id = '' ORDER BY id")
+      .pluck()
+      .get() as number;
+    const before = snapshot(service.db);
+    const answer = await service.post(
+      serviceUrl('updateCustomer', 1001, neighbour),
+      fromDevice(contactForm(neighbour, person, 0), ''),
+    );
+    expect(answer.status).toBe(403);
+    expect(snapshot(service.db)).toEqual(before);
+  });
+
+  it('keeps each device to its own customer', async () => {
+    const mine = await ownedCustomer();
+    const theirs = await service.post(registration(), fromDevice(registrationForm(), 'device-2'));
+    const other = ((await theirs.json()) as { result: { customer: { basic: { id: number } } } }).result
+      .customer.basic.id;
+    const url = serviceUrl('updateCustomer', 1001, other);
+    expect(
+      (await service.post(url, fromDevice(followForm(other, { event_101: 'true' }), 'device-2'))).status,
+    ).toBe(200);
+    // device-1 (the test forms' own) may not reach device-2's customer, nor device-2 the first one.
+    expect((await service.post(url, followForm(other, { event_101: 'false' }))).status).toBe(403);
+    expect(
+      (
+        await service.post(
+          serviceUrl('updateCustomer', 1001, mine),
+          fromDevice(followForm(mine, { event_101: 'true' }), 'device-2'),
+        )
+      ).status,
+    ).toBe(403);
   });
 });

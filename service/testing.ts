@@ -92,9 +92,9 @@ const location = (lat: string | number, lng: string | number) => ({
   last: { address: { street: '', city: '', state: '', zip: '', full: '' }, geo: { lat, lng } },
 });
 
-export function registrationForm(): FormInput {
+export function registrationForm(deviceId = device.id): FormInput {
   return {
-    device,
+    device: { ...device, id: deviceId },
     customer: {
       basic: {
         id: 0,
@@ -150,10 +150,13 @@ export function contactForm(
   };
 }
 
-/** Registers a customer through the API, as the start-up load does, and gives its id. */
-export async function register(service: TestService, app = 1001): Promise<number> {
+/**
+ * Registers a customer through the API, as the start-up load does, and gives its id. The customer's
+ * later forms must come from the same device id (the test forms' own unless another is given).
+ */
+export async function register(service: TestService, app = 1001, deviceId?: string): Promise<number> {
   const url = `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
-  const answer = await service.post(url, registrationForm());
+  const answer = await service.post(url, registrationForm(deviceId));
   const body = (await answer.json()) as { result: { customer: { basic: { id: number } } } };
   return body.result.customer.basic.id;
 }

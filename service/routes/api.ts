@@ -132,8 +132,9 @@ async function customerForm(call: Call): Promise<CustomerForm> {
     };
   }
   const customerId = wholeNumber(basicId, fieldName(['customer', 'basic', 'id']));
+  const deviceId = await call.optionalText('device', 'id');
   if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
-    return { kind: 'follows', customerId, follows: followMap(valueAt(body, eventPath), eventPath) };
+    return { kind: 'follows', customerId, deviceId, follows: followMap(valueAt(body, eventPath), eventPath) };
   }
   const contact = {
     first: await call.text('customer', 'basic', 'name', 'first'),
@@ -145,7 +146,7 @@ async function customerForm(call: Call): Promise<CustomerForm> {
   // Without a stored follow map the app sends the number 0 in its place.
   const event = valueAt(body, eventPath);
   const follows = event === undefined || event === '0' ? {} : followMap(event, eventPath);
-  return { kind: 'contact', customerId, contact, follows };
+  return { kind: 'contact', customerId, deviceId, contact, follows };
 }
 
 async function updateCustomer(call: Call): Promise<unknown> {

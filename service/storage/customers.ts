@@ -1,5 +1,6 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Database } from '../db.ts';
-import { notFound } from '../errors.ts';
+import { ApiError, notFound } from '../errors.ts';
 
 export interface CustomerRow {
   id: number;
@@ -142,8 +143,19 @@ export function customerBasic(customer: CustomerRow) {
  */
 export type CustomerForm =
   | { kind: 'registration'; device: Device; follows: FollowMap }
-  | { kind: 'follows'; customerId: number; follows: FollowMap }
-  | { kind: 'contact'; customerId: number; contact: Contact; follows: FollowMap };
+  | { kind: 'follows'; customerId: number; deviceId: string; follows: FollowMap }
+  | { kind: 'contact'; customerId: number; deviceId: string; contact: Contact; follows: FollowMap };
+
+/**
+ * Whether a form comes from the device that registered the customer: the device record's `id` must be
+ * the one sent at registration. A customer registered without a device id can be changed by no one,
+ * since nothing tells its device apart from any other.
+ */
+export function registeredBy(customer: CustomerRow, deviceId: string): boolean {
+  if (customer.device_id === '') return false;
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(customer.device_id), digest(deviceId));
+}
 
 /** Stores a customer form sent to application `appId` and gives the answer's `result`. */
 export function saveCustomerForm(db: Database, appId: number, form: CustomerForm, nowMs: number) {
@@ -155,6 +167,9 @@ export function saveCustomerForm(db: Database, appId: number, form: CustomerForm
   // A customer belongs to one application: a form sent for another one changes nothing of theirs.
   if (customer.app_id !== appId)
     throw notFound('unknown_customer', `no customer ${customer.id} in application ${appId}`);
+  // Only the registering device changes a customer, or reads back their name, e-mail and phone.
+  if (!registeredBy(customer, form.deviceId))
+    throw new ApiError(403, 'wrong_device', `customer ${customer.id} was registered by another device`);
   if (form.kind === 'follows') {
     storeFollows(db, customer.id, form.follows);
     // Only the members sent are answered, so the events map and the listings map stay apart.
