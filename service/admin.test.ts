@@ -3,7 +3,7 @@ import { createApp } from './app.ts';
 import { openDatabase } from './db.ts';
 import { escapeHtml, renderMarkup } from './html.ts';
 import type { NoticePosted, NoticeRecord } from './storage/notices.ts';
-import { ADMIN_TOKEN, content, snapshot, testService } from './testing.ts';
+import { ADMIN_TOKEN, content, START, snapshot, type TestService, testService } from './testing.ts';
 
 // The owner's admin page: the token, posting a notice that reaches getNotice, and escaping.
 
@@ -38,7 +38,7 @@ describe('admin token', () => {
     expect(page).not.toContain('action="/admin/notices"');
   });
 
-  it('keeps the token in a strict, script-proof cookie of the admin path after signing in', async () => {
+  it('keeps a session of its own in a strict, script-proof cookie of the admin path after signing in', async () => {
     const { service } = setup();
     const wrong = await service.post('/admin/login', { token: 'guess' });
     expect(wrong.status).toBe(401);
@@ -47,10 +47,12 @@ describe('admin token', () => {
     const right = await service.post('/admin/login', { token: ADMIN_TOKEN });
     expect(right.status).toBe(303);
     const cookie = right.headers.get('set-cookie') ?? '';
-    expect(cookie).toMatch(/^admin_token=/);
+    expect(cookie).toMatch(/^admin_session=[\w-]{43};/);
+    expect(cookie).not.toContain(ADMIN_TOKEN);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\/admin/);
+    expect(cookie).not.toMatch(/Secure/);
 
     const page = await service.get('/admin', { headers: { cookie: cookie.split(';')[0] ?? '' } });
     expect(await page.text()).toContain('action="/admin/notices"');
@@ -176,5 +178,219 @@ describe('posting a notice', () => {
     expect(page).toContain(`value="${escapeHtml(fields.title.trim())}"`);
     expect(snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
+  });
+});
+
+/** Signs in through the form and gives the session's cookie and the token its forms carry. */
+async function signIn(service: TestService, address = '192.0.2.1') {
+  const answer = await service.app.request(
+    '/admin/login',
+    { method: 'POST', body: new URLSearchParams({ token: ADMIN_TOKEN }) },
+    from(address),
+  );
+  expect(answer.status).toBe(303);
+  const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const page = await (await service.get('/admin', { headers: { cookie } })).text();
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return { cookie, csrf, page };
+}
+
+/** The socket address a request comes from, as the Node server hands it over. */
+const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+
+const notice = (extra: Record<string, string> = {}) =>
+  noticeForm({ app: '1001', title: 'Hello', text: 'There', ...extra });
+
+describe('admin session', () => {
+  it('is a random id of its own: the token as a cookie signs nobody in', async () => {
+    const { service } = setup();
+    const first = await signIn(service);
+    const second = await signIn(service);
+    expect(first.cookie).not.toBe(second.cookie);
+    for (const cookie of [`admin_session=${ADMIN_TOKEN}`, `admin_token=${ADMIN_TOKEN}`]) {
+      const page = await (await service.get('/admin', { headers: { cookie } })).text();
+      expect(page).not.toContain('action="/admin/notices"');
+    }
+  });
+
+  it('is Secure when the admin page is reached over https', async () => {
+    const { service } = setup();
+    const answer = await service.app.request('https://admin.example/admin/login', {
+      method: 'POST',
+      body: new URLSearchParams({ token: ADMIN_TOKEN }),
+    });
+    expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
+  });
+
+  it('ends on the server when signing out: the old cookie no longer signs in', async () => {
+    const { service } = setup();
+    const { cookie, csrf } = await signIn(service);
+    const out = await service.post('/admin/logout', { csrf }, { headers: { cookie } });
+    expect(out.status).toBe(303);
+    const page = await (await service.get('/admin', { headers: { cookie } })).text();
+    expect(page).not.toContain('action="/admin/notices"');
+  });
+
+  it('ends by itself after eight hours', async () => {
+    let clock = START;
+    const app = createApp(openDatabase(':memory:'), { now: () => clock, adminToken: ADMIN_TOKEN });
+    const answer = await app.request('/admin/login', {
+      method: 'POST',
+      body: new URLSearchParams({ token: ADMIN_TOKEN }),
+    });
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const signedIn = async () =>
+      (await (await app.request('/admin', { headers: { cookie } })).text()).includes('Sign out');
+    clock += 8 * 60 * 60 * 1000 - 1;
+    expect(await signedIn()).toBe(true);
+    clock += 1;
+    expect(await signedIn()).toBe(false);
+  });
+});
+
+describe('admin forms', () => {
+  it('carry the session token, and a notice posted without it or with another is refused', async () => {
+    const { service, heard } = setup();
+    const { cookie, csrf, page } = await signIn(service);
+    expect(csrf).toMatch(/^[\w-]{43}$/);
+    // Both forms of the page carry it: the notice and the sign-out.
+    expect(page.match(/name="csrf"/g)).toHaveLength(2);
+    const before = snapshot(service.db);
+    const other = await signIn(service);
+    for (const form of [notice(), notice({ csrf: '' }), notice({ csrf: other.csrf })]) {
+      const answer = await service.app.request('/admin/notices', {
+        method: 'POST',
+        body: form,
+        headers: { cookie },
+      });
+      expect(answer.status).toBe(403);
+      expect(await answer.text()).toContain('The form is out of date');
+    }
+    expect(snapshot(service.db)).toEqual(before);
+    expect(heard).toEqual([]);
+
+    const sent = await service.app.request('/admin/notices', {
+      method: 'POST',
+      body: notice({ csrf }),
+      headers: { cookie },
+    });
+    expect(sent.status).toBe(303);
+    expect(heard).toHaveLength(1);
+  });
+
+  it('do not sign out without the session token', async () => {
+    const { service } = setup();
+    const { cookie } = await signIn(service);
+    expect((await service.post('/admin/logout', {}, { headers: { cookie } })).status).toBe(403);
+    expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
+  });
+
+  it.each([
+    ['a page on another port of the same host', { origin: 'http://localhost:8081' }],
+    ['another site', { origin: 'https://evil.example' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['a request the browser marks cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['a request the browser marks same-site', { 'sec-fetch-site': 'same-site' }],
+  ])('are refused when sent from %s, and change nothing', async (_case, headers) => {
+    const { service, heard } = setup();
+    const { cookie, csrf } = await signIn(service);
+    const before = snapshot(service.db);
+    const sent = [
+      await service.app.request('/admin/notices', {
+        method: 'POST',
+        body: notice({ csrf }),
+        headers: { cookie, ...headers },
+      }),
+      await service.app.request('/admin/notices', {
+        method: 'POST',
+        body: notice(),
+        headers: { ...bearer, ...headers },
+      }),
+      await service.post('/admin/logout', { csrf }, { headers: { cookie, ...headers } }),
+      await service.post('/admin/login', { token: ADMIN_TOKEN }, { headers: headers }),
+    ];
+    expect(sent.map((answer) => answer.status)).toEqual([403, 403, 403, 403]);
+    expect(sent.map((answer) => answer.headers.get('set-cookie'))).toEqual([null, null, null, null]);
+    expect(snapshot(service.db)).toEqual(before);
+    expect(heard).toEqual([]);
+    // The session lives on.
+    expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
+  });
+
+  it('are taken from the admin page itself', async () => {
+    const { service, heard } = setup();
+    const { cookie, csrf } = await signIn(service);
+    const answer = await service.app.request('/admin/notices', {
+      method: 'POST',
+      body: notice({ csrf }),
+      headers: { cookie, origin: 'http://localhost', 'sec-fetch-site': 'same-origin' },
+    });
+    expect(answer.status).toBe(303);
+    expect(heard).toHaveLength(1);
+  });
+});
+
+describe('wrong admin tokens', () => {
+  const login = (service: TestService, token: string, address: string) =>
+    service.app.request(
+      '/admin/login',
+      { method: 'POST', body: new URLSearchParams({ token }) },
+      from(address),
+    );
+
+  it('are throttled per address: after ten, even the right token waits, with a clear answer', async () => {
+    const { service } = setup();
+    for (let i = 0; i < 10; i++)
+      expect((await login(service, `guess-${i}`, '198.51.100.7')).status).toBe(401);
+    const refused = await login(service, ADMIN_TOKEN, '198.51.100.7');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('set-cookie')).toBeNull();
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(800);
+    expect(await refused.text()).toContain('Too many wrong tokens. Try again in 15 minutes.');
+    // Bearer tokens from that address wait too.
+    const script = await service.app.request('/admin', { headers: bearer }, from('198.51.100.7'));
+    expect(script.status).toBe(429);
+    // Another address signs in.
+    expect((await login(service, ADMIN_TOKEN, '203.0.113.9')).status).toBe(303);
+  });
+
+  it('count bearer guesses too', async () => {
+    const { service } = setup();
+    const guess = { authorization: 'Bearer guess' };
+    for (let i = 0; i < 10; i++) {
+      const answer = await service.app.request(
+        '/admin/notices',
+        { method: 'POST', body: notice(), headers: guess },
+        from('198.51.100.8'),
+      );
+      expect(answer.status).toBe(401);
+    }
+    expect((await login(service, ADMIN_TOKEN, '198.51.100.8')).status).toBe(429);
+  });
+
+  it('are throttled overall: after a hundred from many addresses, a new address waits', async () => {
+    const { service } = setup();
+    for (let i = 0; i < 100; i++) await login(service, 'guess', `10.0.${Math.floor(i / 9)}.${i % 9}`);
+    expect((await login(service, ADMIN_TOKEN, '203.0.113.10')).status).toBe(429);
+  });
+
+  it('let the address try again once the window has passed', async () => {
+    let clock = START;
+    const app = createApp(openDatabase(':memory:'), { now: () => clock, adminToken: ADMIN_TOKEN });
+    const send = (token: string) =>
+      app.request(
+        '/admin/login',
+        { method: 'POST', body: new URLSearchParams({ token }) },
+        from('198.51.100.9'),
+      );
+    for (let i = 0; i < 10; i++) {
+      await send('guess');
+      clock += 60_000;
+    }
+    // The first guess leaves the window fifteen minutes after it was made.
+    clock = START + 15 * 60_000 - 1;
+    expect((await send(ADMIN_TOKEN)).status).toBe(429);
+    clock = START + 15 * 60_000;
+    expect((await send(ADMIN_TOKEN)).status).toBe(303);
   });
 });

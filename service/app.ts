@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { html } from 'hono/html';
 import type { Database } from './db.ts';
@@ -12,6 +13,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { appPolicy, corsOrigin, securityHeaders } from './security.ts';
 import type { NoticeEvents } from './storage/notices.ts';
 
 export interface AppOptions {
@@ -29,22 +31,38 @@ export interface AppOptions {
   noticeEvents?: NoticeEvents;
   /** Print one line per request. */
   log?: boolean;
-}
-
-// The web views of the phone apps, and pages served from this machine on any port (a dev server).
-const APP_ORIGINS = new Set([
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-]);
-const LOOPBACK = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/;
-
-export function allowedOrigin(origin: string): boolean {
-  return APP_ORIGINS.has(origin) || LOOPBACK.test(origin);
+  /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
+  corsOrigins?: readonly string[];
 }
 
 const MAX_BODY = 1024 * 1024;
+// The admin forms carry a token and a few fields; the notice form has a limit of its own (its picture).
+const MAX_ADMIN_FORM = 16 * 1024;
+// The rest (the cart page's pay form) carries nothing.
+const MAX_OTHER = 64 * 1024;
+
+const isApiPath = (path: string) => API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)));
+
+/** A body limit on every route, so that no request is read whole before it is refused. */
+function bodyLimits(): MiddlewareHandler {
+  const api = bodyLimit({
+    maxSize: MAX_BODY,
+    onError: (c) =>
+      c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413),
+  });
+  const tooLarge = (c: Context) =>
+    c.html(page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`), 413);
+  const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
+  const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
+  return (c, next) => {
+    const path = c.req.path;
+    if (isApiPath(path)) return api(c, next);
+    // The notice form's own limit, on its route, lets its picture through.
+    if (path === '/admin/notices') return next();
+    if (path === '/admin' || path.startsWith('/admin/')) return admin(c, next);
+    return other(c, next);
+  };
+}
 
 export function createApp(db: Database, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
@@ -61,14 +79,19 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
     });
   }
 
+  // Answers and files go compressed to clients that take it; the push stream is never held back for it
+  // (an event stream is left as it is).
+  app.use(compress());
+  app.use(securityHeaders);
   app.use(
     cors({
-      origin: (origin) => (allowedOrigin(origin) ? origin : null),
+      origin: corsOrigin(options.corsOrigins ?? []),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['Content-Type'],
       maxAge: 600,
     }),
   );
+  app.use(bodyLimits());
 
   for (const path of API_PATHS) {
     if (options.latencyMs) {
@@ -78,14 +101,6 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
         await next();
       });
     }
-    app.use(
-      path,
-      bodyLimit({
-        maxSize: MAX_BODY,
-        onError: (c) =>
-          c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413),
-      }),
-    );
   }
 
   apiRoutes(app, { db, startedMs, now });
@@ -102,7 +117,7 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
 
   app.notFound((c) => {
     const path = c.req.path;
-    if (API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)))) {
+    if (isApiPath(path)) {
       return c.json(errorBody(new ApiError(404, 'unknown_entry_point', `no entry point ${path}`)), 404);
     }
     return c.html(page('Not found', html`<h1>Not found</h1><p>${path}</p>`), 404);
@@ -130,10 +145,24 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     );
     return;
   }
-  app.use('*', serveStatic({ root: staticDir }));
+  // The app's page carries its own content policy as a header too (read from the page as last built).
+  const withPolicy = (c: Context) => {
+    const policy = existsSync(index) ? appPolicy(readFileSync(index, 'utf8')) : undefined;
+    if (policy) c.header('Content-Security-Policy', policy);
+  };
+  app.use(
+    '*',
+    serveStatic({
+      root: staticDir,
+      onFound: (path, c) => {
+        if (extname(path) === '.html') withPolicy(c);
+      },
+    }),
+  );
   app.get('*', (c, next) => {
     const path = c.req.path;
     if (extname(path) !== '' || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return next();
+    withPolicy(c);
     return c.html(readFileSync(index, 'utf8'));
   });
 }

@@ -1,4 +1,5 @@
 import { removeDatabase } from './db.ts';
+import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
 
 // The command line: settings from the environment, `--reset` rebuilds the database from the demo.
@@ -14,11 +15,23 @@ function numberSetting(name: string): number | undefined {
   return number;
 }
 
+function originsSetting(name: string): string[] {
+  const { origins, wrong } = parseOrigins(process.env[name] ?? '');
+  if (wrong.length > 0) {
+    console.error(
+      `${name} takes origins such as http://localhost:5173, not ${wrong.map((w) => `"${w}"`).join(', ')}`,
+    );
+    process.exit(2);
+  }
+  return origins;
+}
+
 const dbPath = process.env.SERVICE_DB || './data/service.db';
 if (process.argv.includes('--reset')) removeDatabase(dbPath);
 
 const port = numberSetting('PORT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
+const corsOrigins = originsSetting('CORS_ORIGINS');
 const service = await startService({
   dbPath,
   host: process.env.HOST || '127.0.0.1',
@@ -27,6 +40,7 @@ const service = await startService({
   ...(process.env.SERVICE_STATIC ? { staticDir: process.env.SERVICE_STATIC } : {}),
   ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
   log: process.env.SERVICE_LOG === '1',
+  corsOrigins,
 });
 
 console.log(`Service and app: ${service.url}`);

@@ -5,7 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, removeDatabase } from './db.ts';
 import { type Service, startService } from './server.ts';
-import { content, testService } from './testing.ts';
+import { content } from './testing.ts';
 
 // The service as a process serves it: one address for the app and the API, a database that lasts.
 
@@ -131,39 +131,4 @@ describe('openDatabase', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     db.close();
   });
-});
-
-describe('CORS', () => {
-  it.each([
-    'capacitor://localhost',
-    'http://localhost',
-    'https://localhost',
-    'ionic://localhost',
-    'http://localhost:5173',
-  ])('answers the web view origin %s, including the preflight of a form POST', async (origin) => {
-    const { app } = testService();
-    const answer = await app.request(content('getNotice'), { headers: { origin } });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-    const preflight = await app.request(content('updateCustomer'), {
-      method: 'OPTIONS',
-      headers: {
-        origin,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
-  });
-
-  it.each(['https://evil.example', 'http://localhost.evil.example', 'null'])(
-    'gives %s no CORS headers',
-    async (origin) => {
-      const { app } = testService();
-      const answer = await app.request(content('getNotice'), { headers: { origin } });
-      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
 });

@@ -22,6 +22,8 @@ export interface ServiceOptions {
   adminToken?: string;
   /** Print one line per request. */
   log?: boolean;
+  /** Origins besides the phone apps' web views and its own whose pages may read the API. */
+  corsOrigins?: readonly string[];
 }
 
 export interface Service {
@@ -48,6 +50,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     staticDir: options.staticDir ?? 'dist',
     ...(options.latencyMs === undefined ? {} : { latencyMs: options.latencyMs }),
     ...(options.log === undefined ? {} : { log: options.log }),
+    ...(options.corsOrigins === undefined ? {} : { corsOrigins: options.corsOrigins }),
   });
 
   let server: ReturnType<typeof serve> | undefined;

@@ -1,24 +1,37 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
+import {
+  AdminSessions,
+  LoginThrottle,
+  SESSION_LIFETIME_MS,
+  type Session,
+  sameText,
+  type ThrottleLimits,
+} from '../admin-session.ts';
 import type { Database } from '../db.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
+import { fromOwnPage, ownOrigin, PAGE_POLICY } from '../security.ts';
 import { allApps, findApp } from '../storage/apps.ts';
 import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
-// It needs the admin token, typed once into the page and then kept in a cookie of this path only.
+// It needs the admin token, typed once into the page; the page then keeps a session of its own in a
+// cookie of this path only, and every form carries the session's token back. Scripts may send the admin
+// token as a bearer token instead.
 
 export interface AdminContext {
   db: Database;
   token: string | undefined;
   now: () => number;
   noticeEvents: NoticeEvents | undefined;
+  /** Limits on wrong tokens; the defaults of LOGIN_LIMITS when not given. */
+  throttle?: ThrottleLimits;
 }
 
-const COOKIE = 'admin_token';
+const COOKIE = 'admin_session';
 const MAX_PICTURE = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
 const MAX_TEXT = 10_000;
@@ -40,27 +53,15 @@ export function pictureType(bytes: Uint8Array): string | undefined {
   return PICTURE_TYPES.find((t) => t.matches(bytes))?.type;
 }
 
-function sameToken(given: string, token: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(token));
-}
+type Status = 200 | 400 | 401 | 403 | 429;
 
-function isAdmin(c: Context, admin: AdminContext): boolean {
-  if (admin.token === undefined) return false;
-  const bearer = c.req.header('authorization')?.match(/^Bearer (.+)$/)?.[1];
-  const given = bearer ?? getCookie(c, COOKIE);
-  return given !== undefined && sameToken(given, admin.token);
-}
-
-const SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'";
-
-function adminHtml(c: Context, title: string, body: Parts, status: 200 | 400 | 401 | 403 = 200) {
-  c.header('Content-Security-Policy', SECURITY);
+function adminHtml(c: Context, title: string, body: Parts, status: Status = 200) {
+  c.header('Content-Security-Policy', PAGE_POLICY);
   c.header('Cache-Control', 'no-store');
   return c.html(page(title, body), status);
 }
 
-function loginPage(c: Context, fault?: string, status: 400 | 401 = 401) {
+function loginPage(c: Context, fault?: string, status: 400 | 401 | 403 | 429 = 401) {
   const body = [
     html`<h1>Notices admin</h1>`,
     fault ? html`<p class="fault" role="alert">${fault}</p>` : '',
@@ -79,12 +80,18 @@ interface Draft {
   shared: boolean;
 }
 
+/** Who is signed in: a session of the page, or a script with the admin token. */
+type Signed = { session: Session } | { bearer: true };
+
 function adminPage(
   c: Context,
   admin: AdminContext,
+  signed: Signed,
   draft: Draft,
   message?: { fault: boolean; text: string },
 ) {
+  const csrf =
+    'session' in signed ? html`<input type="hidden" name="csrf" value="${signed.session.csrf}">` : '';
   const options = allApps(admin.db).map(
     (a) =>
       html`<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${a.title}</option>`,
@@ -100,7 +107,7 @@ function adminPage(
     message
       ? html`<p class="${message.fault ? 'fault' : 'note'}" role="${message.fault ? 'alert' : 'status'}">${message.text}</p>`
       : '',
-    html`<form method="post" action="/admin/notices" enctype="multipart/form-data">`,
+    html`<form method="post" action="/admin/notices" enctype="multipart/form-data">${csrf}`,
     html`<label for="app">Application</label><select id="app" name="app">${options}</select>`,
     html`<label for="title">Title</label><input type="text" id="title" name="title" maxlength="${MAX_TITLE}" required value="${draft.title}">`,
     html`<label for="text">Text</label>`,
@@ -113,7 +120,7 @@ function adminPage(
     html`<button type="submit">Post notice</button></form>`,
     html`<h2>Latest notices of ${draft.appId}</h2>`,
     recent.length > 0 ? html`<ul class="notices">${recent}</ul>` : html`<p class="muted">None yet.</p>`,
-    html`<form method="post" action="/admin/logout"><button type="submit">Sign out</button></form>`,
+    html`<form method="post" action="/admin/logout">${csrf}<button type="submit">Sign out</button></form>`,
   ];
   return adminHtml(c, 'Post a notice', body, message?.fault ? 400 : 200);
 }
@@ -121,6 +128,23 @@ function adminPage(
 const firstAppId = (db: Database) => allApps(db)[0]?.id ?? 0;
 
 const UNREADABLE = 'The form could not be read; send it again.';
+const OUT_OF_DATE = 'The form is out of date; open the admin page again and send it from there.';
+
+/** The address a request came from; throttling counts wrong tokens by it. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown'; // a request made in-process, with no socket
+  }
+}
+
+const bearerToken = (c: Context) => c.req.header('authorization')?.match(/^Bearer (.+)$/)?.[1];
+
+function minutes(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
 
 /** The posted form; undefined when the body is not a form that can be read. */
 async function postedForm(c: Context) {
@@ -132,6 +156,9 @@ async function postedForm(c: Context) {
 }
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
+  const sessions = new AdminSessions(admin.now);
+  const throttle = new LoginThrottle(admin.now, admin.throttle);
+
   const closed: MiddlewareHandler = async (c, next) => {
     if (admin.token === undefined) {
       return adminHtml(
@@ -141,31 +168,91 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         403,
       );
     }
+    // A form of the admin page is taken only from the admin page itself, never from another site's.
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !fromOwnPage(c)) {
+      return adminHtml(
+        c,
+        'Refused',
+        html`<h1>Refused</h1><p>Send this form from the admin page at ${ownOrigin(c)}/admin.</p>`,
+        403,
+      );
+    }
     await next();
   };
   app.use('/admin', closed);
   app.use('/admin/*', closed);
 
+  /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
+  const throttled = (c: Context) => {
+    const wait = throttle.waitMs(clientAddress(c));
+    if (wait === 0) return undefined;
+    c.header('Retry-After', String(Math.ceil(wait / 1000)));
+    return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
+  };
+
+  /** Whether a token is the admin token; a wrong one is counted against the address. */
+  const rightToken = (c: Context, given: string) => {
+    if (admin.token !== undefined && sameText(given, admin.token)) return true;
+    throttle.failed(clientAddress(c));
+    return false;
+  };
+
+  /**
+   * Who sent the request: the page's session, or a script's bearer token. A refusal page when neither
+   * (or while wrong tokens are throttled and a token is tried).
+   */
+  const signedIn = (c: Context): Signed | { refuse: () => ReturnType<typeof loginPage> } => {
+    const bearer = bearerToken(c);
+    if (bearer !== undefined) {
+      const refusal = throttled(c);
+      if (refusal) return { refuse: () => refusal };
+      return rightToken(c, bearer) ? { bearer: true } : { refuse: () => loginPage(c, 'Wrong token.') };
+    }
+    const session = sessions.find(getCookie(c, COOKIE));
+    return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
+  };
+
+  /** Whether a form posted with a session carries its token; a script's bearer token needs none. */
+  const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
+    'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
+
   app.get('/admin', (c) => {
-    if (!isAdmin(c, admin)) return loginPage(c);
+    const signed = signedIn(c);
+    if ('refuse' in signed) return bearerToken(c) === undefined ? loginPage(c) : signed.refuse();
     const wanted = Number(c.req.query('app'));
     const appId = findApp(admin.db, wanted) ? wanted : firstAppId(admin.db);
     const posted = c.req.query('posted');
     const message =
       posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
-    return adminPage(c, admin, { appId, title: '', text: '', shared: true }, message);
+    return adminPage(c, admin, signed, { appId, title: '', text: '', shared: true }, message);
   });
 
   app.post('/admin/login', async (c) => {
+    const refused = throttled(c);
+    if (refused) return refused;
     const form = await postedForm(c);
     if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
-    if (admin.token === undefined || !sameToken(token, admin.token)) return loginPage(c, 'Wrong token.');
-    setCookie(c, COOKIE, token, { path: '/admin', httpOnly: true, sameSite: 'Strict' });
+    if (!rightToken(c, token)) return loginPage(c, 'Wrong token.');
+    const { id } = sessions.open();
+    setCookie(c, COOKIE, id, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure: new URL(c.req.url).protocol === 'https:',
+      maxAge: SESSION_LIFETIME_MS / 1000,
+    });
     return c.redirect('/admin', 303);
   });
 
-  app.post('/admin/logout', (c) => {
+  app.post('/admin/logout', async (c) => {
+    const id = getCookie(c, COOKIE);
+    const session = sessions.find(id);
+    if (session) {
+      const form = await postedForm(c);
+      if (!form || !carriesCsrf({ session }, form)) return loginPage(c, OUT_OF_DATE, 403);
+      sessions.close(id);
+    }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);
   });
@@ -178,12 +265,14 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400),
     }),
     async (c) => {
-      if (!isAdmin(c, admin)) return loginPage(c, 'Sign in first.');
+      const signed = signedIn(c);
+      if ('refuse' in signed) return signed.refuse();
       const form = await postedForm(c);
       if (!form) {
         const draft = { appId: firstAppId(admin.db), title: '', text: '', shared: true };
-        return adminPage(c, admin, draft, { fault: true, text: UNREADABLE });
+        return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
       }
+      if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
       const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
       const wanted = Number(field('app'));
       const draft: Draft = {
@@ -192,7 +281,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         text: field('text'),
         shared: field('share') !== '',
       };
-      const fault = (text: string) => adminPage(c, admin, draft, { fault: true, text });
+      const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
       if (!findApp(admin.db, wanted)) return fault('Choose an application.');
       if (draft.title === '') return fault('A notice needs a title.');
       if (draft.title.length > MAX_TITLE) return fault(`The title may have at most ${MAX_TITLE} characters.`);

@@ -3,6 +3,7 @@ import { html, raw } from 'hono/html';
 import type { Database } from '../db.ts';
 import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
+import { fromOwnPage } from '../security.ts';
 import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
 import { findListing } from '../storage/lines.ts';
@@ -124,17 +125,6 @@ function cartPage(c: Context, pages: PagesContext) {
   const listing = order && findListing(pages.db, order.listing_id);
   if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
   return c.html(page(`Order ${order.id}`, cartBody(c, order, listing)));
-}
-
-/**
- * Whether a form was sent from this service's own pages. Browsers name the sending page's origin on
- * every form they post; a client that names none is no browser another site could drive.
- */
-function fromOwnPage(c: Context): boolean {
-  const origin = c.req.header('origin');
-  if (origin !== undefined) return origin === new URL(c.req.url).origin;
-  const site = c.req.header('sec-fetch-site');
-  return site === undefined || site === 'same-origin' || site === 'none';
 }
 
 /** "Pay" on the cart page: the order is marked paid once, and the confirmation shows it. */
