@@ -9,7 +9,6 @@ import {
   SESSION_LIFETIME_MS,
   type Session,
   sameText,
-  type ThrottleLimits,
 } from '../admin-session.ts';
 import type { Database } from '../db.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
@@ -27,8 +26,6 @@ export interface AdminContext {
   token: string | undefined;
   now: () => number;
   noticeEvents: NoticeEvents | undefined;
-  /** Limits on wrong tokens; the defaults of LOGIN_LIMITS when not given. */
-  throttle?: ThrottleLimits;
 }
 
 const COOKIE = 'admin_session';
@@ -157,7 +154,7 @@ async function postedForm(c: Context) {
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
   const sessions = new AdminSessions(admin.now);
-  const throttle = new LoginThrottle(admin.now, admin.throttle);
+  const throttle = new LoginThrottle(admin.now);
 
   const closed: MiddlewareHandler = async (c, next) => {
     if (admin.token === undefined) {
