@@ -8,8 +8,10 @@ import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
 import { member, text } from '../service/answer.ts';
+import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { startPushDuties } from './duties.ts';
+import { pushStreamAddress } from './push-events.ts';
 
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
@@ -95,6 +97,19 @@ describe('push registration', () => {
     expect(platform.push.registrations).toEqual(
       Array(3).fill({ senderId: '000000000000', streamAddress: 'http://svc.test/push/stream?a=1003' }),
     );
+  });
+
+  it.each([
+    ['unset: the service’s own stream', {}, 'http://svc.test/push/stream?a=1001'],
+    [
+      'another stream',
+      { VITE_WEB_PUSH_URL: 'https://push.example.org/s?k=1' },
+      'https://push.example.org/s?k=1&a=1001',
+    ],
+    ['empty: none', { VITE_WEB_PUSH_URL: '' }, ''],
+  ])('takes the push stream of browsers from the build setting, %s', (_name, env, address) => {
+    const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/', ...env });
+    expect(pushStreamAddress({ get: () => null }, settings)).toBe(address);
   });
 
   it('keeps the first registration id and reports it to the service once', async () => {

@@ -2,6 +2,8 @@ import type { PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 const idKey = 'push-registration-id';
+/** The streams whose refusal this installation has reported already, as a JSON list. */
+const reportedKey = 'push-refusals-reported';
 
 // Generated once and kept, as a phone's push service keeps the registration id of the installation.
 function keptId(): string {
@@ -14,6 +16,22 @@ function keptId(): string {
     return id;
   } catch {
     return `web-${crypto.randomUUID()}`; // storage refused (a private window): an id for this page only
+  }
+}
+
+/**
+ * Whether a refusal of this stream is to be reported: only the first time for an installation, so that
+ * a service without a push stream does not greet every start with an alert.
+ */
+function firstRefusal(address: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(reportedKey) ?? '[]');
+    const reported = Array.isArray(parsed) ? parsed.filter((a) => typeof a === 'string') : [];
+    if (reported.includes(address)) return false;
+    localStorage.setItem(reportedKey, JSON.stringify([...reported, address]));
+    return true;
+  } catch {
+    return true; // storage refused: this page cannot know, and says it
   }
 }
 
@@ -33,7 +51,9 @@ export function streamMessage(data: unknown): string | null {
 /**
  * The push service of a browser: the service API's event stream. Registering opens the stream of the
  * given address (closing the one of an application the device left); the device is registered once
- * the stream is open. A stream the service refuses is reported once, and not asked for again.
+ * the stream is open. An empty address (a build without a push stream) registers nothing and reports
+ * nothing. A stream the service refuses is not asked for again in this page, and reported once per
+ * installation.
  */
 export class WebPush extends PushEventSource {
   #stream: EventSource | null = null;
@@ -42,11 +62,19 @@ export class WebPush extends PushEventSource {
   readonly #refused = new Set<string>();
 
   async register({ streamAddress }: PushRegistrationOptions): Promise<void> {
-    if (typeof EventSource === 'undefined') {
-      this.emit('error', { message: 'This browser cannot receive push notices' });
+    if (!streamAddress) {
+      this.#stream?.close();
+      this.#stream = null;
+      this.#open = false;
       return;
     }
     if (this.#refused.has(streamAddress)) return;
+    if (typeof EventSource === 'undefined') {
+      this.#refused.add(streamAddress);
+      if (firstRefusal(streamAddress))
+        this.emit('error', { message: 'This browser cannot receive push notices' });
+      return;
+    }
     if (this.#stream && this.#address === streamAddress) {
       if (this.#open) this.emit('registered', { regid: keptId() });
       return;
@@ -72,7 +100,8 @@ export class WebPush extends PushEventSource {
       this.#stream = null;
       this.#open = false;
       this.#refused.add(streamAddress);
-      this.emit('error', { message: 'The push service refused the registration' });
+      if (firstRefusal(streamAddress))
+        this.emit('error', { message: 'The push service refused the registration' });
     });
   }
 }
