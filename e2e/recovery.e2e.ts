@@ -62,8 +62,8 @@ describe('recovering from a service that fails', () => {
     await expectWayOnFits(page);
 
     await page.unroute(/\/start\/0\.0\.2\//);
-    await tryAgain.focus();
-    await page.keyboard.press('Enter');
+    // Over the busy layer that a failed start request leaves up, the button still takes the tap.
+    await tryAgain.click();
     await onHomeFeed(page);
   });
 
@@ -105,7 +105,8 @@ describe('recovering from a service that fails', () => {
     await page.getByText('The service sent an answer this app cannot use.').waitFor();
     expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
     await expectWayOnFits(page);
-    await page.getByRole('button', { name: 'Open saved content' }).click();
+    await page.getByRole('button', { name: 'Open saved content' }).focus();
+    await page.keyboard.press('Enter');
     await onHomeFeed(page);
   });
 });
