@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Ctx } from '../frame/screen.ts';
 import { dataSet } from '../store/keys.ts';
 import { hasSavedContent, type LoadEnd, type LoadOptions, startLoad } from './load.ts';
@@ -34,10 +34,15 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
   const [phase, setPhase] = useState<Phase>('loading');
   useEffect(() => progress.subscribe(setValue), [progress]);
 
+  const running = useRef(false);
   const run = useCallback(() => {
+    // One load at a time: a second "online" or a double tap while one runs starts nothing.
+    if (running.current) return;
+    running.current = true;
     setPhase('loading');
     progress.set(progressAfter.screenLoaded);
     void startLoad({ ctx, load, progress }).then((ended) => {
+      running.current = false;
       const next = phaseAfter(ended);
       // The alert's step back may have closed the screen already.
       if (next && !ctx.signal.aborted) setPhase(next);

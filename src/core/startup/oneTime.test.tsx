@@ -245,8 +245,11 @@ describe('the way on after a load that did not reach the home feed', () => {
     await settle();
     expect(platform.http.requests).toHaveLength(1);
     service.down = false;
+    // A connection that flickers starts one load, not two.
+    platform.network.set(true);
     platform.network.set(true);
     await reach(platform, 'index');
+    expect(platform.http.requests.filter((r) => r.url.includes('/start/'))).toHaveLength(2);
   });
 
   it('after a later step fails, offers the saved content of an earlier load, which opens the home feed', async () => {

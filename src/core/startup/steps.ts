@@ -60,7 +60,7 @@ interface ContentStep {
 }
 
 /** The payload the directory and the events read: a collection (an object or a list) under `result`. */
-export const hasCollection = (answer: unknown): boolean => {
+const hasCollection = (answer: unknown): boolean => {
   const payload = result(answer);
   return isRecord(payload) || Array.isArray(payload);
 };
