@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http/definitions.ts';
 import { type OpenedScreen, openScreen } from '../../test/screen.ts';
+import { startRecord } from '../../test/start-record.ts';
 import { screen } from '../frame/screen.ts';
 import { requestTimeLimitMs } from '../service/client.ts';
 import { blankedBeforeStart } from '../store/keys.ts';
@@ -30,19 +31,6 @@ const registry = {
 const env = { VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1002' };
 
 type Step = 'start' | 'updateCustomer' | 'getNotice' | 'getCategories' | 'getEvents' | 'switcher';
-
-const startRecord = (id: number) => ({
-  id,
-  title: `Town ${id}`,
-  btn1: { text: 'Places' },
-  btn2: { text: 'Events' },
-  btn3: { text: 'More', value: 'Food@Shops' },
-  api: { ver: '2.1' },
-  evn: 101,
-  spo: 501,
-  bus: 601,
-  shareApps: [{ id: 1001, name: 'Town 1001' }],
-});
 
 const goodAnswers: Record<Step, unknown> = {
   start: startRecord(1001),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { startRecord } from '../../test/start-record.ts';
 import { createBusy } from '../frame/busy.ts';
 import { createFrameControls } from '../frame/frame-controls.ts';
 import type { Ctx, Nav } from '../frame/screen.ts';
@@ -16,22 +17,6 @@ afterEach(() => {
 
 // The switcher's application is another than the build's own, so that a load asks for its start record.
 const settings = readBuildSettings({ VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1002' });
-
-const startRecord = (id: string) => ({
-  id: Number(id),
-  title: `Town ${id}`,
-  btn1: { text: 'Places' },
-  btn2: { text: 'Events' },
-  btn3: { text: 'More', value: 'Food@Shops' },
-  api: { ver: '2.1' },
-  evn: 101,
-  spo: 501,
-  bus: 601,
-  shareApps: [
-    { id: 1001, name: 'Town 1001' },
-    { id: 1003, name: 'Town 1003' },
-  ],
-});
 
 const notices = (...ids: string[]) => ({
   passed: true,
