@@ -130,10 +130,10 @@ describe('push service of a browser', () => {
     await next.register(options('1001'));
     ScriptedStream.made[1]?.fail(true);
     expect(nextSeen.error).toEqual([]);
-    // Another application's stream is another matter.
+    // Nor of the refused stream of another application the device switched to.
     await next.register(options('1003'));
     ScriptedStream.made[2]?.fail(true);
-    expect(nextSeen.error).toHaveLength(1);
+    expect(nextSeen.error).toEqual([]);
   });
 
   it('registers nothing and reports nothing without a stream address', async () => {

@@ -2,8 +2,8 @@ import type { PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 const idKey = 'push-registration-id';
-/** The streams whose refusal this installation has reported already, as a JSON list. */
-const reportedKey = 'push-refusals-reported';
+/** Set once this installation has reported a refused push registration. */
+const reportedKey = 'push-refusal-reported';
 
 // Generated once and kept, as a phone's push service keeps the registration id of the installation.
 function keptId(): string {
@@ -20,15 +20,13 @@ function keptId(): string {
 }
 
 /**
- * Whether a refusal of this stream is to be reported: only the first time for an installation, so that
- * a service without a push stream does not greet every start with an alert.
+ * Whether a refused registration is to be reported: only the first for an installation, so that a
+ * service without a push stream does not greet every start (nor every switch) with an alert.
  */
-function firstRefusal(address: string): boolean {
+function firstRefusal(): boolean {
   try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(reportedKey) ?? '[]');
-    const reported = Array.isArray(parsed) ? parsed.filter((a) => typeof a === 'string') : [];
-    if (reported.includes(address)) return false;
-    localStorage.setItem(reportedKey, JSON.stringify([...reported, address]));
+    if (localStorage.getItem(reportedKey)) return false;
+    localStorage.setItem(reportedKey, '1');
     return true;
   } catch {
     return true; // storage refused: this page cannot know, and says it
@@ -71,8 +69,7 @@ export class WebPush extends PushEventSource {
     if (this.#refused.has(streamAddress)) return;
     if (typeof EventSource === 'undefined') {
       this.#refused.add(streamAddress);
-      if (firstRefusal(streamAddress))
-        this.emit('error', { message: 'This browser cannot receive push notices' });
+      if (firstRefusal()) this.emit('error', { message: 'This browser cannot receive push notices' });
       return;
     }
     if (this.#stream && this.#address === streamAddress) {
@@ -100,8 +97,7 @@ export class WebPush extends PushEventSource {
       this.#stream = null;
       this.#open = false;
       this.#refused.add(streamAddress);
-      if (firstRefusal(streamAddress))
-        this.emit('error', { message: 'The push service refused the registration' });
+      if (firstRefusal()) this.emit('error', { message: 'The push service refused the registration' });
     });
   }
 }
