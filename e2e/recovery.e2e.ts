@@ -109,4 +109,28 @@ describe('recovering from a service that fails', () => {
     await page.keyboard.press('Enter');
     await onHomeFeed(page);
   });
+
+  it('tells a device that keeps no data so once, and works on from memory', async () => {
+    const { page, open, sent } = await device({ width: 320 });
+    // A browser that offers the page no storage, as some private windows do.
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await open();
+    await onHomeFeed(page);
+    const banner = page.getByText("This device is not keeping the app's data.");
+    await banner.waitFor();
+    expect(sent.filter((request) => request.f === 'updateCustomer')).toHaveLength(1);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await largeText(page);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await banner.waitFor({ state: 'detached' });
+    // Another screen of the same run keeps it closed.
+    await page
+      .getByRole('button', { name: /^Directory/ })
+      .first()
+      .click();
+    await page.getByRole('list', { name: 'Categories' }).waitFor();
+    expect(await banner.count()).toBe(0);
+  });
 });
