@@ -5,8 +5,9 @@ import { useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
 
-const firstStart = ['start', 'updateCustomer', 'getNotice', 'getCategories', 'getEvents', 'start'];
-const laterStart = ['start', 'getNotice', 'getCategories', 'getEvents', 'start'];
+// The build's own application is the switcher's: its start record serves the side menu too.
+const firstStart = ['start', 'updateCustomer', 'getNotice', 'getCategories', 'getEvents'];
+const laterStart = ['start', 'getNotice', 'getCategories', 'getEvents'];
 
 /** The home feed is open: its heading and a notice of the demo application. */
 async function onHomeFeed(page: Page): Promise<void> {
@@ -42,7 +43,7 @@ describe('starting the app', () => {
     // Once open, the home feed reports the device's first push registration on its own.
     const load = sent.filter((request) => request.f !== 'updateStatus');
     expect(load.map((request) => request.f)).toEqual(firstStart);
-    expect(load.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET', 'GET']);
+    expect(load.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET']);
     expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 

@@ -3,7 +3,7 @@ import { startPushDuties } from './core/push/duties.ts';
 import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
-import { MemoryStoreBackend } from './platform/store/memory.ts';
+import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
 import { switchApplication } from './switcher/switch-procedure.ts';
@@ -17,7 +17,7 @@ async function boot(): Promise<void> {
     : createWebPlatform();
   const store = await Store.load(platform.storeBackend).catch(() => {
     console.warn('store: the device refused its storage; this run keeps its data in memory only');
-    return Store.load(new MemoryStoreBackend());
+    return Store.load(new NotKeptStoreBackend());
   });
   const root = document.getElementById('app');
   if (!root) throw new Error('The page has no #app element');

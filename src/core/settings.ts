@@ -21,6 +21,8 @@ export interface BuildSettings {
   pointOfSale: boolean;
   /** The key of the map service; empty: the maps show their fallback line. */
   googleMapsApiKey: string;
+  /** The push stream of browsers (an event stream); empty: browsers do not register for push. */
+  webPushUrl: string;
 }
 
 /** The environment variables a build reads, each with the default that points at the local service. */
@@ -38,6 +40,8 @@ export const settingVariables = {
   VITE_F4_BUTTON: 'Payment',
   VITE_POINT_OF_SALE: 'off',
   VITE_GOOGLE_MAPS_API_KEY: '',
+  // Unset: the service's own stream (`webPushUrl` below); set to the empty text: no push in browsers.
+  VITE_WEB_PUSH_URL: '',
 } as const;
 
 export type SettingVariable = keyof typeof settingVariables;
@@ -51,8 +55,9 @@ const pick = (env: SettingEnv, name: SettingVariable) => {
 const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`);
 
 export function readBuildSettings(env: SettingEnv): BuildSettings {
+  const serviceAPIMainUrl = withSlash(pick(env, 'VITE_SERVICE_API_MAIN_URL'));
   return {
-    serviceAPIMainUrl: withSlash(pick(env, 'VITE_SERVICE_API_MAIN_URL')),
+    serviceAPIMainUrl,
     serviceAPPMainUrl: withSlash(pick(env, 'VITE_SERVICE_APP_MAIN_URL')),
     serviceCartUrl: pick(env, 'VITE_SERVICE_CART_URL'),
     sponsorBannerUrl: pick(env, 'VITE_SPONSOR_BANNER_URL'),
@@ -65,6 +70,7 @@ export function readBuildSettings(env: SettingEnv): BuildSettings {
     F4Button: pick(env, 'VITE_F4_BUTTON'),
     pointOfSale: pick(env, 'VITE_POINT_OF_SALE').toLowerCase() === 'on',
     googleMapsApiKey: pick(env, 'VITE_GOOGLE_MAPS_API_KEY'),
+    webPushUrl: env.VITE_WEB_PUSH_URL?.trim() ?? `${serviceAPIMainUrl}push/stream`,
   };
 }
 

@@ -56,4 +56,25 @@ describe('the switch screen', () => {
     expect(root.querySelector('progress')).toBeNull();
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
   });
+
+  it('offers a way on when the new application sends an answer the app cannot use', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const service = testService();
+    const platform = createFakePlatform({ dataSet: 'Lakeside Community' });
+    const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    platform.http.handler = (request) =>
+      request.url.includes('f=getEvents') ? { status: 200, text: '[]' } : answer(request);
+    const opened = await switchFromHome(platform);
+    await vi.waitFor(() =>
+      expect(opened.getByText('The service sent an answer this app cannot use.')).toBeTruthy(),
+    );
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(opened.root.querySelector('[aria-busy="true"]')).toBeNull();
+
+    platform.http.handler = answer;
+    opened.getByRole('button', { name: 'Try again' }).click();
+    await vi.waitFor(() => expect(platform.history.entries).toEqual(['index', 'index']));
+    // The second try registers the device once more with the new application, as a switch does.
+    expect(platform.http.requests.filter((r) => r.url.includes('f=updateCustomer'))).toHaveLength(2);
+  });
 });

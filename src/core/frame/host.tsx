@@ -11,6 +11,7 @@ import { createFrameControls } from './frame-controls.ts';
 import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import { StorageBanner } from './storage-banner.tsx';
 
 export interface AppParts {
   platform: Platform;
@@ -160,6 +161,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     const module = loaded?.entry === current ? loaded.module : null;
     return (
       <>
+        <StorageBanner store={store} />
         {module && (
           <Frame
             key={`${current.name}:${current.version}`}

@@ -8,12 +8,16 @@ import { statusBody } from '../service/records.ts';
 import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
 import { customerID, DeviceID, dataSet } from '../store/keys.ts';
 
-/** The push stream of browsers for the running application. */
-export const pushStreamAddress = (
+/** The push stream of browsers for the running application; empty when the build has none. */
+export function pushStreamAddress(
   store: { get(key: string): string | null },
   settings: BuildSettings,
-): string =>
-  `${settings.serviceAPIMainUrl}push/stream?a=${encodeURIComponent(ApplicationID(store, settings))}`;
+): string {
+  const stream = settings.webPushUrl;
+  if (!stream) return '';
+  const application = encodeURIComponent(ApplicationID(store, settings));
+  return `${stream}${stream.includes('?') ? '&' : '?'}a=${application}`;
+}
 
 /** `onDeviceReady`: asks the push service to register the device (again). */
 export function onDeviceReady(ctx: Pick<Ctx, 'device' | 'store' | 'settings'>): Promise<void> {

@@ -8,8 +8,10 @@ import { paramText } from '../frame/params.ts';
 import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
 import { member, text } from '../service/answer.ts';
+import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { startPushDuties } from './duties.ts';
+import { pushStreamAddress } from './push-events.ts';
 
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
@@ -42,9 +44,11 @@ const stored = {
   appSpo: '6',
   appBusinessId: '7',
   getNoticeData: JSON.stringify(list({ id: 1, name: 'Old notice' })),
-  getLineData: '"old lines"',
-  getCategoryEventData: '"old events"',
+  getLineData: '{"result":"old lines"}',
+  getCategoryEventData: '{"result":"old events"}',
 };
+
+const newLines = '{"result":["new lines"]}';
 
 const f = (request: { url: string }) => new URL(request.url).searchParams.get('f');
 
@@ -56,8 +60,8 @@ const service =
     if (name === failing) return { status: 500, text: '' };
     const answers: Record<string, unknown> = {
       getNotice: list({ id: 9, name: 'New notice' }),
-      getCategories: { lines: 'new' },
-      getEvents: { events: 'new' },
+      getCategories: { result: ['new lines'] },
+      getEvents: { result: ['new events'] },
       updateStatus: { result: 'ok' },
     };
     return name && name in answers
@@ -93,6 +97,19 @@ describe('push registration', () => {
     expect(platform.push.registrations).toEqual(
       Array(3).fill({ senderId: '000000000000', streamAddress: 'http://svc.test/push/stream?a=1003' }),
     );
+  });
+
+  it.each([
+    ['unset: the service’s own stream', {}, 'http://svc.test/push/stream?a=1001'],
+    [
+      'another stream',
+      { VITE_WEB_PUSH_URL: 'https://push.example.org/s?k=1' },
+      'https://push.example.org/s?k=1&a=1001',
+    ],
+    ['empty: none', { VITE_WEB_PUSH_URL: '' }, ''],
+  ])('takes the push stream of browsers from the build setting, %s', (_name, env, address) => {
+    const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/', ...env });
+    expect(pushStreamAddress({ get: () => null }, settings)).toBe(address);
   });
 
   it('keeps the first registration id and reports it to the service once', async () => {
@@ -223,19 +240,19 @@ describe('the resume refresh', () => {
     expect(JSON.parse(store.get('getNoticeData') ?? '').result.map((n: { id: number }) => n.id)).toEqual([
       9, 1,
     ]);
-    expect(store.get('getLineData')).toBe('{"lines":"new"}');
-    expect(store.get('getCategoryEventData')).toBe('{"events":"new"}');
+    expect(store.get('getLineData')).toBe(newLines);
+    expect(store.get('getCategoryEventData')).toBe('{"result":["new events"]}');
     expect(lineStarts).toBe(starts + 1);
-    expect(root.querySelector('.lines')?.textContent).toBe('Shops: {"lines":"new"}');
+    expect(root.querySelector('.lines')?.textContent).toBe(`Shops: ${newLines}`);
     expect(app.nav.current.params).toEqual({ title: encodeText('Shops') });
   });
 
   it.each([
-    ['getNotice', '"old lines"', '"old events"'],
-    ['getCategories', null, '"old events"'],
-    ['getEvents', '{"lines":"new"}', null],
+    ['getNotice', stored.getLineData, stored.getCategoryEventData],
+    ['getCategories', stored.getLineData, stored.getCategoryEventData],
+    ['getEvents', newLines, stored.getCategoryEventData],
   ])(
-    'stops at a failed %s with the alert, keeps the screen and leaves its key absent',
+    'stops at a failed %s with the alert, keeps the screen and the content its key held',
     async (failing, lines, events) => {
       const { platform, store, app } = await boot('line', stored, failing);
       const starts = lineStarts;
@@ -252,11 +269,12 @@ describe('the resume refresh', () => {
   );
 
   it.each([
-    ['getNotice', { result: 'none' }, '"old lines"', '"old events"'],
-    ['getCategories', null, null, '"old events"'],
-    ['getEvents', ['a list'], '{"lines":"new"}', null],
+    ['getNotice', { result: 'none' }, stored.getLineData, stored.getCategoryEventData],
+    ['getCategories', null, stored.getLineData, stored.getCategoryEventData],
+    ['getCategories', {}, stored.getLineData, stored.getCategoryEventData],
+    ['getEvents', ['a list'], newLines, stored.getCategoryEventData],
   ])(
-    'stops quietly at a %s answer without what it needs, and builds nothing again',
+    'stops quietly at a %s answer without what it needs (%j), keeps the content and builds nothing again',
     async (odd, answer, lines, events) => {
       const { platform, store, app } = await boot('line');
       const normal = service();

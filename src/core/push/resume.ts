@@ -7,16 +7,16 @@ type ResumeCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' 
   signal?: AbortSignal;
 };
 
-/** The resume refresh merges every notice answer and removes each key before its request. */
-const resumeRules: ContentRules = { notices: 'merge', lines: 'remove-first' };
+/** The resume refresh merges every notice answer into the stored list. */
+const resumeRules: ContentRules = { notices: 'merge' };
 
 /**
  * The resume refresh, the three content steps of the loads behind the busy overlay: the notices
  * merged into the stored list (`getNoticeListResume`), the lines (`getLineDataResume`) and the events
  * (`getCatgoryEventDataResume`) replaced, and then the current screen built again with its
  * parameters. A failure stops the chain where it is, with the connection alert; the screen stays, and
- * a key removed stays absent until the next load. An answer without what a step reads ends the chain
- * there, quietly, as in the loads.
+ * every key keeps the content it held (a key is replaced only by an answer its screens can read). An
+ * answer without what a step reads ends the chain there, quietly, as in the loads.
  */
 export async function resumeRefresh(ctx: ResumeCtx): Promise<boolean> {
   const values = storedRequestValues(ctx.store, ctx.settings);

@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, unreachable } from '../../platform/http/fake.ts';
-import { ServiceClient, ServiceError } from './client.ts';
+import { requestTimeLimitMs, ServiceClient, ServiceError } from './client.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const failure = async (promise: Promise<unknown>) => {
   try {
@@ -63,5 +67,37 @@ describe('ServiceClient', () => {
     const client = new ServiceClient(new FakeHttp(() => ({ status: 200, text: '{}' })));
     await client.get('https://x/call/1.0.0/base.php?v=1&c=37032&f=createCode&app_id=2&u_code=secret');
     expect(debug.mock.calls.join(' ')).toBe('service: GET createCode');
+  });
+
+  it.each([
+    ['a stack that gives up when told', true],
+    ['a stack that cannot be cancelled', false],
+  ])('fails as unreachable once a request has waited 30 s, on %s', async (_name, cancellable) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const http = new FakeHttp(
+      (request) =>
+        new Promise((_, reject) => {
+          signal = request.signal;
+          if (cancellable) request.signal?.addEventListener('abort', () => reject(new Error('AbortError')));
+        }),
+    );
+    let outcome: unknown = 'pending';
+    void failure(
+      new ServiceClient(http).withSignal(new AbortController().signal).get('https://x/?f=getNotice'),
+    ).then((error) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(requestTimeLimitMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ reason: 'unreachable' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind an answered request', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.useFakeTimers();
+    await new ServiceClient(new FakeHttp(() => ({ status: 200, text: '{}' }))).get('https://x/?f=getNotice');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

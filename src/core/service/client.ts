@@ -21,6 +21,12 @@ export class ServiceError extends Error {
 
 export const isAborted = (error: unknown) => error instanceof ServiceError && error.reason === 'aborted';
 
+/**
+ * How long a request may take, answer read included, before it fails as unreachable: a service that
+ * takes the connection and never answers would otherwise keep the busy overlay up for good.
+ */
+export const requestTimeLimitMs = 30_000;
+
 // Diagnostics name the function only: addresses carry customer ids and typed application codes.
 const functionOf = (url: string) => /[?&]f=([^&]*)/.exec(url)?.[1] ?? new URL(url, 'http://x/').pathname;
 
@@ -31,15 +37,17 @@ const functionOf = (url: string) => /[?&]f=([^&]*)/.exec(url)?.[1] ?? new URL(ur
 export class ServiceClient {
   readonly #http: Http;
   readonly #signal: AbortSignal | undefined;
+  readonly #timeLimitMs: number;
 
-  constructor(http: Http, signal?: AbortSignal) {
+  constructor(http: Http, signal?: AbortSignal, timeLimitMs = requestTimeLimitMs) {
     this.#http = http;
     this.#signal = signal;
+    this.#timeLimitMs = timeLimitMs;
   }
 
   /** A client whose requests are dropped when the signal aborts (the screen that owns it closes). */
   withSignal(signal: AbortSignal): ServiceClient {
-    return new ServiceClient(this.#http, signal);
+    return new ServiceClient(this.#http, signal, this.#timeLimitMs);
   }
 
   get(url: string): Promise<unknown> {
@@ -56,10 +64,29 @@ export class ServiceClient {
     console.debug(`service: ${method} ${functionOf(url)}`);
     let status: number;
     let text: string;
+    // The request's own signal: aborted when its screen closes or when its time is up.
+    const request = new AbortController();
+    const drop = () => request.abort();
+    signal?.addEventListener('abort', drop, { once: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced rather than only aborted: a platform stack that cannot be cancelled keeps waiting.
+    const timeUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ServiceError('unreachable'));
+        request.abort();
+      }, this.#timeLimitMs);
+    });
     try {
-      ({ status, text } = await this.#http.request({ method, url, body, signal }));
-    } catch {
+      ({ status, text } = await Promise.race([
+        this.#http.request({ method, url, body, signal: request.signal }),
+        timeUp,
+      ]));
+    } catch (error) {
+      if (error instanceof ServiceError && !signal?.aborted) throw error;
       throw new ServiceError(signal?.aborted ? 'aborted' : 'unreachable');
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', drop);
     }
     if (signal?.aborted) throw new ServiceError('aborted');
     if (status < 200 || status > 299) throw new ServiceError('status', status);

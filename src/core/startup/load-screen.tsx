@@ -1,23 +1,91 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Ctx } from '../frame/screen.ts';
-import { type LoadOptions, startLoad } from './load.ts';
-import { createProgress } from './progress.ts';
+import { dataSet } from '../store/keys.ts';
+import { hasSavedContent, type LoadEnd, type LoadOptions, startLoad } from './load.ts';
+import { createProgress, progressAfter } from './progress.ts';
 import './load-screen.css';
 
+/** The name of the installable app, shown until a load has stored the application's own title. */
+export const appName = 'Community';
+
+/** The line over the way on when a step could not read the service's answer. */
+export const unusableAnswerLine = 'The service sent an answer this app cannot use.';
+
 /**
- * The view of both load screens: the progress bar over the busy layer, which is up from the moment
- * the screen loads. The screen cannot scroll, and the busy layer blocks touch-move.
+ * What the screen shows: the load running; a request failed and its alert was answered; or an answer
+ * could not be read. The last two offer "Try again", and "Open saved content" where an earlier load
+ * left a complete store.
+ */
+type Phase = 'loading' | 'failed' | 'unusable';
+
+const phaseAfter = (ended: LoadEnd): Phase | null =>
+  ended === 'failed' ? 'failed' : ended === 'stopped' ? 'unusable' : null;
+
+/**
+ * The view of both load screens: the app's icon and name above the progress bar, in front of the busy
+ * layer, which is up from the moment the screen loads. The screen cannot scroll, and the busy layer
+ * blocks touch-move. A load that ends without the home feed never leaves the bar alone: the screen
+ * offers to try again (and tries by itself when the device comes back online after a failed request)
+ * or to open what the store holds.
  */
 export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
   const progress = useMemo(createProgress, []);
   const [value, setValue] = useState(progress.value);
+  const [phase, setPhase] = useState<Phase>('loading');
   useEffect(() => progress.subscribe(setValue), [progress]);
-  useEffect(() => {
-    void startLoad({ ctx, load, progress });
+
+  const running = useRef(false);
+  const run = useCallback(() => {
+    // One load at a time: a second "online" or a double tap while one runs starts nothing.
+    if (running.current) return;
+    running.current = true;
+    setPhase('loading');
+    progress.set(progressAfter.screenLoaded);
+    void startLoad({ ctx, load, progress }).then((ended) => {
+      running.current = false;
+      const next = phaseAfter(ended);
+      // The alert's step back may have closed the screen already.
+      if (next && !ctx.signal.aborted) setPhase(next);
+    });
   }, [ctx, load, progress]);
+
+  useEffect(run, [run]);
+
+  // Back online after a failed request: the load runs again by itself.
+  useEffect(() => {
+    if (phase !== 'failed') return;
+    const handle = ctx.device.network.addListener('change', (online) => {
+      if (online) run();
+    });
+    return () => handle.remove();
+  }, [phase, ctx, run]);
+
+  const openSaved = () => {
+    ctx.busy.hide();
+    ctx.nav.open('index', {}, { replace: true });
+  };
+
+  const title = ctx.store.get(dataSet)?.trim() || appName;
   return (
     <div class="load-screen">
+      <div class="load-brand">
+        <img class="load-icon" src={`${import.meta.env.BASE_URL}app-icon.svg`} alt="" />
+        <h1 class="load-name">{title}</h1>
+      </div>
       <progress class="load-progress" max={100} value={value} aria-label="Loading" />
+      {phase !== 'loading' && (
+        <div class="load-way-on">
+          {phase === 'unusable' && <p class="load-line">{unusableAnswerLine}</p>}
+          <button type="button" class="load-button" onClick={run}>
+            Try again
+          </button>
+          {hasSavedContent(ctx.store) && (
+            <button type="button" class="load-button" onClick={openSaved}>
+              Open saved content
+            </button>
+          )}
+        </div>
+      )}
     </div>
   );
 }

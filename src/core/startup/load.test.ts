@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { startRecord } from '../../test/start-record.ts';
 import { createBusy } from '../frame/busy.ts';
 import { createFrameControls } from '../frame/frame-controls.ts';
 import type { Ctx, Nav } from '../frame/screen.ts';
@@ -14,23 +15,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settings = readBuildSettings({});
-
-const startRecord = (id: string) => ({
-  id: Number(id),
-  title: `Town ${id}`,
-  btn1: { text: 'Places' },
-  btn2: { text: 'Events' },
-  btn3: { text: 'More', value: 'Food@Shops' },
-  api: { ver: '2.1' },
-  evn: 101,
-  spo: 501,
-  bus: 601,
-  shareApps: [
-    { id: 1001, name: 'Town 1001' },
-    { id: 1003, name: 'Town 1003' },
-  ],
-});
+// The switcher's application is another than the build's own, so that a load asks for its start record.
+const settings = readBuildSettings({ VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1002' });
 
 const notices = (...ids: string[]) => ({
   passed: true,
@@ -95,6 +81,7 @@ async function run(
   platform: FakePlatform,
   load: LoadOptions = startupLoad,
   beforeStart: (store: Store) => void = () => {},
+  buildSettings = settings,
 ) {
   const store = await Store.load(platform.storeBackend);
   beforeStart(store);
@@ -113,7 +100,7 @@ async function run(
     screen: 'oneTime',
     params: {},
     store,
-    settings,
+    settings: buildSettings,
     service: new ServiceClient(platform.http, controller.signal),
     app: new ServiceClient(platform.http),
     device: platform,
@@ -164,6 +151,20 @@ const complete: Record<string, string> = {
 };
 
 const chain = ['start', 'getNotice', 'getCategories', 'getEvents', 'start'];
+
+/** What an earlier complete load left: content a later, failed load must not cost. */
+const stored: Record<string, string> = {
+  b1Name: 'Places',
+  customerID: '555',
+  getNoticeData: JSON.stringify(notices('n1')),
+  getLineData: '{"result":{"0":{"id":"Old"}}}',
+  getCategoryEventData: '{"result":{"0":{"id":"Old"}}}',
+  getSwitcherData: '{"title":"Old","shareApps":[]}',
+};
+
+const old = '{"old":1}';
+const lines = '{"result":{"0":{"id":"Food","sub":[]}}}';
+const events = '{"result":{"0":{"id":"Music","sub":[]}}}';
 
 describe('runOffline', () => {
   it('writes the merchant defaults only where absent and clears the pending sale', async () => {
@@ -257,7 +258,7 @@ describe('the start-up chain', () => {
     expect(loaded.values).toEqual([10, 20, 30, 40, ...Array.from({ length: 51 }, (_, i) => 50 + i)]);
     expect(loaded.opened).toEqual([{ name: 'index', replace: true }]);
     expect(loaded.ctx.busy.shown).toBe(false);
-    expect(loaded.store.json('getSwitcherData')).toEqual(startRecord('1001'));
+    expect(loaded.store.json('getSwitcherData')).toEqual(startRecord('1002'));
     expect(loaded.store.get('appEvent')).toBe('101');
     expect(loaded.store.get('buttonThree')).toBe('Food@Shops');
   });
@@ -316,19 +317,19 @@ describe('the start-up chain', () => {
   });
 
   it.each([
-    ['updateCustomer', { updateCustomer: FAIL }, { customerID: false, getNoticeData: false }],
-    ['getNotice', { getNotice: FAIL }, { customerID: true, getNoticeData: false }],
-    ['getCategories', { getCategories: FAIL }, { getNoticeData: true, getLineData: false }],
-    ['getEvents', { getEvents: FAIL }, { getLineData: true, getCategoryEventData: false }],
+    ['updateCustomer', { updateCustomer: FAIL }, { customerID: null, getNoticeData: null }],
+    ['getNotice', { getNotice: FAIL }, { customerID: '37032', getNoticeData: null }],
+    ['getCategories', { getCategories: FAIL }, { getLineData: old, getCategoryEventData: old }],
+    ['getEvents', { getEvents: FAIL }, { getLineData: lines, getCategoryEventData: old }],
     [
       'switcher start',
       { start: switcherStart(FAIL) },
-      { getCategoryEventData: true, getSwitcherData: false },
+      { getCategoryEventData: events, getSwitcherData: old },
     ],
   ])(
-    'a failed %s request shows the common alert, goes back and keeps what came before',
+    'a failed %s request shows the common alert, goes back and keeps the content it would replace',
     async (_f, change, kept) => {
-      const stored = { getLineData: '{"old":1}', getCategoryEventData: '{"old":1}', getSwitcherData: '{}' };
+      const stored = { getLineData: old, getCategoryEventData: old, getSwitcherData: old };
       const platform = fixture(stored, change);
       const loaded = await run(platform);
       expect(await answerAlert(platform)).toEqual({
@@ -339,7 +340,7 @@ describe('the start-up chain', () => {
       expect(loaded.backs).toBe(1);
       expect(loaded.ctx.busy.shown).toBe(false);
       expect(loaded.opened).toEqual([]);
-      expect(Object.fromEntries(Object.keys(kept).map((key) => [key, loaded.store.has(key)]))).toEqual(kept);
+      expect(Object.fromEntries(Object.keys(kept).map((key) => [key, loaded.store.get(key)]))).toEqual(kept);
     },
   );
 
@@ -348,18 +349,88 @@ describe('the start-up chain', () => {
     ['the registration has no customer id', { updateCustomer: { result: { customer: {} } } }, 'customerID'],
     ['the notice answer has no list', { getNotice: { error: 'x' } }, 'getNoticeData'],
     ['the lines answer is not a record', { getCategories: [1, 2] }, 'getLineData'],
+    ['the lines answer is an empty record', { getCategories: {} }, 'getLineData'],
     ['the events answer is null', { getEvents: null }, 'getCategoryEventData'],
+    ['the events answer has no collection', { getEvents: { result: 'none' } }, 'getCategoryEventData'],
     ['the switcher record is a text', { start: switcherStart('no') }, 'getSwitcherData'],
-  ])('stops quietly when %s', async (_name, change, untouched) => {
+    ['the switcher record is empty', { start: switcherStart({}) }, 'getSwitcherData'],
+  ])('stops quietly when %s, keeping what the key held', async (_name, change, untouched) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const platform = fixture({}, change);
+    // Content from an earlier load; the registration case has no customer yet.
+    const { customerID: _, ...earlier } = stored;
+    const platform = fixture(untouched === 'customerID' ? earlier : stored, change);
     const loaded = await run(platform);
     expect(await loaded.end).toBe('stopped');
     expect(platform.dialogs.shown).toEqual([]);
     expect(loaded.backs).toBe(0);
     expect(loaded.opened).toEqual([]);
     expect(loaded.ctx.busy.shown).toBe(false);
-    expect(loaded.store.has(untouched)).toBe(false);
+    expect(loaded.store.get(untouched)).toBe(untouched === 'customerID' ? null : stored[untouched]);
+  });
+
+  it.each([
+    0,
+    -1,
+    1.5,
+    1e21,
+    2 ** 60,
+    '',
+    ' ',
+    '0',
+    '000',
+    '-5',
+    '1.5',
+    '1e+21',
+    'abc',
+    '<b>7</b>',
+    '12 34',
+    null,
+    true,
+    [7],
+    { id: 7 },
+  ])('refuses the registration id %j: no id stored, and the next start registers again', async (id) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id } } } } });
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('stopped');
+    expect(loaded.store.has('customerID')).toBe(false);
+    expect(loaded.store.has('serviceURL')).toBe(false);
+  });
+
+  it.each([
+    [37032, '37032'],
+    ['37032', '37032'],
+    [' 42 ', '42'],
+  ])('keeps the registration id %j as %j', async (id, kept) => {
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id } } } } });
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('home');
+    expect(loaded.store.get('customerID')).toBe(kept);
+  });
+
+  it('registers again when the stored customer id is none the service could know', async () => {
+    const platform = fixture({ customerID: '1e+21' });
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('home');
+    expect(loaded.sent()).toContain('updateCustomer');
+    expect(loaded.store.get('customerID')).toBe('37032');
+  });
+
+  it("takes the switcher's start record from the load's own when the switcher is the build's application", async () => {
+    const platform = fixture();
+    const own = readBuildSettings({ VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1001' });
+    const loaded = await run(platform, startupLoad, () => {}, own);
+    expect(await loaded.end).toBe('home');
+    expect(loaded.sent()).toEqual(['start', 'updateCustomer', 'getNotice', 'getCategories', 'getEvents']);
+    expect(loaded.store.json('getSwitcherData')).toEqual(startRecord('1001'));
+    expect(loaded.values.at(-1)).toBe(100);
+
+    // After a switch the running application is another: its load asks for the switcher's record.
+    const switched = fixture({ appID: '1003' });
+    const again = await run(switched, switchLoad, () => {}, own);
+    expect(await again.end).toBe('home');
+    expect(again.sent().filter((f) => f === 'start')).toHaveLength(2);
+    expect(again.store.json('getSwitcherData')).toEqual(startRecord('1001'));
   });
 
   it('sends nothing more and stores nothing once the screen has closed', async () => {

@@ -82,7 +82,6 @@ export const startupLoad: LoadOptions = {
   registration: 'when-absent',
   reportStatus: false,
   notices: 'store-first',
-  lines: 'remove-first',
 };
 
 /** The load of the application the user switched to (`switchApp`). */
@@ -93,7 +92,6 @@ export const switchLoad: LoadOptions = {
   registration: 'always',
   reportStatus: true,
   notices: 'merge',
-  lines: 'keep-until-replaced',
 };
 
 /** One run of a load on one screen. */
@@ -105,9 +103,28 @@ export interface LoadRun {
 
 /**
  * How a load ended: the home feed opened; a request failed (its alert was shown); an answer lacked a
- * member a step reads (the chain stopped quietly); or the screen closed under it.
+ * member a step reads (the chain stopped quietly); or the screen closed under it. After a failure or
+ * a stop the load screen offers the way on (`LoadScreen`).
  */
 export type LoadEnd = 'home' | 'failed' | 'stopped' | 'dropped';
+
+/**
+ * Whether the store holds a complete earlier load: everything the home feed and the footer need, as
+ * the offline start asks. A key holding the single blank of a failed start request counts as present.
+ */
+export const hasSavedContent = (store: { has(key: string): boolean }): boolean =>
+  offlineBypassKeys.every((key) => store.has(key));
+
+/**
+ * A customer id as the service gives it: a positive whole number, or its text of digits. Anything
+ * else (0, -1, 1.5, 1e+21, markup) is no id the service would know again.
+ */
+export function customerIdOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? String(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const digits = value.trim();
+  return /^[0-9]{1,18}$/.test(digits) && /[1-9]/.test(digits) ? digits : undefined;
+}
 
 /** The alert of a failed start request at a cold start, after which the screen stays as it is. */
 export const startFailedAlert = {
@@ -183,8 +200,9 @@ async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
     if (offline !== 'online') return offline;
   }
 
-  const ids = await getAppGeneralDetail(ctx, applicationId);
-  if (ids instanceof Stop) return ids;
+  const start = await getAppGeneralDetail(ctx, applicationId);
+  if (start instanceof Stop) return start;
+  const { ids } = start;
   progress.set(progressAfter.startRecord);
 
   const values = (customerId: string): RequestValues => ({
@@ -211,7 +229,14 @@ async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
   });
   if (content) return content;
 
-  const switcher = await getSwitcherData(ctx, ctx.settings.ApplicationIDForDefaultSwitcher);
+  const switcherId = ctx.settings.ApplicationIDForDefaultSwitcher;
+  // The switcher's start record is the one this load received already when it is the same
+  // application's: asking again would bring the same record one round trip later.
+  if (switcherId === applicationId) {
+    ctx.store.setJson(getSwitcherDataKey, start.record);
+    return 'home';
+  }
+  const switcher = await getSwitcherData(ctx, switcherId);
   return switcher ?? 'home';
 }
 
@@ -231,7 +256,7 @@ async function runOffline(ctx: Ctx): Promise<'online' | 'home' | Stop> {
   const online = await isOnline(ctx);
   if (ctx.signal.aborted) return new Stop('dropped', 'the network question');
   // A key holding the single blank of a failed start request counts as present.
-  return !online && offlineBypassKeys.every((key) => ctx.store.has(key)) ? 'home' : 'online';
+  return !online && hasSavedContent(ctx.store) ? 'home' : 'online';
 }
 
 /** The start record members the load keeps, each under its key. */
@@ -250,7 +275,10 @@ const startRecordMembers: ReadonlyArray<readonly [string, readonly string[]]> = 
 type ApplicationIds = Pick<RequestValues, 'eventId' | 'sponsorId' | 'businessId'>;
 
 /** `getAppGeneralDetail`: the start record of the application, kept as its configuration. */
-async function getAppGeneralDetail(ctx: Ctx, applicationId: string): Promise<ApplicationIds | Stop> {
+async function getAppGeneralDetail(
+  ctx: Ctx,
+  applicationId: string,
+): Promise<{ ids: ApplicationIds; record: unknown } | Stop> {
   const { store, settings, service } = ctx;
   for (const key of blankedBeforeStart) store.set(key, ' ');
   const sent = await send(ctx, startRecordStep, () =>
@@ -267,7 +295,10 @@ async function getAppGeneralDetail(ctx: Ctx, applicationId: string): Promise<App
     record.set(key, value as string);
   }
   const id = (key: string) => record.get(key) ?? '';
-  return { eventId: id(appEvent), sponsorId: id(appSpo), businessId: id(appBusinessId) };
+  return {
+    ids: { eventId: id(appEvent), sponsorId: id(appSpo), businessId: id(appBusinessId) },
+    record: sent.answer,
+  };
 }
 
 /**
@@ -276,8 +307,9 @@ async function getAppGeneralDetail(ctx: Ctx, applicationId: string): Promise<App
  */
 async function updateCustomer(run: LoadRun, values: RequestValues): Promise<string | Stop> {
   const { store, service, device } = run.ctx;
-  const stored = store.get(customerID);
-  if (run.load.registration === 'when-absent' && stored !== null) return stored;
+  // A stored id that the service could not know (an older build kept whatever came) is registered anew.
+  const stored = customerIdOf(store.get(customerID));
+  if (run.load.registration === 'when-absent' && stored !== undefined) return stored;
 
   const now = new Date();
   const follows = JSON.stringify(registrationEvent(now));
@@ -293,8 +325,8 @@ async function updateCustomer(run: LoadRun, values: RequestValues): Promise<stri
   );
   if (sent instanceof Stop) return sent;
 
-  const customerId = text(member(result(sent.answer), 'customer', 'basic', 'id'))?.trim();
-  if (!customerId) return new Stop('stopped', 'the registration');
+  const customerId = customerIdOf(member(result(sent.answer), 'customer', 'basic', 'id'));
+  if (customerId === undefined) return new Stop('stopped', 'the registration');
   store.set(customerID, customerId);
   if (run.load.reportStatus) reportStatus(run.ctx, customerId);
   return customerId;
@@ -312,17 +344,27 @@ function reportStatus(ctx: Ctx, customerId: string): void {
   ctx.app.post(address, statusBody(ctx.store.get(DeviceID) ?? '')).catch(() => failedAndBack(ctx));
 }
 
-/** `getSwitcherData`: the start record of the switcher's application, kept whole. */
+/**
+ * A start record the side menu can read: a record with its title or its list of siblings. Anything
+ * else leaves the stored one in place.
+ */
+const isStartRecord = (answer: unknown): boolean =>
+  isRecord(answer) &&
+  (text(member(answer, 'title')) !== undefined || Array.isArray(member(answer, 'shareApps')));
+
+/**
+ * `getSwitcherData`: the start record of the switcher's application, kept whole. The stored one stays
+ * until a readable record replaces it, so that a failed request keeps the side menu's siblings.
+ */
 async function getSwitcherData(ctx: Ctx, switcherApplicationId: string): Promise<Stop | null> {
   const { store, service, settings } = ctx;
   // The overlay has been up since the load started; `end` lowers it.
-  store.remove(getSwitcherDataKey);
   const step = "the switcher's start request";
   const sent = await send(ctx, step, () =>
     service.get(startAddress(settings.serviceAPIMainUrl, switcherApplicationId, settings.ApplicationVersion)),
   );
   if (sent instanceof Stop) return sent;
-  if (!isRecord(sent.answer)) return new Stop('stopped', step);
+  if (!isStartRecord(sent.answer)) return new Stop('stopped', step);
   store.setJson(getSwitcherDataKey, sent.answer);
   return null;
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testService } from '../../../service/testing.ts';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen } from '../../test/screen.ts';
 import { screen } from '../frame/screen.ts';
 import { formatDateTime } from '../service/form.ts';
 import { getOffsetData } from '../settings.ts';
@@ -109,8 +109,10 @@ describe('the loads against the reference service', () => {
       ['GET', `${common(a, e, c, s, b)}&f=getNotice&_=0`, null],
       ['GET', `${common(a, e, c, s, b)}&f=getCategories`, null],
       ['GET', `${common(a, e, c, s, b)}&f=getEvents&new=true&_=0`, null],
-      ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null],
     ];
+    // The switcher's start record is asked only of another application's load: the build's own
+    // application is the switcher's, and its start record came first.
+    const switcher = ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null];
     expect(recorded(platform)).toEqual([
       ['GET', `${api}start/0.0.2/?appID=1001&apiver=1.0.0`, null],
       [
@@ -155,22 +157,32 @@ describe('the loads against the reference service', () => {
         ['enabled=1', 'deviceToken=push-token-9', 'isDroid=true'],
       ],
       ...content(switched, 1003, 401, 503, 603),
+      switcher,
     ]);
     expect(cold.store.get('serviceURLSwiper')).toBe(`${common(1001, 401, switched, 503, 603)}&_=0`);
   });
 });
 
 describe('the start-up screen', () => {
-  // What a failed start leaves on the screen is the load's own test and a journey's.
-  it('shows a progress bar in front of the busy layer, with no header', async () => {
+  it("shows the app's icon and name above a progress bar in front of the busy layer, with no header", async () => {
     const platform = createFakePlatform();
     platform.http.handler = () => new Promise(() => {});
     const opened = await open(platform);
 
     const bar = opened.getByRole<HTMLProgressElement>('progressbar', { name: 'Loading' });
     expect(bar.value).toBe(0);
+    expect(opened.getByRole('heading', { level: 1 }).textContent).toBe('Community');
+    const icon = opened.root.querySelector('.load-brand img');
+    expect(icon?.getAttribute('src')).toMatch(/app-icon\.svg$/);
+    expect(icon?.getAttribute('alt')).toBe('');
     expect(opened.root.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(opened.queryByRole('banner')).toBeNull();
+    expect(opened.queryByRole('button')).toBeNull();
+
+    // The name of the application as the last load stored it.
+    const later = createFakePlatform({ dataSet: 'Lakeside Community' });
+    later.http.handler = () => new Promise(() => {});
+    expect((await open(later)).getByRole('heading', { level: 1 }).textContent).toBe('Lakeside Community');
   });
 
   it('moves the progress bar with the chain', async () => {
@@ -188,6 +200,100 @@ describe('the start-up screen', () => {
     await settle();
     expect(progressBar(root)?.value).toBe(30);
     (hold as unknown as () => void)();
+    await reach(platform, 'index');
+  });
+});
+
+describe('the way on after a load that did not reach the home feed', () => {
+  /** The reference service, or its absence while `down` says so. */
+  function serviceThatComesBack(platform: FakePlatform) {
+    const service = testService();
+    const state = { down: true };
+    const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    platform.http.handler = (request) => (state.down ? unreachable(request) : answer(request));
+    return state;
+  }
+
+  it('offers "Try again" after the failed start request, and the load runs again on it', async () => {
+    const platform = createFakePlatform();
+    const service = serviceThatComesBack(platform);
+    const opened = await open(platform);
+    const alert = await platform.dialogs.next();
+    expect(alert.dialog.message).toBe('Connection Error! Please try after some time.');
+    expect(opened.queryByRole('button', { name: 'Try again' })).toBeNull();
+    alert.press('Ok');
+    await settle();
+
+    expect(opened.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    // A first start has nothing saved to open.
+    expect(opened.queryByRole('button', { name: 'Open saved content' })).toBeNull();
+    service.down = false;
+    opened.getByRole('button', { name: 'Try again' }).click();
+    await reach(platform, 'index');
+    expect(opened.root.textContent).toContain('feed of Lakeside Community');
+  });
+
+  it('runs the load again by itself when the device comes back online', async () => {
+    const platform = createFakePlatform();
+    const service = serviceThatComesBack(platform);
+    const opened = await open(platform);
+    (await platform.dialogs.next()).press('Ok');
+    await settle();
+    expect(opened.getByRole('button', { name: 'Try again' })).toBeTruthy();
+
+    platform.network.set(false); // going offline starts nothing
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    service.down = false;
+    // A connection that flickers starts one load, not two.
+    platform.network.set(true);
+    platform.network.set(true);
+    await reach(platform, 'index');
+    expect(platform.http.requests.filter((r) => r.url.includes('/start/'))).toHaveLength(2);
+  });
+
+  it('after a later step fails, offers the saved content of an earlier load, which opens the home feed', async () => {
+    const service = testService();
+    const platform = createFakePlatform();
+    const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    platform.http.handler = answer;
+    const first = await open(platform);
+    await reach(platform, 'index');
+    await first.store.flush();
+
+    platform.http.handler = (request) =>
+      request.url.includes('f=getEvents') ? { status: 500, text: '' } : answer(request);
+    const opened = await open(platform);
+    (await connectionAlert(platform)).press('Ok');
+    await settle();
+    expect(platform.history.current()).toBe('oneTime');
+    opened.getByRole('button', { name: 'Open saved content' }).click();
+    await reach(platform, 'index');
+    await settle();
+    expect(opened.root.textContent).toContain('feed of Lakeside Community');
+    expect(opened.root.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it('says so when the service sent an answer the app cannot use, with both ways on', async () => {
+    const service = testService();
+    const platform = createFakePlatform();
+    const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    platform.http.handler = answer;
+    await open(platform);
+    await reach(platform, 'index');
+
+    platform.http.handler = (request) =>
+      request.url.includes('f=getCategories') ? { status: 200, text: '{}' } : answer(request);
+    const opened = await open(platform);
+    await vi.waitFor(() =>
+      expect(opened.getByText('The service sent an answer this app cannot use.')).toBeTruthy(),
+    );
+    expect(platform.dialogs.shown).toEqual([]);
+    expect(opened.root.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(opened.store.get('getLineData')).toContain('"result"');
+
+    platform.http.handler = answer;
+    opened.getByRole('button', { name: 'Try again' }).click();
     await reach(platform, 'index');
   });
 });

@@ -47,8 +47,6 @@ export const warnStopped = (sequence: string, stop: Stop): void => {
 export interface ContentRules {
   /** The first notice answer stored as it came when no list is stored, or every answer merged. */
   notices: 'store-first' | 'merge';
-  /** "getLineData" removed before its request, or kept until the answer replaces it. */
-  lines: 'remove-first' | 'keep-until-replaced';
 }
 
 /** The content a step keeps: the notices, the lines and the events, in this order. */
@@ -57,14 +55,20 @@ export type Content = 'notices' | 'lines' | 'events';
 interface ContentStep {
   content: Content;
   f: ContentFunction;
-  /** Readies the store before the request. */
-  before(store: Ctx['store'], rules: ContentRules): void;
-  /** Keeps the answer; false when it lacks what the step reads. */
+  /** Keeps the answer; false when it lacks what the step reads, and the stored content stays. */
   keep(store: Ctx['store'], answer: unknown, rules: ContentRules): boolean;
 }
 
-const keepRecord = (key: string) => (store: Ctx['store'], answer: unknown) => {
-  if (!isRecord(answer)) return false;
+/** The payload the directory and the events read: a collection (an object or a list) under `result`. */
+const hasCollection = (answer: unknown): boolean => {
+  const payload = result(answer);
+  return isRecord(payload) || Array.isArray(payload);
+};
+
+// A content key is replaced only by an answer its screens can read: it stays in place while its
+// request runs, so that a failed or unreadable refresh keeps the last good content for the next start.
+const keepCollection = (key: string) => (store: Ctx['store'], answer: unknown) => {
+  if (!hasCollection(answer)) return false;
   store.setJson(key, answer);
   return true;
 };
@@ -73,27 +77,14 @@ const contentSteps: readonly ContentStep[] = [
   {
     content: 'notices',
     f: 'getNotice',
-    before: () => {},
     keep(store, answer, rules) {
       if (!Array.isArray(result(answer))) return false;
       storeNoticeAnswer(store, answer, rules.notices);
       return true;
     },
   },
-  {
-    content: 'lines',
-    f: 'getCategories',
-    before(store, rules) {
-      if (rules.lines === 'remove-first') store.remove(getLineData);
-    },
-    keep: keepRecord(getLineData),
-  },
-  {
-    content: 'events',
-    f: 'getEvents',
-    before: (store) => store.remove(getCategoryEventData),
-    keep: keepRecord(getCategoryEventData),
-  },
+  { content: 'lines', f: 'getCategories', keep: keepCollection(getLineData) },
+  { content: 'events', f: 'getEvents', keep: keepCollection(getCategoryEventData) },
 ];
 
 /**
@@ -108,7 +99,6 @@ export async function fetchContent(
   stored: (content: Content) => void = () => {},
 ): Promise<Stop | null> {
   for (const step of contentSteps) {
-    step.before(ctx.store, rules);
     const sent = await send(ctx, step.f, () => ctx.service.get(contentAddress(values, step.f)));
     if (sent instanceof Stop) return sent;
     if (!step.keep(ctx.store, sent.answer, rules)) return new Stop('stopped', step.f);

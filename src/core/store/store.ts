@@ -16,6 +16,8 @@ export class Store {
   readonly #backend: StoreBackend;
   readonly #parsed = new Map<string, Parsed>();
   #writes: Promise<void> = Promise.resolve();
+  #refused = false;
+  readonly #refusedListeners = new Set<() => void>();
 
   private constructor(backend: StoreBackend, values: Map<string, string>) {
     this.#backend = backend;
@@ -88,11 +90,25 @@ export class Store {
     return this.#writes;
   }
 
+  /**
+   * Tells once, at the first write the device refuses in this run (at once when one was refused
+   * already): from then on what is set lives in memory only. Returns the function that stops telling.
+   */
+  onWriteRefused(listener: () => void): () => void {
+    if (this.#refused) listener();
+    else this.#refusedListeners.add(listener);
+    return () => this.#refusedListeners.delete(listener);
+  }
+
   // One write at a time, in the order of the calls. A refused write (a full disk) keeps the old value
   // on disk and the new one in memory for the rest of the run: the screen goes on undisturbed.
   #queue(write: () => Promise<void>, key: string): void {
     this.#writes = this.#writes.then(write).catch((error: unknown) => {
       console.warn(`store: the device refused a write of "${key}"`, error instanceof Error ? error.name : '');
+      if (this.#refused) return;
+      this.#refused = true;
+      for (const listener of this.#refusedListeners) listener();
+      this.#refusedListeners.clear();
     });
   }
 }

@@ -5,7 +5,8 @@ export interface PushRegistrationOptions {
   senderId: string;
   /**
    * The push service of browsers: an event stream whose `message` events carry JSON
-   * `{ "message": <text> }`. Phones ignore it.
+   * `{ "message": <text> }`; empty when the build has none, and browsers then do not register.
+   * Phones ignore it.
    */
   streamAddress: string;
 }

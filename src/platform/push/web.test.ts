@@ -113,7 +113,7 @@ describe('push service of a browser', () => {
     expect(seen.message.map((m) => m.message)).toEqual(['new']);
   });
 
-  it('reports a refused stream once and does not ask again; a dropped connection is no error', async () => {
+  it('reports a refused stream once per installation and does not ask again in the page; a dropped connection is no error', async () => {
     const push = new WebPush();
     const seen = listen(push);
     await push.register(options('1001'));
@@ -123,5 +123,43 @@ describe('push service of a browser', () => {
     await push.register(options('1001'));
     expect(seen.error).toHaveLength(1);
     expect(ScriptedStream.made).toHaveLength(1);
+
+    // The next start of the same installation asks again, and says nothing of a second refusal.
+    const next = new WebPush();
+    const nextSeen = listen(next);
+    await next.register(options('1001'));
+    ScriptedStream.made[1]?.fail(true);
+    expect(nextSeen.error).toEqual([]);
+    // Nor of the refused stream of another application the device switched to.
+    await next.register(options('1003'));
+    ScriptedStream.made[2]?.fail(true);
+    expect(nextSeen.error).toEqual([]);
+  });
+
+  it('registers nothing and reports nothing without a stream address', async () => {
+    const push = new WebPush();
+    const seen = listen(push);
+    await push.register(options('1001'));
+    const first = ScriptedStream.made[0];
+    first?.open();
+    await push.register({ senderId: '000000000000', streamAddress: '' });
+    expect(first?.closed).toBe(true);
+    expect(ScriptedStream.made).toHaveLength(1);
+    first?.deliver('{"message":"old"}');
+    expect(seen.message).toEqual([]);
+    expect(seen.error).toEqual([]);
+    expect(seen.registered).toHaveLength(1);
+  });
+
+  it('reports a browser without event streams once per installation', async () => {
+    vi.stubGlobal('EventSource', undefined);
+    const page = new WebPush();
+    const seen = listen(page);
+    await page.register(options('1001'));
+    await page.register(options('1001'));
+    const next = new WebPush();
+    const nextSeen = listen(next);
+    await next.register(options('1001'));
+    expect([seen.error.length, nextSeen.error.length]).toEqual([1, 0]);
   });
 });

@@ -2,6 +2,8 @@ import type { PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 const idKey = 'push-registration-id';
+/** Set once this installation has reported a refused push registration. */
+const reportedKey = 'push-refusal-reported';
 
 // Generated once and kept, as a phone's push service keeps the registration id of the installation.
 function keptId(): string {
@@ -14,6 +16,20 @@ function keptId(): string {
     return id;
   } catch {
     return `web-${crypto.randomUUID()}`; // storage refused (a private window): an id for this page only
+  }
+}
+
+/**
+ * Whether a refused registration is to be reported: only the first for an installation, so that a
+ * service without a push stream does not greet every start (nor every switch) with an alert.
+ */
+function firstRefusal(): boolean {
+  try {
+    if (localStorage.getItem(reportedKey)) return false;
+    localStorage.setItem(reportedKey, '1');
+    return true;
+  } catch {
+    return true; // storage refused: this page cannot know, and says it
   }
 }
 
@@ -33,7 +49,9 @@ export function streamMessage(data: unknown): string | null {
 /**
  * The push service of a browser: the service API's event stream. Registering opens the stream of the
  * given address (closing the one of an application the device left); the device is registered once
- * the stream is open. A stream the service refuses is reported once, and not asked for again.
+ * the stream is open. An empty address (a build without a push stream) registers nothing and reports
+ * nothing. A stream the service refuses is not asked for again in this page, and reported once per
+ * installation.
  */
 export class WebPush extends PushEventSource {
   #stream: EventSource | null = null;
@@ -42,11 +60,18 @@ export class WebPush extends PushEventSource {
   readonly #refused = new Set<string>();
 
   async register({ streamAddress }: PushRegistrationOptions): Promise<void> {
-    if (typeof EventSource === 'undefined') {
-      this.emit('error', { message: 'This browser cannot receive push notices' });
+    if (!streamAddress) {
+      this.#stream?.close();
+      this.#stream = null;
+      this.#open = false;
       return;
     }
     if (this.#refused.has(streamAddress)) return;
+    if (typeof EventSource === 'undefined') {
+      this.#refused.add(streamAddress);
+      if (firstRefusal()) this.emit('error', { message: 'This browser cannot receive push notices' });
+      return;
+    }
     if (this.#stream && this.#address === streamAddress) {
       if (this.#open) this.emit('registered', { regid: keptId() });
       return;
@@ -72,7 +97,7 @@ export class WebPush extends PushEventSource {
       this.#stream = null;
       this.#open = false;
       this.#refused.add(streamAddress);
-      this.emit('error', { message: 'The push service refused the registration' });
+      if (firstRefusal()) this.emit('error', { message: 'The push service refused the registration' });
     });
   }
 }

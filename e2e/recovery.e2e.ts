@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accessibilityFaults } from './axe.ts';
+import { readStore } from './device-store.ts';
+import { useBrowser } from './harness.ts';
+import { largeText, overflow } from './page-checks.ts';
+
+const { device } = useBrowser();
+
+/** The home feed is open: its heading and a notice of the demo application. */
+async function onHomeFeed(page: Page): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  await page.getByText('Summer Fair this weekend!').first().waitFor();
+}
+
+/** Presses "Ok" on the alert of that title and gives its text. */
+async function pressOk(page: Page, title: string): Promise<string> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await alert.waitFor();
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** The way on of the load screen is usable: no checker fault, and it fits at 320 px and 200 % text. */
+async function expectWayOnFits(page: Page): Promise<void> {
+  expect(await accessibilityFaults(page)).toEqual([]);
+  await largeText(page);
+  expect(await overflow(page)).toBeLessThanOrEqual(0);
+  const button = page.getByRole('button', { name: 'Try again' });
+  const box = await button.boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(box && box.y >= 0 && box.y + box.height <= height).toBe(true);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '';
+  });
+}
+
+describe('recovering from a service that fails', () => {
+  it('ends a hung start request in its alert after the time limit, and "Try again" loads once the service is back', async () => {
+    const { page, open } = await device({ width: 320 });
+    // The page's clock is the test's: the time limit passes without waiting for it.
+    await page.clock.install();
+    let hung = 0;
+    await page.route(/\/start\/0\.0\.2\//, () => {
+      hung++; // never answered
+    });
+    await open();
+    await expect.poll(() => hung).toBe(1);
+    await page.getByRole('heading', { level: 1, name: 'Community' }).waitFor();
+    await page.clock.fastForward(31_000);
+
+    expect(await pressOk(page, 'Connection Error!')).toContain(
+      'Connection Error! Please try after some time.',
+    );
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await tryAgain.waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    // A first start has no saved content to offer.
+    expect(await page.getByRole('button', { name: 'Open saved content' }).count()).toBe(0);
+    await expectWayOnFits(page);
+
+    await page.unroute(/\/start\/0\.0\.2\//);
+    // Over the busy layer that a failed start request leaves up, the button still takes the tap.
+    await tryAgain.click();
+    await onHomeFeed(page);
+  });
+
+  it('keeps the content through a failed refresh, so a start without network opens it', async () => {
+    const { page, context, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(async () => Object.keys(await readStore(page))).toContain('getCategoryEventData');
+    const lines = (await readStore(page)).getLineData;
+
+    // A start whose lines request fails: the alert, then the way on, and the lines stay.
+    await page.route(/f=getCategories/, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await open();
+    expect(await pressOk(page, 'Connection Error!')).toContain('Error on connecting server!');
+    await page.getByRole('button', { name: 'Open saved content' }).waitFor();
+    expect((await readStore(page)).getLineData).toBe(lines);
+
+    // The next start, without network, opens the home feed from the store.
+    await page.unroute(/f=getCategories/);
+    await context.setOffline(true);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { value: false }));
+    await open();
+    await onHomeFeed(page);
+  });
+
+  it('says so when an answer cannot be used, and opens the saved content on request', async () => {
+    const { page, open } = await device({ width: 320 });
+    await open();
+    await onHomeFeed(page);
+    await expect.poll(async () => Object.keys(await readStore(page))).toContain('getCategoryEventData');
+
+    await page.route(/f=getEvents/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
+    await open();
+    await page.getByText('The service sent an answer this app cannot use.').waitFor();
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
+    await expectWayOnFits(page);
+    await page.getByRole('button', { name: 'Open saved content' }).focus();
+    await page.keyboard.press('Enter');
+    await onHomeFeed(page);
+  });
+
+  it('tells a device that keeps no data so once, and works on from memory', async () => {
+    const { page, open, sent } = await device({ width: 320 });
+    // A browser that offers the page no storage, as some private windows do.
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    await open();
+    await onHomeFeed(page);
+    const banner = page.getByText("This device is not keeping the app's data.");
+    await banner.waitFor();
+    expect(sent.filter((request) => request.f === 'updateCustomer')).toHaveLength(1);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await largeText(page);
+    expect(await overflow(page)).toBeLessThanOrEqual(0);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await banner.waitFor({ state: 'detached' });
+    // Another screen of the same run keeps it closed.
+    await page
+      .getByRole('button', { name: /^Directory/ })
+      .first()
+      .click();
+    await page.getByRole('list', { name: 'Categories' }).waitFor();
+    expect(await banner.count()).toBe(0);
+  });
+});
