@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
+import { faintFieldBorders } from './contrast.ts';
 import { useBrowser } from './harness.ts';
 import { go } from './page-checks.ts';
 import { screens } from './screen-list.ts';
@@ -24,12 +25,38 @@ describe('every screen, for every reader', () => {
   });
 
   it.each(screens)(
-    '$address has no accessibility fault at 320 pixels, in either theme',
+    '$address has no accessibility fault at 320 pixels and its fields show their borders, in either theme',
     async ({ address, shows }) => {
       const { page } = await narrowPhone();
       await go(page, address);
       await shows(page).first().waitFor();
       expect(await accessibilityFaults(page)).toEqual([]);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await faintFieldBorders(page), colorScheme).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('the borders of text fields', () => {
+  it.each(['light', 'dark'] as const)(
+    'have 3:1 on the page, on the contact form and in the code prompt (%s)',
+    async (colorScheme) => {
+      const { page } = await narrowPhone();
+      await page.emulateMedia({ colorScheme });
+      await go(page, 'app_info');
+      await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+      expect(await faintFieldBorders(page)).toEqual([]);
+      await go(page, 'index');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Switch Application!' })
+        .getByRole('button', { name: 'Ok' })
+        .click();
+      await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
+      expect(await faintFieldBorders(page)).toEqual([]);
     },
   );
 });
