@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { faintFieldBorders } from './contrast.ts';
@@ -61,6 +62,20 @@ describe('the borders of text fields', () => {
   );
 });
 
+/** The controls matching `selector` that are smaller than 48 by 48 pixels, with their sizes. */
+const smallTargets = (page: Page, selector: string) =>
+  page.evaluate(
+    (controls) =>
+      [...document.querySelectorAll<HTMLElement>(controls)]
+        .map((control) => ({
+          name: control.textContent?.trim() || control.tagName,
+          box: control.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`),
+    selector,
+  );
+
 describe('the layers over a screen, for every reader', () => {
   it('the side menu, open, has no accessibility fault in either theme', async () => {
     const { page } = await narrowPhone();
@@ -69,7 +84,7 @@ describe('the layers over a screen, for every reader', () => {
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 
-  it('the notice action sheet has no accessibility fault in either theme', async () => {
+  it('the notice action sheet has no accessibility fault in either theme, and rows of 48 pixels and more', async () => {
     const { page } = await narrowPhone();
     await page
       .getByRole('button', { name: /^Notice options/ })
@@ -77,16 +92,19 @@ describe('the layers over a screen, for every reader', () => {
       .click();
     await page.getByRole('alertdialog', { name: 'What do you want to do this?' }).waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.action-sheet button')).toEqual([]);
   });
 
-  it('a dialog with a text field has no accessibility fault in either theme', async () => {
+  it('a dialog with a text field has no accessibility fault in either theme, and targets of 48 by 48', async () => {
     const { page } = await narrowPhone();
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Switch Application!' });
     expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.dialog button')).toEqual([]);
     await confirm.getByRole('button', { name: 'Ok' }).click();
     await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.dialog button, .dialog input')).toEqual([]);
   });
 });

@@ -47,6 +47,20 @@ describe('every screen with all its text doubled', () => {
   );
 });
 
+describe('the start-up screen with all its text doubled', () => {
+  it.each(widths)('fits at %i pixels', async (width) => {
+    const { page, open } = await device({ width });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The start request never answers: the screen stays as it is while it loads.
+    await page.route('**/start/0.0.2/**', () => {});
+    await open();
+    await page.getByRole('progressbar').waitFor();
+    await noteFontSizes(page);
+    await largeText(page);
+    expect(await largeTextFaults(page)).toEqual([]);
+  });
+});
+
 describe('the layers over a screen with large text', () => {
   it.each(widths)('the notice action sheet fits, "Cancel" included, at %i pixels', async (width) => {
     const { page } = await phone(width);
