@@ -53,11 +53,18 @@ async function keyboardPhone() {
 }
 
 describe('the feed and the side menu by keyboard only', () => {
-  it.each(['light', 'dark'] as const)(
-    'arrives on the heading of the feed, named in the page title, and walks every stop clear of the bars, each with a ring of 3:1 (%s)',
-    async (colorScheme) => {
+  it.each([
+    { colorScheme: 'light', text: '100%' },
+    { colorScheme: 'dark', text: '100%' },
+    { colorScheme: 'light', text: '200%' },
+  ] as const)(
+    'arrives on the heading of the feed, named in the page title, and walks every stop clear of the bars, each with a ring of 3:1 ($colorScheme, text at $text)',
+    async ({ colorScheme, text }) => {
       const { page } = await keyboardPhone();
       await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+      await page.evaluate((size) => {
+        document.documentElement.style.fontSize = size;
+      }, text);
       expect(await page.title()).toBe('Notices – Lakeside Community');
       expect(await focused(page)).toBe('h1 Notices');
 
