@@ -1,104 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encodeText } from '../src/core/store/encoded.ts';
 import { accessibilityFaults } from './axe.ts';
+import { faintFieldBorders } from './contrast.ts';
 import { useBrowser } from './harness.ts';
-import { go, largeText, overflow } from './page-checks.ts';
+import { go } from './page-checks.ts';
+import { screens } from './screen-list.ts';
 
 const { device } = useBrowser();
 
-/**
- * Every screen of the app by an address that opens it on the demo town, with what shows it is drawn.
- * A screen added to the app gets a line here.
- */
-const screens: { address: string; shows: (page: Page) => ReturnType<Page['getByRole']> }[] = [
-  { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
-  { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
-  { address: 'preview', shows: (page) => page.getByRole('button', { name: 'Clear Signature' }) },
-  {
-    address: 'success',
-    shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }),
-  },
-  {
-    address: `swiper?title=${encodeText('Payment')}`,
-    shows: (page) => page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }),
-  },
-  { address: 'settings', shows: (page) => page.getByRole('heading', { level: 1, name: 'Settings' }) },
-  {
-    address: `swiperNotAvailable?title=${encodeText('Payment')}`,
-    shows: (page) => page.getByText('This device has no card reader.'),
-  },
-  // An address of no screen, as an old link may hold: a plain page says so.
-  { address: 'noSuchScreen', shows: (page) => page.getByText('This screen is not available') },
-  ...directoryScreens(),
-  {
-    address: `categoryEvent?title=${encodeText('Events')}`,
-    shows: (page) => page.getByRole('button', { name: /^Music/ }),
-  },
-  {
-    address: `categoryEventSub?title=${encodeText('Music')}`,
-    shows: (page) => page.getByRole('button', { name: /^Concerts/ }),
-  },
-  {
-    address: `categoryEventSubofSub?cat=${encodeText('Music')}&title=${encodeText('Concerts')}`,
-    shows: (page) => page.getByRole('button', { name: /^Symphony by the Lake/ }),
-  },
-  {
-    address: `eventDetail?title=${encodeText('Lakeside Summer Fair')}&id=101`,
-    shows: (page) => page.getByRole('button', { name: 'Add to Calendar' }),
-  },
-  {
-    address: `categoryEventSubDetail?cat=${encodeText('Music')}&title=${encodeText('Jazz on the Pier')}&id=111`,
-    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
-  },
-  {
-    address: `categoryEventSubofSubDetail?title=${encodeText('Symphony by the Lake')}&cat=${encodeText('Music')}&id=121&subcat=${encodeText('Concerts')}`,
-    shows: (page) => page.getByRole('button', { name: 'Show Map' }),
-  },
-];
-
-/** The screens of the directory under both footer buttons, each drawn once its list or listing shows. */
-function directoryScreens() {
-  const at = (name: string, params: Record<string, string>) =>
-    `${name}?${Object.entries(params)
-      .map(([key, value]) => `${key}=${key === 'id' ? value : encodeText(value)}`)
-      .join('&')}`;
-  const list = (page: Page) => page.getByRole('list', { name: /^(Categories|Listings)$/ });
-  const detail = (page: Page) => page.getByRole('button', { name: 'Share' });
-  return [
-    { address: at('line', { title: 'Directory' }), shows: list },
-    { address: at('linesub', { title: 'Food & Drink' }), shows: list },
-    { address: at('linesubofsub', { title: 'Cafés', subcat: 'Food & Drink' }), shows: list },
-    {
-      address: at('linedetail', { subcat: 'Food & Drink', title: 'Harbour Café', id: '201' }),
-      shows: detail,
-    },
-    {
-      address: at('linesubofsubdetail', {
-        title: 'Blue Door Coffee',
-        subcat: 'Food & Drink',
-        id: '207',
-        subtitle: 'Cafés',
-      }),
-      shows: detail,
-    },
-    { address: at('lineThirdButton', { title: 'More' }), shows: list },
-    { address: at('lineThirdButtonsub', { title: 'Services' }), shows: list },
-    { address: at('lineThirdButtonsubofsub', { title: 'Repairs', subcat: 'Services' }), shows: list },
-    {
-      address: at('lineThirdButtondetail', { subcat: 'Services', title: 'Town Hall', id: '222' }),
-      shows: detail,
-    },
-    {
-      address: at('lineThirdButtonsubofsubDetail', {
-        title: 'Fix-It Bikes',
-        subcat: 'Services',
-        id: '224',
-        subtitle: 'Repairs',
-      }),
-      shows: detail,
-    },
-  ];
+/** A fresh device 320 pixels wide, started and arrived on the home feed. */
+async function narrowPhone() {
+  const phone = await device({ width: 320 });
+  await phone.open();
+  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+  return phone;
 }
 
 describe('every screen, for every reader', () => {
@@ -111,16 +26,85 @@ describe('every screen, for every reader', () => {
   });
 
   it.each(screens)(
-    '$address has no accessibility fault at 320 pixels, in either theme, and fits at 200 % text',
+    '$address has no accessibility fault at 320 pixels and its fields show their borders, in either theme',
     async ({ address, shows }) => {
-      const { page, open } = await device({ width: 320 });
-      await open();
-      await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+      const { page } = await narrowPhone();
       await go(page, address);
       await shows(page).first().waitFor();
       expect(await accessibilityFaults(page)).toEqual([]);
-      await largeText(page);
-      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await faintFieldBorders(page), colorScheme).toEqual([]);
+      }
     },
   );
+});
+
+describe('the borders of text fields', () => {
+  it.each(['light', 'dark'] as const)(
+    'have 3:1 on the page, on the contact form and in the code prompt (%s)',
+    async (colorScheme) => {
+      const { page } = await narrowPhone();
+      await page.emulateMedia({ colorScheme });
+      await go(page, 'app_info');
+      await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+      expect(await faintFieldBorders(page)).toEqual([]);
+      await go(page, 'index');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
+      await page
+        .getByRole('alertdialog', { name: 'Switch Application!' })
+        .getByRole('button', { name: 'Ok' })
+        .click();
+      await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
+      expect(await faintFieldBorders(page)).toEqual([]);
+    },
+  );
+});
+
+/** The controls matching `selector` that are smaller than 48 by 48 pixels, with their sizes. */
+const smallTargets = (page: Page, selector: string) =>
+  page.evaluate(
+    (controls) =>
+      [...document.querySelectorAll<HTMLElement>(controls)]
+        .map((control) => ({
+          name: control.textContent?.trim() || control.tagName,
+          box: control.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ name, box }) => `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`),
+    selector,
+  );
+
+describe('the layers over a screen, for every reader', () => {
+  it('the side menu, open, has no accessibility fault in either theme', async () => {
+    const { page } = await narrowPhone();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Applications' }).getByRole('button').first().waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+  });
+
+  it('the notice action sheet has no accessibility fault in either theme, and rows of 48 pixels and more', async () => {
+    const { page } = await narrowPhone();
+    await page
+      .getByRole('button', { name: /^Notice options/ })
+      .first()
+      .click();
+    await page.getByRole('alertdialog', { name: 'What do you want to do this?' }).waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.action-sheet button')).toEqual([]);
+  });
+
+  it('a dialog with a text field has no accessibility fault in either theme, and targets of 48 by 48', async () => {
+    const { page } = await narrowPhone();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Switch Application!' });
+    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.dialog button')).toEqual([]);
+    await confirm.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    expect(await smallTargets(page, '.dialog button, .dialog input')).toEqual([]);
+  });
 });

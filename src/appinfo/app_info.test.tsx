@@ -135,4 +135,32 @@ describe('application info', () => {
     expect(platform.history.current()).toBe('index');
     expect(store.get('customerFName')).toBe('Ann');
   });
+
+  it('shows what a failed save could not send when the screen opens again, until a save succeeds', async () => {
+    const { platform, store, app, field, type, save } = await openInfo({
+      customerFName: 'Ann',
+      customerPhone: '555',
+    });
+    platform.http.handler = unreachable;
+    type('First Name', 'Bob');
+    await save();
+    (await connectionAlert(platform)).press('Ok');
+    await settle();
+    expect(platform.history.current()).toBe('index');
+
+    app.nav.open('app_info');
+    await settle();
+    expect([field('First Name').value, field('Phone').value]).toEqual(['Bob', '555']);
+    expect(store.get('customerFName')).toBe('Ann');
+    type('Phone', '556');
+    app.nav.reload();
+    await settle();
+    expect(field('Phone').value).toBe('556');
+
+    platform.http.handler = FakeHttp.json(() => ({ result: { basic: { name: { first: 'BOB' } } } }));
+    await save();
+    app.nav.reload();
+    await settle();
+    expect([field('First Name').value, field('Phone').value]).toEqual(['BOB', '555']);
+  });
 });

@@ -6,6 +6,7 @@ import { type Ctx, screen } from '../core/frame/screen.ts';
 import type { CustomerDetails } from '../core/service/records.ts';
 import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
+import { contactDraft, keepContactDraft } from './contact-draft.ts';
 import { saveContact } from './contact-form.ts';
 import './app-info.css';
 
@@ -24,7 +25,10 @@ const fieldsOf: ReadonlyArray<{
 const shown = (value: string | null) => htmlDecode(stripTags(value ?? '')).trim();
 
 function AppInfo({ ctx }: { ctx: Ctx }) {
-  const [typed, setTyped] = useState<CustomerDetails>(() => readCustomer(ctx.store));
+  // What a failed save could not send comes back in place of what is stored.
+  const [typed, setTyped] = useState<CustomerDetails>(
+    () => contactDraft(ctx.store) ?? readCustomer(ctx.store),
+  );
   // What was typed, at once: a tap on "Save" right after a keystroke sends that keystroke too.
   const values = useRef(typed);
   useHeaderAction('left', () => void saveContact(ctx, values.current));
@@ -73,6 +77,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
               onInput={(event) => {
                 values.current = { ...values.current, [name]: event.currentTarget.value };
                 setTyped(values.current);
+                if (contactDraft(ctx.store)) keepContactDraft(ctx.store, values.current);
               }}
             />
           </label>

@@ -25,6 +25,7 @@ import {
 import { readPosition } from '../core/store/position.ts';
 import type { Store } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
+import { dropContactDraft, keepContactDraft } from './contact-draft.ts';
 
 type ContactCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
 
@@ -67,12 +68,18 @@ export function storeContactAnswer(store: Pick<Store, 'set' | 'setJson'>, answer
 
 /**
  * "Save": sends the contact form behind the busy overlay and stores the answer; no message follows.
- * A failure shows the connection alert and goes back, and changes nothing.
+ * A failure shows the connection alert and goes back, and changes nothing in the store; what was
+ * typed is kept as the run's draft, which the screen shows when it opens again.
  */
 export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<void> {
   const address = onStoredBase(storedServiceURL(ctx), 'updateCustomer');
   const answer = await behindBusy(ctx, async () =>
     ctx.service.post(address, contactBody(contactForm(ctx, await ctx.device.deviceInfo.details(), typed))),
   );
-  if (answer !== undefined) storeContactAnswer(ctx.store, answer);
+  if (answer === undefined) {
+    keepContactDraft(ctx.store, typed);
+    return;
+  }
+  dropContactDraft(ctx.store);
+  storeContactAnswer(ctx.store, answer);
 }

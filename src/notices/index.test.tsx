@@ -26,7 +26,9 @@ const headings = (root: HTMLElement) =>
     .queryAllByRole('heading', { level: 2 })
     .map((heading) => heading.textContent);
 const boxes = (root: HTMLElement) => within(root).queryAllByRole('article');
-const named = (root: HTMLElement, name: string) => within(root).queryAllByRole('button', { name });
+/** The buttons of that action, each named for its notice ("Notice options: Road works"). */
+const named = (root: HTMLElement, name: string) =>
+  within(root).queryAllByRole('button', { name: (accessible) => accessible.startsWith(`${name}: `) });
 const noticeIcon = (root: HTMLElement) =>
   within(root)
     .getByRole('button', { name: /^Refresh notices/ })
@@ -51,7 +53,19 @@ describe('the home feed', () => {
     ]);
     expect(boxes(root)[0]?.querySelector('.notice-pictures')).toBeNull();
     for (const name of ['Share on Facebook', 'Share on Twitter', 'Notice options'])
-      expect(named(root, name)).toHaveLength(3);
+      expect(named(root, name).map((icon) => icon.getAttribute('aria-label'))).toEqual(
+        ['Road works', 'Fair on Sunday', 'Lost cat'].map((notice) => `${name}: ${notice}`),
+      );
+    expect(
+      within(box)
+        .getAllByRole('link', { name: /^Picture/ })
+        .map((link) => link.textContent),
+    ).toEqual(['', '']);
+    expect(
+      within(box)
+        .getAllByRole('link', { name: /^Picture/ })
+        .map((link) => link.getAttribute('aria-label')),
+    ).toEqual(['Picture 1 of 2: Fair on Sunday', 'Picture 2 of 2: Fair on Sunday']);
   });
 
   it('shows the empty feed box and the plain icon when no notice is stored', async () => {

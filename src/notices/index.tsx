@@ -61,6 +61,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
               key={`${i}:${src}`}
               href={src}
               class="notice-picture"
+              aria-label={`Picture ${i + 1} of ${notice.pictures.length}: ${notice.name}`}
               onClick={(event) => {
                 event.preventDefault();
                 onPicture(notice, i, event.currentTarget.querySelector('img'));
@@ -75,7 +76,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
         <button
           type="button"
           class="notice-action"
-          aria-label="Share on Facebook"
+          aria-label={`Share on Facebook: ${notice.name}`}
           onClick={() => onShare(notice, 'facebook')}
         >
           <FacebookIcon />
@@ -83,7 +84,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
         <button
           type="button"
           class="notice-action"
-          aria-label="Share on Twitter"
+          aria-label={`Share on Twitter: ${notice.name}`}
           onClick={() => onShare(notice, 'twitter')}
         >
           <TwitterIcon />
@@ -91,7 +92,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
         <button
           type="button"
           class="notice-action notice-options"
-          aria-label="Notice options"
+          aria-label={`Notice options: ${notice.name}`}
           onClick={() => onOptions(notice)}
         >
           <InfoIcon />

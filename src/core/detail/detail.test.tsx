@@ -87,10 +87,10 @@ describe('the picture area', () => {
   it('opens one gallery at the logo, paging on through the hidden pictures', async () => {
     const { platform, root } = await openDetail({ follow: null });
     const links = [...root.querySelectorAll<HTMLAnchorElement>('.detail-pictures a')];
-    expect(links.map((a) => [a.getAttribute('href'), a.hidden])).toEqual([
-      [record.logo, false],
-      [record.images[0], true],
-      [record.images[1], true],
+    expect(links.map((a) => [a.getAttribute('href'), a.hidden, a.getAttribute('aria-label')])).toEqual([
+      [record.logo, false, 'Picture 1 of 3: Harbour Café'],
+      [record.images[0], true, 'Picture 2 of 3: Harbour Café'],
+      [record.images[1], true, 'Picture 3 of 3: Harbour Café'],
     ]);
     links[0]?.click();
     await settle();

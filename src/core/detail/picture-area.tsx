@@ -27,11 +27,14 @@ export function openDetailGallery(
  */
 export function PictureArea({ ctx, entry }: { ctx: Pick<Ctx, 'device'>; entry: Pictures }) {
   const { logo, name, images } = entry;
+  // Each picture link says which of the set it opens, and of what.
+  const pictureName = (at: number) => `Picture ${at} of ${images.length + 1}: ${name}`;
   return (
     <div class="detail-pictures">
       {logo && (
         <a
           class="detail-logo"
+          aria-label={pictureName(1)}
           href={openableAddress(logo) ?? '#'}
           onClick={(event) => {
             event.preventDefault();
@@ -49,6 +52,7 @@ export function PictureArea({ ctx, entry }: { ctx: Pick<Ctx, 'device'>; entry: P
         <a
           key={`${index}:${src}`}
           class="detail-hidden-picture"
+          aria-label={pictureName(index + 2)}
           href={openableAddress(src) ?? undefined}
           hidden
         >

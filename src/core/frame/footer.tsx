@@ -65,22 +65,24 @@ export interface FooterProps {
   slides: boolean;
   /** Receives the element that holds a detail screen's follow bar and share icon. */
   detailBar: (element: HTMLElement | null) => void;
+  /** Out of reach while a layer over the screen (the side menu) is open. */
+  inert?: boolean;
 }
 
 /** The footer: the four buttons with the sponsor banner, or the detail footer, or nothing. */
-export function Footer({ footer, ctx, slides, detailBar }: FooterProps) {
+export function Footer({ footer, ctx, slides, detailBar, inert }: FooterProps) {
   if (footer === 'none') return null;
   const slide = slides ? 'with-menu' : undefined;
   if (footer === 'detail') {
     return (
-      <footer class="footer detail-footer" data-slide={slide}>
+      <footer class="footer detail-footer" data-slide={slide} inert={inert}>
         <div class="detail-bar" ref={detailBar} />
         <SponsorBanner ctx={ctx} />
       </footer>
     );
   }
   return (
-    <footer class="footer" data-slide={slide}>
+    <footer class="footer" data-slide={slide} inert={inert}>
       <nav class="footer-buttons" aria-label="Sections">
         {footerButtonsOf(ctx).map(({ target, label: text, titled, Icon }, index) => {
           // The fourth button is the screen's own only where it leads to this screen (not to the

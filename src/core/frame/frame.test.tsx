@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { within } from '@testing-library/dom';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
@@ -109,6 +109,32 @@ describe('header', () => {
     const controls = [...header.querySelectorAll('button')].map(accessibleName);
     expect(controls).toEqual([left, right]);
     expect(header.querySelector('h1')?.textContent).toBe(title);
+  });
+
+  it("names the screen and the application in the page title and gives the screen's heading the focus", async () => {
+    const { root, app } = await boot(`line?title=${encodeText('Directory')}`, {
+      stored: { dataSet: 'Lakeside &amp; <b>Harbour</b>' },
+    });
+    expect(document.title).toBe('Directory – Lakeside & Harbour');
+    expect(document.activeElement).toBe(root.querySelector('h1'));
+
+    app.nav.open('app_info');
+    await settle();
+    expect(document.title).toBe('Application Info – Lakeside & Harbour');
+    expect(document.activeElement?.textContent).toBe('Application Info');
+  });
+
+  it('leaves the focus where the screen put it as it opened', async () => {
+    const fieldScreen = plain('swiper', frames.swiper, () => {
+      const field = useRef<HTMLInputElement>(null);
+      useEffect(() => field.current?.focus(), []);
+      return <input ref={field} aria-label="Amount" />;
+    });
+    const opened = await openScreen(`swiper?title=${encodeText('Payment')}`, {
+      registry: { ...registry, swiper: fieldScreen },
+    });
+    expect(document.activeElement).toBe(opened.getByRole('textbox', { name: 'Amount' }));
+    expect(document.title).toBe('Payment');
   });
 
   it('refuses, while the app is being built, a labelled control whose view handed in no action', async () => {
@@ -298,7 +324,7 @@ describe('notice icon', () => {
 });
 
 describe('side menu', () => {
-  it('opens from the menu icon with focus inside, lists the family and closes on Escape', async () => {
+  it('opens from the menu icon with focus inside and the screen inert, lists the family and closes on Escape from anywhere', async () => {
     const { root, button } = await boot('index', { width: 320, stored: { appID: '1001' } });
     const menu = button('Menu');
     expect(menu.getAttribute('aria-expanded')).toBe('false');
@@ -315,10 +341,17 @@ describe('side menu', () => {
     expect(entries.map((e) => e.getAttribute('aria-current'))).toEqual(['true', null, null]);
     expect(entries.map((e) => e.querySelector('.scrolling-text') !== null)).toEqual([false, false, true]);
     expect(document.activeElement).toBe(entries[0]);
+    const screenParts = ['header', 'main', 'footer', '.push-banner-area'].map(
+      (selector) => root.querySelector(selector) as HTMLElement,
+    );
+    expect(screenParts.map((part) => part.hasAttribute('inert'))).toEqual([true, true, true, true]);
+    expect(nav.closest('[inert]')).toBeNull();
 
-    nav.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await settle();
     expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(screenParts.map((part) => part.hasAttribute('inert'))).toEqual([false, false, false, false]);
+    expect(nav.hasAttribute('inert')).toBe(true);
     expect(document.activeElement).toBe(menu);
   });
 

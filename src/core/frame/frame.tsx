@@ -1,8 +1,10 @@
 import type { ComponentChildren, FunctionComponent } from 'preact';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { htmlDecode, stripTags } from '../format/markup.ts';
 import { type FittedText, headerTitle } from '../format/title-rules.ts';
 import { getApplicationID } from '../settings.ts';
-import { getSwitcherData } from '../store/keys.ts';
+import { dataSet, getSwitcherData } from '../store/keys.ts';
+import type { Store } from '../store/store.ts';
 import { noticeBadge } from './badge.ts';
 import { Footer } from './footer.tsx';
 import { type FrameSlots, FrameSlotsContext } from './frame-slots.tsx';
@@ -35,6 +37,56 @@ export function frameTitle(frame: Frame, ctx: Pick<Ctx, 'params'>, pageWidth: nu
 }
 
 const isAndroid = (platform: string | null) => platform === 'android' || platform === 'Android';
+
+/** The application's name as the page title carries it: its stored title, once a load has stored it. */
+export const applicationName = (store: Pick<Store, 'get'>): string =>
+  htmlDecode(stripTags(store.get(dataSet) ?? '')).trim();
+
+/** The page title of a screen: its title and the application's name, as far as either is known. */
+export const pageTitle = (screenTitle: string, appName: string): string =>
+  [screenTitle.trim(), appName].filter(Boolean).join(' – ');
+
+/**
+ * Where the screen starts for a reader: the page title names the screen and the application, and
+ * the focus goes to the screen's heading, unless the screen's own start gave it to a field already.
+ */
+function useScreenArrival(
+  screen: HTMLElement | null,
+  heading: HTMLElement | null,
+  title: string,
+  appName: string,
+): void {
+  useEffect(() => {
+    const text = pageTitle(title, appName);
+    if (text) document.title = text;
+  }, [title, appName]);
+  useEffect(() => {
+    if (!heading || !screen) return;
+    if (!screen.contains(document.activeElement)) heading.focus({ preventScroll: true });
+  }, [screen, heading]);
+}
+
+/**
+ * Tells the style sheet how tall the sticky header and footer are (`--frame-top`, `--frame-bottom`),
+ * so that an element the keyboard moves to is scrolled clear of them; they grow with the text.
+ */
+function useStickyEdges(screen: HTMLElement | null): void {
+  useEffect(() => {
+    if (!screen || typeof ResizeObserver === 'undefined') return;
+    const root = document.documentElement.style;
+    const edges = [
+      ['--frame-top', screen.querySelector<HTMLElement>(':scope > .header')],
+      ['--frame-bottom', screen.querySelector<HTMLElement>(':scope > .footer')],
+    ] as const;
+    const measure = () => {
+      for (const [name, element] of edges) root.setProperty(name, `${element?.offsetHeight ?? 0}px`);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const [, element] of edges) if (element) observer.observe(element);
+    return () => observer.disconnect();
+  }, [screen]);
+}
 
 /**
  * The page frame of every screen: push banner area, header (left control, title, notice icon), the
@@ -84,18 +136,32 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
   const menuButton = useRef<HTMLButtonElement>(null);
+  const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {
+    focusBack.current = returnFocus;
     setMenuOpen(false);
-    if (returnFocus) menuButton.current?.focus();
   };
+  // The menu button is inert until the closed menu is drawn: it takes the focus back right after,
+  // before a dialog the closing tap asked for opens and looks for the control to return to.
+  useLayoutEffect(() => {
+    if (menuOpen || !focusBack.current) return;
+    focusBack.current = false;
+    menuButton.current?.focus();
+  }, [menuOpen]);
 
   const title =
     titleOverride === null ? frameTitle(frame, ctx, pageWidth) : { text: titleOverride, scrolls: false };
 
+  const [screenElement, setScreenElement] = useState<HTMLDivElement | null>(null);
+  const [heading, setHeading] = useState<HTMLHeadingElement | null>(null);
+  useScreenArrival(screenElement, heading, title?.text ?? '', applicationName(ctx.store));
+  useStickyEdges(screenElement);
+
   return (
     <FrameSlotsContext.Provider value={slots}>
-      <div class={`screen${menuOpen ? ' is-menu-open' : ''}`} data-screen={ctx.screen}>
-        {header && <PushBannerArea channel={channel} />}
+      <div class={`screen${menuOpen ? ' is-menu-open' : ''}`} data-screen={ctx.screen} ref={setScreenElement}>
+        {/* While the side menu is open, the rest of the screen is out of reach (the scrim closes it). */}
+        {header && <PushBannerArea channel={channel} inert={menuOpen} />}
         {hasMenu && (
           <SideMenu
             id={menuId}
@@ -115,10 +181,14 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
             actions={actions}
             slides={slides}
             menu={{ id: menuId, open: menuOpen, toggle: () => setMenuOpen(!menuOpen), button: menuButton }}
+            heading={setHeading}
+            inert={menuOpen}
           />
         )}
-        <main class="content">{children}</main>
-        <Footer footer={frame.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} />
+        <main class="content" inert={menuOpen}>
+          {children}
+        </main>
+        <Footer footer={frame.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} inert={menuOpen} />
         {menuOpen && (
           <button type="button" class="menu-scrim" tabIndex={-1} onClick={() => closeMenu(true)}>
             <span class="visually-hidden">Close menu</span>

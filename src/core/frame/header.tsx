@@ -16,6 +16,10 @@ export interface HeaderProps {
   /** Header and footer slide aside with the side menu (Android). */
   slides: boolean;
   menu: { id: string; open: boolean; toggle(): void; button: Ref<HTMLButtonElement> };
+  /** Receives the screen's heading, which takes the focus when the screen opens. */
+  heading?: Ref<HTMLHeadingElement> | undefined;
+  /** Out of reach while a layer over the screen (the side menu) is open. */
+  inert?: boolean;
 }
 
 function ActionButton({
@@ -60,41 +64,45 @@ export function NoticeButton({ badge, onTap }: { badge: NoticeBadge | null; onTa
 }
 
 /** The header: left control, title, and the notice icon (or the screen's own right control). */
-export function Header({ frame, ctx, title, badge, actions, slides, menu }: HeaderProps) {
+export function Header({ frame, ctx, title, badge, actions, slides, menu, heading, inert }: HeaderProps) {
   const { left } = frame;
   const right = frame.right ?? 'notices';
   return (
-    <header class="header" data-slide={slides ? 'with-menu' : undefined}>
-      <div class="header-side header-left">
-        {left === 'menu' && (
-          <button
-            type="button"
-            class="menu-icon"
-            aria-label="Menu"
-            aria-expanded={menu.open}
-            aria-controls={menu.id}
-            ref={menu.button}
-            onClick={menu.toggle}
-          >
-            <MenuIcon />
-          </button>
-        )}
-        {left === 'back' && (
-          <button type="button" class="header-action back" onClick={() => ctx.nav.back()}>
-            Back
-          </button>
-        )}
-        {typeof left === 'object' && <ActionButton action={left} ctx={ctx} handedIn={() => actions.left} />}
-      </div>
-      <h1 class="header-title">{title && <ScrollingText text={title.text} scrolls={title.scrolls} />}</h1>
-      <div class="header-side header-right">
-        {right === 'notices' && (
-          <NoticeButton badge={badge} onTap={() => void getNoticeListForDisplayInstant(ctx)} />
-        )}
-        {right === 'notices-home' && <NoticeButton badge={badge} onTap={() => ctx.nav.open('index')} />}
-        {typeof right === 'object' && (
-          <ActionButton action={right} ctx={ctx} handedIn={() => actions.right} />
-        )}
+    <header class="header" data-slide={slides ? 'with-menu' : undefined} inert={inert}>
+      <div class="header-bar">
+        <div class="header-side header-left">
+          {left === 'menu' && (
+            <button
+              type="button"
+              class="menu-icon"
+              aria-label="Menu"
+              aria-expanded={menu.open}
+              aria-controls={menu.id}
+              ref={menu.button}
+              onClick={menu.toggle}
+            >
+              <MenuIcon />
+            </button>
+          )}
+          {left === 'back' && (
+            <button type="button" class="header-action back" onClick={() => ctx.nav.back()}>
+              Back
+            </button>
+          )}
+          {typeof left === 'object' && <ActionButton action={left} ctx={ctx} handedIn={() => actions.left} />}
+        </div>
+        <h1 class="header-title" tabIndex={-1} ref={heading}>
+          {title && <ScrollingText text={title.text} scrolls={title.scrolls} />}
+        </h1>
+        <div class="header-side header-right">
+          {right === 'notices' && (
+            <NoticeButton badge={badge} onTap={() => void getNoticeListForDisplayInstant(ctx)} />
+          )}
+          {right === 'notices-home' && <NoticeButton badge={badge} onTap={() => ctx.nav.open('index')} />}
+          {typeof right === 'object' && (
+            <ActionButton action={right} ctx={ctx} handedIn={() => actions.right} />
+          )}
+        </div>
       </div>
     </header>
   );

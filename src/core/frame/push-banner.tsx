@@ -9,7 +9,7 @@ export const bannerFadeMs = 1000;
  * The push banner area at the top of the screen: empty until a push notice fills it. A tap fades the
  * banner out over a second and then runs the action the push handler gave with it.
  */
-export function PushBannerArea({ channel }: { channel: FrameChannel }) {
+export function PushBannerArea({ channel, inert }: { channel: FrameChannel; inert?: boolean }) {
   const [shown, setShown] = useState<{ banner: Banner; onTap: () => void } | null>(null);
   const [fading, setFading] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -45,7 +45,7 @@ export function PushBannerArea({ channel }: { channel: FrameChannel }) {
   };
   // The area is a live region from the start, so that a banner filled later is announced.
   return (
-    <div class="push-banner-area" role="status">
+    <div class="push-banner-area" role="status" inert={inert}>
       {shown && (
         <button type="button" class={`push-banner${fading ? ' is-fading' : ''}`} onClick={tap}>
           <span class="push-banner-line">

@@ -17,17 +17,28 @@ export interface SideMenuProps {
 
 /**
  * The side menu of sibling applications. It slides in from the left and pushes the screen aside (the
- * frame moves the screen); focus moves into it, Escape closes it, and a tap on an entry closes it.
- * A tap on an unmarked entry takes every selected mark away and starts the switch.
+ * frame moves the screen and makes it inert meanwhile); focus moves into it, Escape closes it
+ * wherever the focus is, and a tap on an entry closes it. A tap on an unmarked entry takes every
+ * selected mark away and starts the switch.
  */
 export function SideMenu({ id, entries, open, onClose, onSwitch, onAppInfo }: SideMenuProps) {
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const [marksCleared, setMarksCleared] = useState(false);
+  const close = useRef(onClose);
+  close.current = onClose;
 
   useEffect(() => {
     if (!open) return;
     const first = panel.current?.querySelector<HTMLElement>('button');
     (first ?? panel.current)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      // A page dialog over the menu hears its own Escape first.
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      close.current(true);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [open]);
 
   const choose = (entry: SwitcherEntry, selected: boolean) => {
@@ -37,54 +48,53 @@ export function SideMenu({ id, entries, open, onClose, onSwitch, onAppInfo }: Si
     onSwitch(entry);
   };
 
+  // Open, the menu is a modal layer over the screen (which the frame makes inert meanwhile).
   return (
-    <nav
+    <div
       id={id}
       ref={panel}
       class={`side-menu${open ? ' is-open' : ''}`}
-      aria-label="Applications"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Menu"
       aria-hidden={open ? undefined : 'true'}
       inert={!open}
       tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') {
-          event.preventDefault();
-          onClose(true);
-        }
-      }}
     >
-      <ul class="side-menu-list">
-        {entries.map((entry) => {
-          const selected = entry.selected && !marksCleared;
-          return (
-            <li key={entry.id}>
+      <nav aria-label="Applications">
+        <ul class="side-menu-list">
+          {entries.map((entry) => {
+            const selected = entry.selected && !marksCleared;
+            return (
+              <li key={entry.id}>
+                <button
+                  type="button"
+                  class={`side-menu-entry${selected ? ' is-selected' : ''}`}
+                  aria-current={selected ? 'true' : undefined}
+                  data-app-id={entry.id}
+                  onClick={() => choose(entry, selected)}
+                >
+                  <ScrollingText text={htmlDecode(entry.name)} scrolls={entry.scrolls} />
+                </button>
+              </li>
+            );
+          })}
+          {onAppInfo && (
+            <li>
               <button
                 type="button"
-                class={`side-menu-entry${selected ? ' is-selected' : ''}`}
-                aria-current={selected ? 'true' : undefined}
-                data-app-id={entry.id}
-                onClick={() => choose(entry, selected)}
+                class="side-menu-entry"
+                onClick={() => {
+                  onClose(false);
+                  onAppInfo();
+                }}
               >
-                <ScrollingText text={htmlDecode(entry.name)} scrolls={entry.scrolls} />
+                App Info
               </button>
             </li>
-          );
-        })}
-        {onAppInfo && (
-          <li>
-            <button
-              type="button"
-              class="side-menu-entry"
-              onClick={() => {
-                onClose(false);
-                onAppInfo();
-              }}
-            >
-              App Info
-            </button>
-          </li>
-        )}
-      </ul>
-    </nav>
+          )}
+        </ul>
+      </nav>
+    </div>
   );
 }

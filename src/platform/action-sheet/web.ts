@@ -1,13 +1,9 @@
-import { showPageDialog } from '../dialogs/page-dialog.ts';
 import type { ActionSheet, ActionSheetOptions } from './definitions.ts';
+import { showPageSheet } from './page-sheet.ts';
 
-/**
- * The sheet drawn in the page as a dialog named by its title, one button per choice. It waits its
- * turn behind any dialog already open; Escape chooses the last button, which is the cancel one.
- */
+/** The sheet drawn in the page, rising from the bottom; it waits its turn behind any open dialog. */
 export class WebActionSheet implements ActionSheet {
-  async show({ title, buttons }: ActionSheetOptions): Promise<number> {
-    const { button } = await showPageDialog({ title, message: '', buttons: buttons.map((b) => b.label) });
-    return button;
+  show(options: ActionSheetOptions): Promise<number> {
+    return showPageSheet(options);
   }
 }

@@ -1,8 +1,10 @@
 /**
  * A dialog drawn in the page: role "alertdialog", named by its title, described by its message, one
- * button per label and, for a prompt, a text field. Focus moves into it and back when it closes.
- * Dialogs that are asked for while one is open wait their turn.
+ * button per label and, for a prompt, a text field. It is modal: the rest of the page is inert while
+ * it is open, focus moves into it and back to the control that opened it when it closes. Dialogs
+ * that are asked for while one is open wait their turn.
  */
+import { cycleFocus, focusedControl, inertBeside, returnFocus } from './modal.ts';
 
 export interface PageDialogRequest {
   title: string;
@@ -20,16 +22,24 @@ export interface PageDialogResult {
 let queue: Promise<unknown> = Promise.resolve();
 let counter = 0;
 
-export function showPageDialog(request: PageDialogRequest): Promise<PageDialogResult> {
-  const shown = queue.then(() => draw(request));
+/** Draws a layer of the page once every layer asked for before it has closed. */
+export function inTurn<T>(draw: () => Promise<T>): Promise<T> {
+  const shown = queue.then(draw);
   queue = shown.catch(() => undefined);
   return shown;
 }
 
+/** A fresh prefix for the ids of a layer's title and message. */
+export const layerId = (kind: string): string => `${kind}-${++counter}`;
+
+export function showPageDialog(request: PageDialogRequest): Promise<PageDialogResult> {
+  return inTurn(() => draw(request));
+}
+
 function draw({ title, message, buttons, field }: PageDialogRequest): Promise<PageDialogResult> {
   return new Promise((resolve) => {
-    const id = `dialog-${++counter}`;
-    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const id = layerId('dialog');
+    const opener = focusedControl();
 
     const backdrop = document.createElement('div');
     backdrop.className = 'dialog-backdrop';
@@ -62,11 +72,13 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
 
     const row = document.createElement('div');
     row.className = 'dialog-buttons';
+    let release = () => {};
     const close = (button: number) => {
       const typed = input?.value ?? '';
       backdrop.remove();
       document.removeEventListener('keydown', onKey, true);
-      returnFocus?.focus();
+      release();
+      returnFocus(opener);
       resolve({ button, text: typed });
     };
     const controls = buttons.map((label, index) => {
@@ -80,7 +92,7 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
     });
     box.append(row);
 
-    // Enter answers with the first button, Escape with the last; Tab stays inside the dialog.
+    // Enter in the field answers with the first button, Escape with the last; Tab stays inside.
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -89,17 +101,14 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
         event.preventDefault();
         close(0);
       } else if (event.key === 'Tab') {
-        const focusable: HTMLElement[] = [...(input ? [input] : []), ...controls];
-        const at = focusable.indexOf(document.activeElement as HTMLElement);
-        const next = (at + (event.shiftKey ? -1 : 1) + focusable.length) % focusable.length;
-        event.preventDefault();
-        focusable[next]?.focus();
+        cycleFocus(event, [...(input ? [input] : []), ...controls]);
       }
     };
     document.addEventListener('keydown', onKey, true);
 
     backdrop.append(box);
     document.body.append(backdrop);
+    release = inertBeside([backdrop]);
     (input ?? controls[0])?.focus();
   });
 }

@@ -61,6 +61,45 @@ describe('dialogs drawn in the page', () => {
     await done;
   });
 
+  it('keeps the page out of reach while open, and gives the focus back to the control that opened it', async () => {
+    const page = document.createElement('main');
+    const opener = document.createElement('button');
+    page.append(opener);
+    document.body.append(page);
+    opener.focus();
+    const done = dialogs.confirm({
+      title: 'Switch Application!',
+      message: 'Sure?',
+      buttons: ['Ok', 'Cancel'],
+    });
+    await Promise.resolve();
+    expect(page.hasAttribute('inert')).toBe(true);
+    expect(open().closest('[inert]')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Ok');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(await done).toBe(1);
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("gives the focus to the screen's heading when the control that opened it has gone", async () => {
+    const heading = document.createElement('h1');
+    heading.tabIndex = -1;
+    const opener = document.createElement('button');
+    document.body.append(heading, opener);
+    opener.focus();
+    const done = dialogs.alert({
+      title: 'Connection Error!',
+      message: 'Error on connecting server!',
+      button: 'Ok',
+    });
+    await Promise.resolve();
+    opener.remove();
+    press('Ok');
+    await done;
+    expect(document.activeElement).toBe(heading);
+  });
+
   it('shows a second dialog only after the first closes', async () => {
     const first = dialogs.alert({ title: 'One', message: '1', button: 'Ok' });
     const second = dialogs.alert({ title: 'Two', message: '2', button: 'Ok' });
