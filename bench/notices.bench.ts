@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
-import { timeParse, writeStore } from '../e2e/device-store.ts';
-import { type Bench, type BenchResult, loadOnline, median, offlinePage } from './harness.ts';
+import { readStore, timeParse, writeStore } from '../e2e/device-store.ts';
+import {
+  type Bench,
+  type BenchResult,
+  loadOnline,
+  longTasks,
+  median,
+  offlinePage,
+  watchLongTasks,
+} from './harness.ts';
 
 const runs = 5;
 const sizes = [1_000, 10_000];
@@ -55,11 +63,35 @@ async function watchForFeed(page: Page): Promise<void> {
   }, firstNotice);
 }
 
-/** A start of the app into the home feed, from the seeded store and without network. */
-async function feedStart(page: Page, baseUrl: string): Promise<number> {
-  await page.goto(baseUrl);
+/** How long a start is watched after the feed shows, for the work it leaves to idle time. */
+const settleMs = 1_500;
+
+/**
+ * A start of a page into the home feed, from the seeded store: when the feed stood in the page, and
+ * the longest main-thread task from the navigation until the page has settled (0: none of 50 ms).
+ */
+async function feedStart(page: Page, url: string): Promise<{ shown: number; longest: number }> {
+  await page.goto(url);
   await page.waitForFunction(() => window.feedShownAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => window.feedShownAt as number);
+  const shown = await page.evaluate(() => window.feedShownAt as number);
+  await page.waitForTimeout(settleMs);
+  const longest = Math.max(0, ...(await longTasks(page)).map((task) => task.ms));
+  return { shown, longest };
+}
+
+/** The median of both figures of a few starts. */
+async function starts(
+  prepare: () => Promise<void>,
+  start: () => Promise<{ shown: number; longest: number }>,
+): Promise<{ shown: number; longest: number }> {
+  const longest: number[] = [];
+  const shown = await median(runs, async () => {
+    await prepare();
+    const figures = await start();
+    longest.push(figures.longest);
+    return figures.shown;
+  });
+  return { shown, longest: await median(longest.length, async () => longest.shift() ?? Number.NaN) };
 }
 
 const bench: Bench = {
@@ -75,24 +107,53 @@ const bench: Bench = {
       const page = await offlinePage(context);
       await harness.throttle(page, 4);
       await watchForFeed(page);
+      await watchLongTasks(page);
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
 
+      // The floor page runs in a device of its own, without the app's worker, from the same server.
+      const floorContext = await harness.browser.newContext();
+      const floor = await floorContext.newPage();
+      await floor.goto(harness.floorUrl);
+      await harness.throttle(floor, 4);
+      await watchForFeed(floor);
+      await watchLongTasks(floor);
+      const everyKey = await readStore(page);
+
       const results: BenchResult[] = [];
-      for (const count of sizes) {
-        const lists = storedLists(count);
-        // Every start finds the duplicates again: the start before it has rewritten the list without them.
-        const start = await median(runs, async () => {
-          await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
-          return feedStart(page, harness.baseUrl);
-        });
-        const parse = await median(runs, () => timeParse(page, [lists.notices]));
-        results.push({
-          name: `home feed start, ${count.toLocaleString('en')} stored notices, 4x CPU`,
-          ms: start,
-          floorMs: parse,
-          floor: 'JSON.parse of the stored notice list once',
-        });
+      try {
+        for (const count of sizes) {
+          const lists = storedLists(count);
+          const seeded = { getNoticeData: lists.notices, removeReadNotices: lists.hidden };
+          // Every start finds the duplicates again: the start before it has rewritten the list without them.
+          const app = await starts(
+            () => writeStore(page, seeded),
+            () => feedStart(page, harness.baseUrl),
+          );
+          await writeStore(floor, { ...everyKey, ...seeded });
+          const bare = await starts(
+            async () => {},
+            () => feedStart(floor, harness.floorUrl),
+          );
+          const parse = await median(runs, () => timeParse(page, [lists.notices]));
+          const label = `${count.toLocaleString('en')} stored notices (${Math.floor(count / 5).toLocaleString('en')} copies)`;
+          results.push(
+            {
+              name: `home feed start, ${label}, 4x CPU`,
+              ms: app.shown,
+              floorMs: bare.shown,
+              floor: `floor page: boot, read the store, parse, draw 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms)`,
+            },
+            {
+              name: `  its longest main-thread task`,
+              ms: app.longest,
+              floorMs: bare.longest,
+              floor: "the floor page's longest task (0: none of 50 ms or more)",
+            },
+          );
+        }
+      } finally {
+        await floorContext.close();
       }
       return results;
     } finally {

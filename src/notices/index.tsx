@@ -7,7 +7,14 @@ import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
 import { markAsRead, openFeedGallery, shareNotice } from './feed-actions.ts';
 import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
-import { dedupeNotices, type FeedData, feedData, type Notice } from './notice-list.ts';
+import {
+  dedupeNotices,
+  type FeedData,
+  type FeedEntry,
+  feedData,
+  type Notice,
+  noticeOf,
+} from './notice-list.ts';
 import './notices.css';
 
 /** Height of a notice box before it is drawn, and the space between two boxes. */
@@ -117,8 +124,18 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const list = useLinksInApp<HTMLDivElement>(ctx);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const shown = useMemo(() => feed.notices.filter((notice) => !gone.has(notice.id)), [feed, gone]);
-  const keys = useMemo(() => shown.map((notice) => notice.id), [shown]);
+  const shown = useMemo(() => feed.entries.filter((entry) => !gone.has(entry.id)), [feed, gone]);
+  const keys = useMemo(() => shown.map((entry) => entry.id), [shown]);
+  // Only the notices drawn are read in full, each once.
+  const read = useRef(new Map<FeedEntry, Notice>());
+  const notice = (entry: FeedEntry): Notice => {
+    let known = read.current.get(entry);
+    if (!known) {
+      known = noticeOf(entry);
+      read.current.set(entry, known);
+    }
+    return known;
+  };
   // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
   const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap });
   const feedRef = (element: HTMLDivElement | null) => {
@@ -162,9 +179,10 @@ function Feed({ ctx }: { ctx: Ctx }) {
     if (choice.kind === 'read' && choice.feedEmpty) setEmptyBox(true);
   };
 
-  const onPicture = (notice: Notice, picture: number, image: HTMLImageElement | null) => {
+  const onPicture = (tapped: Notice, picture: number, image: HTMLImageElement | null) => {
     const size = image?.naturalWidth ? { width: image.naturalWidth, height: image.naturalHeight } : undefined;
-    void openFeedGallery(ctx, shown, shown.indexOf(notice), picture, size);
+    const at = shown.findIndex((entry) => entry.id === tapped.id);
+    void openFeedGallery(ctx, shown.map(notice), at, picture, size);
   };
 
   const onShare = (notice: Notice, network: 'facebook' | 'twitter') => void shareNotice(ctx, notice, network);
@@ -172,11 +190,11 @@ function Feed({ ctx }: { ctx: Ctx }) {
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
       {win.before > 0 && <Spacer height={win.before} />}
-      {shown.slice(win.start, win.end).map((notice) => (
+      {shown.slice(win.start, win.end).map((entry) => (
         <NoticeBox
-          key={notice.id}
-          notice={notice}
-          leaving={leaving.has(notice.id)}
+          key={entry.id}
+          notice={notice(entry)}
+          leaving={leaving.has(entry.id)}
           measure={win.measure}
           onPicture={onPicture}
           onShare={onShare}

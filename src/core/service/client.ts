@@ -1,4 +1,5 @@
 import type { Http } from '../../platform/http/definitions.ts';
+import { parseFrozen } from '../store/frozen.ts';
 import { encodeForm, type FormRecord } from './form.ts';
 
 /**
@@ -64,7 +65,8 @@ export class ServiceClient {
     if (signal?.aborted) throw new ServiceError('aborted');
     if (status < 200 || status > 299) throw new ServiceError('status', status);
     try {
-      return JSON.parse(text) as unknown;
+      // Frozen and remembering its text: the store keeps an answer nothing changed as it arrived.
+      return parseFrozen(text);
     } catch {
       throw new ServiceError('not-json', status);
     }
