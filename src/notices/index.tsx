@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useLinksInApp } from '../core/actions/markup-content.tsx';
+import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
-import { sanitizeMarkup } from '../core/format/sanitize.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
@@ -51,7 +50,11 @@ interface BoxProps {
 }
 
 function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: BoxProps) {
-  const sanitized = useMemo(() => sanitizeMarkup(htmlDecode(notice.info)), [notice.info]);
+  const content = useRef<HTMLDivElement>(null);
+  useMarkup(
+    content,
+    useMemo(() => htmlDecode(notice.info), [notice.info]),
+  );
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
@@ -60,7 +63,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
       ref={(element) => measure(notice.id, element)}
     >
       <h2 class="notice-heading">{notice.name}</h2>
-      <div class="notice-content" dangerouslySetInnerHTML={{ __html: sanitized }} />
+      <div class="notice-content" ref={content} />
       {notice.pictures.length > 0 && (
         <div class="notice-pictures">
           {notice.pictures.map((src, i) => (
