@@ -197,7 +197,7 @@ const bench: Bench = {
             name: `first load of the home feed, JS and CSS (${firstLoad.length} files), gzip`,
             ms: kib(firstLoadBytes),
             floorMs: 30,
-            floor: 'goal: under 30 KiB',
+            floor: `goal: under 30 KiB (${firstLoad.map((path) => path.replace(/^\/assets\//, '')).join(', ')})`,
             unit: 'KiB',
           },
           {

@@ -6,7 +6,6 @@ import { LazyCardReader } from './card-reader/lazy.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
-import { WebEmailComposer } from './email/web.ts';
 import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
@@ -33,7 +32,10 @@ export function createWebPlatform(): Platform {
     browser: new WebBrowser(),
     actionSheet: new WebActionSheet(),
     calendar: new WebCalendar(),
-    email: new WebEmailComposer(),
+    // The composer loads with the first message it writes.
+    email: {
+      compose: async (message) => new (await import('./email/web.ts')).WebEmailComposer().compose(message),
+    },
     gallery: new WebGallery(),
     push: new WebPush(),
     signaturePad: new WebSignaturePad(),

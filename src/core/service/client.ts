@@ -1,5 +1,5 @@
 import type { Http } from '../../platform/http/definitions.ts';
-import { parseFrozen } from '../store/frozen.ts';
+import { parseAnswer } from '../store/frozen.ts';
 import { encodeForm, type FormRecord } from './form.ts';
 
 /**
@@ -66,7 +66,7 @@ export class ServiceClient {
     if (status < 200 || status > 299) throw new ServiceError('status', status);
     try {
       // Frozen and remembering its text: the store keeps an answer nothing changed as it arrived.
-      return parseFrozen(text);
+      return await parseAnswer(text);
     } catch {
       throw new ServiceError('not-json', status);
     }

@@ -26,6 +26,34 @@ export function parseFrozen(text: string): Json {
   return value;
 }
 
+/** Texts from this length on are parsed in one task and frozen in the next. */
+export const largeText = 256 * 1024;
+
+/**
+ * `parseFrozen` for an answer of the service: a large text is parsed in one task and frozen in the
+ * next, so that neither holds the page for long. Rejects as `JSON.parse` throws.
+ */
+export async function parseAnswer(text: string): Promise<Json> {
+  if (text.length < largeText) return parseFrozen(text);
+  const value = JSON.parse(text) as Json;
+  await nextTask();
+  deepFreeze(value);
+  if (typeof value === 'object' && value !== null) arrivedAs.set(value, text);
+  return value;
+}
+
+/** Resolves in a task of its own, after whatever the page has queued (a paint, input). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The text a value parsed by `parseFrozen` arrived as; undefined for any other value. */
 export const arrivedText = (value: unknown): string | undefined =>
   typeof value === 'object' && value !== null ? arrivedAs.get(value) : undefined;

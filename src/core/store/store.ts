@@ -1,5 +1,5 @@
 import type { StoreBackend } from '../../platform/store/definitions.ts';
-import { arrivedText, deepFreeze, parseFrozen } from './frozen.ts';
+import { arrivedText, deepFreeze, largeText, nextTask, parseFrozen } from './frozen.ts';
 import { memoryOnlyKeys } from './keys.ts';
 
 /** A parsed JSON value as the store hands it out: shared between readers, so never to be changed. */
@@ -122,7 +122,7 @@ export class Store {
       if (this.#pending.get(key) !== persist) return; // written again or removed since
       this.#pending.delete(key);
       const written = Store.#textOf(next);
-      if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#backend.set(key, written), key);
+      if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, written), key);
     };
     this.#pending.set(key, persist);
     this.#idle(persist);
@@ -138,7 +138,14 @@ export class Store {
     this.#values.set(key, entry);
     this.#pending.delete(key);
     const text = entry.text;
-    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#backend.set(key, text), key);
+    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, text), key);
+  }
+
+  // The backend copies a text as it takes it: a large one in a task of its own, apart from the work
+  // that produced it.
+  async #write(key: string, text: string): Promise<void> {
+    if (text.length >= largeText) await nextTask();
+    return this.#backend.set(key, text);
   }
 
   static #textOf(entry: Entry): string {

@@ -1,4 +1,3 @@
-import { showPageDialog } from '../dialogs/page-dialog.ts';
 import type { ActionSheet, ActionSheetOptions } from './definitions.ts';
 
 /**
@@ -7,6 +6,7 @@ import type { ActionSheet, ActionSheetOptions } from './definitions.ts';
  */
 export class WebActionSheet implements ActionSheet {
   async show({ title, buttons }: ActionSheetOptions): Promise<number> {
+    const { showPageDialog } = await import('../dialogs/page-dialog.ts'); // drawn on first use
     const { button } = await showPageDialog({ title, message: '', buttons: buttons.map((b) => b.label) });
     return button;
   }
