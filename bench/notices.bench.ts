@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
-import { readStore, timeParse, writeStore } from '../e2e/device-store.ts';
-import {
-  type Bench,
-  type BenchResult,
-  loadOnline,
-  longTasks,
-  median,
-  offlinePage,
-  watchLongTasks,
-} from './harness.ts';
+import { storedKeys, timeParse, writeStore } from '../e2e/device-store.ts';
+import { type Bench, type BenchResult, longTasks, median, watchLongTasks } from './harness.ts';
 
-const runs = 5;
+const runs = 9;
 const sizes = [1_000, 10_000];
 const firstNotice = 'Bench notice 0';
 
@@ -79,81 +71,83 @@ async function feedStart(page: Page, url: string): Promise<{ shown: number; long
   return { shown, longest };
 }
 
-/** The median of both figures of a few starts. */
-async function starts(
+type Figures = { shown: number; longest: number };
+
+/**
+ * The medians of both figures of a few starts of the app and of the floor page, taken in turns so
+ * that a busier moment of the machine weighs on both alike.
+ */
+async function inTurns(
   prepare: () => Promise<void>,
-  start: () => Promise<{ shown: number; longest: number }>,
-): Promise<{ shown: number; longest: number }> {
-  const longest: number[] = [];
-  const shown = await median(runs, async () => {
+  app: () => Promise<Figures>,
+  floor: () => Promise<Figures>,
+): Promise<{ app: Figures; floor: Figures }> {
+  const apps: Figures[] = [];
+  const floors: Figures[] = [];
+  for (let i = 0; i < runs; i++) {
     await prepare();
-    const figures = await start();
-    longest.push(figures.longest);
-    return figures.shown;
+    apps.push(await app());
+    await prepare();
+    floors.push(await floor());
+  }
+  const middle = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)] as number;
+  const of = (all: Figures[]) => ({
+    shown: middle(all.map((f) => f.shown)),
+    longest: middle(all.map((f) => f.longest)),
   });
-  return { shown, longest: await median(longest.length, async () => longest.shift() ?? Number.NaN) };
+  return { app: of(apps), floor: of(floors) };
 }
 
 const bench: Bench = {
   name: 'home feed',
   async run(harness) {
     const service = await harness.service();
-    const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
+    // No worker: the app and the floor page both boot from the same server, and read the same store.
+    const context = await harness.browser.newContext({ serviceWorkers: 'block' });
     try {
-      const loader = await loadOnline(context, harness.baseUrl);
+      const loader = await context.newPage();
+      await loader.goto(harness.baseUrl);
       await loader.getByRole('heading', { level: 2 }).first().waitFor();
+      while (!(await storedKeys(loader)).includes('getSwitcherData')) await loader.waitForTimeout(50);
       await loader.close();
 
-      const page = await offlinePage(context);
+      // The app believes itself offline and opens the home feed from the store.
+      const page = await context.newPage();
+      await page.addInitScript({
+        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
+      });
       await harness.throttle(page, 4);
       await watchForFeed(page);
       await watchLongTasks(page);
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
 
-      // The floor page runs in a device of its own, without the app's worker, from the same server.
-      const floorContext = await harness.browser.newContext();
-      const floor = await floorContext.newPage();
-      await floor.goto(harness.floorUrl);
-      await harness.throttle(floor, 4);
-      await watchForFeed(floor);
-      await watchLongTasks(floor);
-      const everyKey = await readStore(page);
-
       const results: BenchResult[] = [];
-      try {
-        for (const count of sizes) {
-          const lists = storedLists(count);
-          const seeded = { getNoticeData: lists.notices, removeReadNotices: lists.hidden };
-          // Every start finds the duplicates again: the start before it has rewritten the list without them.
-          const app = await starts(
-            () => writeStore(page, seeded),
-            () => feedStart(page, harness.baseUrl),
-          );
-          await writeStore(floor, { ...everyKey, ...seeded });
-          const bare = await starts(
-            async () => {},
-            () => feedStart(floor, harness.floorUrl),
-          );
-          const parse = await median(runs, () => timeParse(page, [lists.notices]));
-          const label = `${count.toLocaleString('en')} stored notices (${Math.floor(count / 5).toLocaleString('en')} copies)`;
-          results.push(
-            {
-              name: `home feed start, ${label}, 4x CPU`,
-              ms: app.shown,
-              floorMs: bare.shown,
-              floor: `floor page: boot, read the store, parse, draw 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms)`,
-            },
-            {
-              name: `  its longest main-thread task`,
-              ms: app.longest,
-              floorMs: bare.longest,
-              floor: "the floor page's longest task (0: none of 50 ms or more)",
-            },
-          );
-        }
-      } finally {
-        await floorContext.close();
+      for (const count of sizes) {
+        const lists = storedLists(count);
+        const seeded = { getNoticeData: lists.notices, removeReadNotices: lists.hidden };
+        // Every start finds the duplicates again: the start before it has rewritten the list without them.
+        const { app, floor: bare } = await inTurns(
+          () => writeStore(page, seeded),
+          () => feedStart(page, harness.baseUrl),
+          () => feedStart(page, harness.floorUrl),
+        );
+        const parse = await median(runs, () => timeParse(page, [lists.notices]));
+        const label = `${count.toLocaleString('en')} stored notices (${Math.floor(count / 5).toLocaleString('en')} copies)`;
+        results.push(
+          {
+            name: `home feed start, ${label}, 4x CPU`,
+            ms: app.shown,
+            floorMs: bare.shown,
+            floor: `floor page: boot, read the store, parse, draw 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms)`,
+          },
+          {
+            name: `  its longest main-thread task`,
+            ms: app.longest,
+            floorMs: bare.longest,
+            floor: "the floor page's longest task (0: none of 50 ms or more)",
+          },
+        );
       }
       return results;
     } finally {

@@ -1,3 +1,4 @@
+import { options } from 'preact';
 import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
@@ -10,6 +11,10 @@ import { screens } from './screens.ts';
 import './styles/app.css';
 
 const settings = readBuildSettings(import.meta.env);
+
+// A render's effects run in the task after it, not after the next frame: a start that goes from the
+// load screen to the home feed opens each screen in an effect, and would wait a frame for each.
+options.requestAnimationFrame = (flush) => void setTimeout(flush);
 
 // The switch procedure loads with the first tap on a side-menu entry.
 const switchApplication: SwitchApplication = async (ctx, entry) =>

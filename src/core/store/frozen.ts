@@ -10,7 +10,8 @@ const arrivedAs = new WeakMap<object, string>();
 
 /**
  * Freezes a value and everything in it. A part that is frozen already counts as frozen through:
- * only this module freezes parsed values, and it always freezes them whole.
+ * only this module freezes parsed values, and it freezes them whole (the elements of a long list
+ * follow soon after the list).
  */
 export function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
@@ -19,26 +20,61 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Parses a JSON text into a frozen value that remembers the text; throws as `JSON.parse` does. */
+/**
+ * Parses a JSON text into a frozen value (`freezeSoon`) that remembers the text; throws as
+ * `JSON.parse` does.
+ */
 export function parseFrozen(text: string): Json {
-  const value = deepFreeze(JSON.parse(text) as Json);
+  const value = freezeSoon(JSON.parse(text) as Json);
   if (typeof value === 'object' && value !== null) arrivedAs.set(value, text);
   return value;
 }
 
-/** Texts from this length on are parsed in one task and frozen in the next. */
+/** Texts from this length on are written to the disk in a task of their own. */
 export const largeText = 256 * 1024;
 
+/** Elements frozen in one idle moment. */
+const slice = 500;
+
 /**
- * `parseFrozen` for an answer of the service: a large text is parsed in one task and frozen in the
- * next, so that neither holds the page for long. Rejects as `JSON.parse` throws.
+ * `deepFreeze` for a value that may hold long lists: its records and lists are frozen at once down
+ * to each list of many elements, and that list's elements follow in slices whenever the page is
+ * idle, so that no screen waits for every notice of a long list to be frozen.
+ */
+export function freezeSoon<T extends Json>(value: T): T {
+  freezeParts(value);
+  return value;
+}
+
+function freezeParts(value: Json): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  const parts: Json[] = Object.values(value);
+  if (!Array.isArray(value) || parts.length <= slice) {
+    for (const part of parts) freezeParts(part);
+    return;
+  }
+  let next = 0;
+  const freezeSlice = () => {
+    const end = Math.min(parts.length, next + slice);
+    for (; next < end; next++) deepFreeze(parts[next]);
+    if (next < parts.length) whenIdle(freezeSlice);
+  };
+  whenIdle(freezeSlice);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
+  else setTimeout(work, 0);
+}
+
+/**
+ * `parseFrozen` for an answer of the service. After a large text, the work on its value begins in a
+ * task of its own. Rejects as `JSON.parse` throws.
  */
 export async function parseAnswer(text: string): Promise<Json> {
-  if (text.length < largeText) return parseFrozen(text);
-  const value = JSON.parse(text) as Json;
-  await nextTask();
-  deepFreeze(value);
-  if (typeof value === 'object' && value !== null) arrivedAs.set(value, text);
+  const value = parseFrozen(text);
+  if (text.length >= largeText) await nextTask();
   return value;
 }
 

@@ -1,5 +1,5 @@
 import type { StoreBackend } from '../../platform/store/definitions.ts';
-import { arrivedText, deepFreeze, largeText, nextTask, parseFrozen } from './frozen.ts';
+import { arrivedText, freezeSoon, largeText, nextTask, parseFrozen } from './frozen.ts';
 import { memoryOnlyKeys } from './keys.ts';
 
 /** A parsed JSON value as the store hands it out: shared between readers, so never to be changed. */
@@ -107,7 +107,7 @@ export class Store {
   setJson(key: string, value: unknown, { write = 'now' }: { write?: 'now' | 'idle' } = {}): void {
     const entry = this.#values.get(key);
     if (entry?.parsed?.ok && entry.parsed.value === value) return;
-    const parsed: Parsed = { ok: true, value: deepFreeze(value as Json) };
+    const parsed: Parsed = { ok: true, value: freezeSoon(value as Json) };
     const text = arrivedText(value);
     if (write === 'now') {
       const written = text ?? JSON.stringify(value);
