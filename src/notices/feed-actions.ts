@@ -1,4 +1,5 @@
 import { openWindow } from '../core/actions/open-window.ts';
+import { facebookShareAddress, twitterNoticeAddress } from '../core/actions/share.ts';
 import { noticeBadge } from '../core/frame/badge.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import type { GalleryPicture } from '../platform/gallery/definitions.ts';
@@ -11,7 +12,6 @@ export async function shareNotice(
   network: 'facebook' | 'twitter',
 ): Promise<void> {
   if (!notice.shrurl) return;
-  const { facebookShareAddress, twitterNoticeAddress } = await import('../core/actions/share.ts');
   const address =
     network === 'facebook'
       ? facebookShareAddress(notice.shrurl)

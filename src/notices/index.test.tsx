@@ -115,8 +115,8 @@ describe('taps on a notice', () => {
     const cats = root.querySelectorAll<HTMLAnchorElement>('.notice-picture')[2];
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     cats?.dispatchEvent(tap);
-    await settle();
     expect(tap.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(platform.gallery.opened).toHaveLength(1));
     expect(platform.browser.opened).toEqual([]);
     expect(platform.gallery.opened).toEqual([
       {

@@ -4,7 +4,6 @@ import { htmlDecode } from '../core/format/markup.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
-import { markAsRead, openFeedGallery, shareNotice } from './feed-actions.ts';
 import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import {
   dedupeNotices,
@@ -15,6 +14,9 @@ import {
   noticeOf,
 } from './notice-list.ts';
 import './notices.css';
+
+/** What a tap on a notice does loads with the first tap. */
+const feedActions = () => import('./feed-actions.ts');
 
 /** Height of a notice box before it is drawn, and the space between two boxes. */
 const boxEstimate = 240;
@@ -176,7 +178,7 @@ function Feed({ ctx }: { ctx: Ctx }) {
   };
 
   const onOptions = async (notice: Notice) => {
-    const choice = await markAsRead(ctx, notice.id);
+    const choice = await (await feedActions()).markAsRead(ctx, notice.id);
     if (!choice || ctx.signal.aborted) return;
     fadeOut(notice.id);
     if (choice.kind === 'read' && choice.feedEmpty) setEmptyBox(true);
@@ -185,10 +187,12 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const onPicture = (tapped: Notice, picture: number, image: HTMLImageElement | null) => {
     const size = image?.naturalWidth ? { width: image.naturalWidth, height: image.naturalHeight } : undefined;
     const at = shown.findIndex((entry) => entry.id === tapped.id);
-    void openFeedGallery(ctx, shown.map(notice), at, picture, size);
+    const pictures = shown.map(notice);
+    void feedActions().then(({ openFeedGallery }) => openFeedGallery(ctx, pictures, at, picture, size));
   };
 
-  const onShare = (notice: Notice, network: 'facebook' | 'twitter') => void shareNotice(ctx, notice, network);
+  const onShare = (notice: Notice, network: 'facebook' | 'twitter') =>
+    void feedActions().then(({ shareNotice }) => shareNotice(ctx, notice, network));
 
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>

@@ -13,7 +13,7 @@ import { WebLifecycle } from './lifecycle/web.ts';
 import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
-import { WebPush } from './push/web.ts';
+import { LazyPush } from './push/lazy.ts';
 import { WebSignaturePad } from './signature-pad/web.ts';
 import { WebSnapshot } from './snapshot/web.ts';
 import { IndexedDbStoreBackend } from './store/web.ts';
@@ -37,7 +37,7 @@ export function createWebPlatform(): Platform {
       compose: async (message) => new (await import('./email/web.ts')).WebEmailComposer().compose(message),
     },
     gallery: new WebGallery(),
-    push: new WebPush(),
+    push: new LazyPush(async () => new (await import('./push/web.ts')).WebPush()),
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
     cardReader: new LazyCardReader(
