@@ -17,7 +17,7 @@ declare global {
  * A stored notice list of `count` entries as a long-used device holds it: a fifth of the entries are
  * older copies of notices sent again, and a tenth of the ids are hidden.
  */
-function storedLists(count: number): { notices: string; hidden: string } {
+export function storedLists(count: number): { notices: string; hidden: string } {
   const unique = count - Math.floor(count / 5);
   const notice = (id: number) => ({
     id,

@@ -11,6 +11,7 @@ import {
   offlinePage,
   watchLongTasks,
 } from './harness.ts';
+import { storedLists } from './notices.bench.ts';
 
 const latencyMs = 50;
 const runs = 5;
@@ -161,8 +162,21 @@ const bench: Bench = {
         const page = await offlinePage(context);
         await harness.throttle(page, 4);
         await watchForFeed(page);
+        await watchLongTasks(page);
         const offlineStart = await median(runs, () => coldStart(page, harness.baseUrl));
         const stored = await readStore(page);
+
+        // The same start with 10,000 stored notices, 2,000 of them a second copy: its longest task,
+        // until the cleaned list has been written when idle.
+        const lists = storedLists(10_000);
+        const longest = await median(runs, async () => {
+          await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
+          await page.goto(harness.baseUrl);
+          await page.getByRole('heading', { level: 2, name: 'Bench notice 0' }).waitFor({ timeout: 60_000 });
+          await page.waitForTimeout(settleMs);
+          return Math.max(0, ...(await longTasks(page)).map((task) => task.ms));
+        });
+        await writeStore(page, stored);
         const parse = await median(runs, () => timeParse(page, Object.values(stored)));
 
         // The floor page in a device of its own, without the app's worker, reading the same store.
@@ -192,6 +206,12 @@ const bench: Bench = {
             ms: offlineStart,
             floorMs: floorStart,
             floor: `floor page: boot, read the store, parse, draw (JSON.parse alone ${parse.toFixed(1)} ms)`,
+          },
+          {
+            name: '  the same with 10,000 stored notices (2,000 copies): longest task',
+            ms: longest,
+            floorMs: 100,
+            floor: 'goal: under 100 ms (0: none of 50 ms or more)',
           },
           {
             name: `first load of the home feed, JS and CSS (${firstLoad.length} files), gzip`,
