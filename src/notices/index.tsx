@@ -21,6 +21,8 @@ const feedActions = () => import('./feed-actions.ts');
 /** Height of a notice box before it is drawn, and the space between two boxes. */
 const boxEstimate = 240;
 const boxGap = 12;
+/** The boxes drawn before anything is measured: a tall phone's screenful; the rest follow at once. */
+const firstBoxes = 6;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
@@ -142,7 +144,7 @@ function Feed({ ctx }: { ctx: Ctx }) {
     return known;
   };
   // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
-  const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap });
+  const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap, initial: firstBoxes });
   const feedRef = (element: HTMLDivElement | null) => {
     list.current = element;
     win.container(element);
