@@ -12,8 +12,9 @@ import './styles/app.css';
 
 const settings = readBuildSettings(import.meta.env);
 
-// A render's effects run in the task after it, not after the next frame: a start that goes from the
-// load screen to the home feed opens each screen in an effect, and would wait a frame for each.
+// Until the first screen of content has painted, a render's effects run in the task after it, not
+// after the next frame: a start that goes from the load screen to the home feed opens each screen
+// in an effect, and would wait a frame for each. Later screens paint first, as Preact has it.
 options.requestAnimationFrame = (flush) => void setTimeout(flush);
 
 // The switch procedure loads with the first tap on a side-menu entry.
@@ -41,6 +42,9 @@ async function boot(): Promise<void> {
   const stopWatching = app.onScreenStart(({ module }) => {
     if (module.load) return;
     stopWatching();
+    afterFirstPaint(() => {
+      options.requestAnimationFrame = undefined;
+    });
     afterFirstPaint(
       () =>
         void import('./core/push/duties.ts').then(({ startPushDuties }) =>

@@ -38,8 +38,9 @@ const slice = 500;
 
 /**
  * `deepFreeze` for a value that may hold long lists: its records and lists are frozen at once down
- * to each list of many elements, and that list's elements follow in slices whenever the page is
- * idle, so that no screen waits for every notice of a long list to be frozen.
+ * to each list or record of many members, and those members follow in slices whenever the page is
+ * idle, so that no screen waits for every notice of a long list (or listing of a directory) to be
+ * frozen.
  */
 export function freezeSoon<T extends Json>(value: T): T {
   freezeParts(value);
@@ -50,7 +51,7 @@ function freezeParts(value: Json): void {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
   Object.freeze(value);
   const parts: Json[] = Object.values(value);
-  if (!Array.isArray(value) || parts.length <= slice) {
+  if (parts.length <= slice) {
     for (const part of parts) freezeParts(part);
     return;
   }
