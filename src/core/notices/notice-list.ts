@@ -3,7 +3,7 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { member, text } from '../service/answer.ts';
+import { member } from '../service/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
 import type { Json } from '../store/store.ts';
 
@@ -29,7 +29,13 @@ export function noticeElements(list: unknown): readonly Json[] {
 export const storedNotices = (store: ReadStore): readonly Json[] => noticeElements(store.json(getNoticeData));
 
 /** The id of a notice element as text, or undefined when it has none. */
-export const noticeId = (element: Json | undefined): string | undefined => text(member(element, 'id'));
+export function noticeId(element: Json | undefined): string | undefined {
+  // Read for every stored notice at each start of the feed: kept to the plain reads.
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
+  const id = (element as { readonly [member: string]: Json | undefined }).id;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
 
 /**
  * Stores the given elements as the notice list, in the shape every rewrite leaves: passed, and no
