@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingProblems, type SettingEnv } from './src/core/settings.ts';
 
@@ -15,6 +15,35 @@ const capacitorVersion = (
 // Addresses the service answers at the app's own origin: a navigation there goes to the network,
 // never to the cached page of the app.
 const serviceAddresses = /^\/(start|call|addon|media|admin|cart|store|push|sponsor|powered-by)(\/|$)/;
+
+/**
+ * The files a browser runs: the chunks the page reaches from its entry, without the native platform
+ * and what only it loads (the Capacitor plugins run in the phone app, which carries its own shell).
+ */
+const browserFiles = new Set<string>();
+const browserRuns: Plugin = {
+  name: 'browser-runs',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    browserFiles.clear();
+    const chunks = new Map(
+      Object.values(bundle).flatMap((file) =>
+        file.type === 'chunk' ? [[file.fileName, file] as const] : [],
+      ),
+    );
+    const reach = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+    while (reach.length) {
+      const name = reach.pop() as string;
+      const chunk = chunks.get(name);
+      if (!chunk || browserFiles.has(name) || chunk.facadeModuleId?.endsWith('/src/platform/native.ts'))
+        continue;
+      browserFiles.add(name);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) browserFiles.add(css);
+      reach.push(...chunk.imports, ...chunk.dynamicImports);
+    }
+  },
+};
+const isScriptOrStyle = (url: string) => /\.(js|css)$/.test(url) && url.startsWith('assets/');
 
 /**
  * The app as an installable web app: a worker caches the shell (the page, scripts, styles, icons)
@@ -47,6 +76,13 @@ const appShell = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,svg,png,woff2,webmanifest}'],
     navigateFallback: 'index.html',
+    // Only what a browser runs: the native platform's chunks never load there.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter((entry) => !isScriptOrStyle(entry.url) || browserFiles.has(entry.url)),
+        warnings: [],
+      }),
+    ],
     navigateFallbackDenylist: [serviceAddresses],
     runtimeCaching: [],
     mode: 'production', // whatever NODE_ENV the build runs under (the journeys build under "test")
@@ -61,12 +97,16 @@ export default defineConfig(({ mode }) => {
   const problems = buildSettingProblems(env);
   if (problems.length) throw new Error(`This build's settings are unsafe:\n- ${problems.join('\n- ')}`);
   return {
-    plugins: [preact(), appShell],
+    plugins: [preact(), browserRuns, appShell],
     define: { __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion) },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',
       sourcemap: false,
+      // The engines the app supports load modules and preloads themselves: no polyfill in the entry.
+      modulePreload: { polyfill: false },
+      // Pictures stay files of their own, fetched when shown, not text inside the first script.
+      assetsInlineLimit: 0,
     },
   };
 });

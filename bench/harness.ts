@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
 import { buildAppFor, freePort } from '../e2e/build-app.ts';
@@ -10,6 +11,8 @@ export interface BenchResult {
   ms: number;
   floorMs: number;
   floor: string;
+  /** The unit of both figures; ms unless told. */
+  unit?: 'ms' | 'KiB';
 }
 
 export interface Bench {
@@ -25,6 +28,10 @@ export interface RunningService {
 export interface BenchHarness {
   /** The address the app was built for; services started here answer at it. */
   readonly baseUrl: string;
+  /** The address of the floor page, served beside the app by the same server. */
+  readonly floorUrl: string;
+  /** The folder of the build the service serves. */
+  readonly buildDir: string;
   readonly browser: Browser;
   /** Starts the reference service (fresh database) at `baseUrl`; close it before starting another. */
   service(options?: { latencyMs?: number }): Promise<RunningService>;
@@ -38,9 +45,12 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
   // A build of its own per run: the app carries the service's port, and runs may overlap.
   const build = `dist-bench/${port}`;
   await buildAppFor(origin, build);
+  writeFileSync(`${build}/${floorFile}`, floorPage);
   const browser = await launchChromium();
   return {
     baseUrl: `${origin}/`,
+    floorUrl: `${origin}/${floorFile}`,
+    buildDir: build,
     browser,
     async service({ latencyMs = 0 } = {}) {
       const running = await startService({
@@ -95,4 +105,66 @@ export async function offlinePage(context: BrowserContext): Promise<Page> {
     content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
   });
   return page;
+}
+
+const floorFile = 'bench-floor.html';
+
+/**
+ * The least a start into the home feed must do, as a page of its own: boot from the same server, read
+ * every key of the same IndexedDB store, parse the notice list and the hidden list, and draw the first
+ * 20 shown notices as plain boxes under the header. Its script is inline: nothing more to fetch.
+ */
+const floorPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>floor</title></head>
+<body><h1>Notices</h1><main id="feed"></main>
+<script>
+const open = indexedDB.open('store', 1);
+open.onupgradeneeded = () => open.result.createObjectStore('keys');
+open.onsuccess = () => {
+  const values = new Map();
+  const cursor = open.result.transaction('keys').objectStore('keys').openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (at) { values.set(String(at.key), at.value); at.continue(); return; }
+    const parse = (text) => { try { return JSON.parse(text); } catch { return null; } };
+    const list = parse(values.get('getNoticeData') ?? 'null');
+    const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
+    const feed = document.getElementById('feed');
+    let drawn = 0;
+    for (const notice of (list && list.result) || []) {
+      if (drawn === 20) break;
+      if (hidden.has(String(notice.id))) continue;
+      const box = document.createElement('article');
+      const heading = document.createElement('h2');
+      heading.textContent = notice.name;
+      const content = document.createElement('div');
+      content.textContent = notice.info;
+      box.append(heading, content);
+      feed.append(box);
+      drawn++;
+    }
+    window.floorDrawn = drawn;
+  };
+};
+</script></body></html>
+`;
+
+/** Gives a page the list of its main-thread tasks of 50 ms and more, from its first moment. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `window.benchLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.benchLongTasks.push({ start: entry.startTime, ms: entry.duration });
+}).observe({ type: 'longtask', buffered: true });`,
+  });
+}
+
+/** The page's long tasks so far (start and length in ms since its navigation began). */
+export function longTasks(page: Page): Promise<Array<{ start: number; ms: number }>> {
+  return page.evaluate('window.benchLongTasks ?? []') as Promise<Array<{ start: number; ms: number }>>;
+}
+
+/** The gzip size in bytes of a file of the build, as a compressing server sends it. */
+export function gzipSize(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
 }

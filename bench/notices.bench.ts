@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { timeParse, writeStore } from '../e2e/device-store.ts';
-import { type Bench, type BenchResult, loadOnline, median, offlinePage } from './harness.ts';
+import { storedKeys, timeParse, writeStore } from '../e2e/device-store.ts';
+import { type Bench, type BenchResult, longTasks, median, watchLongTasks } from './harness.ts';
 
-const runs = 5;
+const runs = 9;
 const sizes = [1_000, 10_000];
 const firstNotice = 'Bench notice 0';
 
@@ -17,7 +17,7 @@ declare global {
  * A stored notice list of `count` entries as a long-used device holds it: a fifth of the entries are
  * older copies of notices sent again, and a tenth of the ids are hidden.
  */
-function storedLists(count: number): { notices: string; hidden: string } {
+export function storedLists(count: number): { notices: string; hidden: string } {
   const unique = count - Math.floor(count / 5);
   const notice = (id: number) => ({
     id,
@@ -55,44 +55,99 @@ async function watchForFeed(page: Page): Promise<void> {
   }, firstNotice);
 }
 
-/** A start of the app into the home feed, from the seeded store and without network. */
-async function feedStart(page: Page, baseUrl: string): Promise<number> {
-  await page.goto(baseUrl);
+/** How long a start is watched after the feed shows, for the work it leaves to idle time. */
+const settleMs = 1_500;
+
+/**
+ * A start of a page into the home feed, from the seeded store: when the feed stood in the page, and
+ * the longest main-thread task from the navigation until the page has settled (0: none of 50 ms).
+ */
+async function feedStart(page: Page, url: string): Promise<{ shown: number; longest: number }> {
+  await page.goto(url);
   await page.waitForFunction(() => window.feedShownAt !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => window.feedShownAt as number);
+  const shown = await page.evaluate(() => window.feedShownAt as number);
+  await page.waitForTimeout(settleMs);
+  const longest = Math.max(0, ...(await longTasks(page)).map((task) => task.ms));
+  return { shown, longest };
+}
+
+type Figures = { shown: number; longest: number };
+
+/**
+ * The medians of both figures of a few starts of the app and of the floor page, taken in turns so
+ * that a busier moment of the machine weighs on both alike.
+ */
+async function inTurns(
+  prepare: () => Promise<void>,
+  app: () => Promise<Figures>,
+  floor: () => Promise<Figures>,
+): Promise<{ app: Figures; floor: Figures }> {
+  const apps: Figures[] = [];
+  const floors: Figures[] = [];
+  for (let i = 0; i < runs; i++) {
+    await prepare();
+    apps.push(await app());
+    await prepare();
+    floors.push(await floor());
+  }
+  const middle = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)] as number;
+  const of = (all: Figures[]) => ({
+    shown: middle(all.map((f) => f.shown)),
+    longest: middle(all.map((f) => f.longest)),
+  });
+  return { app: of(apps), floor: of(floors) };
 }
 
 const bench: Bench = {
   name: 'home feed',
   async run(harness) {
     const service = await harness.service();
-    const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
+    // No worker: the app and the floor page both boot from the same server, and read the same store.
+    const context = await harness.browser.newContext({ serviceWorkers: 'block' });
     try {
-      const loader = await loadOnline(context, harness.baseUrl);
+      const loader = await context.newPage();
+      await loader.goto(harness.baseUrl);
       await loader.getByRole('heading', { level: 2 }).first().waitFor();
+      while (!(await storedKeys(loader)).includes('getSwitcherData')) await loader.waitForTimeout(50);
       await loader.close();
 
-      const page = await offlinePage(context);
+      // The app believes itself offline and opens the home feed from the store.
+      const page = await context.newPage();
+      await page.addInitScript({
+        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
+      });
       await harness.throttle(page, 4);
       await watchForFeed(page);
+      await watchLongTasks(page);
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
 
       const results: BenchResult[] = [];
       for (const count of sizes) {
         const lists = storedLists(count);
+        const seeded = { getNoticeData: lists.notices, removeReadNotices: lists.hidden };
         // Every start finds the duplicates again: the start before it has rewritten the list without them.
-        const start = await median(runs, async () => {
-          await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
-          return feedStart(page, harness.baseUrl);
-        });
+        const { app, floor: bare } = await inTurns(
+          () => writeStore(page, seeded),
+          () => feedStart(page, harness.baseUrl),
+          () => feedStart(page, harness.floorUrl),
+        );
         const parse = await median(runs, () => timeParse(page, [lists.notices]));
-        results.push({
-          name: `home feed start, ${count.toLocaleString('en')} stored notices, 4x CPU`,
-          ms: start,
-          floorMs: parse,
-          floor: 'JSON.parse of the stored notice list once',
-        });
+        const label = `${count.toLocaleString('en')} stored notices (${Math.floor(count / 5).toLocaleString('en')} copies)`;
+        results.push(
+          {
+            name: `home feed start, ${label}, 4x CPU`,
+            ms: app.shown,
+            floorMs: bare.shown,
+            floor: `floor page: boot, read the store, parse, draw 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms)`,
+          },
+          {
+            name: `  its longest main-thread task`,
+            ms: app.longest,
+            floorMs: bare.longest,
+            floor: "the floor page's longest task (0: none of 50 ms or more)",
+          },
+        );
       }
       return results;
     } finally {

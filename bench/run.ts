@@ -22,9 +22,12 @@ try {
 
 const pad = (text: string, width: number) => text.padEnd(width);
 console.log('');
-console.log(`${pad('benchmark', 48)} ${pad('ms', 10)} ${pad('floor ms', 10)} ${pad('ratio', 8)} floor`);
+console.log(`${pad('benchmark', 64)} ${pad('value', 10)} ${pad('floor', 10)} ${pad('ratio', 8)} floor`);
 for (const row of rows) {
+  const unit = row.unit ?? 'ms';
+  // A floor of 0 (no long task at all) gives no ratio.
+  const ratio = row.floorMs > 0 ? (row.ms / row.floorMs).toFixed(2) : '-';
   console.log(
-    `${pad(row.name, 48)} ${pad(row.ms.toFixed(1), 10)} ${pad(row.floorMs.toFixed(1), 10)} ${pad((row.ms / row.floorMs).toFixed(2), 8)} ${row.floor}`,
+    `${pad(row.name, 64)} ${pad(`${row.ms.toFixed(1)} ${unit}`, 10)} ${pad(`${row.floorMs.toFixed(1)} ${unit}`, 10)} ${pad(ratio, 8)} ${row.floor}`,
   );
 }

@@ -1,6 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing.ts';
+import {
+  dangers,
+  friendlyMarkup,
+  hostileMarkup,
+  type ShownMarkup,
+} from '../src/core/format/hostile-markup.ts';
 import { adminToken, baseUrl, type SentRequest, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
@@ -151,6 +157,58 @@ describe('the home feed in a browser', () => {
       )
       .toBe(1);
     expect(await page.locator('article').count()).toBeLessThan(60);
+  });
+
+  it("makes hostile notices safe with the engine's own sanitiser, the library never loaded", async () => {
+    // Tall enough that every box of the feed is drawn.
+    const { page, context, open } = await device({ height: 9_000 });
+    const escaped = (markup: string) =>
+      markup.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+    const cases = [...hostileMarkup, ['friendly markup', friendlyMarkup, null] as const];
+    const result = cases.map(([name, markup], i) => ({
+      id: 70_000 + i,
+      name,
+      info: escaped(markup),
+      img: [],
+      shrurl: '',
+    }));
+    await page.route(/f=getNotice/, (route) =>
+      route.fulfill({ json: { passed: true, result, moreRows: false } }),
+    );
+    const scripts: string[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await open();
+    await page.getByRole('heading', { level: 2, name: 'friendly markup' }).waitFor();
+
+    const shown = (await page.evaluate(`[...document.querySelectorAll('article')].map((box) => {
+      const content = box.querySelector('.notice-content');
+      return [box.querySelector('h2')?.textContent, {
+        elements: [...content.querySelectorAll('*')].map((e) => ({ tag: e.localName, attributes: [...e.attributes].map((a) => [a.name, a.value]) })),
+        text: content.textContent,
+      }];
+    })`)) as Array<[string, ShownMarkup]>;
+    const byName = new Map(shown);
+    for (const [name, , text] of hostileMarkup) {
+      const markup = byName.get(name);
+      expect(markup, name).toBeDefined();
+      expect(dangers(markup as ShownMarkup), name).toEqual([]);
+      if (text !== null) expect(markup?.text, name).toBe(text);
+    }
+    const friendly = byName.get('friendly markup') as ShownMarkup;
+    expect(friendly.text).toBe('From Monday open lateLibrary Mail CallOne');
+    expect(friendly.elements.filter((e) => e.tag === 'a').map((e) => e.attributes)).toEqual([
+      [['href', 'https://town.example/library']],
+      [['href', 'mailto:desk@town.example']],
+      [['href', 'tel:5550134']],
+    ]);
+    expect(friendly.elements.find((e) => e.tag === 'img')?.attributes).toEqual([
+      ['src', 'https://town.example/p.png'],
+      ['alt', 'Quay'],
+    ]);
+    expect(await page.evaluate('window.ran')).toBeUndefined();
+    expect(scripts.filter((path) => path.includes('purify'))).toEqual([]);
   });
 
   it('shows the banner of a notice posted on the admin page; a tap puts the new notice first', async () => {

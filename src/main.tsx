@@ -1,17 +1,29 @@
+import { options } from 'preact';
+import { prepareSanitizer } from './core/format/sanitize.ts';
+import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
-import { startPushDuties } from './core/push/duties.ts';
 import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
-import { switchApplication } from './switcher/switch-procedure.ts';
 import './styles/app.css';
 
 const settings = readBuildSettings(import.meta.env);
 
+// Until the first screen of content has painted, a render's effects run in the task after it, not
+// after the next frame: a start that goes from the load screen to the home feed opens each screen
+// in an effect, and would wait a frame for each. Later screens paint first, as Preact has it.
+options.requestAnimationFrame = (flush) => void setTimeout(flush);
+
+// The switch procedure loads with the first tap on a side-menu entry.
+const switchApplication: SwitchApplication = async (ctx, entry) =>
+  (await import('./switcher/switch-procedure.ts')).switchApplication(ctx, entry);
+
 async function boot(): Promise<void> {
+  // The notices' markup needs the sanitiser: where the engine has none, its library loads beside the store.
+  void prepareSanitizer();
   const platform: Platform = isNativeShell()
     ? (await import('./platform/native.ts')).createNativePlatform()
     : createWebPlatform();
@@ -24,8 +36,43 @@ async function boot(): Promise<void> {
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
   const app = startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
-  startPushDuties(app, platform);
-  void platform.appShell.install();
+  // Once the start-up load has ended and a screen of content opens: push and the resume refresh load
+  // (that screen is told of again, as it would have been), and the worker is registered. The worker
+  // fetches the whole shell, and neither stands in the way of the start's requests or first paint.
+  const stopWatching = app.onScreenStart(({ module }) => {
+    if (module.load) return;
+    stopWatching();
+    afterFirstPaint(() => {
+      options.requestAnimationFrame = undefined;
+    });
+    afterFirstPaint(
+      () =>
+        void import('./core/push/duties.ts').then(({ startPushDuties }) =>
+          startPushDuties(
+            {
+              get open() {
+                return app.open;
+              },
+              onScreenStart(listener) {
+                const stop = app.onScreenStart(listener);
+                if (app.open) listener(app.open);
+                return stop;
+              },
+            },
+            platform,
+          ),
+        ),
+    );
+    void platform.appShell.install();
+  });
+}
+
+/** Runs work once the page is idle after the screen that just started has painted. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
+    else setTimeout(work, 0);
+  });
 }
 
 void boot();

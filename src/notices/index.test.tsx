@@ -115,11 +115,13 @@ describe('taps on a notice', () => {
     const { root, platform } = await openFeed({ getNoticeData: list(works, fair) });
     for (const name of ['Share on Facebook', 'Share on Twitter'])
       for (const icon of named(root, name)) icon.click();
-    await settle();
-    expect(platform.browser.opened).toEqual([
-      'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
-      'https://twitter.com/intent/tweet?source=webclient&text=Event%20Notice+-+%23Fair%20on%20Sunday+@lumacast+Read%20notice:+https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
-    ]);
+    // The share pages' addresses load with the first tap.
+    await vi.waitFor(() =>
+      expect(platform.browser.opened).toEqual([
+        'https://www.facebook.com/sharer/sharer.php?u=https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
+        'https://twitter.com/intent/tweet?source=webclient&text=Event%20Notice+-+%23Fair%20on%20Sunday+@lumacast+Read%20notice:+https%3A%2F%2Ftown.example%2Fstore%2F%3Fap%3D1001%26s%3Dtrue%26n0%3D1',
+      ]),
+    );
   });
 
   it('opens one gallery of every picture of the feed at the tapped one', async () => {
@@ -127,8 +129,8 @@ describe('taps on a notice', () => {
     const cats = root.querySelectorAll<HTMLAnchorElement>('.notice-picture')[2];
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
     cats?.dispatchEvent(tap);
-    await settle();
     expect(tap.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(platform.gallery.opened).toHaveLength(1));
     expect(platform.browser.opened).toEqual([]);
     expect(platform.gallery.opened).toEqual([
       {

@@ -1,18 +1,28 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useLinksInApp } from '../core/actions/markup-content.tsx';
+import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
-import { sanitizeMarkup } from '../core/format/sanitize.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
-import { markAsRead, openFeedGallery, shareNotice } from './feed-actions.ts';
 import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
-import { dedupeNotices, type FeedData, feedData, type Notice } from './notice-list.ts';
+import {
+  dedupeNotices,
+  type FeedData,
+  type FeedEntry,
+  feedData,
+  type Notice,
+  noticeOf,
+} from './notice-list.ts';
 import './notices.css';
+
+/** What a tap on a notice does loads with the first tap. */
+const feedActions = () => import('./feed-actions.ts');
 
 /** Height of a notice box before it is drawn, and the space between two boxes. */
 const boxEstimate = 240;
 const boxGap = 12;
+/** The boxes drawn before anything is measured: a tall phone's screenful; the rest follow at once. */
+const firstBoxes = 6;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
@@ -44,7 +54,11 @@ interface BoxProps {
 }
 
 function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: BoxProps) {
-  const sanitized = useMemo(() => sanitizeMarkup(htmlDecode(notice.info)), [notice.info]);
+  const content = useRef<HTMLDivElement>(null);
+  useMarkup(
+    content,
+    useMemo(() => htmlDecode(notice.info), [notice.info]),
+  );
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
@@ -53,7 +67,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
       ref={(element) => measure(notice.id, element)}
     >
       <h2 class="notice-heading">{notice.name}</h2>
-      <div class="notice-content" dangerouslySetInnerHTML={{ __html: sanitized }} />
+      <div class="notice-content" ref={content} />
       {notice.pictures.length > 0 && (
         <div class="notice-pictures">
           {notice.pictures.map((src, i) => (
@@ -118,10 +132,20 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const list = useLinksInApp<HTMLDivElement>(ctx);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const shown = useMemo(() => feed.notices.filter((notice) => !gone.has(notice.id)), [feed, gone]);
-  const keys = useMemo(() => shown.map((notice) => notice.id), [shown]);
+  const shown = useMemo(() => feed.entries.filter((entry) => !gone.has(entry.id)), [feed, gone]);
+  const keys = useMemo(() => shown.map((entry) => entry.id), [shown]);
+  // Only the notices drawn are read in full, each once.
+  const read = useRef(new Map<FeedEntry, Notice>());
+  const notice = (entry: FeedEntry): Notice => {
+    let known = read.current.get(entry);
+    if (!known) {
+      known = noticeOf(entry);
+      read.current.set(entry, known);
+    }
+    return known;
+  };
   // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
-  const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap });
+  const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap, initial: firstBoxes });
   const feedRef = (element: HTMLDivElement | null) => {
     list.current = element;
     win.container(element);
@@ -157,27 +181,30 @@ function Feed({ ctx }: { ctx: Ctx }) {
   };
 
   const onOptions = async (notice: Notice) => {
-    const choice = await markAsRead(ctx, notice.id);
+    const choice = await (await feedActions()).markAsRead(ctx, notice.id);
     if (!choice || ctx.signal.aborted) return;
     fadeOut(notice.id);
     if (choice.kind === 'read' && choice.feedEmpty) setEmptyBox(true);
   };
 
-  const onPicture = (notice: Notice, picture: number, image: HTMLImageElement | null) => {
+  const onPicture = (tapped: Notice, picture: number, image: HTMLImageElement | null) => {
     const size = image?.naturalWidth ? { width: image.naturalWidth, height: image.naturalHeight } : undefined;
-    void openFeedGallery(ctx, shown, shown.indexOf(notice), picture, size);
+    const at = shown.findIndex((entry) => entry.id === tapped.id);
+    const pictures = shown.map(notice);
+    void feedActions().then(({ openFeedGallery }) => openFeedGallery(ctx, pictures, at, picture, size));
   };
 
-  const onShare = (notice: Notice, network: 'facebook' | 'twitter') => void shareNotice(ctx, notice, network);
+  const onShare = (notice: Notice, network: 'facebook' | 'twitter') =>
+    void feedActions().then(({ shareNotice }) => shareNotice(ctx, notice, network));
 
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
       {win.before > 0 && <Spacer height={win.before} />}
-      {shown.slice(win.start, win.end).map((notice) => (
+      {shown.slice(win.start, win.end).map((entry) => (
         <NoticeBox
-          key={notice.id}
-          notice={notice}
-          leaving={leaving.has(notice.id)}
+          key={entry.id}
+          notice={notice(entry)}
+          leaving={leaving.has(entry.id)}
           measure={win.measure}
           onPicture={onPicture}
           onShare={onShare}

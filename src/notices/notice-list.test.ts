@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { badgeCount } from '../core/notices/notice-list.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
-import { dedupeNotices, feedData, hiddenIds, removeByIndex } from './notice-list.ts';
+import { dedupeNotices, feedData, hiddenIds, noticeOf, removeByIndex } from './notice-list.ts';
 
 const list = (...result: unknown[]) => JSON.stringify({ passed: true, result, moreRows: false });
 const n = (id: unknown, name = `N${String(id)}`, extra: object = {}) => ({ id, name, ...extra });
@@ -35,6 +36,22 @@ describe('de-duplication at the home start', () => {
     const stored = JSON.parse(store.get('getNoticeData') ?? '');
     expect(stored.result.map((e: { name: string }) => e.name)).toEqual(names);
     expect([stored.passed, stored.moreRows]).toEqual([true, false]);
+  });
+
+  it('cleans the list for every reader at once, and the disk gets it when the page is idle', async () => {
+    const platform = createFakePlatform({ getNoticeData: list(n(1), n(2), n(1)) });
+    const idle: Array<() => void> = [];
+    const store = await Store.load(platform.storeBackend, { idle: (work) => idle.push(work) });
+    dedupeNotices(store);
+    expect(badgeCount(store)).toBe(2);
+    expect(feedData(store).entries.map((entry) => entry.id)).toEqual(['1', '2']);
+    await Promise.resolve();
+    expect(platform.storeBackend.writes).toEqual([]);
+
+    for (const work of idle) work();
+    await store.flush();
+    const onDisk = JSON.parse(platform.storeBackend.data.get('getNoticeData') ?? '');
+    expect(onDisk.result.map((e: { id: number }) => e.id)).toEqual([1, 2]);
   });
 
   it.each([
@@ -73,7 +90,7 @@ describe('what the feed shows', () => {
       getNoticeData: list(n(9, 'again'), n(4), n('9', 'old copy'), 'not a notice', n(null)),
       removeReadNotices: '[9]',
     });
-    expect(feedData(store).notices.map((notice) => notice.name)).toEqual(['N4']);
+    expect(feedData(store).entries.map((entry) => noticeOf(entry).name)).toEqual(['N4']);
     expect(feedData(store).empty).toBe(false);
   });
 
@@ -85,7 +102,7 @@ describe('what the feed shows', () => {
         n(2),
       ),
     });
-    expect(feedData(store).notices).toEqual([
+    expect(feedData(store).entries.map(noticeOf)).toEqual([
       {
         id: '1',
         name: 'A',
@@ -102,6 +119,6 @@ describe('what the feed shows', () => {
     ['empty', { getNoticeData: list() }, true],
   ])('is the empty feed when the list is %s', async (_, keys, empty) => {
     const { store } = await storeWith(keys);
-    expect(feedData(store)).toEqual({ empty, notices: [] });
+    expect(feedData(store)).toEqual({ empty, entries: [] });
   });
 });

@@ -5,7 +5,9 @@ import { removeReadNotices } from '../core/store/keys.ts';
 import type { Json } from '../core/store/store.ts';
 
 type ReadStore = { json(key: string): Json | undefined };
-type WriteStore = ReadStore & { setJson(key: string, value: unknown): void };
+type WriteStore = ReadStore & {
+  setJson(key: string, value: unknown, options?: { write?: 'now' | 'idle' }): void;
+};
 
 /** A notice as the feed shows it. */
 export interface Notice {
@@ -24,7 +26,8 @@ export interface Notice {
  * The de-duplication of the home feed's start: of the notices with the same id only the first stays,
  * which is the copy of the latest answer (merges put it first). The list is rewritten only when
  * something changed, so a start with nothing to drop does not write megabytes again. Elements without
- * an id are kept as they are.
+ * an id are kept as they are. Every reader sees the cleaned list at once; the disk gets it when the
+ * page is idle, so the feed shows first (a page closed before that cleans the list at its next start).
  */
 export function dedupeNotices(store: WriteStore): void {
   const elements = storedNotices(store);
@@ -37,7 +40,8 @@ export function dedupeNotices(store: WriteStore): void {
     seen.add(id);
     return true;
   });
-  storeNoticeElements(store, kept);
+  if (kept.length < elements.length) storeNoticeElements(store, kept, 'idle');
+  else storeNoticeElements(store, kept);
 }
 
 /** The ids of the hidden list, as texts. */
@@ -59,22 +63,26 @@ export function removeByIndex(store: WriteStore, id: string): void {
   store.setJson(removeReadNotices, [...(Array.isArray(hidden) ? hidden : []), id]);
 }
 
-/** A notice element read for the feed; null when it is no record or has no id. */
-export function readNotice(element: Json): Notice | null {
-  if (!isRecord(element)) return null;
-  const id = noticeId(element);
-  if (id === undefined) return null;
+/** A shown notice before it is read in full: its id and its stored element. */
+export interface FeedEntry {
+  id: string;
+  element: Json;
+}
+
+/** Reads a shown notice in full, for its box: only the boxes drawn need it. */
+export function noticeOf({ id, element }: FeedEntry): Notice {
+  const record = isRecord(element) ? element : {};
   const pictures: string[] = [];
-  for (const address of walkValues(element.img)) {
+  for (const address of walkValues(record.img)) {
     const url = openableAddress(address);
     if (url) pictures.push(url);
   }
   return {
     id,
-    name: text(element.name) ?? '',
-    info: text(element.info) ?? '',
+    name: text(record.name) ?? '',
+    info: text(record.info) ?? '',
     pictures,
-    shrurl: text(element.shrurl)?.trim() ?? '',
+    shrurl: text(record.shrurl)?.trim() ?? '',
   };
 }
 
@@ -82,17 +90,19 @@ export function readNotice(element: Json): Notice | null {
 export interface FeedData {
   /** Whether the stored list holds no notice at all (then the empty feed box shows). */
   empty: boolean;
-  notices: Notice[];
+  /** The shown notices, each read only by its id so far. */
+  entries: FeedEntry[];
 }
 
 /** The display filter: every stored notice whose id is not hidden, in list order. */
 export function feedData(store: ReadStore): FeedData {
   const elements = storedNotices(store);
   const hidden = hiddenIds(store);
-  const notices: Notice[] = [];
+  const entries: FeedEntry[] = [];
   for (const element of elements) {
-    const notice = readNotice(element);
-    if (notice && !hidden.has(notice.id)) notices.push(notice);
+    if (!isRecord(element)) continue;
+    const id = noticeId(element);
+    if (id !== undefined && !hidden.has(id)) entries.push({ id, element });
   }
-  return { empty: elements.length === 0, notices };
+  return { empty: elements.length === 0, entries };
 }

@@ -6,7 +6,6 @@ import { LazyCardReader } from './card-reader/lazy.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
-import { WebEmailComposer } from './email/web.ts';
 import { WebGallery } from './gallery/web.ts';
 import { HashHistory } from './history/web.ts';
 import { FetchHttp } from './http/web.ts';
@@ -14,7 +13,7 @@ import { WebLifecycle } from './lifecycle/web.ts';
 import { WebMaps } from './maps/web.ts';
 import { WebNetwork } from './network/web.ts';
 import { WebPosition } from './position/web.ts';
-import { WebPush } from './push/web.ts';
+import { LazyPush } from './push/lazy.ts';
 import { WebSignaturePad } from './signature-pad/web.ts';
 import { WebSnapshot } from './snapshot/web.ts';
 import { IndexedDbStoreBackend } from './store/web.ts';
@@ -33,9 +32,12 @@ export function createWebPlatform(): Platform {
     browser: new WebBrowser(),
     actionSheet: new WebActionSheet(),
     calendar: new WebCalendar(),
-    email: new WebEmailComposer(),
+    // The composer loads with the first message it writes.
+    email: {
+      compose: async (message) => new (await import('./email/web.ts')).WebEmailComposer().compose(message),
+    },
     gallery: new WebGallery(),
-    push: new WebPush(),
+    push: new LazyPush(async () => new (await import('./push/web.ts')).WebPush()),
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
     cardReader: new LazyCardReader(

@@ -1,5 +1,6 @@
 import { type BoundFunctions, type queries, within } from '@testing-library/dom';
 import { afterEach, expect } from 'vitest';
+import { prepareSanitizer } from '../core/format/sanitize.ts';
 import type { SwitchApplication } from '../core/frame/frame.tsx';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
@@ -79,6 +80,7 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
   else if (http) platform.http.handler = FakeHttp.toFetch((url, init) => http.app.request(url, init));
   options.prepare?.(platform);
   const store = await Store.load(platform.storeBackend);
+  await prepareSanitizer(); // as the boot asks for it before the first screen
   const root = document.createElement('div');
   document.body.append(root);
   const app = startApp(

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
+import { prepareSanitizer } from '../format/sanitize.ts';
 import { AddToCalendarControl } from './calendar-control.tsx';
 import { MarkupContent, openLinkInApp } from './markup-content.tsx';
 
@@ -54,6 +55,7 @@ describe('Add to Calendar control', () => {
 
 describe('markup from the service on a screen', () => {
   async function shown(markup: string) {
+    await prepareSanitizer();
     const platform = createFakePlatform();
     const root = mount(<MarkupContent ctx={{ device: platform }} markup={markup} />);
     await settle();

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
-import { sanitizeMarkup } from '../format/sanitize.ts';
+import { showMarkup } from '../format/sanitize.ts';
 import { openWindow } from './open-window.ts';
 
 type LinkCtx = { device: Pick<Platform, 'browser'> };
@@ -37,6 +38,13 @@ export function useLinksInApp<T extends HTMLElement>(ctx: LinkCtx) {
   return ref;
 }
 
+/** Has the element of `ref` show markup from the service, sanitised, drawn again when it changes. */
+export function useMarkup(ref: RefObject<HTMLElement>, markup: string): void {
+  useLayoutEffect(() => {
+    if (ref.current) showMarkup(ref.current, markup);
+  }, [ref, markup]);
+}
+
 /** Markup from the service, sanitised, with its links opening in the app. */
 export function MarkupContent({
   ctx,
@@ -47,7 +55,7 @@ export function MarkupContent({
   markup: string;
   class?: string;
 }) {
-  const sanitized = useMemo(() => sanitizeMarkup(markup), [markup]);
   const box = useLinksInApp<HTMLDivElement>(ctx);
-  return <div ref={box} class={className} dangerouslySetInnerHTML={{ __html: sanitized }} />;
+  useMarkup(box, markup);
+  return <div ref={box} class={className} />;
 }

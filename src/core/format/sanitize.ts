@@ -1,43 +1,185 @@
-import DOMPurify from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 
 /**
- * What markup from the service may keep: text formatting, lists, headings, tables, links and pictures.
- * Everything that can run script, send a form, load another page into this one, or restyle the app
- * goes: inline styles and classes (a class of our own style sheet can lay a box over the whole
- * screen or hide one), ids (they can shadow names the page looks up), SVG and MathML.
+ * What markup from the service may keep: text formatting, lists, headings, tables, links and pictures,
+ * each element with the attributes of its own listed here and the global ones. Everything else goes:
+ * scripts, styles, forms, frames, SVG and MathML, inline styles and classes (a class
+ * of our own style sheet can lay a box over the whole screen or hide one), ids (they can shadow names
+ * the page looks up), handlers and targets.
  */
-const config = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    'style',
-    'link',
-    'meta',
-    'base',
-    'form',
-    'input',
-    'button',
-    'select',
-    'option',
-    'textarea',
-    'iframe',
-    'frame',
-    'frameset',
-    'object',
-    'embed',
-    'dialog',
-    'template',
-  ],
-  FORBID_ATTR: ['style', 'class', 'id', 'name', 'target', 'formaction', 'srcdoc', 'autofocus'],
-  // Links and pictures keep http(s), mailto and tel addresses and relative ones; no other scheme.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+const allowed: Readonly<Record<string, readonly string[]>> = {
+  a: ['href'],
+  img: ['src', 'alt', 'width', 'height'],
+  td: ['colspan', 'rowspan'],
+  th: ['colspan', 'rowspan', 'scope'],
+  ol: ['start', 'reversed'],
+  li: ['value'],
+  time: ['datetime'],
+  ...Object.fromEntries(
+    [
+      'p',
+      'br',
+      'hr',
+      'div',
+      'span',
+      'section',
+      'article',
+      'center',
+      'font',
+      'blockquote',
+      'pre',
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      's',
+      'strike',
+      'del',
+      'ins',
+      'small',
+      'big',
+      'sub',
+      'sup',
+      'mark',
+      'code',
+      'kbd',
+      'samp',
+      'var',
+      'cite',
+      'q',
+      'abbr',
+      'dfn',
+      'bdi',
+      'bdo',
+      'wbr',
+      'address',
+      'h1',
+      'h2',
+      'h3',
+      'h4',
+      'h5',
+      'h6',
+      'ul',
+      'dl',
+      'dt',
+      'dd',
+      'figure',
+      'figcaption',
+      'table',
+      'caption',
+      'thead',
+      'tbody',
+      'tfoot',
+      'tr',
+      'col',
+      'colgroup',
+    ].map((name) => [name, []]),
+  ),
+};
+const globalAttributes = ['title', 'dir', 'lang'] as const;
+/** Containers that go while their text stays, as the library does for every element it drops. */
+const unwrapped = ['form', 'button', 'label', 'fieldset', 'legend', 'details', 'summary', 'nav', 'main'];
+const addressAttributes = new Set(['href', 'src']);
+/** http(s), mailto and tel addresses, and relative ones (no scheme at all). */
+const safeAddress = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** An address without the blanks and control characters a browser skips in it (" java\tscript:"). */
+function withoutBlanks(address: string): string {
+  let kept = '';
+  for (const char of address) if (char > ' ' && !/[\s\u180e\u200b-\u200d]/.test(char)) kept += char;
+  return kept;
+}
+
+/**
+ * What is left after the sanitiser: only allowed attributes on each element, and addresses only with
+ * an allowed scheme. The native sanitiser removes `javascript:` by itself but keeps `data:` pages.
+ */
+function keepSafeAttributes(root: Element): void {
+  for (const element of root.querySelectorAll('*')) {
+    const own = allowed[element.localName] ?? [];
+    for (const { name, value } of [...element.attributes]) {
+      const kept = own.includes(name) || (globalAttributes as readonly string[]).includes(name);
+      if (!kept || (addressAttributes.has(name) && !safeAddress.test(withoutBlanks(value))))
+        element.removeAttribute(name);
+    }
+  }
+}
+
+/** The engine's own sanitiser: `Element.setHTML` with an allow-list configuration. */
+interface NativeSanitizing {
+  setHTML(markup: string, options: { sanitizer: object }): void;
+}
+type SanitizerConstructor = new (config: object) => object;
+
+const nativeSanitizer: object | null = (() => {
+  const Native = (globalThis as { Sanitizer?: SanitizerConstructor }).Sanitizer;
+  if (typeof Native !== 'function' || typeof Element === 'undefined' || !('setHTML' in Element.prototype))
+    return null;
+  try {
+    return new Native({
+      elements: Object.entries(allowed).map(([name, attributes]) => ({ name, attributes })),
+      replaceWithChildrenElements: unwrapped,
+      attributes: globalAttributes,
+      comments: false,
+      dataAttributes: false,
+    });
+  } catch {
+    return null; // an engine with an older form of the interface: the library does the work
+  }
+})();
+
+const purifyConfig: Config = {
+  ALLOWED_TAGS: [...Object.keys(allowed), '#text'],
+  ALLOWED_ATTR: [...new Set([...Object.values(allowed).flat(), ...globalAttributes])],
+  ALLOWED_URI_REGEXP: safeAddress,
   ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   SANITIZE_NAMED_PROPS: true,
 };
 
+let purify: DOMPurify | null = null;
+let loading: Promise<void> | null = null;
+/** The markup each element waits to show until the library has loaded; the last one given wins. */
+const waiting = new WeakMap<Element, string>();
+
 /**
- * Markup from the service made safe to insert into the page: nothing in it runs, and what stays can
- * only show text, links and pictures. Links keep http(s), mailto and tel addresses only.
+ * Readies the sanitiser: where the engine has none of its own, loads the library and configures it
+ * once. The boot asks for it early, so that it is there when the first notice is drawn.
  */
-export function sanitizeMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, config);
+export function prepareSanitizer(): Promise<void> {
+  if (nativeSanitizer || purify) return Promise.resolve();
+  loading ??= import('dompurify').then(({ default: library }) => {
+    library.setConfig(purifyConfig);
+    purify = library;
+  });
+  return loading;
 }
+
+/**
+ * Shows markup from the service in `element`, made safe: nothing in it runs, and what stays can only
+ * show text, links and pictures. Links keep http(s), mailto and tel addresses only. Where the library
+ * is still loading, the element stays empty until it is there.
+ */
+export function showMarkup(element: Element, markup: string): void {
+  if (nativeSanitizer) {
+    (element as Element & NativeSanitizing).setHTML(markup, { sanitizer: nativeSanitizer });
+    keepSafeAttributes(element);
+    return;
+  }
+  if (purify) {
+    waiting.delete(element);
+    // The library's text is made to be inserted as it is: that is the form it checks.
+    element.innerHTML = purify.sanitize(markup);
+    keepSafeAttributes(element);
+    return;
+  }
+  element.replaceChildren();
+  waiting.set(element, markup);
+  void prepareSanitizer().then(() => {
+    const latest = waiting.get(element);
+    if (latest !== undefined) showMarkup(element, latest);
+  });
+}
+
+/** Which sanitiser this engine uses: its own, or the library. */
+export const sanitizerKind = (): 'native' | 'library' => (nativeSanitizer ? 'native' : 'library');

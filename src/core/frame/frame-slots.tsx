@@ -1,6 +1,5 @@
-import { type ComponentChildren, createContext } from 'preact';
-import { createPortal } from 'preact/compat';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { type ComponentChildren, createContext, render } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 
 /** What a screen's view may hand to the frame drawn around it. */
 export interface FrameSlots {
@@ -20,10 +19,29 @@ export const FrameSlotsContext = createContext<FrameSlots | null>(null);
  *
  *   <DetailFooter><FollowBar .../><ShareIcon .../></DetailFooter>
  */
-export function DetailFooter({ children }: { children: ComponentChildren }) {
+export function DetailFooter({ children }: { children: ComponentChildren }, context: object) {
   const slots = useContext(FrameSlotsContext);
-  const bar = slots?.detailBar;
-  return bar ? createPortal(children, bar) : null;
+  const bar = slots?.detailBar ?? null;
+  // The bar holds nothing else: its content is a tree of its own that sees the view's contexts.
+  useLayoutEffect(() => {
+    if (bar) render(<Contexts of={context}>{children}</Contexts>, bar);
+  });
+  useLayoutEffect(
+    () => () => {
+      if (bar) render(null, bar);
+    },
+    [bar],
+  );
+  return null;
+}
+
+/** Hands the contexts of the tree it stands for to a tree drawn elsewhere. */
+function Contexts(
+  this: { getChildContext?: () => object },
+  props: { of: object; children: ComponentChildren },
+) {
+  this.getChildContext = () => props.of;
+  return <>{props.children}</>;
 }
 
 /**

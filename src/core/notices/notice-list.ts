@@ -3,12 +3,14 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { member, text } from '../service/answer.ts';
+import { member } from '../service/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
 import type { Json } from '../store/store.ts';
 
 type ReadStore = { json(key: string): Json | undefined };
-type WriteStore = ReadStore & { setJson(key: string, value: unknown): void };
+type WriteStore = ReadStore & {
+  setJson(key: string, value: unknown, options?: { write?: 'now' | 'idle' }): void;
+};
 
 /** The notice list as the service sends it and the store keeps it. */
 export interface NoticeList {
@@ -27,20 +29,33 @@ export function noticeElements(list: unknown): readonly Json[] {
 export const storedNotices = (store: ReadStore): readonly Json[] => noticeElements(store.json(getNoticeData));
 
 /** The id of a notice element as text, or undefined when it has none. */
-export const noticeId = (element: Json | undefined): string | undefined => text(member(element, 'id'));
+export function noticeId(element: Json | undefined): string | undefined {
+  // Read for every stored notice at each start of the feed: kept to the plain reads.
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
+  const id = (element as { readonly [member: string]: Json | undefined }).id;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+}
 
 /**
  * Stores the given elements as the notice list, in the shape every rewrite leaves: passed, and no
  * more rows. A list already holding exactly these elements in that shape is not written again, so a
- * rewrite that changes nothing does not write megabytes.
+ * rewrite that changes nothing does not write megabytes. With `write: 'idle'` the list is what every
+ * reader sees at once and reaches the disk when the page is idle.
  */
-export function storeNoticeElements(store: WriteStore, elements: readonly Json[]): void {
+export function storeNoticeElements(
+  store: WriteStore,
+  elements: readonly Json[],
+  write: 'now' | 'idle' = 'now',
+): void {
   const list = store.json(getNoticeData);
   const current = noticeElements(list);
   const inShape = member(list, 'passed') === true && member(list, 'moreRows') === false;
   const same = current.length === elements.length && current.every((element, i) => element === elements[i]);
   if (same && inShape) return;
-  store.setJson(getNoticeData, { passed: true, result: elements, moreRows: false } satisfies NoticeList);
+  store.setJson(getNoticeData, { passed: true, result: elements, moreRows: false } satisfies NoticeList, {
+    write,
+  });
 }
 
 /**
@@ -67,7 +82,8 @@ export function updateNoticeData(store: WriteStore, answer: unknown): void {
 
 /**
  * A notice answer of a load: stored as it came when no list is stored yet ('store-first'), otherwise
- * merged; or merged in any case ('merge').
+ * merged; or merged in any case ('merge'). An answer stored as it came keeps the text it arrived as
+ * and is not parsed again.
  */
 export function storeNoticeAnswer(
   store: WriteStore & { has(key: string): boolean },

@@ -1,4 +1,5 @@
 import type { Http } from '../../platform/http/definitions.ts';
+import { parseAnswer } from '../store/frozen.ts';
 import { encodeForm, type FormRecord } from './form.ts';
 
 /**
@@ -91,7 +92,8 @@ export class ServiceClient {
     if (signal?.aborted) throw new ServiceError('aborted');
     if (status < 200 || status > 299) throw new ServiceError('status', status);
     try {
-      return JSON.parse(text) as unknown;
+      // Frozen and remembering its text: the store keeps an answer nothing changed as it arrived.
+      return await parseAnswer(text);
     } catch {
       throw new ServiceError('not-json', status);
     }

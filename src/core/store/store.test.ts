@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeStoreBackend } from '../../platform/store/fake.ts';
+import { parseFrozen } from './frozen.ts';
 import { signatureImage, swiperData } from './keys.ts';
 import { Store } from './store.ts';
 
@@ -75,16 +76,81 @@ describe('Store', () => {
   });
 
   describe('parsed JSON', () => {
-    it('parses a key once per change and hands out the same value', async () => {
-      const store = await Store.load(new FakeStoreBackend({ getLineData: '{"0":{"id":"Food"}}' }));
+    it('parses a key once per change, keeps what it writes, and hands out one frozen value', async () => {
+      const backend = new FakeStoreBackend({ getLineData: '{"0":{"id":"Food"}}' });
+      const store = await Store.load(backend);
       const parse = vi.spyOn(JSON, 'parse');
       const first = store.json('getLineData');
       expect(store.json('getLineData')).toBe(first);
       expect(parse).toHaveBeenCalledTimes(1);
+      expect(() => {
+        (first as { 0: { id: string } })[0].id = 'changed';
+      }).toThrow(TypeError);
 
-      store.setJson('getLineData', { 0: { id: 'Shops' } });
-      expect(store.json('getLineData')).toEqual({ 0: { id: 'Shops' } });
-      expect(parse).toHaveBeenCalledTimes(2);
+      const written = { 0: { id: 'Shops' } };
+      store.setJson('getLineData', written);
+      expect(store.json('getLineData')).toBe(written);
+      expect(Object.isFrozen(written[0])).toBe(true);
+      expect(parse).toHaveBeenCalledTimes(1);
+      await store.flush();
+      expect(backend.data.get('getLineData')).toBe('{"0":{"id":"Shops"}}');
+    });
+
+    it('stores an answer that nothing changed as the text it arrived as', async () => {
+      const backend = new FakeStoreBackend();
+      const store = await Store.load(backend);
+      const arrived = '{ "passed": true,\n  "result": [{"id": 5}] }';
+      const answer = parseFrozen(arrived);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      store.setJson('getNoticeData', answer);
+      expect(store.get('getNoticeData')).toBe(arrived);
+      expect(store.json('getNoticeData')).toBe(answer);
+      // A record built from the answer is a new value, written out as JSON.
+      store.setJson('getNoticeData', { ...(answer as object), moreRows: false });
+      await store.flush();
+      expect(backend.writes.map((write) => write.value)).toEqual([
+        arrived,
+        '{"passed":true,"result":[{"id":5}],"moreRows":false}',
+      ]);
+      expect(stringify).toHaveBeenCalledOnce();
+    });
+
+    it('shows an idle write to every reader at once and gives it to the disk when the page is idle', async () => {
+      const idle: Array<() => void> = [];
+      const backend = new FakeStoreBackend({ getNoticeData: '{"result":[1,1]}' });
+      const store = await Store.load(backend, { idle: (work) => idle.push(work) });
+      store.setJson('getNoticeData', { result: [1] }, { write: 'idle' });
+      expect(store.json('getNoticeData')).toEqual({ result: [1] });
+      await Promise.resolve();
+      expect(backend.writes).toEqual([]);
+
+      idle.shift()?.();
+      await store.flush();
+      expect(backend.data.get('getNoticeData')).toBe('{"result":[1]}');
+    });
+
+    it.each([
+      ['a later write', (store: Store) => store.set('k', '"later"'), '"later"'],
+      ['a removal', (store: Store) => store.remove('k'), undefined],
+    ])('drops an idle write that %s overtook', async (_case, overtake, onDisk) => {
+      const idle: Array<() => void> = [];
+      const backend = new FakeStoreBackend({ k: '"old"' });
+      const store = await Store.load(backend, { idle: (work) => idle.push(work) });
+      store.setJson('k', 'idle', { write: 'idle' });
+      overtake(store);
+      for (const work of idle) work();
+      await store.flush();
+      expect(backend.data.get('k')).toBe(onDisk);
+      expect(backend.writes.some((write) => write.value === '"idle"')).toBe(false);
+    });
+
+    it('hands the idle writes to the disk when asked to flush', async () => {
+      const backend = new FakeStoreBackend();
+      const store = await Store.load(backend, { idle: () => {} });
+      store.setJson('k', [1, 2], { write: 'idle' });
+      expect(store.get('k')).toBe('[1,2]');
+      await store.flush();
+      expect(backend.data.get('k')).toBe('[1,2]');
     });
 
     it.each([

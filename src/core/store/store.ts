@@ -1,4 +1,5 @@
 import type { StoreBackend } from '../../platform/store/definitions.ts';
+import { arrivedText, freezeSoon, largeText, nextTask, parseFrozen } from './frozen.ts';
 import { memoryOnlyKeys } from './keys.ts';
 
 /** A parsed JSON value as the store hands it out: shared between readers, so never to be changed. */
@@ -7,30 +8,51 @@ export type Json = null | boolean | number | string | readonly Json[] | { readon
 type Parsed = { ok: true; value: Json } | { ok: false };
 
 /**
+ * One key's value: its text, its parsed JSON, or both. A value written as parsed JSON for an idle
+ * write has no text until the write (or a reader) asks for it.
+ */
+interface Entry {
+  text: string | undefined;
+  parsed: Parsed | undefined;
+}
+
+/** Runs work when the page has nothing else to do. */
+export type IdleScheduler = (work: () => void) => void;
+
+const whenIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+  else setTimeout(work, 50);
+};
+
+/**
  * The local store: a map of text keys to text values that survives restarts. Reads are synchronous
  * from memory (the whole store is loaded before the first screen); each write replaces the whole
- * value and goes through to the backend at once, in order.
+ * value and goes through to the backend at once, in order (or, when asked, once the page is idle).
  */
 export class Store {
-  readonly #values: Map<string, string>;
+  readonly #values: Map<string, Entry>;
   readonly #backend: StoreBackend;
-  readonly #parsed = new Map<string, Parsed>();
+  readonly #idle: IdleScheduler;
+  /** Idle writes not yet handed to the backend, by key. */
+  readonly #pending = new Map<string, () => void>();
   #writes: Promise<void> = Promise.resolve();
   #refused = false;
   readonly #refusedListeners = new Set<() => void>();
 
-  private constructor(backend: StoreBackend, values: Map<string, string>) {
+  private constructor(backend: StoreBackend, values: Map<string, string>, idle: IdleScheduler) {
     this.#backend = backend;
-    this.#values = values;
+    this.#idle = idle;
+    this.#values = new Map();
+    for (const [key, text] of values) this.#values.set(key, { text, parsed: undefined });
   }
 
-  static async load(backend: StoreBackend): Promise<Store> {
+  static async load(backend: StoreBackend, options: { idle?: IdleScheduler } = {}): Promise<Store> {
     const values = await backend.loadAll();
-    const store = new Store(backend, values);
+    const store = new Store(backend, values, options.idle ?? whenIdle);
     // Card data and signatures never rest on the device; drop any that an older build left there.
     for (const key of memoryOnlyKeys) {
       if (values.has(key)) {
-        values.delete(key);
+        store.#values.delete(key);
         store.#queue(() => backend.remove(key), key);
       }
     }
@@ -38,7 +60,8 @@ export class Store {
   }
 
   get(key: string): string | null {
-    return this.#values.get(key) ?? null;
+    const entry = this.#values.get(key);
+    return entry ? Store.#textOf(entry) : null;
   }
 
   has(key: string): boolean {
@@ -48,45 +71,68 @@ export class Store {
   /** Writes a whole value; a number or boolean is stored as its text. */
   set(key: string, value: string | number | boolean): void {
     const text = String(value);
-    if (this.#values.get(key) === text) return; // rewriting a large key with the same text costs a disk write
-    this.#values.set(key, text);
-    this.#parsed.delete(key);
-    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#backend.set(key, text), key);
+    const entry = this.#values.get(key);
+    if (entry?.text === text) return; // rewriting a large key with the same text costs a disk write
+    this.#put(key, { text, parsed: undefined });
   }
 
   remove(key: string): void {
     if (!this.#values.has(key)) return;
     this.#values.delete(key);
-    this.#parsed.delete(key);
+    this.#pending.delete(key);
     if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#backend.remove(key), key);
   }
 
   /**
    * The parsed JSON of a key, parsed once per change of the key; undefined when the key is absent or
-   * its text is not JSON. The value is shared by every reader: copy it before changing anything.
+   * its text is not JSON. The value is shared by every reader and frozen: copy it to change anything.
    */
   json(key: string): Json | undefined {
-    let parsed = this.#parsed.get(key);
-    if (!parsed) {
-      const text = this.#values.get(key);
-      if (text === undefined) return undefined;
+    const entry = this.#values.get(key);
+    if (!entry) return undefined;
+    if (!entry.parsed) {
       try {
-        parsed = { ok: true, value: JSON.parse(text) as Json };
+        entry.parsed = { ok: true, value: parseFrozen(entry.text ?? '') };
       } catch {
-        parsed = { ok: false };
+        entry.parsed = { ok: false };
       }
-      this.#parsed.set(key, parsed);
     }
-    return parsed.ok ? parsed.value : undefined;
+    return entry.parsed.ok ? entry.parsed.value : undefined;
   }
 
-  /** Serialises a whole record under a key. */
-  setJson(key: string, value: unknown): void {
-    this.set(key, JSON.stringify(value));
+  /**
+   * Stores a whole record under a key and keeps it, frozen, as the key's parsed value: the record is
+   * not to be changed afterwards. An answer of the service that nothing changed is stored as the text
+   * it arrived as. With `write: 'idle'` every reader sees the record at once, and the disk gets it
+   * when the page is idle; a page closed before that keeps the old value on disk.
+   */
+  setJson(key: string, value: unknown, { write = 'now' }: { write?: 'now' | 'idle' } = {}): void {
+    const entry = this.#values.get(key);
+    if (entry?.parsed?.ok && entry.parsed.value === value) return;
+    const parsed: Parsed = { ok: true, value: freezeSoon(value as Json) };
+    const text = arrivedText(value);
+    if (write === 'now') {
+      const written = text ?? JSON.stringify(value);
+      if (entry?.text === written && !this.#pending.has(key))
+        entry.parsed = parsed; // the disk has it
+      else this.#put(key, { text: written, parsed });
+      return;
+    }
+    const next: Entry = { text, parsed };
+    this.#values.set(key, next);
+    const persist = () => {
+      if (this.#pending.get(key) !== persist) return; // written again or removed since
+      this.#pending.delete(key);
+      const written = Store.#textOf(next);
+      if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, written), key);
+    };
+    this.#pending.set(key, persist);
+    this.#idle(persist);
   }
 
   /** Resolves when every write so far has reached the backend (or been refused by it). */
   flush(): Promise<void> {
+    for (const persist of [...this.#pending.values()]) persist();
     return this.#writes;
   }
 
@@ -98,6 +144,25 @@ export class Store {
     if (this.#refused) listener();
     else this.#refusedListeners.add(listener);
     return () => this.#refusedListeners.delete(listener);
+  }
+
+  #put(key: string, entry: Entry & { text: string }): void {
+    this.#values.set(key, entry);
+    this.#pending.delete(key);
+    const text = entry.text;
+    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, text), key);
+  }
+
+  // The backend copies a text as it takes it: a large one in a task of its own, apart from the work
+  // that produced it.
+  async #write(key: string, text: string): Promise<void> {
+    if (text.length >= largeText) await nextTask();
+    return this.#backend.set(key, text);
+  }
+
+  static #textOf(entry: Entry): string {
+    if (entry.text === undefined) entry.text = JSON.stringify(entry.parsed?.ok ? entry.parsed.value : null);
+    return entry.text;
   }
 
   // One write at a time, in the order of the calls. A refused write (a full disk) keeps the old value

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActionSheetOptions } from './definitions.ts';
 import { WebActionSheet } from './web.ts';
 
@@ -23,7 +23,8 @@ async function openOverPage(options = noticeSheet) {
   document.body.append(page);
   opener.focus();
   const chosen = sheets.show(options);
-  await Promise.resolve();
+  // The sheet's drawing loads with the first one.
+  await vi.waitFor(() => expect(open()).not.toBeNull());
   return { page, opener, chosen };
 }
 

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebDialogs } from './web.ts';
 
 const dialogs = new WebDialogs();
 const open = () => document.querySelector('[role="alertdialog"]') as HTMLElement;
 const accessibleName = (el: HTMLElement) =>
   document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent;
+/** Waits until a dialog stands in the page (its drawing loads with the first one). */
+const shown = () => vi.waitFor(() => expect(open()).not.toBeNull());
 const press = (label: string) =>
   [...open().querySelectorAll('button')].find((b) => b.textContent === label)?.click();
 
@@ -20,7 +22,7 @@ describe('dialogs drawn in the page', () => {
       message: 'Error on connecting server!',
       button: 'Ok',
     });
-    await Promise.resolve();
+    await shown();
     const el = open();
     expect(accessibleName(el)).toBe('Connection Error!');
     expect(el.textContent).toContain('Error on connecting server!');
@@ -37,14 +39,14 @@ describe('dialogs drawn in the page', () => {
       message: 'Sure?',
       buttons: ['Ok', 'Cancel'],
     });
-    await Promise.resolve();
+    await shown();
     press('Cancel');
     expect(await answer).toBe(1);
   });
 
   it('prompt gives the typed text whichever button closes it', async () => {
     const answer = dialogs.prompt({ title: 'Application code', message: 'Code?', buttons: ['Ok', 'Exit'] });
-    await Promise.resolve();
+    await shown();
     const field = open().querySelector('input') as HTMLInputElement;
     expect(document.activeElement).toBe(field);
     field.value = 'Ab & 12';
@@ -54,7 +56,7 @@ describe('dialogs drawn in the page', () => {
 
   it('shows a message as text, never as markup', async () => {
     const done = dialogs.alert({ title: '<b>t</b>', message: '<img src=x onerror=alert(1)>', button: 'Ok' });
-    await Promise.resolve();
+    await shown();
     expect(open().querySelector('img, b')).toBeNull();
     expect(open().textContent).toContain('<img src=x onerror=alert(1)>');
     press('Ok');
@@ -72,7 +74,7 @@ describe('dialogs drawn in the page', () => {
       message: 'Sure?',
       buttons: ['Ok', 'Cancel'],
     });
-    await Promise.resolve();
+    await shown();
     expect(page.hasAttribute('inert')).toBe(true);
     expect(open().closest('[inert]')).toBeNull();
     expect(document.activeElement?.textContent).toBe('Ok');
@@ -93,7 +95,7 @@ describe('dialogs drawn in the page', () => {
       message: 'Error on connecting server!',
       button: 'Ok',
     });
-    await Promise.resolve();
+    await shown();
     opener.remove();
     press('Ok');
     await done;
@@ -103,7 +105,7 @@ describe('dialogs drawn in the page', () => {
   it('shows a second dialog only after the first closes', async () => {
     const first = dialogs.alert({ title: 'One', message: '1', button: 'Ok' });
     const second = dialogs.alert({ title: 'Two', message: '2', button: 'Ok' });
-    await Promise.resolve();
+    await shown();
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
     expect(accessibleName(open())).toBe('One');
     press('Ok');
