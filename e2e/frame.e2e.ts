@@ -116,7 +116,9 @@ describe('the page frame on a narrow screen', () => {
 
     const createCode = sent.find((request) => request.f === 'createCode');
     expect(createCode?.path).toContain('&app_id=1002&u_code=Ab%20%26%2012&user_token=');
-    expect(sent.map((request) => request.f).slice(0, 3)).toEqual(['checkCode', 'createCode', 'start']);
+    // The push registration's report goes out once push is ready, whenever that is: not part of the switch.
+    const switching = sent.filter((request) => request.f !== 'updateStatus');
+    expect(switching.map((request) => request.f).slice(0, 3)).toEqual(['checkCode', 'createCode', 'start']);
     expect(sent.find((request) => request.f === 'start')?.path).toContain('appID=1002');
 
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -6,6 +6,24 @@ import { Store } from './store.ts';
 
 const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
 
+/** A backend that takes several changes in one write, as IndexedDB does in one transaction. */
+class BatchingBackend extends FakeStoreBackend {
+  readonly batches: string[][] = [];
+  /** Holds each write until it is let go, as a slow disk does. */
+  gate: Promise<void> = Promise.resolve();
+
+  async writeAll(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    await this.gate;
+    if ([...changes].some(([key, text]) => text !== null && this.refuse?.(key, text)))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.batches.push([...changes.keys()]);
+    for (const [key, text] of changes) {
+      if (text === null) this.data.delete(key);
+      else this.data.set(key, text);
+    }
+  }
+}
+
 describe('Store', () => {
   it('reads what the backend held and writes through, in order', async () => {
     const backend = new FakeStoreBackend({ dataSet: 'Town Life' });
@@ -51,6 +69,53 @@ describe('Store', () => {
     expect(backend.data.get('dataSet')).toBe('after');
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0])).not.toContain('new and large');
+  });
+
+  it('writes the changes of one task together, and those made meanwhile in the next write', async () => {
+    const backend = new BatchingBackend({ dataSet: 'Town', b1Name: 'Lines' });
+    const store = await Store.load(backend);
+    let letGo = () => {};
+    backend.gate = new Promise((resolve) => {
+      letGo = resolve;
+    });
+    store.set('customerID', '1');
+    store.set('dataSet', 'Town Life');
+    store.set('customerID', '37032');
+    store.remove('b1Name');
+    await Promise.resolve(); // the first write is under way, held by the disk
+    store.set('flag', true);
+    store.set('dataSet', 'Lakeside');
+    letGo();
+    await store.flush();
+
+    // The last change of a key stands for it.
+    expect(backend.batches).toEqual([
+      ['dataSet', 'customerID', 'b1Name'],
+      ['flag', 'dataSet'],
+    ]);
+    expect(Object.fromEntries(backend.data)).toEqual({
+      customerID: '37032',
+      dataSet: 'Lakeside',
+      flag: 'true',
+    });
+  });
+
+  it('tries each change alone when the device refuses them together, so that what fits lands', async () => {
+    const warn = quiet();
+    const backend = new BatchingBackend({ getNoticeData: 'old' });
+    const store = await Store.load(backend);
+    const refused = vi.fn();
+    store.onWriteRefused(refused);
+    backend.refuse = (key) => key === 'getNoticeData';
+
+    store.set('getNoticeData', 'new and large');
+    store.set('customerID', '37032');
+    await store.flush();
+
+    expect(Object.fromEntries(backend.data)).toEqual({ getNoticeData: 'old', customerID: '37032' });
+    expect(store.get('getNoticeData')).toBe('new and large');
+    expect(refused).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledOnce();
   });
 
   it('never hands card data or a signature to the backend, and drops any an older build left', async () => {
@@ -105,6 +170,7 @@ describe('Store', () => {
       store.setJson('getNoticeData', answer);
       expect(store.get('getNoticeData')).toBe(arrived);
       expect(store.json('getNoticeData')).toBe(answer);
+      await store.flush();
       // A record built from the answer is a new value, written out as JSON.
       store.setJson('getNoticeData', { ...(answer as object), moreRows: false });
       await store.flush();

@@ -35,6 +35,8 @@ export class Store {
   readonly #idle: IdleScheduler;
   /** Idle writes not yet handed to the backend, by key. */
   readonly #pending = new Map<string, () => void>();
+  /** Changes waiting for the next write to the backend: a text, or null for a removal. */
+  readonly #batch = new Map<string, string | null>();
   #writes: Promise<void> = Promise.resolve();
   #refused = false;
   readonly #refusedListeners = new Set<() => void>();
@@ -53,7 +55,7 @@ export class Store {
     for (const key of memoryOnlyKeys) {
       if (values.has(key)) {
         store.#values.delete(key);
-        store.#queue(() => backend.remove(key), key);
+        store.#queue(key, null);
       }
     }
     return store;
@@ -80,7 +82,7 @@ export class Store {
     if (!this.#values.has(key)) return;
     this.#values.delete(key);
     this.#pending.delete(key);
-    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#backend.remove(key), key);
+    if (!memoryOnlyKeys.has(key)) this.#queue(key, null);
   }
 
   /**
@@ -124,7 +126,7 @@ export class Store {
       if (this.#pending.get(key) !== persist) return; // written again or removed since
       this.#pending.delete(key);
       const written = Store.#textOf(next);
-      if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, written), key);
+      if (!memoryOnlyKeys.has(key)) this.#queue(key, written);
     };
     this.#pending.set(key, persist);
     this.#idle(persist);
@@ -149,15 +151,7 @@ export class Store {
   #put(key: string, entry: Entry & { text: string }): void {
     this.#values.set(key, entry);
     this.#pending.delete(key);
-    const text = entry.text;
-    if (!memoryOnlyKeys.has(key)) this.#queue(() => this.#write(key, text), key);
-  }
-
-  // The backend copies a text as it takes it: a large one in a task of its own, apart from the work
-  // that produced it.
-  async #write(key: string, text: string): Promise<void> {
-    if (text.length >= largeText) await nextTask();
-    return this.#backend.set(key, text);
+    if (!memoryOnlyKeys.has(key)) this.#queue(key, entry.text);
   }
 
   static #textOf(entry: Entry): string {
@@ -165,15 +159,64 @@ export class Store {
     return entry.text;
   }
 
-  // One write at a time, in the order of the calls. A refused write (a full disk) keeps the old value
-  // on disk and the new one in memory for the rest of the run: the screen goes on undisturbed.
-  #queue(write: () => Promise<void>, key: string): void {
-    this.#writes = this.#writes.then(write).catch((error: unknown) => {
-      console.warn(`store: the device refused a write of "${key}"`, error instanceof Error ? error.name : '');
+  // One write at a time. The changes made while a write is under way (or in the same task) go
+  // together in the next one, the last change of a key standing for it: a load that sets thirty keys
+  // reaches the disk in a write or two, not after thirty in a row. A refused write (a full disk)
+  // keeps the old values on disk and the new ones in memory for the rest of the run: the screen goes
+  // on undisturbed.
+  #queue(key: string, text: string | null): void {
+    const waiting = this.#batch.size > 0; // a write is queued already and takes this change along
+    this.#batch.delete(key);
+    this.#batch.set(key, text);
+    if (!waiting) this.#writes = this.#writes.then(() => this.#writeBatch());
+  }
+
+  async #writeBatch(): Promise<void> {
+    const changes = new Map(this.#batch);
+    this.#batch.clear();
+    // The backend copies a text as it takes it: a large one in a task of its own, apart from the
+    // work that produced it.
+    for (const text of changes.values()) {
+      if (text !== null && text.length >= largeText) {
+        await nextTask();
+        break;
+      }
+    }
+    try {
+      await writeAll(this.#backend, changes);
+    } catch (error) {
+      console.warn(
+        `store: the device refused a write of ${changes.size} key(s)`,
+        error instanceof Error ? error.name : '',
+      );
       if (this.#refused) return;
       this.#refused = true;
       for (const listener of this.#refusedListeners) listener();
       this.#refusedListeners.clear();
-    });
+    }
   }
+}
+
+/**
+ * Hands changes to a backend: in one write where it takes several at once, else one by one. When the
+ * write of all of them is refused (one large value past the quota), each is tried on its own, so that
+ * what fits still lands; the first refusal is reported after the others were tried.
+ */
+async function writeAll(backend: StoreBackend, changes: ReadonlyMap<string, string | null>): Promise<void> {
+  if (backend.writeAll) {
+    try {
+      return await backend.writeAll(changes);
+    } catch {
+      // tried one by one below
+    }
+  }
+  let refusal: { error: unknown } | undefined;
+  for (const [key, text] of changes) {
+    try {
+      await (text === null ? backend.remove(key) : backend.set(key, text));
+    } catch (error) {
+      refusal ??= { error };
+    }
+  }
+  if (refusal) throw refusal.error;
 }

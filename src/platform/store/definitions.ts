@@ -12,4 +12,9 @@ export interface StoreBackend {
   set(key: string, value: string): Promise<void>;
   /** Removes a key; removing an absent key is not an error. */
   remove(key: string): Promise<void>;
+  /**
+   * Writes several changes at once (a text, or null to remove the key), all or none; a backend
+   * without it takes them one by one through `set` and `remove`.
+   */
+  writeAll?(changes: ReadonlyMap<string, string | null>): Promise<void>;
 }

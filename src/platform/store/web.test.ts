@@ -30,6 +30,21 @@ describe('IndexedDB store backend', () => {
     expect(value).toBe('Town Life');
   });
 
+  it('writes several changes in one transaction', async () => {
+    const backend = new IndexedDbStoreBackend();
+    await backend.set('b1Name', 'Lines');
+    await backend.writeAll(
+      new Map([
+        ['customerID', '37032'],
+        ['b1Name', null],
+        ['dataSet', 'Lakeside'],
+      ]),
+    );
+    const all = Object.fromEntries(await new IndexedDbStoreBackend().loadAll());
+    expect(all).toMatchObject({ customerID: '37032', dataSet: 'Lakeside' });
+    expect(all).not.toHaveProperty('b1Name');
+  });
+
   it('reports a browser without IndexedDB on the first read', async () => {
     await expect(new IndexedDbStoreBackend(null).loadAll()).rejects.toThrow('IndexedDB');
   });

@@ -48,6 +48,16 @@ export class IndexedDbStoreBackend implements StoreBackend {
     return this.#write((keys) => keys.delete(key));
   }
 
+  /** Several changes in one transaction: they land together or not at all. */
+  writeAll(changes: ReadonlyMap<string, string | null>): Promise<void> {
+    return this.#write((keys) => {
+      for (const [key, text] of changes) {
+        if (text === null) keys.delete(key);
+        else keys.put(text, key);
+      }
+    });
+  }
+
   // Transactions of one connection complete in the order they were created, so writes land in order.
   async #write(change: (keys: IDBObjectStore) => void): Promise<void> {
     const db = await this.#db;
