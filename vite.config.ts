@@ -104,7 +104,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       // The engines the app supports load modules and preloads themselves: no polyfill in the entry.
-      modulePreload: { polyfill: false },
+      // A screen loaded on a tap brings its styles along, and its scripts find their own imports: a
+      // list of every chunk's imports in the first script would cost more than the few extra fetches,
+      // which the worker's cache or the phone's own files answer at once.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, dependencies) => dependencies.filter((file) => file.endsWith('.css')),
+      },
       // Pictures stay files of their own, fetched when shown, not text inside the first script.
       assetsInlineLimit: 0,
     },

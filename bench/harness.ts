@@ -46,6 +46,7 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
   const build = `dist-bench/${port}`;
   await buildAppFor(origin, build);
   writeFileSync(`${build}/${floorFile}`, floorPage);
+  writeFileSync(`${build}/${floorScriptFile}`, floorScript);
   const browser = await launchChromium();
   return {
     baseUrl: `${origin}/`,
@@ -108,17 +109,21 @@ export async function offlinePage(context: BrowserContext): Promise<Page> {
 }
 
 const floorFile = 'bench-floor.html';
+const floorScriptFile = 'bench-floor.js';
 
 /**
  * The least a start into the home feed must do, as a page of its own: boot from the same server, read
  * every key of the same IndexedDB store, parse the notice list and the hidden list, and draw the first
- * 20 shown notices as plain boxes under the header. Its script is inline: nothing more to fetch.
+ * 20 shown notices as plain boxes under the header. Its script is a file of its own, as the app's is:
+ * the service's content policy refuses inline scripts on its pages.
  */
 const floorPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>floor</title></head>
 <body><h1>Notices</h1><main id="feed"></main>
-<script>
-const open = indexedDB.open('store', 1);
+<script src="${floorScriptFile}"></script></body></html>
+`;
+
+const floorScript = `const open = indexedDB.open('store', 1);
 open.onupgradeneeded = () => open.result.createObjectStore('keys');
 open.onsuccess = () => {
   const values = new Map();
@@ -146,7 +151,6 @@ open.onsuccess = () => {
     window.floorDrawn = drawn;
   };
 };
-</script></body></html>
 `;
 
 /** Gives a page the list of its main-thread tasks of 50 ms and more, from its first moment. */

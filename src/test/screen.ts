@@ -2,6 +2,7 @@ import { type BoundFunctions, type queries, within } from '@testing-library/dom'
 import { afterEach, expect } from 'vitest';
 import { prepareSanitizer } from '../core/format/sanitize.ts';
 import type { SwitchApplication } from '../core/frame/frame.tsx';
+import { loadSideMenu } from '../core/frame/frame.tsx';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
 import type { Ctx, ScreenRegistry } from '../core/frame/screen.ts';
@@ -81,6 +82,7 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
   options.prepare?.(platform);
   const store = await Store.load(platform.storeBackend);
   await prepareSanitizer(); // as the boot asks for it before the first screen
+  await loadSideMenu(); // as it stands once the first screen has been open a moment
   const root = document.createElement('div');
   document.body.append(root);
   const app = startApp(

@@ -329,7 +329,8 @@ describe('side menu', () => {
     const menu = button('Menu');
     expect(menu.getAttribute('aria-expanded')).toBe('false');
     menu.click();
-    await settle();
+    // The menu's code loads after the first screen, or when it is first opened.
+    await vi.waitFor(() => expect(root.querySelector('.side-menu.is-open')).not.toBeNull());
     expect(menu.getAttribute('aria-expanded')).toBe('true');
     const nav = root.querySelector(`#${CSS.escape(menu.getAttribute('aria-controls') ?? '')}`) as HTMLElement;
     const entries = [...nav.querySelectorAll('button')];
@@ -403,8 +404,8 @@ describe('push banner', () => {
       { title: 'Lakeside News Feed posted a new notice!', time: '9:05 pm', message: 'Road closed' },
       tapped,
     );
-    await settle();
-    const banner = within(root).getByRole('button', { name: /posted a new notice/ });
+    // The banner's code loads with the first push notice.
+    const banner = await within(root).findByRole('button', { name: /posted a new notice/ });
     expect(banner.textContent).toBe('Lakeside News Feed posted a new notice!9:05 pmRoad closed');
 
     vi.useFakeTimers();

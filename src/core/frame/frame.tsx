@@ -12,8 +12,7 @@ import { Header } from './header.tsx';
 import { paramText } from './params.ts';
 import { PushBannerArea } from './push-banner.tsx';
 import type { Ctx, Frame, FrameChannel } from './screen.ts';
-import { SideMenu } from './side-menu.tsx';
-import { type SwitcherEntry, setSwitcherData } from './switcher-menu.ts';
+import type { SwitcherEntry } from './switcher-menu.ts';
 import './frame.css';
 
 /** The switch procedure a tap on a side-menu entry starts; handed in by the boot. */
@@ -34,6 +33,39 @@ export function frameTitle(frame: Frame, ctx: Pick<Ctx, 'params'>, pageWidth: nu
   if (title === 'none') return null;
   if ('text' in title) return { text: title.text, scrolls: false };
   return headerTitle(paramText(ctx.params, title.param), title.threshold, pageWidth);
+}
+
+type SideMenuComponent = typeof import('./side-menu.tsx')['SideMenu'];
+let loadedSideMenu: SideMenuComponent | undefined;
+
+/** Fetches the side menu's code (tests and the frame alike); later frames draw it at once. */
+export const loadSideMenu = () =>
+  import('./side-menu.tsx').then((module) => {
+    loadedSideMenu = module.SideMenu;
+    return module.SideMenu;
+  });
+
+/**
+ * The side menu's code, which the first screen does without: fetched a moment after a screen with a
+ * menu has opened, or at once when the menu is opened before that.
+ */
+function useSideMenu(hasMenu: boolean, open: boolean): SideMenuComponent | undefined {
+  const [SideMenu, setSideMenu] = useState(() => loadedSideMenu);
+  useEffect(() => {
+    if (!hasMenu || SideMenu) return;
+    let live = true;
+    const load = () =>
+      void loadSideMenu().then((component) => {
+        if (live) setSideMenu(() => component);
+      });
+    // Fetched a moment after the first screen has shown, or at once when the menu is opened first.
+    const timer = setTimeout(load, open ? 0 : 1_000);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [hasMenu, open, SideMenu]);
+  return SideMenu;
 }
 
 const isAndroid = (platform: string | null) => platform === 'android' || platform === 'Android';
@@ -122,19 +154,18 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
     };
   }, [ctx, hasMenu]);
 
-  const entries = useMemo(
-    () =>
-      hasMenu
-        ? setSwitcherData(
-            ctx.store.json(getSwitcherData),
-            getApplicationID(ctx.store, ctx.settings),
-            pageWidth,
-          )
-        : [],
+  // The switcher's entries are read by the side menu itself, whose code loads after the first screen.
+  const switcher = useMemo(
+    () => ({
+      record: hasMenu ? ctx.store.json(getSwitcherData) : undefined,
+      applicationId: getApplicationID(ctx.store, ctx.settings),
+      pageWidth,
+    }),
     [ctx, hasMenu, pageWidth],
   );
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
+  const SideMenu = useSideMenu(hasMenu, menuOpen);
   const menuButton = useRef<HTMLButtonElement>(null);
   const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {
@@ -162,10 +193,10 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
       <div class={`screen${menuOpen ? ' is-menu-open' : ''}`} data-screen={ctx.screen} ref={setScreenElement}>
         {/* While the side menu is open, the rest of the screen is out of reach (the scrim closes it). */}
         {header && <PushBannerArea channel={channel} inert={menuOpen} />}
-        {hasMenu && (
+        {hasMenu && SideMenu && (
           <SideMenu
             id={menuId}
-            entries={entries}
+            switcher={switcher}
             open={menuOpen}
             onClose={closeMenu}
             onSwitch={(entry) => void switchApplication?.(ctx, entry)}

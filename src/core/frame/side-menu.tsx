@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import './side-menu.css';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { htmlDecode } from '../format/markup.ts';
 import { ScrollingText } from './scrolling-text.tsx';
-import type { SwitcherEntry } from './switcher-menu.ts';
+import { type SwitcherEntry, setSwitcherData } from './switcher-menu.ts';
 
 export interface SideMenuProps {
   id: string;
-  entries: readonly SwitcherEntry[];
+  /** The stored switcher record, the running application and the page's width, which its entries are read from. */
+  switcher: { record: unknown; applicationId: string; pageWidth: number };
   open: boolean;
   /** Closes the menu; `returnFocus` gives the focus back to the control that opened it. */
   onClose(returnFocus: boolean): void;
@@ -21,7 +23,11 @@ export interface SideMenuProps {
  * wherever the focus is, and a tap on an entry closes it. A tap on an unmarked entry takes every
  * selected mark away and starts the switch.
  */
-export function SideMenu({ id, entries, open, onClose, onSwitch, onAppInfo }: SideMenuProps) {
+export function SideMenu({ id, switcher, open, onClose, onSwitch, onAppInfo }: SideMenuProps) {
+  const entries = useMemo(
+    () => setSwitcherData(switcher.record, switcher.applicationId, switcher.pageWidth),
+    [switcher],
+  );
   const panel = useRef<HTMLDivElement>(null);
   const [marksCleared, setMarksCleared] = useState(false);
   const close = useRef(onClose);

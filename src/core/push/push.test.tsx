@@ -185,7 +185,7 @@ describe('a push notice', () => {
       expect(platform.dialogs.vibrations).toEqual([1000]);
       expect(platform.dialogs.beeps).toEqual([1]);
       // The title line, the time of arrival and the message, in that order.
-      const banner = opened.getByRole('button', { name: /posted a new notice/ });
+      const banner = await opened.findByRole('button', { name: /posted a new notice/ });
       expect(banner.textContent).toMatch(
         /^Lakeside News Feed posted a new notice!(1[0-2]|[1-9]):[0-5]\d (am|pm)Road works on Main Street$/,
       );

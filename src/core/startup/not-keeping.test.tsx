@@ -29,7 +29,7 @@ describe('a device that keeps none of the app’s data', () => {
     await vi.waitFor(() => expect(platform.history.current()).toBe('index'));
     await settle();
 
-    const banner = opened.getByText("This device is not keeping the app's data.");
+    const banner = await opened.findByText("This device is not keeping the app's data.");
     expect(banner.closest('[role="status"]')).not.toBeNull();
     expect(opened.root.textContent).toContain('feed of Lakeside Community');
     opened.getByRole('button', { name: 'Close' }).click();

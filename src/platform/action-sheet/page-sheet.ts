@@ -5,6 +5,7 @@
  * cannot mark or delete anything; Escape and a tap on the dimmed page beside it cancel.
  */
 
+import './page-sheet.css';
 import { cycleFocus, focusedControl, inertBeside, returnFocus } from '../dialogs/modal.ts';
 import { inTurn, layerId } from '../dialogs/page-dialog.ts';
 import type { ActionSheetOptions } from './definitions.ts';

@@ -4,6 +4,7 @@
  * it is open, focus moves into it and back to the control that opened it when it closes. Dialogs
  * that are asked for while one is open wait their turn.
  */
+import './page-dialog.css';
 import { cycleFocus, focusedControl, inertBeside, returnFocus } from './modal.ts';
 
 export interface PageDialogRequest {
