@@ -26,3 +26,13 @@ export function consoleErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** Waits for the alert of that title, gives its text and presses its "Ok". */
+export async function pressOk(page: Page, title: string): Promise<string> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await alert.waitFor();
+  const text = (await alert.textContent()) ?? '';
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
-import { largeText, overflow } from './page-checks.ts';
+import { largeText, overflow, pressOk } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -11,16 +11,6 @@ const { device } = useBrowser();
 async function onHomeFeed(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   await page.getByText('Summer Fair this weekend!').first().waitFor();
-}
-
-/** Presses "Ok" on the alert of that title and gives its text. */
-async function pressOk(page: Page, title: string): Promise<string> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  const text = (await alert.textContent()) ?? '';
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
 }
 
 /** The way on of the load screen is usable: no checker fault, and it fits at 320 px and 200 % text. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { storedKeys } from './device-store.ts';
 import { useBrowser } from './harness.ts';
+import { pressOk } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -14,16 +15,6 @@ async function onHomeFeed(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   await page.getByText('Summer Fair this weekend!').first().waitFor();
   expect(await page.evaluate(() => location.hash)).toBe('#index');
-}
-
-/** The alert of that title: its message, after which its "Ok" is pressed. */
-async function pressOk(page: Page, title: string): Promise<string> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  const message = (await alert.textContent()) ?? '';
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await alert.waitFor({ state: 'detached' });
-  return message;
 }
 
 /** Whether the progress bar is drawn in front of everything else at its middle. */
