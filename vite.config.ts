@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSettingProblems, type SettingEnv } from './src/core/settings.ts';
+import { buildSettingProblems, readBuildSettings, type SettingEnv } from './src/core/settings.ts';
 
 const capacitorVersion = (
   JSON.parse(
@@ -98,7 +98,12 @@ export default defineConfig(({ mode }) => {
   if (problems.length) throw new Error(`This build's settings are unsafe:\n- ${problems.join('\n- ')}`);
   return {
     plugins: [preact(), browserRuns, appShell],
-    define: { __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion) },
+    define: {
+      __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
+      // The settings as this build reads them, with their defaults filled in: the app carries the
+      // values, not the table of defaults and the code that reads them.
+      __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
+    },
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? 'dist',
       target: 'es2022',

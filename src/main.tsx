@@ -2,7 +2,6 @@ import { options } from 'preact';
 import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
-import { readBuildSettings } from './core/settings.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
@@ -10,7 +9,7 @@ import { createWebPlatform, isNativeShell } from './platform/web.ts';
 import { screens } from './screens.ts';
 import './styles/app.css';
 
-const settings = readBuildSettings(import.meta.env);
+const settings = __BUILD_SETTINGS__;
 
 // Until the first screen of content has painted, a render's effects run in the task after it, not
 // after the next frame: a start that goes from the load screen to the home feed opens each screen
