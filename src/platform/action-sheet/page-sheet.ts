@@ -6,8 +6,7 @@
  */
 
 import './page-sheet.css';
-import { cycleFocus, focusedControl, inertBeside, returnFocus } from '../dialogs/modal.ts';
-import { inTurn, layerId } from '../dialogs/page-dialog.ts';
+import { cycleFocus, inTurn, modalLayer } from '../dialogs/modal.ts';
 import type { ActionSheetOptions } from './definitions.ts';
 import { dismissedIndex } from './definitions.ts';
 
@@ -17,30 +16,19 @@ export function showPageSheet(options: ActionSheetOptions): Promise<number> {
 
 function draw(options: ActionSheetOptions): Promise<number> {
   return new Promise((resolve) => {
-    const id = layerId('sheet');
-    const opener = focusedControl();
-
-    const backdrop = document.createElement('div');
-    backdrop.className = 'action-sheet-backdrop';
-    const sheet = document.createElement('div');
-    sheet.className = 'action-sheet';
+    const layer = modalLayer('action-sheet', options.title, (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(dismissedIndex(options));
+      } else if (event.key === 'Tab') {
+        cycleFocus(event, rows);
+      }
+    });
+    const { backdrop, box: sheet } = layer;
     sheet.tabIndex = -1;
-    sheet.setAttribute('role', 'alertdialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-labelledby', `${id}-title`);
 
-    const heading = document.createElement('h2');
-    heading.id = `${id}-title`;
-    heading.className = 'action-sheet-title';
-    heading.textContent = options.title;
-    sheet.append(heading);
-
-    let release = () => {};
     const close = (index: number) => {
-      backdrop.remove();
-      document.removeEventListener('keydown', onKey, true);
-      release();
-      returnFocus(opener);
+      layer.close();
       resolve(index);
     };
     const rows = options.buttons.map(({ label, style = 'default' }, index) => {
@@ -53,23 +41,10 @@ function draw(options: ActionSheetOptions): Promise<number> {
     });
     sheet.append(...rows);
 
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close(dismissedIndex(options));
-      } else if (event.key === 'Tab') {
-        cycleFocus(event, rows);
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
     // A tap on the page beside the sheet (the backdrop itself, not the sheet) is a cancel.
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) close(dismissedIndex(options));
     });
-
-    backdrop.append(sheet);
-    document.body.append(backdrop);
-    release = inertBeside([backdrop]);
-    sheet.focus();
+    layer.show(sheet);
   });
 }

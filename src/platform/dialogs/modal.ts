@@ -50,3 +50,66 @@ export function cycleFocus(event: KeyboardEvent, controls: readonly HTMLElement[
   event.preventDefault();
   controls[next]?.focus();
 }
+
+let queue: Promise<unknown> = Promise.resolve();
+let counter = 0;
+
+/** Draws a layer of the page once every layer asked for before it has closed. */
+export function inTurn<T>(draw: () => Promise<T>): Promise<T> {
+  const shown = queue.then(draw);
+  queue = shown.catch(() => undefined);
+  return shown;
+}
+
+/** A modal layer: a backdrop over the page holding a box of role "alertdialog", named by its heading. */
+export interface ModalLayer {
+  /** The prefix of the ids of the layer's parts (its heading's id is this and "-title"). */
+  id: string;
+  backdrop: HTMLDivElement;
+  box: HTMLDivElement;
+  /** Puts the layer over the page, makes the rest of it inert and gives `focus` the focus. */
+  show(focus: HTMLElement | null | undefined): void;
+  /** Takes the layer away, gives the page back and the focus to the control that had it before. */
+  close(): void;
+}
+
+/**
+ * Builds a modal layer whose parts are classed `kind`-backdrop, `kind` and `kind`-title; while it
+ * is shown, every key goes to `onKey` first (before the page hears it), wherever the focus is.
+ */
+export function modalLayer(kind: string, title: string, onKey: (event: KeyboardEvent) => void): ModalLayer {
+  const id = `${kind}-${++counter}`;
+  const opener = focusedControl();
+  const backdrop = document.createElement('div');
+  backdrop.className = `${kind}-backdrop`;
+  const box = document.createElement('div');
+  box.className = kind;
+  box.setAttribute('role', 'alertdialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', `${id}-title`);
+  const heading = document.createElement('h2');
+  heading.id = `${id}-title`;
+  heading.className = `${kind}-title`;
+  heading.textContent = title;
+  box.append(heading);
+  backdrop.append(box);
+
+  let release = () => {};
+  return {
+    id,
+    backdrop,
+    box,
+    show(focus) {
+      document.addEventListener('keydown', onKey, true);
+      document.body.append(backdrop);
+      release = inertBeside([backdrop]);
+      focus?.focus();
+    },
+    close() {
+      backdrop.remove();
+      document.removeEventListener('keydown', onKey, true);
+      release();
+      returnFocus(opener);
+    },
+  };
+}

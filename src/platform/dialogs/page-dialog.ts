@@ -5,7 +5,7 @@
  * that are asked for while one is open wait their turn.
  */
 import './page-dialog.css';
-import { cycleFocus, focusedControl, inertBeside, returnFocus } from './modal.ts';
+import { cycleFocus, inTurn, modalLayer } from './modal.ts';
 
 export interface PageDialogRequest {
   title: string;
@@ -20,46 +20,31 @@ export interface PageDialogResult {
   text: string;
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-let counter = 0;
-
-/** Draws a layer of the page once every layer asked for before it has closed. */
-export function inTurn<T>(draw: () => Promise<T>): Promise<T> {
-  const shown = queue.then(draw);
-  queue = shown.catch(() => undefined);
-  return shown;
-}
-
-/** A fresh prefix for the ids of a layer's title and message. */
-export const layerId = (kind: string): string => `${kind}-${++counter}`;
-
 export function showPageDialog(request: PageDialogRequest): Promise<PageDialogResult> {
   return inTurn(() => draw(request));
 }
 
 function draw({ title, message, buttons, field }: PageDialogRequest): Promise<PageDialogResult> {
   return new Promise((resolve) => {
-    const id = layerId('dialog');
-    const opener = focusedControl();
-
-    const backdrop = document.createElement('div');
-    backdrop.className = 'dialog-backdrop';
-    const box = document.createElement('div');
-    box.className = 'dialog';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-labelledby', `${id}-title`);
+    // Enter in the field answers with the first button, Escape with the last; Tab stays inside.
+    const layer = modalLayer('dialog', title, (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(buttons.length - 1);
+      } else if (event.key === 'Enter' && event.target === input) {
+        event.preventDefault();
+        close(0);
+      } else if (event.key === 'Tab') {
+        cycleFocus(event, [...(input ? [input] : []), ...controls]);
+      }
+    });
+    const { box, id } = layer;
     box.setAttribute('aria-describedby', `${id}-message`);
-
-    const heading = document.createElement('h2');
-    heading.id = `${id}-title`;
-    heading.className = 'dialog-title';
-    heading.textContent = title;
     const text = document.createElement('p');
     text.id = `${id}-message`;
     text.className = 'dialog-message';
     text.textContent = message;
-    box.append(heading, text);
+    box.append(text);
 
     let input: HTMLInputElement | null = null;
     if (field !== undefined) {
@@ -73,13 +58,9 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
 
     const row = document.createElement('div');
     row.className = 'dialog-buttons';
-    let release = () => {};
     const close = (button: number) => {
       const typed = input?.value ?? '';
-      backdrop.remove();
-      document.removeEventListener('keydown', onKey, true);
-      release();
-      returnFocus(opener);
+      layer.close();
       resolve({ button, text: typed });
     };
     const controls = buttons.map((label, index) => {
@@ -92,24 +73,6 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
       return button;
     });
     box.append(row);
-
-    // Enter in the field answers with the first button, Escape with the last; Tab stays inside.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        close(buttons.length - 1);
-      } else if (event.key === 'Enter' && event.target === input) {
-        event.preventDefault();
-        close(0);
-      } else if (event.key === 'Tab') {
-        cycleFocus(event, [...(input ? [input] : []), ...controls]);
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-
-    backdrop.append(box);
-    document.body.append(backdrop);
-    release = inertBeside([backdrop]);
-    (input ?? controls[0])?.focus();
+    layer.show(input ?? controls[0]);
   });
 }
