@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
@@ -145,9 +145,20 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     );
     return;
   }
-  // The app's page carries its own content policy as a header too (read from the page as last built).
+  // The app's page as last built, with its content policy, which it carries as a header too. Read
+  // again only when a new build has written the page.
+  let built: { at: number; page: string; policy: string | undefined } | undefined;
+  const appPage = () => {
+    const at = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
+    if (at === undefined) return undefined; // a build is writing it just now
+    if (built?.at !== at) {
+      const page = readFileSync(index, 'utf8');
+      built = { at, page, policy: appPolicy(page) };
+    }
+    return built;
+  };
   const withPolicy = (c: Context) => {
-    const policy = existsSync(index) ? appPolicy(readFileSync(index, 'utf8')) : undefined;
+    const policy = appPage()?.policy;
     if (policy) c.header('Content-Security-Policy', policy);
   };
   app.use(
@@ -162,7 +173,9 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
   app.get('*', (c, next) => {
     const path = c.req.path;
     if (extname(path) !== '' || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return next();
-    withPolicy(c);
-    return c.html(readFileSync(index, 'utf8'));
+    const app = appPage();
+    if (!app) return next();
+    if (app.policy) c.header('Content-Security-Policy', app.policy);
+    return c.html(app.page);
   });
 }

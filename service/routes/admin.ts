@@ -12,7 +12,7 @@ import {
 } from '../admin-session.ts';
 import type { Database } from '../db.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
-import { fromOwnPage, ownOrigin, PAGE_POLICY } from '../security.ts';
+import { fromOwnPage, ownOrigin } from '../security.ts';
 import { allApps, findApp } from '../storage/apps.ts';
 import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
 
@@ -53,7 +53,6 @@ export function pictureType(bytes: Uint8Array): string | undefined {
 type Status = 200 | 400 | 401 | 403 | 429;
 
 function adminHtml(c: Context, title: string, body: Parts, status: Status = 200) {
-  c.header('Content-Security-Policy', PAGE_POLICY);
   c.header('Cache-Control', 'no-store');
   return c.html(page(title, body), status);
 }

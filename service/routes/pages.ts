@@ -3,7 +3,7 @@ import { html, raw } from 'hono/html';
 import type { Database } from '../db.ts';
 import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
-import { fromOwnPage } from '../security.ts';
+import { fromOwnPage, ownOrigin } from '../security.ts';
 import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
 import { findListing } from '../storage/lines.ts';
@@ -23,7 +23,7 @@ export interface PagesContext {
   now?: () => number;
 }
 
-const baseOf = (c: Context) => `${new URL(c.req.url).origin}/`;
+const baseOf = (c: Context) => `${ownOrigin(c)}/`;
 
 function whole(value: string | undefined): number | undefined {
   return value !== undefined && /^\d{1,15}$/.test(value) ? Number(value) : undefined;

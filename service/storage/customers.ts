@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { sameText } from '../admin-session.ts';
 import type { Database } from '../db.ts';
 import { ApiError, notFound } from '../errors.ts';
 
@@ -152,9 +152,7 @@ export type CustomerForm =
  * since nothing tells its device apart from any other.
  */
 export function registeredBy(customer: CustomerRow, deviceId: string): boolean {
-  if (customer.device_id === '') return false;
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(customer.device_id), digest(deviceId));
+  return customer.device_id !== '' && sameText(deviceId, customer.device_id);
 }
 
 /** Stores a customer form sent to application `appId` and gives the answer's `result`. */
