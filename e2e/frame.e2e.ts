@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
 import { useBrowser } from './harness.ts';
+import { answer } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -16,17 +17,6 @@ async function narrowDevice() {
 async function onHomeFeed(page: Page, notice: string): Promise<void> {
   await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   await page.getByText(notice).first().waitFor();
-}
-
-/** Presses a button of the dialog of that title, typing into its field first when given a text. */
-async function answer(page: Page, title: string, button: string, typed?: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const message = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  if (typed !== undefined) await dialog.getByRole('textbox').fill(typed);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return message;
 }
 
 const menuEntries = (page: Page) =>

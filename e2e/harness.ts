@@ -18,6 +18,9 @@ export interface SentRequest {
   body: string | null;
 }
 
+/** The service functions of the requests sent, from the one at `from` on. */
+export const functionsSent = (sent: SentRequest[], from = 0) => sent.slice(from).map((request) => request.f);
+
 const apiPaths = ['start/', 'call/', 'addon/'];
 
 /**

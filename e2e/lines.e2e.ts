@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type SentRequest, useBrowser } from './harness.ts';
+import { functionsSent, useBrowser } from './harness.ts';
 import { consoleErrors } from './page-checks.ts';
 
 const { device } = useBrowser();
@@ -23,7 +23,6 @@ const headings = (page: Page) => page.locator('.row-heading').allTextContents();
 const row = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 const title = (page: Page, name: string) => page.getByRole('heading', { level: 1, name }).waitFor();
-const functionsSent = (sent: SentRequest[], from = 0) => sent.slice(from).map((request) => request.f);
 
 describe('the directory in a browser', () => {
   it('leads from the footer to a category, searches it, opens a listing and follows it', async () => {

@@ -7,7 +7,7 @@ import {
   hostileMarkup,
   type ShownMarkup,
 } from '../src/core/format/hostile-markup.ts';
-import { adminToken, baseUrl, type SentRequest, useBrowser } from './harness.ts';
+import { adminToken, baseUrl, functionsSent, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
 
@@ -41,7 +41,6 @@ const noticeHeadings = (page: Page) => page.locator('article h2').allTextContent
 const box = (page: Page, name: string) =>
   page.locator('article').filter({ has: page.getByRole('heading', { name }) });
 const noticeIcon = (page: Page) => page.locator('header').getByRole('button', { name: /^Refresh notices/ });
-const functionsSent = (sent: SentRequest[], from = 0) => sent.slice(from).map((request) => request.f);
 
 /** Chooses in the notice action sheet of one notice and waits for its box to go. */
 async function chooseFor(page: Page, name: string, choice: 'Mark as read' | 'Hide for later') {

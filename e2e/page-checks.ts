@@ -36,3 +36,14 @@ export async function pressOk(page: Page, title: string): Promise<string> {
   await alert.waitFor({ state: 'detached' });
   return text;
 }
+
+/** Presses a button of the dialog of that title, typing into its field first when given a text; gives its message. */
+export async function answer(page: Page, title: string, button: string, typed?: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const message = (await dialog.locator('.dialog-message').textContent()) ?? '';
+  if (typed !== undefined) await dialog.getByRole('textbox').fill(typed);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return message;
+}

@@ -3,6 +3,7 @@ import type { Download, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
+import { answer } from './page-checks.ts';
 
 const { device } = useBrowser();
 
@@ -12,16 +13,6 @@ const cardTracks = (number: string) =>
   `%B${number}^${sentinelName}^30121010000000000000?;${number}=30121010000000000?`;
 const approvedCard = '4111111111111111';
 const declinedCard = '4000000000000002';
-
-/** Presses a button of the dialog of that title and gives back its message. */
-async function answer(page: Page, title: string, button: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const message = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return message;
-}
 
 /**
  * A merchant's phone of that width: the merchant build started, its merchant e-mail saved in the
