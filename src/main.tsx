@@ -2,6 +2,7 @@ import { options } from 'preact';
 import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
+import { whenIdle } from './core/idle.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
@@ -36,42 +37,22 @@ async function boot(): Promise<void> {
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
   const app = startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
   // Once the start-up load has ended and a screen of content opens: push and the resume refresh load
-  // (that screen is told of again, as it would have been), and the worker is registered. The worker
+  // (and register for that screen), and the worker is registered. The worker
   // fetches the whole shell, and neither stands in the way of the start's requests or first paint.
   const stopWatching = app.onScreenStart(({ module }) => {
     if (module.load) return;
     stopWatching();
     afterFirstPaint(() => {
       options.requestAnimationFrame = undefined;
+      void import('./core/push/duties.ts').then(({ startPushDuties }) => startPushDuties(app, platform));
     });
-    afterFirstPaint(
-      () =>
-        void import('./core/push/duties.ts').then(({ startPushDuties }) =>
-          startPushDuties(
-            {
-              get open() {
-                return app.open;
-              },
-              onScreenStart(listener) {
-                const stop = app.onScreenStart(listener);
-                if (app.open) listener(app.open);
-                return stop;
-              },
-            },
-            platform,
-          ),
-        ),
-    );
     void platform.appShell.install();
   });
 }
 
 /** Runs work once the page is idle after the screen that just started has painted. */
 function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
-    else setTimeout(work, 0);
-  });
+  requestAnimationFrame(() => whenIdle(work));
 }
 
 void boot();

@@ -24,6 +24,9 @@ export function startPushDuties(
   const stopStarts = app.onScreenStart(({ ctx, module }) => {
     if (!module.load) register(ctx);
   });
+  // Duties that start late (they load after the first screen of content) register for that screen too.
+  const already = content();
+  if (already) register(already);
   const handles = [
     device.push.addListener('registered', ({ regid }) => {
       const at = content();

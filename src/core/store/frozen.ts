@@ -1,3 +1,4 @@
+import { whenIdle } from '../idle.ts';
 /**
  * Parsed JSON that no reader can change. The store hands one parsed value of a key to every reader,
  * so a reader that changed it would change what all the others see; frozen, such a change throws.
@@ -62,11 +63,6 @@ function freezeParts(value: Json): void {
     if (next < parts.length) whenIdle(freezeSlice);
   };
   whenIdle(freezeSlice);
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
-  else setTimeout(work, 0);
 }
 
 /**

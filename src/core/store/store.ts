@@ -1,4 +1,5 @@
 import type { StoreBackend } from '../../platform/store/definitions.ts';
+import { whenIdle } from '../idle.ts';
 import { arrivedText, freezeSoon, largeText, nextTask, parseFrozen } from './frozen.ts';
 import { memoryOnlyKeys } from './keys.ts';
 
@@ -19,10 +20,7 @@ interface Entry {
 /** Runs work when the page has nothing else to do. */
 export type IdleScheduler = (work: () => void) => void;
 
-const whenIdle: IdleScheduler = (work) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-  else setTimeout(work, 50);
-};
+const atIdle: IdleScheduler = (work) => whenIdle(work, 2_000, 50);
 
 /**
  * The local store: a map of text keys to text values that survives restarts. Reads are synchronous
@@ -50,7 +48,7 @@ export class Store {
 
   static async load(backend: StoreBackend, options: { idle?: IdleScheduler } = {}): Promise<Store> {
     const values = await backend.loadAll();
-    const store = new Store(backend, values, options.idle ?? whenIdle);
+    const store = new Store(backend, values, options.idle ?? atIdle);
     // Card data and signatures never rest on the device; drop any that an older build left there.
     for (const key of memoryOnlyKeys) {
       if (values.has(key)) {
