@@ -9,6 +9,7 @@ import { noticeBadge } from './badge.ts';
 import { Footer } from './footer.tsx';
 import { type FrameSlots, FrameSlotsContext } from './frame-slots.tsx';
 import { Header } from './header.tsx';
+import { lazyPart } from './lazy-part.ts';
 import { paramText } from './params.ts';
 import { PushBannerArea } from './push-banner.tsx';
 import type { Ctx, Frame, FrameChannel } from './screen.ts';
@@ -35,38 +36,12 @@ export function frameTitle(frame: Frame, ctx: Pick<Ctx, 'params'>, pageWidth: nu
   return headerTitle(paramText(ctx.params, title.param), title.threshold, pageWidth);
 }
 
-type SideMenuComponent = typeof import('./side-menu.tsx')['SideMenu'];
-let loadedSideMenu: SideMenuComponent | undefined;
+// The side menu's code, which the first screen does without: fetched a moment after a screen with a
+// menu has opened, or at once when the menu is opened before that.
+const sideMenu = lazyPart(() => import('./side-menu.tsx').then((module) => module.SideMenu));
 
-/** Fetches the side menu's code (tests and the frame alike); later frames draw it at once. */
-export const loadSideMenu = () =>
-  import('./side-menu.tsx').then((module) => {
-    loadedSideMenu = module.SideMenu;
-    return module.SideMenu;
-  });
-
-/**
- * The side menu's code, which the first screen does without: fetched a moment after a screen with a
- * menu has opened, or at once when the menu is opened before that.
- */
-function useSideMenu(hasMenu: boolean, open: boolean): SideMenuComponent | undefined {
-  const [SideMenu, setSideMenu] = useState(() => loadedSideMenu);
-  useEffect(() => {
-    if (!hasMenu || SideMenu) return;
-    let live = true;
-    const load = () =>
-      void loadSideMenu().then((component) => {
-        if (live) setSideMenu(() => component);
-      });
-    // Fetched a moment after the first screen has shown, or at once when the menu is opened first.
-    const timer = setTimeout(load, open ? 0 : 1_000);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [hasMenu, open, SideMenu]);
-  return SideMenu;
-}
+/** Fetches the side menu's code ahead of need (tests do); later frames draw it at once. */
+export const loadSideMenu = sideMenu.load;
 
 const isAndroid = (platform: string | null) => platform === 'android' || platform === 'Android';
 
@@ -165,7 +140,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   );
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
-  const SideMenu = useSideMenu(hasMenu, menuOpen);
+  const SideMenu = sideMenu.use(hasMenu, menuOpen ? 0 : 1_000);
   const menuButton = useRef<HTMLButtonElement>(null);
   const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { PushBanner as Banner } from './frame-controls.ts';
+import { lazyPart } from './lazy-part.ts';
 import type { FrameChannel } from './screen.ts';
 
-type View = typeof import('./push-banner-view.tsx')['PushBannerView'];
+// The banner's code and styles load with the first push notice of the run.
+const bannerView = lazyPart(() => import('./push-banner-view.tsx').then((module) => module.PushBannerView));
 
 /**
  * The push banner area at the top of the screen: empty until a push notice fills it. A tap fades the
@@ -11,7 +13,6 @@ type View = typeof import('./push-banner-view.tsx')['PushBannerView'];
  */
 export function PushBannerArea({ channel, inert }: { channel: FrameChannel; inert?: boolean }) {
   const [shown, setShown] = useState<{ banner: Banner; onTap: () => void; count: number } | null>(null);
-  const [View, setView] = useState<View | undefined>(undefined);
 
   useEffect(() => {
     let count = 0;
@@ -19,9 +20,9 @@ export function PushBannerArea({ channel, inert }: { channel: FrameChannel; iner
       if (event.kind !== 'banner') return;
       count += 1;
       setShown({ banner: event.banner, onTap: event.onTap, count });
-      void import('./push-banner-view.tsx').then((module) => setView(() => module.PushBannerView));
     });
   }, [channel]);
+  const View = bannerView.use(shown !== null);
 
   return (
     <div class="push-banner-area" role="status" inert={inert}>

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { Store } from '../store/store.ts';
+import { lazyPart } from './lazy-part.ts';
 
-type Notice = typeof import('./storage-notice.tsx')['StorageNotice'];
+// The line's code and styles load when a device first refuses a write.
+const storageNotice = lazyPart(() => import('./storage-notice.tsx').then((module) => module.StorageNotice));
 
 /**
  * A quiet banner, once per run, when the device refuses to keep what the store is given (a full disk,
@@ -11,15 +13,8 @@ type Notice = typeof import('./storage-notice.tsx')['StorageNotice'];
  */
 export function StorageBanner({ store }: { store: Pick<Store, 'onWriteRefused'> }) {
   const [state, setState] = useState<'quiet' | 'shown' | 'closed'>('quiet');
-  const [Notice, setNotice] = useState<Notice | undefined>(undefined);
-  useEffect(
-    () =>
-      store.onWriteRefused(() => {
-        void import('./storage-notice.tsx').then((module) => setNotice(() => module.StorageNotice));
-        setState((now) => (now === 'quiet' ? 'shown' : now));
-      }),
-    [store],
-  );
+  useEffect(() => store.onWriteRefused(() => setState((now) => (now === 'quiet' ? 'shown' : now))), [store]);
+  const Notice = storageNotice.use(state === 'shown');
   return (
     <div class="storage-banner-area" role="status">
       {state === 'shown' && Notice && <Notice onClose={() => setState('closed')} />}
