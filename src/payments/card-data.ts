@@ -1,3 +1,4 @@
+import { isRecord, text } from '../core/service/answer.ts';
 import { swiperData } from '../core/store/keys.ts';
 import { type CardRecord, type CardRecordKey, cardRecordKeys } from '../platform/card-reader/definitions.ts';
 
@@ -76,11 +77,11 @@ export const cardForm = (record: CardData): Array<[CardFormField, string]> =>
  */
 export function readCardData(store: { json(key: string): unknown }): CardData | null {
   const parsed = store.json(swiperData);
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  if (!isRecord(parsed)) return null;
   const record: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
-    if (typeof value === 'string') record[key] = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) record[key] = String(value);
+  for (const [key, value] of Object.entries(parsed)) {
+    const kept = text(value);
+    if (kept !== undefined) record[key] = kept;
   }
   return record;
 }

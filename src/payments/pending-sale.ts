@@ -1,18 +1,8 @@
 import { ApplicationID } from '../core/settings.ts';
 import { storedText } from '../core/store/encoded.ts';
-import {
-  merchantEmail,
-  profileAddress1,
-  profileAddress2,
-  profileCity,
-  profileName,
-  profilePhone,
-  profileState,
-  profileZip,
-  swiperAmount,
-  swiperRemarks,
-} from '../core/store/keys.ts';
+import { swiperAmount, swiperRemarks } from '../core/store/keys.ts';
 import { type CardData, cardSummary, readCardData } from './card-data.ts';
+import { merchantFields } from './merchant-settings.ts';
 import {
   money,
   type SaleTotals,
@@ -29,16 +19,7 @@ interface StoreReader {
 }
 
 /** The merchant keys in the order their lines are shown on the preview and the receipt. */
-const merchantKeys = [
-  merchantEmail,
-  profileName,
-  profileAddress1,
-  profileAddress2,
-  profileCity,
-  profileState,
-  profileZip,
-  profilePhone,
-] as const;
+const merchantKeys = merchantFields.map((field) => field.key);
 
 /** One merchant line: its store key and the decoded value. */
 export interface MerchantLine {

@@ -3,7 +3,7 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { member } from '../service/answer.ts';
+import { isRecord, member, text } from '../service/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
 import type { Json } from '../store/store.ts';
 
@@ -30,11 +30,8 @@ export const storedNotices = (store: ReadStore): readonly Json[] => noticeElemen
 
 /** The id of a notice element as text, or undefined when it has none. */
 export function noticeId(element: Json | undefined): string | undefined {
-  // Read for every stored notice at each start of the feed: kept to the plain reads.
-  if (typeof element !== 'object' || element === null || Array.isArray(element)) return undefined;
-  const id = (element as { readonly [member: string]: Json | undefined }).id;
-  if (typeof id === 'string') return id;
-  return typeof id === 'number' && Number.isFinite(id) ? String(id) : undefined;
+  // Read for every stored notice at each start of the feed: plain reads, no walk of the record.
+  return isRecord(element) ? text(element.id) : undefined;
 }
 
 /**
