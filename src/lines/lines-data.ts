@@ -4,12 +4,18 @@
  * whole-number keys and listings under the other keys. Every reader here is tolerant: a member that
  * is missing or of the wrong kind reads as absent, so a damaged answer gives fewer rows, never a throw.
  */
-import { isRecord, type JsonRecord, member, result, text, walk } from '../core/service/answer.ts';
+import {
+  isRecord,
+  isWholeNumberKey,
+  type JsonRecord,
+  member,
+  result,
+  text,
+  walk,
+} from '../core/service/answer.ts';
 import type { Json } from '../core/store/store.ts';
 
-const wholeNumber = /^(0|[1-9][0-9]*)$/;
-/** The members of the lines data under whole-number keys are categories; in a table, sub-of-sub categories. */
-export const isWholeNumberKey = (key: string): boolean => wholeNumber.test(key);
+// The members of the lines data under whole-number keys are categories; in a table, sub-of-sub categories.
 
 /** A sub-of-sub name as it is shown, passed on and compared: without its first "#" (only the first). */
 export const plainName = (name: string): string => name.replace('#', '');

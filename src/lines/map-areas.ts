@@ -3,10 +3,10 @@
  * map, read from the screen's parameters.
  */
 import type { Ctx } from '../core/frame/screen.ts';
-import { isRecord, member, result, text, walk } from '../core/service/answer.ts';
+import { isRecord, isWholeNumberKey, member, result, text, walk } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import type { LatLng } from '../platform/maps/definitions.ts';
-import { isWholeNumberKey, plainName } from './lines-data.ts';
+import { plainName } from './lines-data.ts';
 
 export interface MapArea {
   /** The area's name as the category's table holds it (with its "#", if any). */

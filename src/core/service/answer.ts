@@ -40,6 +40,8 @@ export function isZeroCoord(value: unknown): boolean {
 }
 
 const wholeNumber = /^(0|[1-9][0-9]*)$/;
+/** Whether a member's name is a whole number, as `walk` orders them first. */
+export const isWholeNumberKey = (key: string): boolean => wholeNumber.test(key);
 
 /**
  * The elements of a collection in member order: a list in its own order; an object's members with
@@ -52,7 +54,7 @@ export function walk(collection: unknown): Array<[string, Json]> {
   const numbered: Array<[string, Json]> = [];
   const named: Array<[string, Json]> = [];
   for (const [name, value] of Object.entries(collection)) {
-    (wholeNumber.test(name) ? numbered : named).push([name, value]);
+    (isWholeNumberKey(name) ? numbered : named).push([name, value]);
   }
   // Names past the engine's own index range (2^32 - 2) come in document order: compare them as numbers.
   numbered.sort(([a], [b]) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
