@@ -1,19 +1,22 @@
 /**
  * What the user typed into the contact form when saving it failed: the failure steps back from the
- * screen, and the typing would be lost with it. The draft lasts for this run of the app (it is held
- * beside the run's store, never written to it) and gives way once a save succeeds.
+ * screen, and the typing would be lost with it. The draft lasts for this run of the app (the store
+ * holds it in memory only, never on the device) and gives way once a save succeeds.
  */
+import { member, text } from '../core/service/answer.ts';
 import type { CustomerDetails } from '../core/service/records.ts';
-
-const drafts = new WeakMap<object, CustomerDetails>();
+import { contactDraft as draftKey } from '../core/store/keys.ts';
+import type { Store } from '../core/store/store.ts';
 
 /** The draft of this run, if a save failed since the last one that succeeded. */
-export const contactDraft = (store: object): CustomerDetails | undefined => drafts.get(store);
+export function contactDraft(store: Pick<Store, 'json'>): CustomerDetails | undefined {
+  const draft = store.json(draftKey);
+  if (draft === undefined) return undefined;
+  const field = (name: keyof CustomerDetails) => text(member(draft, name)) ?? '';
+  return { first: field('first'), last: field('last'), email: field('email'), phone: field('phone') };
+}
 
-export const keepContactDraft = (store: object, typed: CustomerDetails): void => {
-  drafts.set(store, typed);
-};
+export const keepContactDraft = (store: Pick<Store, 'setJson'>, typed: CustomerDetails): void =>
+  store.setJson(draftKey, { ...typed });
 
-export const dropContactDraft = (store: object): void => {
-  drafts.delete(store);
-};
+export const dropContactDraft = (store: Pick<Store, 'remove'>): void => store.remove(draftKey);
