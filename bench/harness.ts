@@ -74,12 +74,44 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
   };
 }
 
+/** The middle one of some figures (the upper middle of an even count). */
+export const middle = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+
 /** The median of a few runs, so that one slow run does not decide a figure. */
 export async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await measure());
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return middle(times);
+}
+
+declare global {
+  interface Window {
+    /** When the home feed with the watched notice first stood in the page, in ms since the navigation began. */
+    feedShownAt?: number;
+  }
+}
+
+/** Notes the moment the home feed with that notice (a box's heading) first stands in the page. */
+export async function watchForFeed(page: Page, notice: string): Promise<void> {
+  // No named functions inside: the page gets this code as text, without the runner's helpers.
+  await page.addInitScript((watched: string) => {
+    new MutationObserver(() => {
+      if (window.feedShownAt !== undefined) return;
+      const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Notices');
+      const first = [...document.querySelectorAll('article h2')].some((h) => h.textContent === watched);
+      if (heading && first) window.feedShownAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, notice);
+}
+
+/** Makes the page believe it is offline from its first moment. */
+export async function believeOffline(page: Page): Promise<void> {
+  // The emulation cuts the network but forgets navigator.onLine once a page loads. Given as text:
+  // the runner's compiler would wrap a getter written here in a helper that the page lacks.
+  await page.addInitScript({
+    content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
+  });
 }
 
 /**
@@ -100,11 +132,7 @@ export async function loadOnline(context: BrowserContext, baseUrl: string): Prom
 export async function offlinePage(context: BrowserContext): Promise<Page> {
   await context.setOffline(true);
   const page = await context.newPage();
-  // The emulation cuts the network but forgets navigator.onLine once a page loads. Given as text:
-  // the runner's compiler would wrap a getter written here in a helper that the page lacks.
-  await page.addInitScript({
-    content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
-  });
+  await believeOffline(page);
   return page;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { writeStore } from '../e2e/device-store.ts';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { type Bench, type BenchResult, loadOnline, median, offlinePage } from './harness.ts';
+import { type Bench, type BenchResult, loadOnline, median, middle, offlinePage } from './harness.ts';
 
 const runs = 5;
 const listings = 5_000;
@@ -156,7 +156,7 @@ const bench: Bench = {
         taps.push(measured);
         return measured.painted;
       });
-      const whole = await median(taps.length, async () => taps.shift()?.whole ?? Number.NaN);
+      const whole = middle(taps.map((measured) => measured.whole));
       const floor = await median(runs, () => page.evaluate(floorPage));
       await page.getByRole('searchbox').waitFor();
       const key = await median(runs, () => page.evaluate(keystroke('c')));

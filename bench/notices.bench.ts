@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
 import { storedKeys, timeParse, writeStore } from '../e2e/device-store.ts';
-import { type Bench, type BenchResult, longTasks, median, watchLongTasks } from './harness.ts';
+import {
+  type Bench,
+  type BenchResult,
+  believeOffline,
+  longTasks,
+  median,
+  middle,
+  watchForFeed,
+  watchLongTasks,
+} from './harness.ts';
 
 const runs = 9;
 const sizes = [1_000, 10_000];
 const firstNotice = 'Bench notice 0';
-
-declare global {
-  interface Window {
-    /** When the home feed with its first notice first stood in the page, in ms since the navigation began. */
-    feedShownAt?: number;
-  }
-}
 
 /**
  * A stored notice list of `count` entries as a long-used device holds it: a fifth of the entries are
@@ -40,19 +42,6 @@ export function storedLists(count: number): { notices: string; hidden: string } 
     notices: JSON.stringify({ passed: true, result, moreRows: false }),
     hidden: JSON.stringify(hidden),
   };
-}
-
-/** Notes the moment the home feed with its first notice stands in the page. */
-async function watchForFeed(page: Page): Promise<void> {
-  // No named functions inside: the page gets this code as text, without the runner's helpers.
-  await page.addInitScript((notice: string) => {
-    new MutationObserver(() => {
-      if (window.feedShownAt !== undefined) return;
-      const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Notices');
-      const first = [...document.querySelectorAll('article h2')].some((h) => h.textContent === notice);
-      if (heading && first) window.feedShownAt = performance.now();
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, firstNotice);
 }
 
 /** How long a start is watched after the feed shows, for the work it leaves to idle time. */
@@ -90,7 +79,6 @@ async function inTurns(
     await prepare();
     floors.push(await floor());
   }
-  const middle = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)] as number;
   const of = (all: Figures[]) => ({
     shown: middle(all.map((f) => f.shown)),
     longest: middle(all.map((f) => f.longest)),
@@ -113,11 +101,9 @@ const bench: Bench = {
 
       // The app believes itself offline and opens the home feed from the store.
       const page = await context.newPage();
-      await page.addInitScript({
-        content: "Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; } });",
-      });
+      await believeOffline(page);
       await harness.throttle(page, 4);
-      await watchForFeed(page);
+      await watchForFeed(page, firstNotice);
       await watchLongTasks(page);
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();

@@ -9,6 +9,7 @@ import {
   longTasks,
   median,
   offlinePage,
+  watchForFeed,
   watchLongTasks,
 } from './harness.ts';
 import { storedLists } from './notices.bench.ts';
@@ -22,26 +23,6 @@ const feedNotice = 'Summer Fair this weekend!';
 const bigAnswerNotices = 14_000;
 /** How long a start is watched after the feed shows, for the work it leaves to idle time. */
 const settleMs = 1_500;
-
-declare global {
-  interface Window {
-    /** When the home feed first stood in the page, in ms since the navigation began. */
-    feedShownAt?: number;
-  }
-}
-
-/** Notes the moment the home feed with its notices first stands in the page. */
-async function watchForFeed(page: Page): Promise<void> {
-  // No named functions inside: the page gets this code as text, without the runner's helpers.
-  await page.addInitScript((notice: string) => {
-    new MutationObserver(() => {
-      if (window.feedShownAt !== undefined) return;
-      const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Notices');
-      if (heading && (document.body?.textContent ?? '').includes(notice))
-        window.feedShownAt = performance.now();
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, feedNotice);
-}
 
 /** Opens the app cold and gives the time from the navigation to the home feed. */
 async function coldStart(page: Page, url: string): Promise<number> {
@@ -61,7 +42,7 @@ async function coldStart(page: Page, url: string): Promise<number> {
 async function slowPage(harness: BenchHarness, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await harness.throttle(page, 4);
-  await watchForFeed(page);
+  await watchForFeed(page, feedNotice);
   await watchLongTasks(page);
   return page;
 }
@@ -151,7 +132,7 @@ const bench: Bench = {
       const floorContext = await harness.browser.newContext();
       try {
         const loader = await context.newPage();
-        await watchForFeed(loader);
+        await watchForFeed(loader, feedNotice);
         await coldStart(loader, harness.baseUrl);
         await loader.evaluate(async () => {
           await navigator.serviceWorker.ready;
@@ -161,7 +142,7 @@ const bench: Bench = {
         await loader.close();
         const page = await offlinePage(context);
         await harness.throttle(page, 4);
-        await watchForFeed(page);
+        await watchForFeed(page, feedNotice);
         await watchLongTasks(page);
         const offlineStart = await median(runs, () => coldStart(page, harness.baseUrl));
         const stored = await readStore(page);
@@ -184,7 +165,7 @@ const bench: Bench = {
         await floor.goto(harness.floorUrl);
         await writeStore(floor, stored);
         await harness.throttle(floor, 4);
-        await watchForFeed(floor);
+        await watchForFeed(floor, feedNotice);
         const floorStart = await median(runs, () => coldStart(floor, harness.floorUrl));
         const parseBig = await median(runs, () => timeParse(page, [bigAnswer]));
 
