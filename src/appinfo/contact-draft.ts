@@ -3,8 +3,8 @@
  * screen, and the typing would be lost with it. The draft lasts for this run of the app (the store
  * holds it in memory only, never on the device) and gives way once a save succeeds.
  */
-import { member, text } from '../core/service/answer.ts';
-import type { CustomerDetails } from '../core/service/records.ts';
+import { member, text } from '../core/api/answer.ts';
+import type { CustomerDetails } from '../core/api/records.ts';
 import { contactDraft as draftKey } from '../core/store/keys.ts';
 import type { Store } from '../core/store/store.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formPairs } from '../core/service/form.ts';
-import { contactBody } from '../core/service/records.ts';
+import { formPairs } from '../core/api/form.ts';
+import { contactBody } from '../core/api/records.ts';
 import { readBuildSettings } from '../core/settings.ts';
 import type { Json } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';

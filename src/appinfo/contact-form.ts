@@ -2,17 +2,13 @@
  * The contact form of the application info screen: the details the user typed go to the service
  * with `updateCustomer`, and what the service answers is kept, where the follow forms read it too.
  */
+
+import { onStoredBase } from '../core/api/addresses.ts';
+import { isRecord, member, result, text } from '../core/api/answer.ts';
+import { type ContactForm, type CustomerDetails, contactBody, deviceRecord } from '../core/api/records.ts';
+import { storedServiceURL } from '../core/api/values.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { onStoredBase } from '../core/service/addresses.ts';
-import { isRecord, member, result, text } from '../core/service/answer.ts';
-import {
-  type ContactForm,
-  type CustomerDetails,
-  contactBody,
-  deviceRecord,
-} from '../core/service/records.ts';
-import { storedServiceURL } from '../core/service/values.ts';
 import { ApplicationID, type BuildSettings } from '../core/settings.ts';
 import {
   customerEmail,

@@ -1,6 +1,6 @@
 import { openableAddress } from '../core/actions/open-window.ts';
+import { isRecord, text, walkValues } from '../core/api/answer.ts';
 import { noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
-import { isRecord, text, walkValues } from '../core/service/answer.ts';
 import { removeReadNotices } from '../core/store/keys.ts';
 import type { Json } from '../core/store/store.ts';
 

@@ -1,4 +1,4 @@
-import { isRecord, text } from '../core/service/answer.ts';
+import { isRecord, text } from '../core/api/answer.ts';
 import { swiperData } from '../core/store/keys.ts';
 import { type CardRecord, type CardRecordKey, cardRecordKeys } from '../platform/card-reader/definitions.ts';
 

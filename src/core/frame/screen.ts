@@ -1,6 +1,6 @@
 import type { FunctionComponent } from 'preact';
 import type { Platform } from '../../platform/definitions.ts';
-import type { ServiceClient } from '../service/client.ts';
+import type { ServiceClient } from '../api/client.ts';
 import type { BuildSettings } from '../settings.ts';
 import type { Store } from '../store/store.ts';
 import type { Busy } from './busy.ts';

@@ -3,7 +3,7 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { isRecord, member, text } from '../service/answer.ts';
+import { isRecord, member, text } from '../api/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
 import type { Json } from '../store/store.ts';
 

@@ -1,10 +1,10 @@
+import { statusAddress } from '../api/addresses.ts';
+import { isAborted } from '../api/client.ts';
+import { statusBody } from '../api/records.ts';
 import { formatAMPM } from '../format/dates.ts';
 import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { statusAddress } from '../service/addresses.ts';
-import { isAborted } from '../service/client.ts';
-import { statusBody } from '../service/records.ts';
 import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
 import { customerID, DeviceID, dataSet } from '../store/keys.ts';
 

@@ -11,8 +11,8 @@ import { createFakePlatform, type FakePlatform, unreachable } from '../../platfo
 import type { HttpRequest, HttpResponse } from '../../platform/http/definitions.ts';
 import { type OpenedScreen, openScreen } from '../../test/screen.ts';
 import { startRecord } from '../../test/start-record.ts';
+import { requestTimeLimitMs } from '../api/client.ts';
 import { screen } from '../frame/screen.ts';
-import { requestTimeLimitMs } from '../service/client.ts';
 import { blankedBeforeStart } from '../store/keys.ts';
 import { hasSavedContent, startFailedAlert } from './load.ts';
 import { unusableAnswerLine } from './load-screen.tsx';

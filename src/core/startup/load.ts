@@ -7,8 +7,6 @@
  * lowers the busy overlay and shows what an end calls for.
  */
 import type { PositionOptions } from '../../platform/position/definitions.ts';
-import { connectionFailed } from '../frame/requests.ts';
-import type { Ctx } from '../frame/screen.ts';
 import {
   type RequestValues,
   registrationAddress,
@@ -16,9 +14,11 @@ import {
   serviceURLSwiperAddress,
   startAddress,
   statusAddress,
-} from '../service/addresses.ts';
-import { isRecord, member, result, text } from '../service/answer.ts';
-import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
+} from '../api/addresses.ts';
+import { isRecord, member, result, text } from '../api/answer.ts';
+import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../api/records.ts';
+import { connectionFailed } from '../frame/requests.ts';
+import type { Ctx } from '../frame/screen.ts';
 import { ApplicationID, getOffsetData } from '../settings.ts';
 import {
   appBusinessId,

@@ -5,8 +5,8 @@ import { createFakePlatform, type FakePlatform, unreachable } from '../../platfo
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { formatDateTime } from '../api/form.ts';
 import { screen } from '../frame/screen.ts';
-import { formatDateTime } from '../service/form.ts';
 import { getOffsetData } from '../settings.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';

@@ -1,4 +1,4 @@
-import type { CustomerDetails } from '../service/records.ts';
+import type { CustomerDetails } from '../api/records.ts';
 import { customerEmail, customerFName, customerLName, customerPhone } from './keys.ts';
 
 /** The customer's stored details, each the empty text when absent. */

@@ -1,5 +1,5 @@
 import type { Position, PositionFix, PositionOptions } from '../../platform/position/definitions.ts';
-import { member } from '../service/answer.ts';
+import { member } from '../api/answer.ts';
 import { geoLoation } from './keys.ts';
 import type { Json } from './store.ts';
 
