@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formPairs } from '../core/api/form.ts';
 import { contactBody } from '../core/api/records.ts';
-import { readBuildSettings } from '../core/settings.ts';
+import { readBuildSettings } from '../core/build-settings.ts';
 import type { Json } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
 import { contactForm, storeContactAnswer } from './contact-form.ts';

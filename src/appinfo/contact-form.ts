@@ -7,9 +7,10 @@ import { onStoredBase } from '../core/api/addresses.ts';
 import { isRecord, member, result, text } from '../core/api/answer.ts';
 import { type ContactForm, type CustomerDetails, contactBody, deviceRecord } from '../core/api/records.ts';
 import { storedServiceURL } from '../core/api/values.ts';
+import type { BuildSettings } from '../core/build-settings.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { ApplicationID, type BuildSettings } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import {
   customerEmail,
   customerFName,

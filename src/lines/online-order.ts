@@ -9,7 +9,7 @@ import { member, result, text } from '../core/api/answer.ts';
 import type { FormRecord } from '../core/api/form.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { customerID } from '../core/store/keys.ts';
 
 /** What an order row carries from its listing; a member the listing lacks is the empty text. */

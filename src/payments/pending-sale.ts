@@ -1,4 +1,4 @@
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
 import { swiperAmount, swiperRemarks } from '../core/store/keys.ts';
 import { type CardData, cardSummary, readCardData } from './card-data.ts';

@@ -1,12 +1,12 @@
 import { type BoundFunctions, type queries, within } from '@testing-library/dom';
 import { afterEach, expect } from 'vitest';
+import { readBuildSettings } from '../core/build-settings.ts';
 import { prepareSanitizer } from '../core/format/sanitize.ts';
 import type { SwitchApplication } from '../core/frame/frame.tsx';
 import { loadSideMenu } from '../core/frame/frame.tsx';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
 import type { Ctx, ScreenRegistry } from '../core/frame/screen.ts';
-import { readBuildSettings } from '../core/settings.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';

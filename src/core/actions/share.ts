@@ -1,5 +1,6 @@
+import type { BuildSettings } from '../build-settings.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { ApplicationID, type BuildSettings } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { openWindow } from './open-window.ts';
 
 export type ShareNetwork = 'facebook' | 'twitter';

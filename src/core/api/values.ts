@@ -1,5 +1,5 @@
-import type { BuildSettings } from '../settings.ts';
-import { ApplicationID, getOffsetData } from '../settings.ts';
+import type { BuildSettings } from '../build-settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { appBusinessId, appEvent, appSpo, customerID, serviceURL, serviceURLSwiper } from '../store/keys.ts';
 import { type RequestValues, serviceURLAddress, serviceURLSwiperAddress } from './addresses.ts';
 
@@ -33,3 +33,9 @@ export const storedServiceURL = ({ store, settings }: StoreAndSettings): string 
 export const storedServiceURLSwiper = ({ store, settings }: StoreAndSettings): string =>
   store.get(serviceURLSwiper)?.trim() ||
   serviceURLSwiperAddress(storedRequestValues(store, settings), settings.ApplicationIDForDefaultSwitcher);
+
+/** The device's time-zone offset in hours at that moment (-5 in New York in winter, 5.5 in India). */
+export function getOffsetData(now: Date = new Date()): number {
+  const offset = -now.getTimezoneOffset() / 60;
+  return offset === 0 ? 0 : offset; // never "-0"
+}

@@ -12,7 +12,7 @@ import { storedRequestValues, storedServiceURL } from '../api/values.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { updateNoticeData } from '../notices/notice-list.ts';
-import { ApplicationID } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { readCustomer } from '../store/customer.ts';
 import { customerID, eventFollowData, eventLineFollowData } from '../store/keys.ts';
 import { readPosition } from '../store/position.ts';

@@ -2,7 +2,7 @@ import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { htmlDecode, stripTags } from '../format/markup.ts';
 import { type FittedText, headerTitle } from '../format/title-rules.ts';
-import { getApplicationID } from '../settings.ts';
+import { getApplicationID } from '../store/application-id.ts';
 import { dataSet, getSwitcherData } from '../store/keys.ts';
 import type { Store } from '../store/store.ts';
 import { noticeBadge } from './badge.ts';

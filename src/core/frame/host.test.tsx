@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { readBuildSettings } from '../settings.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { Store } from '../store/store.ts';
 import { type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';

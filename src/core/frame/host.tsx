@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
 import { ServiceClient } from '../api/client.ts';
-import type { BuildSettings } from '../settings.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';

@@ -1,7 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import type { Platform } from '../../platform/definitions.ts';
 import type { ServiceClient } from '../api/client.ts';
-import type { BuildSettings } from '../settings.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import type { Store } from '../store/store.ts';
 import type { Busy } from './busy.ts';
 import type { FrameControls, FrameEvent } from './frame-controls.ts';

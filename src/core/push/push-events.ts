@@ -1,11 +1,13 @@
 import { statusAddress } from '../api/addresses.ts';
 import { isAborted } from '../api/client.ts';
 import { statusBody } from '../api/records.ts';
+import { getOffsetData } from '../api/values.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import { formatAMPM } from '../format/dates.ts';
 import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { customerID, DeviceID, dataSet } from '../store/keys.ts';
 
 /** The push stream of browsers for the running application; empty when the build has none. */

@@ -3,10 +3,10 @@ import { createFakePlatform, type FakePlatform, unreachable } from '../../platfo
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { startRecord } from '../../test/start-record.ts';
 import { ServiceClient } from '../api/client.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { createBusy } from '../frame/busy.ts';
 import { createFrameControls } from '../frame/frame-controls.ts';
 import type { Ctx, Nav } from '../frame/screen.ts';
-import { readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
 import { type LoadOptions, startLoad, startupLoad, switchLoad } from './load.ts';
 import { createProgress } from './progress.ts';

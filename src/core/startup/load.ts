@@ -17,9 +17,10 @@ import {
 } from '../api/addresses.ts';
 import { isRecord, member, result, text } from '../api/answer.ts';
 import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../api/records.ts';
+import { getOffsetData } from '../api/values.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { ApplicationID, getOffsetData } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import {
   appBusinessId,
   appEvent,
