@@ -4,7 +4,6 @@ import { htmlDecode } from '../core/format/markup.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
-import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import {
   dedupeNotices,
   type FeedData,
@@ -12,7 +11,8 @@ import {
   feedData,
   type Notice,
   noticeOf,
-} from './notice-list.ts';
+} from './feed-data.ts';
+import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import './notices.css';
 
 /** What a tap on a notice does loads with the first tap. */
