@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
+import { InfoIcon } from '../core/frame/icons.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
@@ -12,7 +13,7 @@ import {
   type Notice,
   noticeOf,
 } from './feed-data.ts';
-import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
+import { FacebookIcon, TwitterIcon } from './share-icons.tsx';
 import './notices.css';
 
 /** What a tap on a notice does loads with the first tap. */
