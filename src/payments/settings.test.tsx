@@ -2,8 +2,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screen } from '../core/frame/screen.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { typeKeys } from '../test/keys.ts';
 import { openScreen } from '../test/screen.ts';
+import { typeKeys } from '../test/typing.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
