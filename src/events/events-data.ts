@@ -18,7 +18,7 @@ import type { Row } from '../core/list/row-list.tsx';
 import { encodeText } from '../core/store/encoded.ts';
 import { getCategoryEventData } from '../core/store/keys.ts';
 import type { StoredPosition } from '../core/store/position.ts';
-import type { Json } from '../core/store/store.ts';
+import type { Json, StoreRead } from '../core/store/store.ts';
 
 /** A row of an events list with the screen it opens. */
 export interface EventListRow extends Row {
@@ -32,7 +32,7 @@ export interface RowContext {
 }
 
 /** The `result` of the stored events data; undefined when none is stored or it is not JSON. */
-export const storedEventsData = (store: { json(key: string): Json | undefined }): Json | undefined =>
+export const storedEventsData = (store: StoreRead): Json | undefined =>
   result(store.json(getCategoryEventData));
 
 /** The name of a category or sub-category record (`hashClean`), which is also its key. */

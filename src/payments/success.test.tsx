@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { screen } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
+import type { StoreRead } from '../core/store/store.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
 import { openScreen } from '../test/screen.ts';
@@ -63,8 +64,8 @@ const receiptLines = (root: HTMLElement) =>
   );
 
 const pendingKeys = ['swiperData', 'swiperRemarks', 'signatureImage', 'authCode', 'swiperCustomTipT1001'];
-const saleKept = (store: { has(key: string): boolean }) => pendingKeys.every((key) => store.has(key));
-const saleGone = (store: { has(key: string): boolean }) => pendingKeys.every((key) => !store.has(key));
+const saleKept = (store: StoreRead) => pendingKeys.every((key) => store.has(key));
+const saleGone = (store: StoreRead) => pendingKeys.every((key) => !store.has(key));
 
 describe('the receipt', () => {
   it('shows the receipt area as plain text, with the signature at 285 by 130', async () => {

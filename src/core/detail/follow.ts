@@ -16,6 +16,7 @@ import { ApplicationID } from '../store/application-id.ts';
 import { readCustomer } from '../store/customer.ts';
 import { customerID, eventFollowData, eventLineFollowData } from '../store/keys.ts';
 import { readPosition } from '../store/position.ts';
+import type { StoreRead } from '../store/store.ts';
 
 /** What is followed: an event (map "eventFollowData") or a listing (map "eventLineFollowData"). */
 export type FollowKind = 'event' | 'line';
@@ -39,7 +40,7 @@ export const followMapKey = (kind: FollowKind): string =>
 
 /** Whether the entry opens as followed: its member holds the text "true", or it is always followed. */
 export function followedAtOpening(
-  store: { json(key: string): unknown },
+  store: StoreRead,
   options: Pick<FollowOptions, 'kind' | 'id' | 'alwaysFollowed'>,
 ): boolean {
   if (options.alwaysFollowed) return true;

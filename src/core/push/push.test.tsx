@@ -4,6 +4,7 @@ import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { storeWith } from '../../test/store.ts';
 import { member, text } from '../api/answer.ts';
 import { readBuildSettings } from '../build-settings.ts';
 import { paramText } from '../frame/params.ts';
@@ -107,9 +108,9 @@ describe('push registration', () => {
       'https://push.example.org/s?k=1&a=1001',
     ],
     ['empty: none', { VITE_WEB_PUSH_URL: '' }, ''],
-  ])('takes the push stream of browsers from the build setting, %s', (_name, env, address) => {
+  ])('takes the push stream of browsers from the build setting, %s', async (_name, env, address) => {
     const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/', ...env });
-    expect(pushStreamAddress({ get: () => null }, settings)).toBe(address);
+    expect(pushStreamAddress(await storeWith(), settings)).toBe(address);
   });
 
   it('keeps the first registration id and reports it to the service once', async () => {

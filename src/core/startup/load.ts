@@ -46,6 +46,7 @@ import {
   serviceURLSwiper,
 } from '../store/keys.ts';
 import { requestPosition as requestDevicePosition } from '../store/position.ts';
+import type { StoreRead } from '../store/store.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
 import { type ContentRules, fetchContent, Stop, send, warnStopped } from './steps.ts';
@@ -113,7 +114,7 @@ export type LoadEnd = 'home' | 'failed' | 'stopped' | 'dropped';
  * Whether the store holds a complete earlier load: everything the home feed and the footer need, as
  * the offline start asks. A key holding the single blank of a failed start request counts as present.
  */
-export const hasSavedContent = (store: { has(key: string): boolean }): boolean =>
+export const hasSavedContent = (store: StoreRead): boolean =>
   offlineBypassKeys.every((key) => store.has(key));
 
 /**
