@@ -3,12 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
 import { storeWith } from '../../test/store.ts';
 import { member, text } from '../api/answer.ts';
 import { readBuildSettings } from '../build-settings.ts';
 import { paramText } from '../frame/params.ts';
-import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
 import { encodeText } from '../store/encoded.ts';
 import { startPushDuties } from './duties.ts';
@@ -17,7 +16,7 @@ import { pushStreamAddress } from './push-events.ts';
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
 const registry = {
-  index: screen('index', {
+  index: standIn('index', {
     View: ({ ctx }) => (
       <>
         {storedNotices(ctx.store).map((notice) => (
@@ -28,8 +27,8 @@ const registry = {
       </>
     ),
   }),
-  oneTime: screen('oneTime', { load: true, View: () => <p>loading</p> }),
-  line: screen('line', {
+  oneTime: standIn('oneTime', { load: true, View: () => <p>loading</p> }),
+  line: standIn('line', {
     View: ({ ctx }) => {
       lineStarts++;
       return <p class="lines">{`${paramText(ctx.params, 'title')}: ${ctx.store.get('getLineData')}`}</p>;
