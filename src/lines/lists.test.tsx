@@ -53,7 +53,8 @@ async function open(
 
 /** Waits until the screen's module has loaded and it started (the screens load lazily). */
 async function started(running: RunningApp, name: string) {
-  await vi.waitFor(() => expect(running.open?.ctx.screen).toBe(name));
+  // The first import of a screen's module can take a while when many test files run at once.
+  await vi.waitFor(() => expect(running.open?.ctx.screen).toBe(name), { timeout: 10_000 });
   await settle();
 }
 

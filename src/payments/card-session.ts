@@ -1,7 +1,7 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { cardReaderEvents } from '../platform/card-reader/definitions.ts';
 import type { ListenerHandle } from '../platform/definitions.ts';
-import { type CardData, storeCardData } from './card-data.ts';
+import type { CardData } from './card-data.ts';
 
 /** A running card reader session; `end()` stops hearing the reader when its screen closes. */
 export interface CardSession {
@@ -10,15 +10,11 @@ export interface CardSession {
 
 /**
  * `isOpenedDevice`: starts the card reader session of the sale view. The reader is opened whatever the
- * is-open query answers, and re-armed after every card: each card is stored as the card of the
- * pending sale (replacing any before it; amount, notes and tip are not touched) and handed to
- * `onCard` for the summary. A device without a reader has no session; an operation that fails ends
- * the session quietly, leaving the stored card as it was.
+ * is-open query answers, and re-armed after every card: each card is handed to `onCard`, which keeps
+ * it as the card of the pending sale. A device without a reader has no session; an operation that
+ * fails ends the session quietly, and no card arrives.
  */
-export function isOpenedDevice(
-  ctx: Pick<Ctx, 'device' | 'store'>,
-  onCard: (card: CardData) => void,
-): CardSession {
+export function isOpenedDevice(ctx: Pick<Ctx, 'device'>, onCard: (card: CardData) => void): CardSession {
   const reader = ctx.device.cardReader;
   let live = true;
   let handle: ListenerHandle | null = null;
@@ -30,7 +26,6 @@ export function isOpenedDevice(
     const next = await reader.listen(cardReaderEvents, (record) => {
       if (!live) return;
       onCard(record);
-      storeCardData(ctx.store, record);
       void openDevice().catch(() => undefined);
     });
     handle?.remove();

@@ -152,6 +152,7 @@ async function paying(
     signal: new AbortController().signal,
   };
   const end = await swipeData(ctx, {
+    applicationId: '1001',
     form: sale.form ?? [
       ['cardLast4', '4242'],
       ['rawResponse', 'x'],

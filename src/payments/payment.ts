@@ -2,10 +2,8 @@ import { swipeDataAddress } from '../core/api/addresses.ts';
 import { isRecord, member, text } from '../core/api/answer.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { ApplicationID } from '../core/store/application-id.ts';
-import { encodeText } from '../core/store/encoded.ts';
-import { authCode, customerID } from '../core/store/keys.ts';
-import { saleReset } from '../core/store/sale-reset.ts';
+import { customerID } from '../core/store/keys.ts';
+import { resetSale, writeSale } from '../core/store/sale.ts';
 import { saleAlert } from './sale-alert.ts';
 
 /** The card form: its fields by name, in the order they are sent. */
@@ -93,6 +91,8 @@ export const paymentStatusMessage = (status: string, message: string): string =>
 export type PaymentEnd = 'approved' | 'refused' | 'failed';
 
 export interface PaymentRequest {
+  /** The application whose sale this is. */
+  applicationId: string;
   form: CardForm;
   remarks: string;
   /** The total charged, to two decimals. */
@@ -112,7 +112,7 @@ export async function swipeData(
   ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 'busy' | 'signal'>,
   request: PaymentRequest,
 ): Promise<PaymentEnd | undefined> {
-  const applicationId = ApplicationID(ctx.store, ctx.settings);
+  const { applicationId } = request;
   const address = swipeDataAddress(
     ctx.settings.serviceAPIMainUrl,
     applicationId,
@@ -125,7 +125,7 @@ export async function swipeData(
     async () => {
       failed = true;
       request.emptyCardForm();
-      saleReset(ctx.store, applicationId);
+      resetSale(ctx.store, applicationId);
       await saleAlert(ctx, 'Connection timeout!');
     },
   );
@@ -133,12 +133,12 @@ export async function swipeData(
   if (answer === undefined) return undefined;
   const verdict = readPaymentAnswer(answer);
   if (!verdict.approved) {
-    saleReset(ctx.store, applicationId);
+    resetSale(ctx.store, applicationId);
     void saleAlert(ctx, paymentStatusMessage(verdict.status, verdict.message));
     return 'refused';
   }
   request.emptyCardForm();
-  ctx.store.set(authCode, encodeText(verdict.authorizationCode));
+  writeSale(ctx.store, applicationId, { authorizationCode: verdict.authorizationCode });
   void saleAlert(ctx, 'Your payment completed!');
   ctx.nav.open('success');
   return 'approved';

@@ -4,7 +4,6 @@ import { register, testService } from '../../service/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { openScreen, standIn } from '../test/screen.ts';
-import { cardDataFields } from './card-data.ts';
 import { paymentScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
@@ -142,7 +141,43 @@ describe('the preview', () => {
     expect(sent.get('amount')).toBe('118.80');
     expect(sent.get('remarks')).toBe('Table 4 & tip = cash');
     const fields = [...new URLSearchParams(sent.get('raw_response') ?? '')];
-    expect(fields.map(([name]) => name)).toEqual(cardDataFields.map(({ field }) => field));
+    // The payment service reads the card form by these names, in this order.
+    expect(fields.map(([name]) => name)).toEqual([
+      'cardLast4',
+      'magnePrintStatus',
+      'magtekSN',
+      'rawResponse',
+      'cardServiceCode',
+      'tlvVersion',
+      'cardExpDate',
+      'firmPartNumber',
+      'cardStatus',
+      'track3Masked',
+      'sessionID',
+      'msrCapability',
+      'track3',
+      'magnePrint',
+      'track2',
+      'ksn',
+      'track1',
+      'cardPanLength',
+      'tlvCardIIN',
+      'trackMasked',
+      'swipeCount',
+      'devModelName',
+      'deviceSerialNumber',
+      'cardIIN',
+      'encryptionCapabiity',
+      'track1Masked',
+      'responseType',
+      'cardName',
+      'trackStatus',
+      'encryptionStatus',
+      'track2Masked',
+      'tracksCapabiity',
+      'cardSVCode',
+      'batteryStatus',
+    ]);
     expect(Object.fromEntries(fields)).toMatchObject({
       cardLast4: '4242',
       cardName: 'LEE/ANN <b>',

@@ -1,6 +1,6 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import { saleReset } from '../core/store/sale-reset.ts';
+import { resetSale } from '../core/store/sale.ts';
 import type { ComposeReport, EmailMessage } from '../platform/email/definitions.ts';
 import { saleAlert } from './sale-alert.ts';
 
@@ -31,7 +31,7 @@ export function receiptMessage(
 
 /** Ends the sale: the sale reset, then `swiper` with the payment screen's title. */
 export function endSale(ctx: Pick<Ctx, 'store' | 'settings' | 'nav'>, applicationId: string): void {
-  saleReset(ctx.store, applicationId);
+  resetSale(ctx.store, applicationId);
   ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) });
 }
 

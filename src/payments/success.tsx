@@ -1,27 +1,32 @@
 import { useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
-import { authCode, merchantEmail, signatureImage } from '../core/store/keys.ts';
+import { merchantEmail } from '../core/store/keys.ts';
+import { readSale } from '../core/store/sale.ts';
 import { followsEmailRule } from './email-rule.ts';
-import { readPendingSale } from './pending-sale.ts';
+import { pendingSale } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 
 import './sale-sheet.css';
 
-/** The stored signature as a picture address; only a PNG data address is ever shown. */
-function signatureSource(ctx: Pick<Ctx, 'store'>): string | null {
-  const image = storedText(ctx.store, signatureImage);
-  return image?.startsWith('data:image/png;base64,') ? image : null;
-}
+/** The signature as a picture address; only a PNG data address is ever shown. */
+const signatureSource = (image: string | null): string | null =>
+  image?.startsWith('data:image/png;base64,') ? image : null;
 
 function Success({ ctx }: { ctx: Ctx }) {
   const [sale] = useState(() => {
-    const pending = readPendingSale(ctx);
-    const code = pending.card ? (storedText(ctx.store, authCode) ?? '0000') : '0000';
-    const merchantAddress = storedText(ctx.store, merchantEmail(pending.applicationId)) ?? '';
-    return { ...pending, code, merchantAddress, signature: signatureSource(ctx) };
+    const stored = readSale(ctx.store, ApplicationID(ctx.store, ctx.settings));
+    const code = stored.card ? (stored.authorizationCode ?? '0000') : '0000';
+    const merchantAddress = storedText(ctx.store, merchantEmail(stored.applicationId)) ?? '';
+    return {
+      ...pendingSale(ctx.store, stored),
+      code,
+      merchantAddress,
+      signature: signatureSource(stored.signature),
+    };
   });
   const [formShown, setFormShown] = useState(false);
   const [invalid, setInvalid] = useState(false);
@@ -37,7 +42,7 @@ function Success({ ctx }: { ctx: Ctx }) {
     try {
       await sendReceipt(
         ctx,
-        { applicationId: sale.applicationId, code: sale.code },
+        { applicationId: sale.sale.applicationId, code: sale.code },
         receipt,
         recipient,
         setNote,
@@ -55,7 +60,7 @@ function Success({ ctx }: { ctx: Ctx }) {
     if (fits) void send({ cardholder: typed, merchant: sale.merchantAddress });
   };
 
-  useHeaderAction('left', () => void cancelReceipt(ctx, sale.applicationId));
+  useHeaderAction('left', () => void cancelReceipt(ctx, sale.sale.applicationId));
 
   return (
     <div class="sale-sheet receipt-screen">
