@@ -1,30 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { useBrowser } from './harness.ts';
+import { onHomeFeed, useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
-const { device } = useBrowser();
-
-/** A fresh device 320 pixels wide, started and arrived on the home feed of the demo town. */
-async function narrowDevice() {
-  const phone = await device({ width: 320 });
-  await phone.open();
-  await onHomeFeed(phone.page, 'Summer Fair this weekend!');
-  return phone;
-}
-
-async function onHomeFeed(page: Page, notice: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await page.getByText(notice).first().waitFor();
-}
+const { started } = useBrowser();
 
 const menuEntries = (page: Page) =>
   page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
 
 describe('the page frame on a narrow screen', () => {
   it('keeps the header and the footer in view while the feed scrolls', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     await page.mouse.wheel(0, 1500);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
     const edges = await page.evaluate(() => ({
@@ -37,7 +24,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('scrolls a long title from side to side, a pixel at a time', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     const title = 'Services @ Clubs & Groups';
     await page.evaluate(
       (address) => {
@@ -74,7 +61,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('lists the demo family in the side menu, the running application marked', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     const menu = page.getByRole('button', { name: 'Menu' });
     await menu.click();
     const entries = menuEntries(page);
@@ -90,7 +77,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('switches to the sibling that needs a code, typed with "&" and a blank, and loads it', async () => {
-    const { page, sent } = await narrowDevice();
+    const { page, sent } = await started({ width: 320 });
     sent.length = 0;
     await page.getByRole('button', { name: 'Menu' }).click();
     await menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' }).click();
@@ -117,7 +104,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('sends the contact form to the service and shows what it keeps on the next start', async () => {
-    const { page, sent, open } = await narrowDevice();
+    const { page, sent, open } = await started({ width: 320 });
     await page.getByRole('button', { name: 'App Info' }).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
