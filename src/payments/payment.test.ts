@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { register, testService } from '../../service/testing.ts';
-import { ServiceClient } from '../core/api/client.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
-import { createBusy } from '../core/frame/busy.ts';
-import type { Nav } from '../core/frame/screen.ts';
 import { decodeText } from '../core/store/encoded.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import type { Store } from '../core/store/store.ts';
+import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
+import { testCtx } from '../test/ctx.ts';
 import {
   type CardForm,
   paymentBody,
@@ -119,38 +117,27 @@ async function paying(
   handler: FakeHttpHandler,
   sale: { customerID?: string; form?: CardForm; remarks?: string } = {},
 ) {
-  const device = createFakePlatform();
-  device.http.handler = handler;
+  const {
+    ctx,
+    platform: device,
+    store,
+    opened,
+  } = await testCtx({
+    screen: 'preview',
+    settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
+  });
+  // Set as the sale view and the preview set them: the card and the signature live in memory only.
+  const kept = { ...pendingSale, customerID: sale.customerID ?? '37', swiperData: '{"Card.Last4":"4242"}' };
+  for (const [key, value] of Object.entries(kept)) store.set(key, value);
+  const { busy } = ctx;
   // The alert of a failure is waited for: its button is pressed as it opens.
   device.dialogs.answers.push({ press: 'Ok' });
-  const store = await Store.load(device.storeBackend);
-  for (const [key, value] of Object.entries({ ...pendingSale, customerID: sale.customerID ?? '37' }))
-    store.set(key, value);
-  store.set('swiperData', '{"Card.Last4":"4242"}');
-  const opened: string[] = [];
-  const nav: Nav = {
-    open: (name) => opened.push(name),
-    back() {},
-    reload() {},
-    current: { name: 'preview', params: {} },
-  };
-  const busy = createBusy();
   const busyWhileSent: boolean[] = [];
-  const original = device.http.handler;
   device.http.handler = (request) => {
     busyWhileSent.push(busy.shown);
-    return original(request);
+    return handler(request);
   };
   const emptied: string[] = [];
-  const ctx = {
-    store,
-    settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
-    service: new ServiceClient(device.http),
-    device,
-    nav,
-    busy,
-    signal: new AbortController().signal,
-  };
   const end = await swipeData(ctx, {
     applicationId: '1001',
     form: sale.form ?? [
@@ -162,7 +149,8 @@ async function paying(
     emptyCardForm: () => emptied.push('emptied'),
   });
   const alerts = device.dialogs.shown.map((dialog) => dialog.message);
-  return { end, store, opened, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
+  const names = opened.map(({ name }) => name);
+  return { end, store, opened: names, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
 }
 
 const saleGone = (store: Store) =>

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { testCtx } from '../../test/ctx.ts';
 import { startRecord } from '../../test/start-record.ts';
-import { ServiceClient } from '../api/client.ts';
 import { readBuildSettings } from '../build-settings.ts';
-import { createBusy } from '../frame/busy.ts';
-import { createFrameControls } from '../frame/frame-controls.ts';
-import type { Ctx, Nav } from '../frame/screen.ts';
-import { Store } from '../store/store.ts';
+import type { Store } from '../store/store.ts';
 import { type LoadOptions, startLoad, startupLoad, switchLoad } from './load.ts';
 import { createProgress } from './progress.ts';
 
@@ -83,32 +80,9 @@ async function run(
   beforeStart: (store: Store) => void = () => {},
   buildSettings = settings,
 ) {
-  const store = await Store.load(platform.storeBackend);
+  const screen = await testCtx({ platform, screen: 'oneTime', settings: buildSettings });
+  const { ctx, store } = screen;
   beforeStart(store);
-  const controller = new AbortController();
-  const opened: Array<{ name: string; replace: boolean }> = [];
-  let backs = 0;
-  const nav: Nav = {
-    open: (name, _params, options) => opened.push({ name, replace: options?.replace === true }),
-    back: () => {
-      backs++;
-    },
-    reload: () => {},
-    current: { name: 'oneTime', params: {} },
-  };
-  const ctx: Ctx = {
-    screen: 'oneTime',
-    params: {},
-    store,
-    settings: buildSettings,
-    service: new ServiceClient(platform.http, controller.signal),
-    app: new ServiceClient(platform.http),
-    device: platform,
-    nav,
-    busy: createBusy(),
-    frame: createFrameControls().controls,
-    signal: controller.signal,
-  };
   const progress = createProgress();
   const values: number[] = [];
   progress.subscribe((value) => values.push(value));
@@ -117,11 +91,14 @@ async function run(
     ctx,
     store,
     end,
-    opened,
+    /** The screens opened, without their parameters. */
+    get opened() {
+      return screen.opened.map(({ name, replace }) => ({ name, replace }));
+    },
     values,
-    close: () => controller.abort(),
+    close: screen.close,
     get backs() {
-      return backs;
+      return screen.backs.length;
     },
     sent: () => platform.http.requests.map((request) => functionOf(request.url)),
   };
