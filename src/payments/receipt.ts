@@ -1,6 +1,7 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { resetSale } from '../core/store/sale.ts';
+import { isPlatformError } from '../platform/definitions.ts';
 import type { ComposeReport, EmailMessage } from '../platform/email/definitions.ts';
 import { saleAlert } from './sale-alert.ts';
 
@@ -35,8 +36,6 @@ export function endSale(ctx: Pick<Ctx, 'store' | 'settings' | 'nav'>, applicatio
   ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) });
 }
 
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Sends the receipt: the snapshot of the receipt area, the composer with the message, and what
  * follows the composer's report. "OK" asks whether the mail went ("Got Mail" ends the sale); any
@@ -63,7 +62,9 @@ export async function sendReceipt(
     const message = receiptMessage(recipient, sale.code, ctx.settings.receiptBccAddress, snapshot);
     report = await ctx.device.email.compose(message);
   } catch (error) {
-    if (!ctx.signal.aborted) await saleAlert(ctx, `Error:${reasonOf(error)}`);
+    // A device that cannot draw the picture or compose the mail says why; anything else is a fault.
+    if (!isPlatformError(error, 'unavailable')) throw error;
+    if (!ctx.signal.aborted) await saleAlert(ctx, `Error:${error.message}`);
     return;
   }
   if (ctx.signal.aborted || report?.status !== 'OK') return;

@@ -220,7 +220,7 @@ describe('the receipt', () => {
     }: { snapshot?: string; failure?: string; report?: unknown }, alerts) => {
       const { platform, store, ctx, getByRole, settle } = await openReceipt(paidSale(), signed);
       Object.assign(platform.email, composer);
-      if (snapshot) platform.snapshot.failure = new Error(snapshot);
+      if (snapshot) platform.snapshot.failure = snapshot;
       platform.dialogs.answers.push({ press: 'Ok' });
       getByRole('button', { name: 'No Thanks!' }).click();
       await settle();

@@ -92,9 +92,14 @@ function Swiper({ ctx }: { ctx: Ctx }) {
 
   useEffect(() => {
     amountField.current?.focus();
-    const session = isOpenedDevice(ctx, (swiped) => {
-      keep({ card: swiped });
-      setCard(swiped);
+    const session = isOpenedDevice(ctx, {
+      onCard(swiped) {
+        keep({ card: swiped });
+        setCard(swiped);
+      },
+      // No reader answers on this device after all: its page says so, in place of the sale view.
+      onUnavailable: () =>
+        ctx.nav.open('swiperNotAvailable', { title: ctx.params.title ?? '' }, { replace: true }),
     });
     return () => session.end();
   }, [ctx]);

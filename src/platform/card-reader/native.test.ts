@@ -44,20 +44,20 @@ beforeEach(() => {
 });
 
 describe('the native card reader', () => {
-  it('hears both events through one listener at a time, passing on only text members', async () => {
+  it('hears each event by its own listener until it is dropped, passing on only text members', async () => {
     const reader = new NativeCardReader();
     const heard: unknown[] = [];
-    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-      heard.push([event, record]),
+    const dropped = await reader.addListener('TRANS_EVENT_OK', (record, event) =>
+      heard.push(['gone', event, record]),
     );
-    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-      heard.push(['again', event, record]),
-    );
+    await reader.addListener('TRANS_EVENT_OK', (record, event) => heard.push([event, record]));
+    await reader.addListener('TRANS_EVENT_ERROR', (record, event) => heard.push([event, record]));
+    dropped.remove();
     deliver('TRANS_EVENT_OK', { 'Card.Last4': '1111', 'Swipe.Count': 7, nested: {} });
     deliver('TRANS_EVENT_ERROR', null);
     expect(heard).toEqual([
-      ['again', 'TRANS_EVENT_OK', { 'Card.Last4': '1111' }],
-      ['again', 'TRANS_EVENT_ERROR', {}],
+      ['TRANS_EVENT_OK', { 'Card.Last4': '1111' }],
+      ['TRANS_EVENT_ERROR', {}],
     ]);
     await reader.closeDevice();
     deliver('TRANS_EVENT_OK', { 'Card.Last4': '2222' });
