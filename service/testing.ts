@@ -3,6 +3,7 @@
 
 import { EventEmitter } from 'node:events';
 import type { Hono } from 'hono';
+import { encodeForm } from '../src/core/api/form.ts';
 import { createApp } from './app.ts';
 import { type Database, openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
@@ -44,27 +45,8 @@ export function testService(): TestService {
 export type FormInput = { [name: string]: FormInputValue };
 type FormInputValue = string | number | boolean | null | FormInput | FormInputValue[];
 
-const formEscape = (text: string) => encodeURIComponent(text).replaceAll('%20', '+');
-
-/**
- * The app's form encoding: nested records as name[inner], a list of texts as name[] per element,
- * a list of records as name[index][...], an empty list as nothing, an absent value as the empty text.
- */
-export function encodeForm(record: FormInput): string {
-  const pairs: string[] = [];
-  const add = (name: string, value: FormInputValue) => {
-    if (value === null) pairs.push(`${formEscape(name)}=`);
-    else if (Array.isArray(value)) {
-      value.forEach((element, i) => {
-        add(typeof element === 'object' && element !== null ? `${name}[${i}]` : `${name}[]`, element);
-      });
-    } else if (typeof value === 'object') {
-      for (const [inner, v] of Object.entries(value)) add(`${name}[${inner}]`, v);
-    } else pairs.push(`${formEscape(name)}=${formEscape(String(value))}`);
-  };
-  for (const [name, value] of Object.entries(record)) add(name, value);
-  return pairs.join('&');
-}
+// The app's own form encoding, so that the service's tests send what the app sends.
+export { encodeForm };
 
 export const BASE = 'call/1.0.0/base.php';
 

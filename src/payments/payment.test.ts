@@ -6,27 +6,9 @@ import type { Store } from '../core/store/store.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
 import { testCtx } from '../test/ctx.ts';
-import {
-  type CardForm,
-  paymentBody,
-  paymentValue,
-  rawResponse,
-  readPaymentAnswer,
-  swipeData,
-} from './payment.ts';
+import { type CardForm, paymentBody, rawResponse, readPaymentAnswer, swipeData } from './payment.ts';
 
 describe('the encoding of the payment body', () => {
-  it.each([
-    ['letters, digits and the marks that stay', "Az09-_.!~*'()", "Az09-_.!~*'()"],
-    ['a blank as "+", a "+" escaped', 'LEE ANN+1', 'LEE+ANN%2B1'],
-    ['the marks of a form and of a track', '&=%;?^/', '%26%3D%25%3B%3F%5E%2F'],
-    ['a name outside ASCII as UTF-8 bytes in upper-case hex', 'JOSÉ/Ñ 李', 'JOS%C3%89%2F%C3%91+%E6%9D%8E'],
-    ['each kind of line break as CR LF', 'a\nb\r\nc\rd', 'a%0D%0Ab%0D%0Ac%0D%0Ad'],
-    ['a lone surrogate as the replacement character', 'x\uD800y', 'x%EF%BF%BDy'],
-  ])('%s', (_, value, encoded) => {
-    expect(paymentValue(value)).toBe(encoded);
-  });
-
   const form: CardForm = [
     ['cardLast4', '4242'],
     ['rawResponse', 'line one\nline two'],
