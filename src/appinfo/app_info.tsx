@@ -36,7 +36,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
 
   return (
     <div class="app-info">
-      <dl class="info-list">
+      <dl class="info-list pairs">
         <div class="info-line">
           <dt>Data Set</dt>
           <dd>{shown(ctx.store.get(dataSet))}</dd>
@@ -69,6 +69,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
             <span class="visually-hidden">{label}</span>
             <input
               type="text"
+              class="text-field"
               name={name}
               placeholder={label}
               inputMode={inputMode}

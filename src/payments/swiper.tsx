@@ -30,7 +30,7 @@ const tipSlideMs = 1000;
 /** The card summary: three rows of plain text once a card is stored, nothing before. */
 function CardSummary({ rows }: { rows: readonly CardSummaryRow[] }) {
   return (
-    <dl class="card-summary" aria-live="polite">
+    <dl class="card-summary pairs" aria-live="polite">
       {rows.map(({ label, value }) => (
         <div class="card-summary-row" key={label}>
           <dt>{label}</dt>
@@ -234,7 +234,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
           <ReadOnlyMoney label="Total" value={money(totals.total)} />
         </div>
         <textarea
-          class="sale-notes"
+          class="text-field sale-notes"
           placeholder="Notes"
           aria-label="Notes"
           value={notes}
