@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { register, testService } from '../../service/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
+import { cardFormFields } from '../test/card-form.ts';
 import { openScreen, standIn } from '../test/screen.ts';
 import { paymentScreens } from './screens.ts';
 
@@ -142,42 +143,7 @@ describe('the preview', () => {
     expect(sent.get('remarks')).toBe('Table 4 & tip = cash');
     const fields = [...new URLSearchParams(sent.get('raw_response') ?? '')];
     // The payment service reads the card form by these names, in this order.
-    expect(fields.map(([name]) => name)).toEqual([
-      'cardLast4',
-      'magnePrintStatus',
-      'magtekSN',
-      'rawResponse',
-      'cardServiceCode',
-      'tlvVersion',
-      'cardExpDate',
-      'firmPartNumber',
-      'cardStatus',
-      'track3Masked',
-      'sessionID',
-      'msrCapability',
-      'track3',
-      'magnePrint',
-      'track2',
-      'ksn',
-      'track1',
-      'cardPanLength',
-      'tlvCardIIN',
-      'trackMasked',
-      'swipeCount',
-      'devModelName',
-      'deviceSerialNumber',
-      'cardIIN',
-      'encryptionCapabiity',
-      'track1Masked',
-      'responseType',
-      'cardName',
-      'trackStatus',
-      'encryptionStatus',
-      'track2Masked',
-      'tracksCapabiity',
-      'cardSVCode',
-      'batteryStatus',
-    ]);
+    expect(fields.map(([name]) => name)).toEqual(cardFormFields);
     expect(Object.fromEntries(fields)).toMatchObject({
       cardLast4: '4242',
       cardName: 'LEE/ANN <b>',
