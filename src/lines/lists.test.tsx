@@ -6,7 +6,7 @@ import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/open-screen.ts';
 import { lineScreens } from './screens.ts';
 
 const position = JSON.stringify({ coords: { latitude: 44.9778, longitude: -93.265 } });

@@ -4,7 +4,7 @@ import { register, testService } from '../../service/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { cardFormFields } from '../test/card-form.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { paymentScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../core/store/encoded.ts';
 import { readSale } from '../core/store/sale.ts';
-import { storeWith } from '../test/store.ts';
+import { storeWith } from '../test/store-with.ts';
 import {
   isAcceptedAmount,
   money,

@@ -4,7 +4,7 @@ import { encodeText } from '../core/store/encoded.ts';
 import type { StoreRead } from '../core/store/store.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeStoreBackend } from '../../platform/store/fake.ts';
-import { storeWith } from '../../test/store.ts';
+import { storeWith } from '../../test/store-with.ts';
 import { encodeText } from './encoded.ts';
 import { readSale, resetSale, writeSale } from './sale.ts';
 import { Store } from './store.ts';
