@@ -13,7 +13,7 @@ import {
 import type { StoreRead, StoreWrite } from './store.ts';
 
 /**
- * The pending sale of the point of sale, one record, as the sale view, the preview and the receipt
+ * The pending sale of the point of sale, one record, as the sale view, the payment screen and the receipt
  * share it through the store. Its values are kept as encoded text (the card and the signature in
  * memory only); this module alone knows its keys and their encoding.
  */
