@@ -118,6 +118,11 @@ describe('openDatabase', () => {
   it('brings a database of the first layout up to date and keeps its orders', () => {
     const path = join(dir, 'first.db');
     const old = new Sqlite(path);
+    old.exec('CREATE TABLE apps (id INTEGER PRIMARY KEY); INSERT INTO apps VALUES (1001);');
+    old.exec('CREATE TABLE listings (id INTEGER PRIMARY KEY); INSERT INTO listings VALUES (202);');
+    old.exec(`CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
+      created_ms INTEGER NOT NULL)`);
+    old.exec('INSERT INTO customers VALUES (1, 1001, 0)');
     old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
       customer_id INTEGER NOT NULL, listing_id INTEGER NOT NULL, price TEXT NOT NULL, email TEXT NOT NULL,
       phone TEXT NOT NULL, created_ms INTEGER NOT NULL)`);
@@ -125,10 +130,13 @@ describe('openDatabase', () => {
     old.pragma('user_version = 1');
     old.close();
     const db = openDatabase(path);
+    // The order keeps its price but trades its number, which anyone could guess, for a random id.
     expect(db.prepare('SELECT id, price, paid_ms FROM orders').all()).toEqual([
-      { id: 7, price: '12.50', paid_ms: null },
+      { id: expect.stringMatching(/^[0-9a-f]{32}$/), price: '12.50', paid_ms: null },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    // A customer of before has no key: nobody acts for them, and their app registers again.
+    expect(db.prepare('SELECT key_hash FROM customers').all()).toEqual([{ key_hash: null }]);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
   });
 });
