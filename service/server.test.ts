@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -138,5 +139,48 @@ describe('openDatabase', () => {
     expect(db.prepare('SELECT key_hash FROM customers').all()).toEqual([{ key_hash: null }]);
     expect(db.pragma('user_version', { simple: true })).toBe(3);
     db.close();
+  });
+});
+
+describe('a body over its limit', () => {
+  /** A request on one kept-alive connection, given as a socket of its own. */
+  function send(socket: Socket, request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let answer = '';
+      const onData = (chunk: Buffer) => {
+        answer += chunk.toString('latin1');
+        const head = answer.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(answer)?.[1];
+        if (head >= 0 && length !== undefined && answer.length >= head + 4 + Number(length)) done();
+      };
+      const done = () => {
+        socket.off('data', onData);
+        socket.off('end', done);
+        resolve(answer);
+      };
+      socket.on('data', onData);
+      socket.once('end', done);
+      socket.once('error', reject);
+      socket.write(request);
+    });
+  }
+
+  it('is refused with an answer that closes the connection, so no client sends on it again', async () => {
+    const service = await start();
+    const { hostname, port } = new URL(service.url);
+    const socket = connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const size = 2 * 1024 * 1024;
+    const answer = await send(
+      socket,
+      `POST ${content('getNotice')} HTTP/1.1\r\nHost: ${hostname}\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${size}\r\n\r\n${'x'.repeat(size)}`,
+    );
+    socket.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(answer).not.toMatch(/keep-alive/i);
+    // A client that opens a new connection is answered as ever.
+    expect((await fetch(`${service.url}start/0.0.2/?appID=1001&apiver=1.0.0`)).status).toBe(200);
   });
 });
