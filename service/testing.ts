@@ -175,6 +175,13 @@ export async function register(service: TestService, app = 1001, deviceId?: stri
   return id;
 }
 
+/** The store keys of a customer `register` made, as the app keeps them after its registration. */
+export function storedCustomer(service: TestService, customer: number): Record<string, string> {
+  const key = service.keys.get(customer);
+  if (key === undefined) throw new Error(`no key of customer ${customer}`);
+  return { customerID: String(customer), customerKey: key };
+}
+
 /** Request options that prove a customer `register` made, as the app does: its key as a bearer token. */
 export function asCustomer(service: TestService, customer: number): RequestInit {
   const key = service.keys.get(customer);
