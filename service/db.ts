@@ -8,6 +8,19 @@ export type Database = Sqlite.Database;
 // Raised when a database file was made by a different layout of this service; `--reset` rebuilds it.
 const SCHEMA_VERSION = 3;
 
+// Order ids are random texts: the cart page, which carries no key, is found by its id alone.
+const ORDERS = `CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  app_id INTEGER NOT NULL REFERENCES apps(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  price TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  paid_ms INTEGER                     -- when the cart page took the payment; null until then
+);`;
+
 const SCHEMA = `
 CREATE TABLE apps (
   id INTEGER PRIMARY KEY,
@@ -171,18 +184,7 @@ CREATE TABLE payments (
   created_ms INTEGER NOT NULL
 );
 
--- Order ids are random texts: the cart page, which carries no key, is found by its id alone.
-CREATE TABLE orders (
-  id TEXT PRIMARY KEY,
-  app_id INTEGER NOT NULL REFERENCES apps(id),
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  listing_id INTEGER NOT NULL REFERENCES listings(id),
-  price TEXT NOT NULL,
-  email TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  paid_ms INTEGER                     -- when the cart page took the payment; null until then
-);
+${ORDERS}
 ${ACCESS_SCHEMA}`;
 
 // The steps that bring a database of an earlier layout up to this one, by the version they start from.
@@ -191,17 +193,7 @@ const UPGRADES: Record<number, string> = {
   // Customers of before have no key: their apps register again. Their orders get random ids.
   2: `ALTER TABLE customers ADD COLUMN key_hash TEXT;
 ALTER TABLE orders RENAME TO orders_numbered;
-CREATE TABLE orders (
-  id TEXT PRIMARY KEY,
-  app_id INTEGER NOT NULL REFERENCES apps(id),
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  listing_id INTEGER NOT NULL REFERENCES listings(id),
-  price TEXT NOT NULL,
-  email TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  paid_ms INTEGER
-);
+${ORDERS}
 INSERT INTO orders SELECT lower(hex(randomblob(16))), app_id, customer_id, listing_id, price, email, phone,
   created_ms, paid_ms FROM orders_numbered;
 DROP TABLE orders_numbered;

@@ -10,8 +10,11 @@ export interface NewOrder {
   phone: string;
 }
 
-/** An order id: 128 random bits as URL-safe text, since the cart page is found by its id alone. */
-export const ORDER_ID = /^[A-Za-z0-9_-]{22}$/;
+/**
+ * An order id: 128 random bits as URL-safe text, since the cart page is found by its id alone (22
+ * characters; orders kept from before random ids were given 32 hexadecimal digits).
+ */
+export const ORDER_ID = /^[A-Za-z0-9_-]{22,32}$/;
 
 export function createOrder(db: Database, order: NewOrder, nowMs: number): string {
   const id = randomBytes(16).toString('base64url');
