@@ -25,7 +25,7 @@ function maximal(events: string[]): FormInput {
   const follows: Record<string, string> = { updated: 'u'.repeat(LIMITS.followNote), id: 'true' };
   for (const id of events) follows[`event_${id}`] = 'true';
   while (Object.keys(follows).length < LIMITS.followMembers) {
-    follows[`event_line_${randomBytes(30).toString('base64url').slice(0, LIMITS.followId)}`] = 'true';
+    follows[`event_line_${randomBytes(20).toString('hex').slice(0, LIMITS.followId)}`] = 'true';
   }
   const customer = form.customer as FormInput;
   return {
@@ -47,38 +47,32 @@ function timeGetEvents(base: string): Promise<number> {
 const bench: Bench = {
   name: 'the service under stored registrations',
   async run(harness): Promise<BenchResult[]> {
-    const empty = await harness.service();
-    let floor: number;
+    // One service: first with only the demo stored (the floor), then with the registrations added.
+    const service = await harness.service();
     try {
-      await timeGetEvents(empty.url); // warms the service up
-      floor = await timeGetEvents(empty.url);
-    } finally {
-      await empty.close();
-    }
-
-    const full = await harness.service();
-    try {
-      const events = await eventIds(full.url);
+      await timeGetEvents(service.url); // warms the service up
+      const floor = await timeGetEvents(service.url);
+      const events = await eventIds(service.url);
       for (let i = 0; i < registrations; i++) {
-        const answer = await fetch(`${full.url}${registration().slice(1)}`, {
+        const answer = await fetch(`${service.url}${registration().slice(1)}`, {
           method: 'POST',
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: encodeForm(maximal(events)),
         });
         if (answer.status !== 200) throw new Error(`a maximal registration was refused: ${answer.status}`);
+        await answer.text();
       }
-      await timeGetEvents(full.url);
-      const ms = await timeGetEvents(full.url);
+      const ms = await timeGetEvents(service.url);
       return [
         {
           name: `getEvents with ${registrations} maximal registrations stored (goal: 1.5 at most)`,
           ms,
           floorMs: floor,
-          floor: 'getEvents of the same service with only the demo stored',
+          floor: 'getEvents of the same service before, with only the demo stored',
         },
       ];
     } finally {
-      await full.close();
+      await service.close();
     }
   },
 };
