@@ -440,11 +440,16 @@ describe('behind a proxy that ends TLS', () => {
     expect(pay.status).toBe(200);
   });
 
-  it("answers addresses of the proxy's scheme and host", async () => {
-    const svc = testService({ trustProxy: true });
-    const answer = await svc.app.request(`http://10.0.0.5:8080${content('getEvents')}`, { headers: proxied });
-    expect(await answer.text()).toContain('https://community.example/media/');
-  });
+  it.each(['community.example', 'community.example:443'])(
+    "answers addresses of the proxy's scheme and host %s",
+    async (host) => {
+      const svc = testService({ trustProxy: true });
+      const answer = await svc.app.request(`http://10.0.0.5:8080${content('getEvents')}`, {
+        headers: { ...proxied, 'x-forwarded-host': host },
+      });
+      expect(await answer.text()).toContain('"https://community.example/media/');
+    },
+  );
 
   it('counts throttled tries by the address the proxy names', async () => {
     const svc = testService({ trustProxy: true, registrationsPerMinute: 1 });

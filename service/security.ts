@@ -42,7 +42,8 @@ export function trustProxy(trust: boolean): MiddlewareHandler {
       const proto = firstOf(c.req.header('x-forwarded-proto'));
       const host = firstOf(c.req.header('x-forwarded-host'));
       if ((proto === 'http' || proto === 'https') && host !== undefined && HOST.test(host)) {
-        c.set('forwardedOrigin', `${proto}://${host}`);
+        // Written as browsers name it: a default port ("https://host:443") is left out.
+        c.set('forwardedOrigin', new URL(`${proto}://${host}`).origin);
       }
       const chain = c.req.header('x-forwarded-for')?.split(',');
       const last = chain?.[chain.length - 1]?.trim();
