@@ -17,6 +17,8 @@ export interface SentRequest {
   /** The value of `f`, or "start" for the start request. */
   f: string;
   body: string | null;
+  /** The Authorization header it carried, read once its headers are known (`allHeaders`). */
+  authorization?: string;
 }
 
 /** The service functions of the requests sent, from the one at `from` on. */
@@ -55,6 +57,10 @@ export async function openApp(page: Page, hash = '', base = baseUrl()): Promise<
   await page.goto(`${base}${hash ? `#${hash}` : ''}`);
 }
 
+// A journey file opens fresh devices, each registering from this one address, a few dozen in some
+// minutes: the limit stays on, at a count a file stays under.
+const registrationsPerMinute = 1_000;
+
 /** Starts a service at the address a build is made for, with a database of its own, serving that build. */
 function serviceAt(address: string, staticDir: string): Promise<Service> {
   return startService({
@@ -63,6 +69,7 @@ function serviceAt(address: string, staticDir: string): Promise<Service> {
     staticDir,
     adminToken: adminToken(),
     log: false,
+    registrationsPerMinute,
   });
 }
 
@@ -105,12 +112,19 @@ export function useBrowser() {
       const url = new URL(request.url());
       const path = url.pathname.slice(1) + url.search;
       if (!apiPaths.some((prefix) => path.startsWith(prefix))) return;
-      sent.push({
+      const entry: SentRequest = {
         method: request.method(),
         path,
         f: url.searchParams.get('f') ?? (path.startsWith('start/') ? 'start' : ''),
         body: request.postData(),
-      });
+      };
+      sent.push(entry);
+      void request.allHeaders().then(
+        (headers) => {
+          if (headers.authorization !== undefined) entry.authorization = headers.authorization;
+        },
+        () => undefined,
+      );
     };
     context.on('request', record);
     return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { content, register, testService } from '../../service/testing.ts';
+import { content, register, storedCustomer, testService } from '../../service/testing.ts';
 import { walkValues } from '../core/api/answer.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { unreachable } from '../platform/fake.ts';
@@ -147,7 +147,7 @@ describe('online order against the reference service', () => {
     const listing = (id: string) => listings.find((entry) => (entry as { id?: unknown }).id === id);
     const { ctx, device } = await orderCtx(
       FakeHttp.toFetch((url, init) => service.app.request(url.replace('https://api.example.org', ''), init)),
-      { customerID: String(customer) },
+      storedCustomer(service, customer),
     );
     return { service, ctx, device, listing };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { register, testService } from '../../service/testing.ts';
+import { register, storedCustomer, testService } from '../../service/testing.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { decodeText } from '../core/store/encoded.ts';
 import type { Store } from '../core/store/store.ts';
@@ -97,7 +97,7 @@ const pendingSale = {
 
 async function paying(
   handler: FakeHttpHandler,
-  sale: { customerID?: string; form?: CardForm; remarks?: string } = {},
+  sale: { customerID?: string; customerKey?: string; form?: CardForm; remarks?: string } = {},
 ) {
   const {
     ctx,
@@ -111,6 +111,7 @@ async function paying(
   // Set as the sale view and the preview set them: the card and the signature live in memory only.
   const kept = { ...pendingSale, customerID: sale.customerID ?? '37', swiperData: '{"Card.Last4":"4242"}' };
   for (const [key, value] of Object.entries(kept)) store.set(key, value);
+  if (sale.customerKey) store.set('customerKey', sale.customerKey);
   const { busy } = ctx;
   // The alert of a failure is waited for: its button is pressed as it opens.
   device.dialogs.answers.push({ press: 'Ok' });
@@ -204,7 +205,7 @@ describe('sending a payment', () => {
     const { end, store } = await paying(
       FakeHttp.toFetch((url, init) => service.app.request(new URL(url).pathname + new URL(url).search, init)),
       {
-        customerID: String(customer),
+        ...storedCustomer(service, customer),
         form: [
           ['cardLast4', '4242'],
           ['rawResponse', 'first line\nsecond & third = fourth'],

@@ -4,6 +4,7 @@ import { createBusy } from '../core/frame/busy.ts';
 import { createFrameControls } from '../core/frame/frame-controls.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import type { Ctx, Nav } from '../core/frame/screen.ts';
+import { customerKey } from '../core/store/keys.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 
@@ -50,13 +51,15 @@ export async function testCtx(options: TestCtxOptions = {}): Promise<TestCtx> {
     reload: () => {},
     current,
   };
+  // The customer's key goes with every request, as the app's own client sends it.
+  const key = () => store.get(customerKey);
   const ctx: Ctx = {
     screen: current.name,
     params: current.params,
     store,
     settings: options.settings ?? readBuildSettings({}),
-    service: new ServiceClient(platform.http, screen.signal),
-    app: new ServiceClient(platform.http),
+    service: new ServiceClient(platform.http, screen.signal, undefined, key),
+    app: new ServiceClient(platform.http, undefined, undefined, key),
     device: platform,
     nav,
     busy: createBusy(),
