@@ -1,5 +1,5 @@
 import { openableAddress } from '../core/actions/open-window.ts';
-import { noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
+import { hiddenIds, noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
 import { isRecord, text, walkValues } from '../core/service/answer.ts';
 import { removeReadNotices } from '../core/store/keys.ts';
 import type { Json } from '../core/store/store.ts';
@@ -42,16 +42,6 @@ export function dedupeNotices(store: WriteStore): void {
   });
   if (kept.length < elements.length) storeNoticeElements(store, kept, 'idle');
   else storeNoticeElements(store, kept);
-}
-
-/** The ids of the hidden list, as texts. */
-export function hiddenIds(store: ReadStore): ReadonlySet<string> {
-  const ids = new Set<string>();
-  for (const id of walkValues(store.json(removeReadNotices))) {
-    const value = text(id);
-    if (value !== undefined) ids.add(value);
-  }
-  return ids;
 }
 
 /**

@@ -180,6 +180,19 @@ describe('the follow bar', () => {
     expect(store.json('eventLineFollowData')).toMatchObject({ event_line_57: 'false' });
   });
 
+  it('counts a notice sent again once in the badge of the next screen', async () => {
+    const { platform, root, app, tapFollow } = await openDetail({});
+    platform.http.handler = FakeHttp.json((request) =>
+      request.url.includes('getNotice')
+        ? { passed: true, result: [oldNotice], moreRows: false }
+        : confirmsWith(echo)(request),
+    );
+    await tapFollow();
+    app.nav.back();
+    await settle();
+    expect(root.querySelector('.notice-icon')?.getAttribute('aria-label')).toBe('Refresh notices, 1');
+  });
+
   it('sends a map holding only the new member when none is stored', async () => {
     const { platform, tapFollow } = await openDetail({ follow: { kind: 'event' } });
     platform.http.handler = FakeHttp.json(confirmsWith(echo));
