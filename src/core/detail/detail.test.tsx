@@ -148,6 +148,10 @@ describe('the follow bar', () => {
   ])('opens from %s', async (_, stored, follow, label, count) => {
     const shown = await openDetail({ stored, follow, count: 12 });
     expect(shown.control()?.textContent).toBe(label);
+    // The state is told to assistive technology and shown, not only written in the label.
+    const followed = label === 'Un Follow';
+    expect(shown.control()?.getAttribute('aria-pressed')).toBe(String(followed));
+    expect(shown.control()?.classList.contains('is-followed')).toBe(followed);
     expect(shown.count()).toBe(count);
   });
 
@@ -158,7 +162,11 @@ describe('the follow bar', () => {
     });
     platform.http.handler = FakeHttp.json(confirmsWith(echo));
     await tapFollow();
-    expect([control()?.textContent, count()]).toEqual(['Un Follow', '5']);
+    expect([control()?.textContent, control()?.getAttribute('aria-pressed'), count()]).toEqual([
+      'Un Follow',
+      'true',
+      '5',
+    ]);
     const sent = new URLSearchParams(platform.http.requests[0]?.body);
     expect(platform.http.requests[0]?.url).toBe(`${serviceURL}&f=updateCustomer`);
     expect([...sent.keys()][0]).toBe('applicationID');
@@ -173,7 +181,11 @@ describe('the follow bar', () => {
     expect(store.json('getNoticeData')).toMatchObject({ result: [newNotice, oldNotice] });
 
     await tapFollow();
-    expect([control()?.textContent, count()]).toEqual(['Follow', '4']);
+    expect([control()?.textContent, control()?.getAttribute('aria-pressed'), count()]).toEqual([
+      'Follow',
+      'false',
+      '4',
+    ]);
     expect(new URLSearchParams(platform.http.requests[2]?.body).get('customer[event][event_line_57]')).toBe(
       'false',
     );
