@@ -65,10 +65,11 @@ describe('the directory in a browser', () => {
     await title(page, 'Harbour Café');
     expect(await page.locator('.detail-controls > *').allTextContents()).toEqual([
       'Show Map',
-      'Call Us',
+      'Call Us +1 555 0101',
       'Email Us',
       'More',
     ]);
+    expect(await page.locator('.detail-fact').first().textContent()).toBe('Coffee, cakes and lunch');
     const before = sent.length;
     await page.getByRole('button', { name: 'Follow', exact: true }).click();
     await page.getByRole('button', { name: 'Un Follow' }).waitFor();
@@ -102,7 +103,7 @@ describe('the directory in a browser', () => {
     await page.getByRole('button', { name: 'Share' }).waitFor();
     expect(await page.locator('.detail-controls > *').allTextContents()).toEqual([
       'Show Map',
-      'Call Us',
+      'Call Us +1 555 0107',
       'More',
     ]);
     expect(errors).toEqual([]);
