@@ -123,4 +123,30 @@ describe('recovering from a service that fails', () => {
     await page.getByRole('list', { name: 'Categories' }).waitFor();
     expect(await banner.count()).toBe(0);
   });
+
+  it('shows a quiet placeholder in the box of every picture the service cannot give', async () => {
+    const { page, open } = await device({ width: 320 });
+    await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
+    await open();
+    await onHomeFeed(page);
+    /** The pictures of the app that show the browser's broken-picture icon. */
+    const broken = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#app img')]
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.getBoundingClientRect().width > 0)
+          .map((img) => img.getAttribute('src')),
+      );
+    await page.locator('.notice-picture img.is-placeholder').first().waitFor();
+    expect(await broken()).toEqual([]);
+
+    await page
+      .getByRole('button', { name: /^Directory/ })
+      .first()
+      .click();
+    const rowPicture = page.locator('.row-image').first();
+    await page.locator('.row-image.is-placeholder').first().waitFor();
+    expect(await rowPicture.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    expect(await broken()).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
+  });
 });

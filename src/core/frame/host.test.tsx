@@ -6,6 +6,7 @@ import { readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
 import { type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
+import { placeholderPicture } from './picture-fallback.ts';
 import type { Ctx, ScreenModule } from './screen.ts';
 
 let app: RunningApp | null = null;
@@ -25,6 +26,21 @@ const registry = {
       seen.push(ctx);
       return <p>first {ctx.store.get('dataSet')}</p>;
     },
+  } satisfies ScreenModule,
+  pictures: {
+    name: 'pictures',
+    frame: { left: 'none', title: { text: 'Pictures' }, footer: 'none' },
+    View: () => (
+      <div>
+        <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
+        <div
+          // Markup from the service brings pictures of its own.
+          dangerouslySetInnerHTML={{
+            __html: '<p><img src="https://media.example.org/gone-too.png" alt=""></p>',
+          }}
+        />
+      </div>
+    ),
   } satisfies ScreenModule,
   second: async () => ({
     default: {
@@ -115,6 +131,22 @@ describe('screen host', () => {
   it('shows a plain screen for a name it does not know', async () => {
     const { root } = await boot('nowhere?x=1');
     expect(root.textContent).toContain('not available');
+  });
+});
+
+describe('pictures that cannot load', () => {
+  it('take the quiet placeholder in their own box, alternative text kept, markup pictures too', async () => {
+    const { root } = await boot('pictures');
+    const pictures = [...root.querySelectorAll('img')];
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt])).toEqual([
+      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café'],
+      [placeholderPicture, 'is-placeholder', ''],
+    ]);
+    // A placeholder that failed too (it never does) is left as it is.
+    pictures[0]?.dispatchEvent(new Event('error'));
+    expect(pictures[0]?.className).toBe('row-image is-placeholder');
   });
 });
 

@@ -10,6 +10,7 @@ import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.
 import { createFrameControls } from './frame-controls.ts';
 import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
+import { replaceFailedPicture } from './picture-fallback.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
@@ -179,6 +180,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   }
 
   render(<Host />, root);
+  root.addEventListener('error', replaceFailedPicture, true);
 
   return {
     nav,
@@ -192,6 +194,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     },
     stop() {
       historyHandle.remove();
+      root.removeEventListener('error', replaceFailedPicture, true);
       render(null, root);
     },
   };
