@@ -124,6 +124,19 @@ describe('recovering from a service that fails', () => {
     expect(await banner.count()).toBe(0);
   });
 
+  it('goes on from memory when the device store never opens, and says so', async () => {
+    const { page, open } = await device({ width: 320 });
+    // An open that never ends, as a database held by another page or a browser that hangs does.
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function open() {
+        return {} as IDBOpenDBRequest;
+      };
+    });
+    await open();
+    await onHomeFeed(page);
+    await page.getByText("This device is not keeping the app's data.").waitFor();
+  });
+
   it('shows a quiet placeholder in the box of every picture the service cannot give', async () => {
     const { page, open } = await device({ width: 320 });
     await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
