@@ -137,6 +137,26 @@ describe('recovering from a service that fails', () => {
     await page.getByText("This device is not keeping the app's data.").waitFor();
   });
 
+  it('says so when a screen\'s code is dropped on its way, and opens it once the device is back online', async () => {
+    const { page, context, open } = await device({ width: 320 });
+    // The info screen's code never arrives, before any worker keeps it.
+    const chunk = /\/assets\/app_info-[^/?]*\.js(\?.*)?$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await open();
+    await onHomeFeed(page);
+    await page.getByRole('button', { name: 'App Info' }).click();
+    await page.getByText('This screen cannot be opened right now.').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Application Info');
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    await page.unroute(chunk);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+    expect(await page.getByText('This screen cannot be opened right now.').count()).toBe(0);
+  });
+
   it('shows a quiet placeholder in the box of every picture the service cannot give', async () => {
     const { page, open } = await device({ width: 320 });
     await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
@@ -150,7 +170,7 @@ describe('recovering from a service that fails', () => {
           .map((img) => img.getAttribute('src')),
       );
     await page.locator('.notice-picture img.is-placeholder').first().waitFor();
-    expect(await broken()).toEqual([]);
+    await expect.poll(broken).toEqual([]);
 
     await page
       .getByRole('button', { name: /^Directory/ })
@@ -159,7 +179,7 @@ describe('recovering from a service that fails', () => {
     const rowPicture = page.locator('.row-image').first();
     await page.locator('.row-image.is-placeholder').first().waitFor();
     expect(await rowPicture.boundingBox()).toMatchObject({ width: 48, height: 48 });
-    expect(await broken()).toEqual([]);
+    await expect.poll(broken).toEqual([]);
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 });

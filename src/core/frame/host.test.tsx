@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
 import { readBuildSettings } from '../settings.ts';
 import { Store } from '../store/store.ts';
-import { type RunningApp, resolveScreen, startApp } from './host.tsx';
+import { cannotOpenText, type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
 import { placeholderPicture } from './picture-fallback.ts';
-import type { Ctx, ScreenModule } from './screen.ts';
+import type { Ctx, ScreenModule, ScreenRegistry } from './screen.ts';
 
 let app: RunningApp | null = null;
 afterEach(() => {
@@ -55,12 +55,12 @@ const registry = {
   }),
 };
 
-async function boot(first = 'first') {
+async function boot(first = 'first', screens: ScreenRegistry = registry) {
   const platform = createFakePlatform({ dataSet: 'Town' });
   const store = await Store.load(platform.storeBackend);
   const root = document.createElement('div');
   document.body.append(root);
-  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, first);
+  app = startApp({ platform, store, settings: readBuildSettings({}), registry: screens }, root, first);
   await settle();
   return { platform, root, app };
 }
@@ -131,6 +131,43 @@ describe('screen host', () => {
   it('shows a plain screen for a name it does not know', async () => {
     const { root } = await boot('nowhere?x=1');
     expect(root.textContent).toContain('not available');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so under its own title with Back, and tries again once the device is back online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let tries = 0;
+    const screens: ScreenRegistry = {
+      ...registry,
+      linedetail: async () => {
+        tries++;
+        if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
+        const frame = { ...registry.first.frame, left: 'back' } as const;
+        return { default: { name: 'linedetail', frame, View: () => <p>listing drawn</p> } };
+      },
+    };
+    const { platform, root, app } = await boot('first', screens);
+    app.nav.open('linedetail', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
+    await settle();
+    expect(root.textContent).toContain(cannotOpenText);
+    expect(root.querySelector('h1')?.textContent).toBe('Café Bar');
+    expect(app.busy.shown).toBe(false);
+    const back = () => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Back');
+    expect(back()).toBeDefined();
+
+    platform.network.set(false);
+    await settle();
+    expect(tries).toBe(1);
+    platform.network.set(true);
+    await settle();
+    expect(tries).toBe(2);
+    expect(root.textContent).toContain('listing drawn');
+    expect(root.textContent).not.toContain(cannotOpenText);
+
+    back()?.click();
+    await settle();
+    expect(root.textContent).toContain('first Town');
   });
 });
 

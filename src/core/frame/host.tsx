@@ -12,6 +12,7 @@ import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import { replaceFailedPicture } from './picture-fallback.ts';
 import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
 export interface AppParts {
@@ -53,6 +54,31 @@ const notAvailable: ScreenModule = {
   View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
 };
 
+/** What a screen whose code could not be loaded says. */
+export const cannotOpenText = 'This screen cannot be opened right now.';
+
+/**
+ * In place of a screen whose code could not be loaded (a part of the app dropped on its way before
+ * the worker keeps it, a registry fault): it says so under the screen's own title, with Back, and
+ * tries again as soon as the device is back online.
+ */
+function cannotOpen(name: string): ScreenModule {
+  const frame = Object.hasOwn(frames, name) ? frames[name as FramedScreen] : notAvailable.frame;
+  return {
+    name: 'cannotOpen',
+    frame: { ...frame, left: 'back' },
+    View({ ctx }) {
+      useEffect(() => {
+        const handle = ctx.device.network.addListener('change', (online) => {
+          if (online) ctx.nav.reload();
+        });
+        return () => handle.remove();
+      }, [ctx]);
+      return <p class="not-available">{cannotOpenText}</p>;
+    },
+  };
+}
+
 /**
  * The module of screen `name`: the registered one (loaded if it comes lazily), or a plain page for a
  * name the build does not have. A module registered under another screen's name is refused.
@@ -65,7 +91,7 @@ export async function resolveScreen(registry: ScreenRegistry, name: string): Pro
       ? { ...notAvailable, frame: frames[name as FramedScreen] }
       : notAvailable;
   }
-  const module = typeof entry === 'function' ? (await entry()).default : entry;
+  const module = typeof entry === 'function' ? (await loadWithRetry(entry)).default : entry;
   if (module.name !== name) {
     // A module registered under another screen's name would wear that screen's frame and take part
     // in duties meant for another: a fault of the registry, found when the screen first opens.
@@ -142,7 +168,11 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     useEffect(() => {
       open = null;
       let live = true;
-      void resolveScreen(registry, current.name).then((module) => {
+      const resolved = resolveScreen(registry, current.name).catch((error: unknown) => {
+        console.error(`screen: the code of "${current.name}" could not be loaded`, error);
+        return cannotOpen(current.name);
+      });
+      void resolved.then((module) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.
