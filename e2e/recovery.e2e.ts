@@ -137,7 +137,7 @@ describe('recovering from a service that fails', () => {
     await page.getByText("This device is not keeping the app's data.").waitFor();
   });
 
-  it('says so when a screen\'s code is dropped on its way, and opens it once the device is back online', async () => {
+  it("says so when a screen's code is dropped on its way, and opens it once the device is back online", async () => {
     const { page, context, open } = await device({ width: 320 });
     // The info screen's code never arrives, before any worker keeps it.
     const chunk = /\/assets\/app_info-[^/?]*\.js(\?.*)?$/;
