@@ -1,4 +1,5 @@
 import { useMemo } from 'preact/hooks';
+import { isRecord, type JsonRecord, member, result, text } from '../core/api/answer.ts';
 import { DetailPage } from '../core/detail/detail-page.tsx';
 import {
   type DetailFact,
@@ -10,7 +11,6 @@ import {
 import { distanceLabel } from '../core/format/distance.ts';
 import { paramText } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { isRecord, type JsonRecord, member, result, text } from '../core/service/answer.ts';
 import { getLineData } from '../core/store/keys.ts';
 import { readPosition, type StoredPosition } from '../core/store/position.ts';
 import { storedListing, subCategoryTable } from './lines-data.ts';

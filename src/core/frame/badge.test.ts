@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storeWith } from '../../test/store.ts';
 import { noticeBadge, noticeIconName } from './badge.ts';
 
 const notices = (n: number) => ({
@@ -6,10 +7,6 @@ const notices = (n: number) => ({
   result: Array.from({ length: n }, (_, i) => ({ id: String(i) })),
 });
 const hidden = (n: number) => Array.from({ length: n }, (_, i) => String(i));
-
-const storeOf = (values: Record<string, unknown>) => ({
-  json: (key: string) => (key in values ? (values[key] as never) : undefined),
-});
 
 describe('notice badge', () => {
   it.each([
@@ -27,8 +24,8 @@ describe('notice badge', () => {
     ['an empty list, whatever is hidden', notices(0), hidden(5), null, 'Refresh notices'],
     ['no stored list', undefined, hidden(1), null, 'Refresh notices'],
     ['a list without result', { passed: true }, undefined, null, 'Refresh notices'],
-  ])('%s', (_case, list, hiddenIds, badge, name) => {
-    const store = storeOf({
+  ])('%s', async (_case, list, hiddenIds, badge, name) => {
+    const store = await storeWith({
       ...(list === undefined ? {} : { getNoticeData: list }),
       ...(hiddenIds === undefined ? {} : { removeReadNotices: hiddenIds }),
     });
@@ -45,8 +42,8 @@ describe('notice badge', () => {
     ['a number in the hidden list hides its text', [{ id: '7' }, { id: '8' }], [7], 1],
     ['elements without an id are no notice to count', [{ name: 'x' }, { id: '8' }], [], 1],
     ['a list of elements without ids still shows the badge', [{ name: 'x' }], [], 0],
-  ])('%s', (_case, result, hiddenIds, count) => {
-    const store = storeOf({ getNoticeData: { result }, removeReadNotices: hiddenIds });
+  ])('%s', async (_case, result, hiddenIds, count) => {
+    const store = await storeWith({ getNoticeData: { result }, removeReadNotices: hiddenIds });
     expect(noticeBadge(store)?.count).toBe(count);
   });
 });

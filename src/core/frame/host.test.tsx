@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { readBuildSettings } from '../settings.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { Store } from '../store/store.ts';
 import { cannotOpenText, type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
@@ -20,40 +20,46 @@ const seen: Ctx[] = [];
 let starts = 0;
 const registry = {
   first: {
-    name: 'first',
     frame: { left: 'none', title: { text: 'First' }, footer: 'none' },
-    View: ({ ctx }) => {
-      seen.push(ctx);
-      return <p>first {ctx.store.get('dataSet')}</p>;
-    },
-  } satisfies ScreenModule,
-  pictures: {
-    name: 'pictures',
-    frame: { left: 'none', title: { text: 'Pictures' }, footer: 'none' },
-    View: () => (
-      <div>
-        <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
-        <div
-          // Markup from the service brings pictures of its own.
-          dangerouslySetInnerHTML={{
-            __html: '<p><img src="https://media.example.org/gone-too.png" alt=""></p>',
-          }}
-        />
-      </div>
-    ),
-  } satisfies ScreenModule,
-  second: async () => ({
-    default: {
-      name: 'second',
-      frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+    module: {
+      name: 'first',
       View: ({ ctx }) => {
         seen.push(ctx);
-        starts++;
-        return <p>second {paramText(ctx.params, 'title')}</p>;
+        return <p>first {ctx.store.get('dataSet')}</p>;
       },
-    } satisfies ScreenModule,
-  }),
-};
+    },
+  },
+  pictures: {
+    frame: { left: 'none', title: { text: 'Pictures' }, footer: 'none' },
+    module: {
+      name: 'pictures',
+      View: () => (
+        <div>
+          <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
+          <div
+            // Markup from the service brings pictures of its own.
+            dangerouslySetInnerHTML={{
+              __html: '<p><img src="https://media.example.org/gone-too.png" alt=""></p>',
+            }}
+          />
+        </div>
+      ),
+    },
+  },
+  second: {
+    frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+    module: async () => ({
+      default: {
+        name: 'second',
+        View: ({ ctx }) => {
+          seen.push(ctx);
+          starts++;
+          return <p>second {paramText(ctx.params, 'title')}</p>;
+        },
+      } satisfies ScreenModule,
+    }),
+  },
+} satisfies ScreenRegistry;
 
 async function boot(first = 'first', screens: ScreenRegistry = registry) {
   const platform = createFakePlatform({ dataSet: 'Town' });
@@ -140,11 +146,13 @@ describe('a screen whose code cannot be loaded', () => {
     let tries = 0;
     const screens: ScreenRegistry = {
       ...registry,
-      linedetail: async () => {
-        tries++;
-        if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
-        const frame = { ...registry.first.frame, left: 'back' } as const;
-        return { default: { name: 'linedetail', frame, View: () => <p>listing drawn</p> } };
+      linedetail: {
+        frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+        module: async () => {
+          tries++;
+          if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
+          return { default: { name: 'linedetail', View: () => <p>listing drawn</p> } };
+        },
       },
     };
     const { platform, root, app } = await boot('first', screens);
@@ -195,6 +203,6 @@ describe('the registry', () => {
     await expect(resolveScreen({ first: registry.second }, 'first')).rejects.toThrow(
       /declares itself "second"/,
     );
-    expect((await resolveScreen(registry, 'first')).name).toBe('first');
+    expect((await resolveScreen(registry, 'first')).module.name).toBe('first');
   });
 });

@@ -1,17 +1,16 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
-import { ServiceClient } from '../service/client.ts';
-import type { BuildSettings } from '../settings.ts';
+import { ServiceClient } from '../api/client.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
-import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import { replaceFailedPicture } from './picture-fallback.ts';
-import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
@@ -39,6 +38,7 @@ export interface RunningApp {
 export interface OpenScreen {
   ctx: Ctx;
   module: ScreenModule;
+  frame: Frame;
 }
 
 interface Entry {
@@ -48,11 +48,19 @@ interface Entry {
   version: number;
 }
 
-const notAvailable: ScreenModule = {
-  name: 'notAvailable',
+const notAvailable = {
+  module: {
+    name: 'notAvailable',
+    View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
+  },
   frame: { left: 'back', title: { text: 'Not available' }, footer: { buttons: true } },
-  View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
-};
+} satisfies ResolvedScreen;
+
+/** A registered screen once its module has loaded. */
+export interface ResolvedScreen {
+  module: ScreenModule;
+  frame: Frame;
+}
 
 /** What a screen whose code could not be loaded says. */
 export const cannotOpenText = 'This screen cannot be opened right now.';
@@ -62,42 +70,43 @@ export const cannotOpenText = 'This screen cannot be opened right now.';
  * the worker keeps it, a registry fault): it says so under the screen's own title, with Back, and
  * tries again as soon as the device is back online.
  */
-function cannotOpen(name: string): ScreenModule {
-  const frame = Object.hasOwn(frames, name) ? frames[name as FramedScreen] : notAvailable.frame;
+function cannotOpen(registry: ScreenRegistry, name: string): ResolvedScreen {
+  const frame = Object.hasOwn(registry, name)
+    ? (registry[name]?.frame ?? notAvailable.frame)
+    : notAvailable.frame;
   return {
-    name: 'cannotOpen',
-    frame: { ...frame, left: 'back' },
-    View({ ctx }) {
-      useEffect(() => {
-        const handle = ctx.device.network.addListener('change', (online) => {
-          if (online) ctx.nav.reload();
-        });
-        return () => handle.remove();
-      }, [ctx]);
-      return <p class="not-available">{cannotOpenText}</p>;
+    module: {
+      name: 'cannotOpen',
+      View({ ctx }) {
+        useEffect(() => {
+          const handle = ctx.device.network.addListener('change', (online) => {
+            if (online) ctx.nav.reload();
+          });
+          return () => handle.remove();
+        }, [ctx]);
+        return <p class="not-available">{cannotOpenText}</p>;
+      },
     },
+    frame: { ...frame, left: 'back' },
   };
 }
 
 /**
- * The module of screen `name`: the registered one (loaded if it comes lazily), or a plain page for a
- * name the build does not have. A module registered under another screen's name is refused.
+ * The screen `name` with its frame: the registered one (its module loaded if it comes lazily), or a
+ * plain page for a name the build does not have. A module registered under another screen's name is
+ * refused.
  */
-export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
+export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ResolvedScreen> {
   const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
-  if (!entry) {
-    // A screen of the app that this build does not have yet still wears its own frame (title, footer).
-    return Object.hasOwn(frames, name)
-      ? { ...notAvailable, frame: frames[name as FramedScreen] }
-      : notAvailable;
-  }
-  const module = typeof entry === 'function' ? (await loadWithRetry(entry)).default : entry;
+  if (!entry) return notAvailable;
+  const module =
+    typeof entry.module === 'function' ? (await loadWithRetry(entry.module)).default : entry.module;
   if (module.name !== name) {
     // A module registered under another screen's name would wear that screen's frame and take part
     // in duties meant for another: a fault of the registry, found when the screen first opens.
     throw new Error(`The screen registered as "${name}" declares itself "${module.name}"`);
   }
-  return module;
+  return { module, frame: entry.frame };
 }
 
 /**
@@ -140,7 +149,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
 
   function Host() {
     const [current, setCurrent] = useState(entry);
-    const [loaded, setLoaded] = useState<{ entry: Entry; module: ScreenModule } | null>(null);
+    const [loaded, setLoaded] = useState<{ entry: Entry; screen: ResolvedScreen } | null>(null);
     setEntry = (next) => {
       entry = next;
       setCurrent(next);
@@ -170,15 +179,15 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       let live = true;
       const resolved = resolveScreen(registry, current.name).catch((error: unknown) => {
         console.error(`screen: the code of "${current.name}" could not be loaded`, error);
-        return cannotOpen(current.name);
+        return cannotOpen(registry, current.name);
       });
-      void resolved.then((module) => {
+      void resolved.then((screen) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.
-        module.start?.(ctx.screenCtx);
-        open = { ctx: ctx.screenCtx, module };
-        setLoaded({ entry: current, module });
+        screen.module.start?.(ctx.screenCtx);
+        open = { ctx: ctx.screenCtx, ...screen };
+        setLoaded({ entry: current, screen });
         for (const listener of startListeners) listener(open);
       });
       return () => {
@@ -189,19 +198,19 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       };
     }, [ctx]);
 
-    const module = loaded?.entry === current ? loaded.module : null;
+    const screen = loaded?.entry === current ? loaded.screen : null;
     return (
       <>
         <StorageBanner store={store} />
-        {module && (
+        {screen && (
           <Frame
             key={`${current.name}:${current.version}`}
-            frame={module.frame}
+            frame={screen.frame}
             ctx={ctx.screenCtx}
             channel={ctx.channel}
             switchApplication={parts.switchApplication}
           >
-            <module.View ctx={ctx.screenCtx} />
+            <screen.module.View ctx={ctx.screenCtx} />
           </Frame>
         )}
         <BusyOverlay busy={busy} />
