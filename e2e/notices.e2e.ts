@@ -6,6 +6,12 @@ import { adminToken, baseUrl, functionsSent, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
 
+/** A picture of one transparent pixel. */
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const demoNotices = [
   'Summer Fair this weekend!',
   'Road works on Harbour Street',
@@ -168,6 +174,11 @@ describe('the home feed in a browser', () => {
     }));
     await page.route(/f=getNotice/, (route) =>
       route.fulfill({ json: { passed: true, result, moreRows: false } }),
+    );
+    // The friendly markup's picture loads, so that what is checked is the markup as it was let through
+    // (a picture that fails is hidden afterwards).
+    await page.route('https://town.example/**', (route) =>
+      route.fulfill({ contentType: 'image/png', body: onePixelPng }),
     );
     const scripts: string[] = [];
     context.on('request', (request) => {

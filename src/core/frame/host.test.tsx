@@ -38,6 +38,7 @@ const registry = {
           <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
           <div
             // Markup from the service brings pictures of its own.
+            data-markup=""
             dangerouslySetInnerHTML={{
               __html: '<p><img src="https://media.example.org/gone-too.png" alt=""></p>',
             }}
@@ -180,14 +181,14 @@ describe('a screen whose code cannot be loaded', () => {
 });
 
 describe('pictures that cannot load', () => {
-  it('take the quiet placeholder in their own box, alternative text kept, markup pictures too', async () => {
+  it('take the quiet placeholder in their own box, alternative text kept; markup pictures are hidden', async () => {
     const { root } = await boot('pictures');
     const pictures = [...root.querySelectorAll('img')];
     expect(pictures).toHaveLength(2);
     for (const picture of pictures) picture.dispatchEvent(new Event('error'));
-    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt])).toEqual([
-      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café'],
-      [placeholderPicture, 'is-placeholder', ''],
+    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
+      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
+      ['https://media.example.org/gone-too.png', '', '', true],
     ]);
     // A placeholder that failed too (it never does) is left as it is.
     pictures[0]?.dispatchEvent(new Event('error'));

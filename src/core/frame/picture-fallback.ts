@@ -5,6 +5,8 @@
  * and only what it draws changes, so that a row or a strip of thumbnails keeps its alignment.
  */
 
+import { markupHolder } from '../format/sanitize.ts';
+
 // 16 by 9, so that a picture sized by its width alone (a detail screen's logo) keeps a sensible
 // height; a faint outline of a picture in the middle, in a grey that reads on light and dark.
 const placeholderSvg =
@@ -22,12 +24,17 @@ export const placeholderClass = 'is-placeholder';
 /**
  * Replaces a picture that failed to load with the placeholder. Listen for "error" in the capture
  * phase at the root of the app: the event does not bubble, and markup from the service brings
- * pictures of its own.
+ * pictures of its own. Those are hidden instead: their size is the markup's, a placeholder would
+ * guess it, and the sanitised markup keeps only the attributes it let through.
  */
 export function replaceFailedPicture(event: Event): void {
   const picture = event.target;
   if (!(picture instanceof Element) || picture.tagName !== 'IMG') return;
   const image = picture as HTMLImageElement;
+  if (image.closest(`[${markupHolder}]`)) {
+    image.hidden = true;
+    return;
+  }
   // The placeholder itself never fails; a second error on it must not loop.
   if (image.classList.contains(placeholderClass)) return;
   image.classList.add(placeholderClass);
