@@ -25,8 +25,9 @@ export interface DetailPageProps {
 }
 
 /**
- * A detail screen's body: the picture area, the lines of facts, the description as sanitised markup whose links open in
- * the app, the control buttons, and in the detail footer the follow bar and the share icon.
+ * A detail screen's body: the picture area, the lines of facts (when, where, how far), the
+ * description as sanitised markup whose links open in the app, the control buttons, and in the
+ * detail footer the follow bar and the share icon.
  */
 export function DetailPage({ ctx, entry, facts = [], controls, share, follow }: DetailPageProps) {
   if (!entry) return <article class="detail" />;

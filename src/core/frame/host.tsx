@@ -71,9 +71,7 @@ export const cannotOpenText = 'This screen cannot be opened right now.';
  * tries again as soon as the device is back online.
  */
 function cannotOpen(registry: ScreenRegistry, name: string): ResolvedScreen {
-  const frame = Object.hasOwn(registry, name)
-    ? (registry[name]?.frame ?? notAvailable.frame)
-    : notAvailable.frame;
+  const frame = (Object.hasOwn(registry, name) && registry[name]?.frame) || notAvailable.frame;
   return {
     module: {
       name: 'cannotOpen',
