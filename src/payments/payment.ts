@@ -122,7 +122,10 @@ export async function swipeData(
     return 'refused';
   }
   request.emptyCardForm();
-  writeSale(ctx.store, applicationId, { authorizationCode: verdict.authorizationCode });
+  writeSale(ctx.store, applicationId, {
+    authorizationCode: verdict.authorizationCode,
+    approvedAt: new Date().toISOString(),
+  });
   void saleAlert(ctx, 'Your payment completed!');
   ctx.nav.open('success');
   return 'approved';

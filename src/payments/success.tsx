@@ -3,10 +3,10 @@ import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
-import { merchantEmail } from '../core/store/keys.ts';
+import { merchantEmail, profileName } from '../core/store/keys.ts';
 import { readSale } from '../core/store/sale.ts';
 import { followsEmailRule } from './email-rule.ts';
-import { pendingSale } from './pending-sale.ts';
+import { type MerchantLine, pendingSale, type SaleLine } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 
@@ -16,13 +16,30 @@ import './sale-sheet.css';
 const signatureSource = (image: string | null): string | null =>
   image?.startsWith('data:image/png;base64,') ? image : null;
 
+/** The merchant's lines of the receipt: the name first, as a receipt is headed, then the others in their order. */
+export function receiptMerchantLines(lines: readonly MerchantLine[], applicationId: string): MerchantLine[] {
+  const name = profileName(applicationId);
+  return [...lines.filter((line) => line.key === name), ...lines.filter((line) => line.key !== name)];
+}
+
+/** The line of when the sale was approved, in the device's language and time zone; none when unknown. */
+export function saleTimeLine(approvedAt: string | null, locale?: string): SaleLine[] {
+  const time = approvedAt ? new Date(approvedAt) : null;
+  if (!time || Number.isNaN(time.getTime())) return [];
+  const text = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+  return [{ label: 'Date', value: text }];
+}
+
 function Success({ ctx }: { ctx: Ctx }) {
   const [sale] = useState(() => {
     const stored = readSale(ctx.store, ApplicationID(ctx.store, ctx.settings));
     const code = stored.card ? (stored.authorizationCode ?? '0000') : '0000';
     const merchantAddress = storedText(ctx.store, merchantEmail(stored.applicationId)) ?? '';
+    const pending = pendingSale(ctx.store, stored);
     return {
-      ...pendingSale(ctx.store, stored),
+      ...pending,
+      merchant: receiptMerchantLines(pending.merchant, stored.applicationId),
+      time: saleTimeLine(stored.approvedAt),
       code,
       merchantAddress,
       signature: signatureSource(stored.signature),
@@ -122,6 +139,7 @@ function Success({ ctx }: { ctx: Ctx }) {
         <SaleLines
           class="card-lines"
           lines={[
+            ...sale.time,
             { label: 'Authorization Code', value: sale.code },
             ...sale.cardLines,
             { label: 'Remarks', value: sale.notes },

@@ -6,7 +6,7 @@ import { readSale, resetSale, writeSale } from './sale.ts';
 import { Store } from './store.ts';
 
 describe('the sale reset', () => {
-  it('clears the pending sale in its seven steps, in order', async () => {
+  it('clears the pending sale in its seven steps, in order, the time of the approval with its code', async () => {
     const store = await storeWith();
     const steps: string[] = [];
     vi.spyOn(store, 'set').mockImplementation((key, value) => void steps.push(`set ${key} ${value}`));
@@ -19,6 +19,7 @@ describe('the sale reset', () => {
       'remove signatureImage',
       'set swiperTipT42 MC4wMA==',
       'remove authCode',
+      'remove saleTime',
       'remove swiperCustomTipT42',
     ]);
   });
@@ -53,7 +54,7 @@ describe('the sale reset', () => {
 describe('the pending sale', () => {
   const card = { 'Card.Name': 'PAT Q MERCHANT', 'Card.Last4': '1111', Track2: ';4111?' };
 
-  it('reads back what was written, each text encoded on the device, card and signature never there', async () => {
+  it('reads back what was written, each text encoded on the device, card, signature and time never there', async () => {
     const store = await storeWith();
     writeSale(store, '42', {
       card: { ...card, Extra: 'kept' },
@@ -62,6 +63,7 @@ describe('the pending sale', () => {
       tip: { value: '5.00', isAmount: true },
       signature: 'data:image/png;base64,iVBOR',
       authorizationCode: 'A1B2',
+      approvedAt: '2030-06-15T10:00:00.000Z',
     });
     await store.flush();
     expect(readSale(store, '42')).toEqual({
@@ -73,6 +75,7 @@ describe('the pending sale', () => {
       tipIsAmount: true,
       signature: 'data:image/png;base64,iVBOR',
       authorizationCode: 'A1B2',
+      approvedAt: '2030-06-15T10:00:00.000Z',
     });
     expect(Object.fromEntries(store.backend.data)).toEqual({
       swiperAmount: 'MTI1MC4wMA==',

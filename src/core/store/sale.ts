@@ -3,6 +3,7 @@ import { isRecord, text } from '../api/answer.ts';
 import { encodeText, storedText } from './encoded.ts';
 import {
   authCode,
+  saleTime,
   signatureImage,
   swiperAmount,
   swiperCustomTipT,
@@ -32,11 +33,13 @@ export interface Sale {
   signature: string | null;
   /** The authorization code of the approved payment; null before one. */
   authorizationCode: string | null;
+  /** When the payment was approved, as an ISO date-time text; null before one. */
+  approvedAt: string | null;
 }
 
 /** What a sale screen may change of the pending sale; a tip is written with its kind. */
 export type SaleChange = Partial<
-  Pick<Sale, 'card' | 'amount' | 'notes' | 'signature' | 'authorizationCode'>
+  Pick<Sale, 'card' | 'amount' | 'notes' | 'signature' | 'authorizationCode' | 'approvedAt'>
 > & {
   tip?: { value: string; isAmount: boolean };
 };
@@ -69,6 +72,7 @@ export function readSale(store: StoreRead, applicationId: string): Sale {
     tipIsAmount: store.get(swiperCustomTipT(applicationId)) !== null,
     signature: storedText(store, signatureImage),
     authorizationCode: storedText(store, authCode),
+    approvedAt: store.get(saleTime),
   };
 }
 
@@ -92,12 +96,15 @@ export function writeSale(store: StoreWrite, applicationId: string, change: Sale
   }
   put(signatureImage, change.signature);
   put(authCode, change.authorizationCode);
+  // The time is plain text, as a device's clock gives it.
+  if (change.approvedAt === null) store.remove(saleTime);
+  else if (change.approvedAt !== undefined) store.set(saleTime, change.approvedAt);
 }
 
 /**
  * The sale reset: clears the pending sale, in this order: the card, the amount back to 0.00, the notes,
- * the signature, the tip back to 0.00, the authorization code, the custom tip marker. The merchant's
- * settings, switches and preset tips stay as they are.
+ * the signature, the tip back to 0.00, the authorization code (and the time of its approval), the
+ * custom tip marker. The merchant's settings, switches and preset tips stay as they are.
  */
 export function resetSale(store: StoreWrite, applicationId: string): void {
   const zeroText = encodeText(zero);
@@ -107,5 +114,6 @@ export function resetSale(store: StoreWrite, applicationId: string): void {
   store.remove(signatureImage);
   store.set(swiperTipT(applicationId), zeroText);
   store.remove(authCode);
+  store.remove(saleTime);
   store.remove(swiperCustomTipT(applicationId));
 }
