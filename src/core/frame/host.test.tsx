@@ -147,17 +147,17 @@ describe('a screen whose code cannot be loaded', () => {
     let tries = 0;
     const screens: ScreenRegistry = {
       ...registry,
-      linedetail: {
+      listing: {
         frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
         module: async () => {
           tries++;
           if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
-          return { default: { name: 'linedetail', View: () => <p>listing drawn</p> } };
+          return { default: { name: 'listing', View: () => <p>listing drawn</p> } };
         },
       },
     };
     const { platform, root, app } = await boot('first', screens);
-    app.nav.open('linedetail', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
+    app.nav.open('listing', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
     await settle();
     expect(root.textContent).toContain(cannotOpenText);
     expect(root.querySelector('h1')?.textContent).toBe('Café Bar');
