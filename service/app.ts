@@ -1,6 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
@@ -12,7 +11,8 @@ import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { appPolicy, corsOrigin, securityHeaders } from './security.ts';
+import { corsOrigin, securityHeaders } from './security.ts';
+import { staticFiles } from './static-files.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -151,37 +151,20 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     );
     return;
   }
-  // The app's page as last built, with its content policy, which it carries as a header too. Read
-  // again only when a new build has written the page.
-  let built: { at: number; page: string; policy: string | undefined } | undefined;
-  const appPage = () => {
-    const at = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
-    if (at === undefined) return undefined; // a build is writing it just now
-    if (built?.at !== at) {
-      const page = readFileSync(index, 'utf8');
-      built = { at, page, policy: appPolicy(page) };
-    }
-    return built;
-  };
-  const withPolicy = (c: Context) => {
-    const policy = appPage()?.policy;
-    if (policy) c.header('Content-Security-Policy', policy);
-  };
-  app.use(
-    '*',
-    serveStatic({
-      root: staticDir,
-      onFound: (path, c) => {
-        if (extname(path) === '.html') withPolicy(c);
-      },
-    }),
-  );
-  app.get('*', (c, next) => {
+  const files = staticFiles(resolve(staticDir));
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path;
-    if (extname(path) !== '' || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return next();
-    const app = appPage();
-    if (!app) return next();
-    if (app.policy) c.header('Content-Security-Policy', app.policy);
-    return c.html(app.page);
+    const request = {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    };
+    let answer = await files.answer(path, request);
+    // Any other path without a file extension gets the app's page, so that the app can be reloaded on
+    // an address of its own.
+    const appAddress = extname(path) === '' && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (!answer && appAddress) answer = await files.answer('/index.html', request);
+    if (!answer) return next();
+    if (answer.body === null || c.req.method === 'HEAD') return c.body(null, answer.status, answer.headers);
+    return c.body(answer.body, 200, answer.headers);
   });
 }
