@@ -2,16 +2,15 @@ import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { html } from 'hono/html';
+import { answeredWhole, finishAnswers } from './compress.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { corsOrigin, securityHeaders } from './security.ts';
+import { answerHeaders } from './security.ts';
 import { staticFiles } from './static-files.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
@@ -55,6 +54,8 @@ function bodyLimits(): MiddlewareHandler {
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
   return (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
     // The notice form's own limit, on its route, lets its picture through.
@@ -81,18 +82,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     });
   }
 
-  // Answers and files go compressed to clients that take it; the push stream is never held back for it
-  // (an event stream is left as it is).
-  app.use(compress());
-  app.use(securityHeaders);
-  app.use(
-    cors({
-      origin: corsOrigin(options.corsOrigins ?? []),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  // Answers and files go compressed to clients that take it; the push stream is never held back for it.
+  app.use(finishAnswers);
+  app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
 
   for (const path of API_PATHS) {
@@ -164,7 +156,10 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     const appAddress = extname(path) === '' && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
     if (!answer && appAddress) answer = await files.answer('/index.html', request);
     if (!answer) return next();
-    if (answer.body === null || c.req.method === 'HEAD') return c.body(null, answer.status, answer.headers);
-    return c.body(answer.body, 200, answer.headers);
+    answeredWhole(c);
+    for (const [name, value] of Object.entries(answer.headers))
+      c.header(name, value, { append: name === 'Vary' });
+    if (answer.body === null || c.req.method === 'HEAD') return c.body(null, answer.status);
+    return c.body(answer.body, 200);
   });
 }

@@ -1,8 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { type ServiceProcess, startServiceProcess } from './service-process.ts';
 import {
   BASE,
   content,
@@ -16,49 +16,20 @@ import {
 // Several processes of the service, each started as on the command line, on one PostgreSQL database:
 // what one writes the others answer, and a notice posted through one reaches the push streams of all.
 
-const ROOT = resolve(import.meta.dirname, '..');
 const ADMIN = 'processes-admin-token';
 
-interface Process {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
+type Process = ServiceProcess;
 
-/** Starts the service as `npm run service` does, on a free port; the SQLite setting names `sqliteFile`. */
-function startProcess(databaseUrl: string, sqliteFile: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      SERVICE_DB: sqliteFile,
-      PORT: '0',
-      ADMIN_TOKEN: ADMIN,
-      SERVICE_STATIC: dirname(sqliteFile),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** A process of the service on the database, stopped when the test ends; `sqliteFile` is its SQLite setting. */
+async function startProcess(databaseUrl: string, sqliteFile: string): Promise<Process> {
+  const started = await startServiceProcess({
+    DATABASE_URL: databaseUrl,
+    SERVICE_DB: sqliteFile,
+    ADMIN_TOKEN: ADMIN,
+    SERVICE_STATIC: dirname(sqliteFile),
   });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  onTestFinished(stop);
-  return new Promise((started, failed) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /Service and app: (\S+)/.exec(out)?.[1];
-      if (url) started({ url, child, stop });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.once('exit', (code) => failed(new Error(`the service stopped (${code}): ${err}`)));
-  });
+  onTestFinished(() => started.stop());
+  return started;
 }
 
 const form = (body: string) => ({

@@ -221,7 +221,6 @@ describe('compression', () => {
 
   it.each([
     ['an API answer', content('getCategories'), 'gzip'],
-    ['the start record', '/start/0.0.2/?appID=1001&apiver=1.0.0', 'gzip'],
     ['a file of the app', '/assets/main.js', 'br'],
     ["the app's page", '/', 'br'],
     ['an address of the app', '/linedetail', 'br'],
@@ -240,6 +239,15 @@ describe('compression', () => {
       expect(bytes.length).toBeLessThan(text.length);
     },
   );
+
+  it('sends a small answer as it is, where compressing would save next to nothing', async () => {
+    const app = await appWith();
+    const answer = await app.request('/start/0.0.2/?appID=1001&apiver=1.0.0', { headers: gzip });
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    const text = await answer.text();
+    expect(text.length).toBeLessThan(1024);
+    expect(JSON.parse(text)).toMatchObject({ id: 1001 });
+  });
 
   it("sends the app's files gzipped to a client that takes gzip only", async () => {
     const app = await appWith();
@@ -268,7 +276,6 @@ describe('compression', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
         body: encodeForm(registrationForm()),
       });
-      expect(registered.headers.get('content-encoding')).toBe('gzip');
       const { result } = (await registered.json()) as { result: { customer: { basic: { id: number } } } };
       expect(result.customer.basic.id).toBeGreaterThan(0);
       const lines = await fetch(`${service.url}${content('getCategories').slice(1)}`);

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { appPolicy } from './security.ts';
+import { appPolicy, PAGE_POLICY } from './security.ts';
 
 // The built app's files, each read and compressed (brotli and gzip) once, when first asked for, and
 // again only when a new build has rewritten it. Files under assets/ are named by their content, so a
@@ -130,7 +130,10 @@ export function staticFiles(root: string) {
         ETag: etag,
       };
       if (entry.bodies.gzip) headers.Vary = 'Accept-Encoding';
-      if (entry.policy) headers['Content-Security-Policy'] = entry.policy;
+      if (entry.type.startsWith('text/html')) {
+        headers['Content-Security-Policy'] = entry.policy ?? PAGE_POLICY;
+        headers['X-Frame-Options'] = 'DENY';
+      }
       if (encoding) headers['Content-Encoding'] = encoding;
       const matches = request.ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
       if (matches) return { status: 304, headers, body: null };

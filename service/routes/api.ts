@@ -5,6 +5,7 @@ import { noticeList } from '../answers/notices.ts';
 import { startRecord } from '../answers/start.ts';
 import type { View } from '../answers/view.ts';
 import { checkCode, createCode } from '../codes.ts';
+import { jsonAnswer } from '../compress.ts';
 import { type CustomerForm, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
 import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
@@ -327,7 +328,7 @@ function dispatch(functions: Functions, api: ApiContext) {
       c.header('Allow', Object.keys(fn).join(', '));
       throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
     }
-    return c.json(await run(call));
+    return jsonAnswer(c, await run(call));
   };
 }
 
@@ -337,8 +338,10 @@ export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
 export function apiRoutes(app: Hono, api: ApiContext): void {
   const start = async (c: Context) => {
     const call = new Call(c, api);
-    const app = await requireApp(api.storage, call.id('appID'));
-    return c.json(startRecord(app, await api.storage.apps.family(app.family)));
+    const id = call.id('appID');
+    const found = await api.storage.apps.withFamily(id);
+    if (!found) throw notFound('unknown_application', `no application ${id}`);
+    return jsonAnswer(c, startRecord(found.app, found.family));
   };
   // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
   for (const path of ['/start/0.0.2/', '/start/0.0.2']) {

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
@@ -82,6 +82,29 @@ function openSqlite(path: string): Sqlite.Database {
   return file;
 }
 
+/**
+ * The file with its statements kept once prepared: preparing one costs more than running it, and the
+ * service runs the same few statements all day. The oldest goes when a great many are kept.
+ */
+function reusingStatements(file: Sqlite.Database): SqliteDatabase {
+  const prepared = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (prepared.size >= 1000) prepared.delete(prepared.keys().next().value ?? '');
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 // Whole numbers of 64 bits (times in milliseconds, counts) come as numbers, as SQLite gives them.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: string) =>
@@ -149,7 +172,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
             types: pgTypes,
           }),
         })
-      : new SqliteDialect({ database: openSqlite(settings.sqlitePath ?? ':memory:') }),
+      : new SqliteDialect({ database: reusingStatements(openSqlite(settings.sqlitePath ?? ':memory:')) }),
   });
   let listener: ReturnType<typeof listenForNotices> | undefined;
   try {
