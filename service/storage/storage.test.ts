@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { describe, expect, it, vi } from 'vitest';
 import { TEST_ENGINE, testStorage } from '../testing.ts';
 import { openStorage, type Storage } from './storage.ts';
 
@@ -134,5 +135,38 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file of the first layout', ()
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('connections the database server ends', () => {
+  /** Ends every other connection to the storage's database, as a restart of the server does. */
+  async function endConnections(storage: Storage) {
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(storage.db);
+  }
+
+  it('cost nothing: the next read is answered', async () => {
+    const storage = await testStorage();
+    // Several connections open and idle, so that there are others to end.
+    await Promise.all([1001, 1002, 1003].map((id) => storage.apps.find(id)));
+    await endConnections(storage);
+    await vi.waitFor(async () => expect((await storage.apps.find(1001))?.id).toBe(1001));
+  });
+
+  it('leave the notice channel listening again', async () => {
+    const storage = await testStorage();
+    const heard: number[] = [];
+    storage.noticeEvents.on('posted', ({ id }) => heard.push(id));
+    await endConnections(storage);
+    const notice = { appId: 1001, title: 'After', html: '<p>x</p>', images: [], shared: false, poster: 'A' };
+    // Posted again until one is heard: a notice posted while the channel is down is not told.
+    await vi.waitFor(
+      async () => {
+        const id = await storage.notices.post(notice, Date.now());
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(heard).toContain(id);
+      },
+      { timeout: 10_000, interval: 200 },
+    );
   });
 });

@@ -163,15 +163,21 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       console.error('a "notice posted" listener failed:', error);
     }
   };
+  const pool =
+    settings.databaseUrl === undefined
+      ? undefined
+      : new pg.Pool({
+          connectionString: settings.databaseUrl,
+          // `alone` holds one connection while its work needs another.
+          max: Math.max(2, settings.poolSize ?? 10),
+          types: pgTypes,
+        });
+  // A connection that fails while idle (a restarted server) is dropped and made again when next needed;
+  // unheard, its error would end the process.
+  pool?.on('error', (error) => console.error('a database connection failed:', error.message));
   const db = new Kysely<Tables>({
-    dialect: settings.databaseUrl
-      ? new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: settings.databaseUrl,
-            max: settings.poolSize ?? 10,
-            types: pgTypes,
-          }),
-        })
+    dialect: pool
+      ? new PostgresDialect({ pool })
       : new SqliteDialect({ database: reusingStatements(openSqlite(settings.sqlitePath ?? ':memory:')) }),
   });
   let listener: ReturnType<typeof listenForNotices> | undefined;
