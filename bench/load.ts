@@ -27,10 +27,11 @@ function one(url) {
     request.on('error', () => { failed++; done(); });
   });
 }
+// Each connection goes round every address, starting at one of its own.
 async function connection(k) {
-  for (let i = k; Date.now() < end; i += connections) await one(urls[i % urls.length]);
+  for (let i = k; Date.now() < end; i++) await one(urls[i % urls.length]);
 }
-Promise.all(Array.from({ length: connections }, (_, k) => connection(k))).then(() => {
+Promise.all(Array.from({ length: connections }, (_, k) => connection(k + workerData.offset))).then(() => {
   agent.destroy();
   parentPort.postMessage({ answered, failed });
 });
@@ -57,12 +58,7 @@ export async function requestsPerSecond(urls: readonly string[], options: LoadOp
       return new Promise<{ answered: number; failed: number }>((resolve, reject) => {
         const worker = new Worker(WORKER, {
           eval: true,
-          workerData: {
-            urls: [...urls].slice(t).concat(urls.slice(0, t)),
-            connections,
-            warmUpMs,
-            durationMs,
-          },
+          workerData: { urls, connections, warmUpMs, durationMs, offset: t * connections },
         });
         worker.once('message', resolve);
         worker.once('error', reject);

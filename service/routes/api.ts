@@ -335,13 +335,27 @@ function dispatch(functions: Functions, api: ApiContext) {
 /** The entry points of the API, as route patterns. */
 export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
 
+/**
+ * How long a process keeps a start record it read. Every start of every device asks for it, and it
+ * changes only with an application's configuration, which no request writes.
+ */
+export const START_RECORD_KEPT_MS = 2000;
+
 export function apiRoutes(app: Hono, api: ApiContext): void {
+  const kept = new Map<number, { until: number; record: ReturnType<typeof startRecord> }>();
   const start = async (c: Context) => {
     const call = new Call(c, api);
     const id = call.id('appID');
-    const found = await api.storage.apps.withFamily(id);
-    if (!found) throw notFound('unknown_application', `no application ${id}`);
-    return jsonAnswer(c, startRecord(found.app, found.family));
+    const now = performance.now();
+    let entry = kept.get(id);
+    if (!entry || entry.until <= now) {
+      const found = await api.storage.apps.withFamily(id);
+      if (!found) throw notFound('unknown_application', `no application ${id}`);
+      entry = { until: now + START_RECORD_KEPT_MS, record: startRecord(found.app, found.family) };
+      // Only applications that exist are kept, so the map grows no larger than their number.
+      kept.set(id, entry);
+    }
+    return jsonAnswer(c, entry.record);
   };
   // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
   for (const path of ['/start/0.0.2/', '/start/0.0.2']) {
