@@ -6,7 +6,8 @@ import pg from 'pg';
 import { databaseAt, startTemporaryPostgres } from '../service/postgres-server.ts';
 import { type Service, startService } from '../service/server.ts';
 import { type ServiceProcess, startServiceProcess } from '../service/service-process.ts';
-import { content } from '../service/testing-addresses.ts';
+import { keyHash, newKey } from '../service/storage/access.ts';
+import { content } from '../service/testing-requests.ts';
 import type { Bench, BenchResult } from './harness.ts';
 import { requestsPerSecond, sequentialMs } from './load.ts';
 
@@ -39,7 +40,7 @@ async function addFollowers(service: Service): Promise<void> {
         const map = Object.fromEntries(
           Array.from({ length: FOLLOWED_EACH }, (_, j) => [keys[(n + j) % keys.length] as string, 'true']),
         );
-        return service.storage.customers.register(1001, device, map, Date.now());
+        return service.storage.customers.register(1001, device, map, keyHash(newKey()), Date.now());
       }),
     );
   }

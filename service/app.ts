@@ -10,7 +10,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { answerHeaders } from './security.ts';
+import { answerHeaders, trustProxy } from './security.ts';
 import { staticFiles } from './static-files.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
@@ -32,7 +32,16 @@ export interface AppOptions {
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
   corsOrigins?: readonly string[];
+  /** Registrations one client address may make per minute; 0: no limit. Default 60. */
+  registrationsPerMinute?: number;
+  /**
+   * The service runs behind a proxy of its own (one that ends TLS): take its scheme, host and the
+   * client's address from the X-Forwarded headers. Default off.
+   */
+  trustProxy?: boolean;
 }
+
+export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
 
 const MAX_BODY = 1024 * 1024;
 // The admin forms carry a token and a few fields; the notice form has a limit of its own (its picture).
@@ -42,15 +51,25 @@ const MAX_OTHER = 64 * 1024;
 
 const isApiPath = (path: string) => API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)));
 
-/** A body limit on every route, so that no request is read whole before it is refused. */
+/**
+ * A body limit on every route, so that no request is read whole before it is refused. A refused body
+ * is left unread, so the connection cannot carry another request: the answer closes it.
+ */
 function bodyLimits(): MiddlewareHandler {
   const api = bodyLimit({
     maxSize: MAX_BODY,
-    onError: (c) =>
-      c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413),
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413);
+    },
   });
-  const tooLarge = (c: Context) =>
-    c.html(page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`), 413);
+  const tooLarge = (c: Context) => {
+    c.header('Connection', 'close');
+    return c.html(
+      page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`),
+      413,
+    );
+  };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
   return (c, next) => {
@@ -82,6 +101,8 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     });
   }
 
+  // The client's address and the service's origin, as a trusted proxy names them, before anything reads them.
+  app.use(trustProxy(options.trustProxy ?? false));
   // Answers and files go compressed to clients that take it; the push stream is never held back for it.
   app.use(finishAnswers);
   app.use(answerHeaders(options.corsOrigins ?? []));
@@ -97,7 +118,13 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     }
   }
 
-  apiRoutes(app, { storage, startedMs, now, noticeLimit: options.noticeLimit ?? NOTICE_LIMIT });
+  apiRoutes(app, {
+    storage,
+    startedMs,
+    now,
+    noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
+    registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+  });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
   pushRoutes(app, { storage });
@@ -106,7 +133,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
     if (error instanceof StorageError) {
-      const status = error.reason === 'not_found' ? 404 : 409;
+      const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
     }
     console.error(error);

@@ -42,6 +42,7 @@ const poolSize = numberSetting('DATABASE_POOL_SIZE');
 const noticeLimit = numberSetting('NOTICE_LIMIT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
 const corsOrigins = originsSetting('CORS_ORIGINS');
+const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
   ...(poolSize ? { poolSize } : {}),
@@ -53,6 +54,8 @@ const service = await startService({
   ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
   log: process.env.SERVICE_LOG === '1',
   corsOrigins,
+  ...(registrationsPerMinute === undefined ? {} : { registrationsPerMinute }),
+  trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
 });
 
 console.log(`Service and app: ${service.url}`);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { seedDemo } from './demo.ts';
 import { copySqliteToPostgres } from './migrate-sqlite-to-postgres.ts';
+import { keyHash, newKey } from './storage/access.ts';
 import { openStorage, type Storage } from './storage/storage.ts';
 import { newPostgresDatabase, START, snapshot, TEST_ENGINE } from './testing.ts';
 
@@ -29,6 +30,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('migrate-sqlite-to-postgres', () => {
       1001,
       device,
       { event_101: 'true', event_line_201: 'true' },
+      keyHash(newKey()),
       START,
     );
     await storage.customers.saveContact(
@@ -60,7 +62,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('migrate-sqlite-to-postgres', () => {
     const moved = await openStorage({ databaseUrl: url });
     onTestFinished(() => moved.close());
     expect(await data(moved)).toEqual(before);
-    const next = await moved.customers.register(1001, device, {}, START);
+    const next = await moved.customers.register(1001, device, {}, keyHash(newKey()), START);
     expect(next).toBeGreaterThan(customer);
     const media = await moved.notices.findMedia(1);
     expect([...(media?.data ?? [])]).toEqual([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);

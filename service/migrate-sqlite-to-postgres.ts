@@ -28,7 +28,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'payments',
   'orders',
   'admin_sessions',
-  'login_failures',
+  'throttle_hits',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.
@@ -64,8 +64,9 @@ export async function copySqliteToPostgres(
             .values(rows.slice(i, i + perInsert))
             .execute();
         }
-        // The next generated id follows the copied ones (a table whose ids are given has no sequence).
-        if (Object.hasOwn(rows[0] ?? {}, 'id')) {
+        // The next generated id follows the copied ones (a table whose ids are given, or are texts, has
+        // no sequence).
+        if (typeof rows[0]?.id === 'number') {
           await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
             trx,
           );

@@ -92,11 +92,14 @@ describe.runIf(TEST_ENGINE === 'postgres')('four processes on one PostgreSQL dat
       `${first.url}${BASE}?v=0&a=1001&e=101&c=0&s=501&b=601&tio=0&f=updateCustomer`,
       form(encodeForm(registrationForm())),
     );
-    const customer = ((await registration.json()) as { result: { customer: { basic: { id: number } } } })
-      .result.customer.basic.id;
+    const registered = (await registration.json()) as {
+      result: { customer: { basic: { id: number; key: string } } };
+    };
+    const { id: customer, key } = registered.result.customer.basic;
+    const follow = form(encodeForm(followForm(customer, { event_102: 'true' })));
     const followed = await fetch(
       `${first.url}${BASE}?v=1.0.0&a=1001&e=101&c=${customer}&s=501&b=601&tio=0&_=0&f=updateCustomer`,
-      form(encodeForm(followForm(customer, { event_102: 'true' }))),
+      { ...follow, headers: { ...follow.headers, authorization: `Bearer ${key}` } },
     );
     expect(followed.status).toBe(200);
     expect(await Promise.all(processes.map((p) => eventCount(p, '102')))).toEqual(Array(4).fill(before + 1));

@@ -5,6 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import { TEST_ENGINE, testStorage } from '../testing.ts';
+import { keyHash, newKey } from './access.ts';
 import { openStorage, type Storage } from './storage.ts';
 
 // What the storage keeps beside the rows it is given: follower counts, on either engine.
@@ -69,8 +70,8 @@ describe('follower counts', () => {
     const storage = await testStorage();
     const before = await counts(storage);
     const ids = {
-      A: await storage.customers.register(1001, device, {}, 0),
-      B: await storage.customers.register(1001, device, {}, 0),
+      A: await storage.customers.register(1001, device, {}, keyHash(newKey()), 0),
+      B: await storage.customers.register(1001, device, {}, keyHash(newKey()), 0),
     };
     for (const [who, map] of changes) await storage.customers.storeFollows(ids[who], map);
     expect(await counts(storage)).toEqual({
@@ -82,7 +83,7 @@ describe('follower counts', () => {
   it('count the follows of a registration and of a contact form', async () => {
     const storage = await testStorage();
     const before = await counts(storage);
-    const id = await storage.customers.register(1001, device, { event_101: 'true' }, 0);
+    const id = await storage.customers.register(1001, device, { event_101: 'true' }, keyHash(newKey()), 0);
     const contact = { first: 'A', middle: '', last: 'B', email: '', phone: '' };
     await storage.customers.saveContact(id, contact, { event_line_201: 'true' });
     expect(await counts(storage)).toEqual({ event: before.event + 1, line: before.line + 1 });
@@ -91,7 +92,7 @@ describe('follower counts', () => {
   it('stay right when one customer sends many changes at once', async () => {
     const storage = await testStorage();
     const before = await counts(storage);
-    const id = await storage.customers.register(1001, device, {}, 0);
+    const id = await storage.customers.register(1001, device, {}, keyHash(newKey()), 0);
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         storage.customers.storeFollows(id, { event_101: i % 2 ? 'false' : 'true' }),
@@ -103,7 +104,13 @@ describe('follower counts', () => {
 
   it('keep the order in which the members first arrived', async () => {
     const storage = await testStorage();
-    const id = await storage.customers.register(1001, device, { event_2: 'true', event_1: 'true' }, 0);
+    const id = await storage.customers.register(
+      1001,
+      device,
+      { event_2: 'true', event_1: 'true' },
+      keyHash(newKey()),
+      0,
+    );
     await storage.customers.storeFollows(id, { event_3: 'true', event_2: 'false' });
     expect(Object.entries(await storage.customers.follows(id))).toEqual([
       ['event_2', 'false'],

@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { accessStorage } from './access.ts';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
 import { unlocksStorage } from './codes.ts';
@@ -33,6 +34,7 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
     orders: ordersStorage(db),
     payments: paymentsStorage(db),
     admin: adminStorage(db),
+    access: accessStorage(db),
   };
 }
 
@@ -63,8 +65,9 @@ export interface StorageSettings {
 const ALONE_LOCK = 730_214_001;
 
 // The layouts of the SQLite files made before the versioned steps: 1 lacked the orders' payment time,
-// 2 is the first step's tables.
-const FIRST_LAYOUT = 2;
+// 2 is the first step's tables, 3 had the customers' keys and random order ids already. The steps
+// take each up; a file they took up is marked 3.
+const LAST_LAYOUT = 3;
 
 function openSqlite(path: string): Sqlite.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -74,11 +77,11 @@ function openSqlite(path: string): Sqlite.Database {
   const version = Number(file.pragma('user_version', { simple: true }));
   if (version === 1) {
     file.exec('ALTER TABLE orders ADD COLUMN paid_ms INTEGER');
-  } else if (version !== 0 && version !== FIRST_LAYOUT) {
+  } else if (version < 0 || version > LAST_LAYOUT) {
     file.close();
     throw new Error(`${path} was made by another version of the service; start it with --reset`);
   }
-  file.pragma(`user_version = ${FIRST_LAYOUT}`);
+  file.pragma(`user_version = ${LAST_LAYOUT}`);
   return file;
 }
 
