@@ -185,6 +185,47 @@ describe('the start-up screen', () => {
     expect((await open(later)).getByRole('heading', { level: 1 }).textContent).toBe('Lakeside Community');
   });
 
+  it('shows nothing of its own while it asks whether the device is online, and nothing at all when it opens the saved feed', async () => {
+    const saved = Object.fromEntries(
+      [
+        'b1Name',
+        'b2Name',
+        'b3Name',
+        'buttonThree',
+        'dataSet',
+        'codeVersion',
+        'appEvent',
+        'appSpo',
+        'appBusinessId',
+      ]
+        .map((key) => [key, ' '] as [string, string])
+        .concat([
+          ['customerID', '7'],
+          ['getNoticeData', '{"result":[]}'],
+          ['getLineData', '{"result":{}}'],
+          ['getCategoryEventData', '{"result":{}}'],
+        ]),
+    );
+    const cases = [
+      { online: false, ends: 'index', shown: false },
+      { online: true, ends: 'oneTime', shown: true },
+    ];
+    for (const { online, ends, shown } of cases) {
+      const platform = createFakePlatform(saved);
+      platform.http.handler = () => new Promise(() => {});
+      let answer: (online: boolean) => void = () => {};
+      platform.network.isOnline = () => new Promise((resolve) => (answer = resolve));
+      const { root } = await open(platform);
+      // Until the answer the page's own frame stands in front of the hidden screen.
+      expect(root.querySelector('.load-screen')?.classList.contains('is-deciding')).toBe(true);
+      answer(online);
+      await settle();
+      await reach(platform, ends);
+      const screen = root.querySelector('.load-screen');
+      expect(screen !== null && !screen.classList.contains('is-deciding')).toBe(shown);
+    }
+  });
+
   it('moves the progress bar with the chain', async () => {
     const platform = createFakePlatform();
     const service = testService();
