@@ -76,8 +76,10 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
   const stored = ctx.store.get(dataSet)?.trim();
   const openedWith = useRef(stored);
   const title = stored || openedWith.current || appName;
+  // Not even the icon is fetched before the screen knows it shows itself.
+  if (deciding) return <div class="load-screen is-deciding" />;
   return (
-    <div class={deciding ? 'load-screen is-deciding' : 'load-screen'}>
+    <div class="load-screen">
       <div class="load-brand">
         <img class="load-icon" src={`${import.meta.env.BASE_URL}app-icon.svg`} alt="" />
         <h1 class="load-name">{title}</h1>
