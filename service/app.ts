@@ -13,7 +13,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { appPolicy, corsOrigin, securityHeaders } from './security.ts';
+import { appPolicy, corsOrigin, securityHeaders, trustProxy } from './security.ts';
 import type { NoticeEvents } from './storage/notices.ts';
 
 export interface AppOptions {
@@ -33,7 +33,16 @@ export interface AppOptions {
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
   corsOrigins?: readonly string[];
+  /** Registrations one client address may make per minute; 0: no limit. Default 60. */
+  registrationsPerMinute?: number;
+  /**
+   * The service runs behind a proxy of its own (one that ends TLS): take its scheme, host and the
+   * client's address from the X-Forwarded headers. Default off.
+   */
+  trustProxy?: boolean;
 }
+
+export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
 
 const MAX_BODY = 1024 * 1024;
 // The admin forms carry a token and a few fields; the notice form has a limit of its own (its picture).
@@ -43,15 +52,25 @@ const MAX_OTHER = 64 * 1024;
 
 const isApiPath = (path: string) => API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)));
 
-/** A body limit on every route, so that no request is read whole before it is refused. */
+/**
+ * A body limit on every route, so that no request is read whole before it is refused. A refused body
+ * is left unread, so the connection cannot carry another request: the answer closes it.
+ */
 function bodyLimits(): MiddlewareHandler {
   const api = bodyLimit({
     maxSize: MAX_BODY,
-    onError: (c) =>
-      c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413),
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413);
+    },
   });
-  const tooLarge = (c: Context) =>
-    c.html(page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`), 413);
+  const tooLarge = (c: Context) => {
+    c.header('Connection', 'close');
+    return c.html(
+      page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`),
+      413,
+    );
+  };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
   return (c, next) => {
@@ -82,12 +101,14 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
   // Answers and files go compressed to clients that take it; the push stream is never held back for it
   // (an event stream is left as it is).
   app.use(compress());
+  app.use(trustProxy(options.trustProxy ?? false));
   app.use(securityHeaders);
   app.use(
     cors({
       origin: corsOrigin(options.corsOrigins ?? []),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type'],
+      // The customer's key travels as a bearer token; browsers keep the preflight's answer for the max age.
+      allowHeaders: ['Content-Type', 'Authorization'],
       maxAge: 600,
     }),
   );
@@ -103,7 +124,12 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
     }
   }
 
-  apiRoutes(app, { db, startedMs, now });
+  apiRoutes(app, {
+    db,
+    startedMs,
+    now,
+    registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+  });
   pageRoutes(app, { db, startedMs, now });
   adminRoutes(app, { db, token: options.adminToken, now, noticeEvents: options.noticeEvents });
   pushRoutes(app, { db, noticeEvents: options.noticeEvents });

@@ -1,11 +1,25 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
+import { ACCESS_SCHEMA } from './storage/access.ts';
 
 export type Database = Sqlite.Database;
 
 // Raised when a database file was made by a different layout of this service; `--reset` rebuilds it.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
+
+// Order ids are random texts: the cart page, which carries no key, is found by its id alone.
+const ORDERS = `CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  app_id INTEGER NOT NULL REFERENCES apps(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  price TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  paid_ms INTEGER                     -- when the cart page took the payment; null until then
+);`;
 
 const SCHEMA = `
 CREATE TABLE apps (
@@ -39,7 +53,8 @@ CREATE TABLE customers (
   platform TEXT NOT NULL DEFAULT '',
   push_token TEXT,
   push_enabled INTEGER NOT NULL DEFAULT 0,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  key_hash TEXT                       -- SHA-256 (hex) of the customer's key; NULL: nobody acts for them
 );
 
 -- One row per member of a customer's follow maps ("event_12" = "true", "event_line_7" = "false", ...).
@@ -169,22 +184,20 @@ CREATE TABLE payments (
   created_ms INTEGER NOT NULL
 );
 
-CREATE TABLE orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  app_id INTEGER NOT NULL REFERENCES apps(id),
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  listing_id INTEGER NOT NULL REFERENCES listings(id),
-  price TEXT NOT NULL,
-  email TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  paid_ms INTEGER                     -- when the cart page took the payment; null until then
-);
-`;
+${ORDERS}
+${ACCESS_SCHEMA}`;
 
 // The steps that bring a database of an earlier layout up to this one, by the version they start from.
 const UPGRADES: Record<number, string> = {
   1: 'ALTER TABLE orders ADD COLUMN paid_ms INTEGER;',
+  // Customers of before have no key: their apps register again. Their orders get random ids.
+  2: `ALTER TABLE customers ADD COLUMN key_hash TEXT;
+ALTER TABLE orders RENAME TO orders_numbered;
+${ORDERS}
+INSERT INTO orders SELECT lower(hex(randomblob(16))), app_id, customer_id, listing_id, price, email, phone,
+  created_ms, paid_ms FROM orders_numbered;
+DROP TABLE orders_numbered;
+${ACCESS_SCHEMA}`,
 };
 
 /** Opens (and on first use creates) the database. `:memory:` gives a private, empty database. */

@@ -1,5 +1,6 @@
 import type { Database } from './db.ts';
 import { picturePath } from './media.ts';
+import { keyHash, newKey } from './storage/access.ts';
 
 // The demo: a family of three applications (1001 lists the family and is free, 1002 needs the code
 // "Ab & 12", 1003 is free) and 1004, an application of another family that the switcher refuses.
@@ -998,12 +999,13 @@ function seedApp(db: Database, app: DemoApp, nowMs: number): void {
   seedLines(db, app);
   seedEvents(db, app);
 
+  // Each neighbour has a key like every customer; nobody holds it, so nobody acts for them.
   const customer = db.prepare(
-    'INSERT INTO customers (app_id, device_name, platform, created_ms) VALUES (?, ?, ?, ?)',
+    'INSERT INTO customers (app_id, device_name, platform, key_hash, created_ms) VALUES (?, ?, ?, ?, ?)',
   );
   const follow = db.prepare("INSERT INTO follows (customer_id, key, value) VALUES (?, ?, 'true')");
   for (const keys of app.followers ?? []) {
-    const id = customer.run(app.id, 'demo neighbour', 'demo', nowMs).lastInsertRowid;
+    const id = customer.run(app.id, 'demo neighbour', 'demo', keyHash(newKey()), nowMs).lastInsertRowid;
     for (const key of keys) follow.run(id, key);
   }
 }

@@ -32,6 +32,7 @@ if (process.argv.includes('--reset')) removeDatabase(dbPath);
 const port = numberSetting('PORT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
 const corsOrigins = originsSetting('CORS_ORIGINS');
+const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
 const service = await startService({
   dbPath,
   host: process.env.HOST || '127.0.0.1',
@@ -41,6 +42,8 @@ const service = await startService({
   ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
   log: process.env.SERVICE_LOG === '1',
   corsOrigins,
+  ...(registrationsPerMinute === undefined ? {} : { registrationsPerMinute }),
+  trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
 });
 
 console.log(`Service and app: ${service.url}`);

@@ -24,6 +24,10 @@ export interface ServiceOptions {
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API. */
   corsOrigins?: readonly string[];
+  /** Registrations one client address may make per minute; 0: no limit. Default 60. */
+  registrationsPerMinute?: number;
+  /** Take scheme, host and client address from a proxy's X-Forwarded headers. Default off. */
+  trustProxy?: boolean;
 }
 
 export interface Service {
@@ -51,6 +55,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     ...(options.latencyMs === undefined ? {} : { latencyMs: options.latencyMs }),
     ...(options.log === undefined ? {} : { log: options.log }),
     ...(options.corsOrigins === undefined ? {} : { corsOrigins: options.corsOrigins }),
+    ...(options.registrationsPerMinute === undefined
+      ? {}
+      : { registrationsPerMinute: options.registrationsPerMinute }),
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
 
   let server: ReturnType<typeof serve> | undefined;

@@ -3,7 +3,7 @@
 
 import { EventEmitter } from 'node:events';
 import type { Hono } from 'hono';
-import { createApp } from './app.ts';
+import { type AppOptions, createApp } from './app.ts';
 import { type Database, openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import type { NoticeEvents } from './storage/notices.ts';
@@ -16,20 +16,29 @@ export interface TestService {
   app: Hono;
   db: Database;
   noticeEvents: NoticeEvents;
+  /** The key of every customer `register` made, by id. */
+  keys: Map<number, string>;
   get(path: string, init?: RequestInit): Promise<Response>;
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export function testService(): TestService {
+export function testService(options: Partial<AppOptions> = {}): TestService {
   const db = openDatabase(':memory:');
   seedDemo(db, START);
   const noticeEvents: NoticeEvents = new EventEmitter();
   let clock = START;
-  const app = createApp(db, { startedMs: START, now: () => ++clock, adminToken: ADMIN_TOKEN, noticeEvents });
+  const app = createApp(db, {
+    startedMs: START,
+    now: () => ++clock,
+    adminToken: ADMIN_TOKEN,
+    noticeEvents,
+    ...options,
+  });
   return {
     app,
     db,
     noticeEvents,
+    keys: new Map(),
     get: async (path, init) => app.request(path, init),
     post: async (path, body, init) =>
       app.request(path, {
@@ -150,15 +159,34 @@ export function contactForm(
   };
 }
 
+/** The registration address of an application. */
+export const registration = (app: number | string = 1001) =>
+  `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
+
 /**
- * Registers a customer through the API, as the start-up load does, and gives its id. The customer's
- * later forms must come from the same device id (the test forms' own unless another is given).
+ * Registers a customer through the API, as the start-up load does, and gives its id; its key is kept
+ * in `service.keys` (`asCustomer` sends it).
  */
 export async function register(service: TestService, app = 1001, deviceId?: string): Promise<number> {
-  const url = `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
-  const answer = await service.post(url, registrationForm(deviceId));
-  const body = (await answer.json()) as { result: { customer: { basic: { id: number } } } };
-  return body.result.customer.basic.id;
+  const answer = await service.post(registration(app), registrationForm(deviceId));
+  const body = (await answer.json()) as { result: { customer: { basic: { id: number; key: string } } } };
+  const { id, key } = body.result.customer.basic;
+  service.keys.set(id, key);
+  return id;
+}
+
+/** The store keys of a customer `register` made, as the app keeps them after its registration. */
+export function storedCustomer(service: TestService, customer: number): Record<string, string> {
+  const key = service.keys.get(customer);
+  if (key === undefined) throw new Error(`no key of customer ${customer}`);
+  return { customerID: String(customer), customerKey: key };
+}
+
+/** Request options that prove a customer `register` made, as the app does: its key as a bearer token. */
+export function asCustomer(service: TestService, customer: number): RequestInit {
+  const key = service.keys.get(customer);
+  if (key === undefined) throw new Error(`no key of customer ${customer}`);
+  return { headers: { authorization: `Bearer ${key}` } };
 }
 
 /** Rows of every table, to show that a refused request changed nothing. */

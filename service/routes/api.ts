@@ -10,15 +10,23 @@ import {
   parseForm,
   valueAt,
 } from '../form.ts';
+import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
+import { countTry, keyHash, keyMatches, newKey, type Throttle, throttleWaitMs } from '../storage/access.ts';
 import { requireApp, startRecord } from '../storage/apps.ts';
-import { checkCode, createCode } from '../storage/codes.ts';
+import { CodeAnswer, checkCode, createCode } from '../storage/codes.ts';
 import {
   type CustomerForm,
+  type CustomerRow,
+  customerBasic,
   type FollowMap,
+  findCustomer,
+  registerCustomer,
   requireCustomer,
   saveCustomerForm,
   setPushToken,
+  storedFollows,
 } from '../storage/customers.ts';
 import { eventsBySubCategory, eventsData } from '../storage/events.ts';
 import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
@@ -34,7 +42,18 @@ export interface ApiContext {
   db: Database;
   startedMs: number;
   now: () => number;
+  /** Registrations one address may make per minute; 0: no limit. */
+  registrationsPerMinute: number;
 }
+
+/** Wrong application codes one address may send within ten minutes; then every code waits. */
+export const CODE_THROTTLE: Throttle = { scope: 'code', limit: 10, windowMs: 10 * 60 * 1000 };
+
+const registrationThrottle = (api: ApiContext): Throttle => ({
+  scope: 'registration',
+  limit: api.registrationsPerMinute,
+  windowMs: 60 * 1000,
+});
 
 /** One request, as the functions see it. */
 class Call {
@@ -63,10 +82,54 @@ class Call {
     return requireApp(this.db, this.id('a'));
   }
 
-  view(): View {
+  /**
+   * Who asks, for the answers of application `appId`: the customer `c` when the request carries
+   * that customer's key, otherwise nobody (counts then leave nobody out).
+   */
+  view(appId: number): View {
     const c = this.query('c');
-    const customerId = c !== undefined && /^\d+$/.test(c) ? Number(c) : 0;
-    return { base: `${new URL(this.c.req.url).origin}/`, customerId, startedMs: this.api.startedMs };
+    const key = bearerToken(this.c);
+    const customer = key && c && /^\d{1,15}$/.test(c) ? findCustomer(this.db, Number(c)) : undefined;
+    const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
+    return {
+      base: `${ownOrigin(this.c)}/`,
+      customerId: proven ? customer.id : 0,
+      startedMs: this.api.startedMs,
+    };
+  }
+
+  /**
+   * The customer `id`, when the request proves it with that customer's key (`Authorization: Bearer`)
+   * and, where `appId` is given, the customer belongs to that application. Refused otherwise: 401
+   * without a key, 403 with another one or for another application.
+   */
+  actingFor(id: number, appId?: number): CustomerRow {
+    const key = bearerToken(this.c);
+    if (key === undefined) {
+      this.c.header('WWW-Authenticate', 'Bearer');
+      throw new ApiError(401, 'key_required', "the request needs the customer's key as a bearer token");
+    }
+    const customer = requireCustomer(this.db, id);
+    if (!keyMatches(key, customer.key_hash)) {
+      throw new ApiError(403, 'wrong_key', `the key is not customer ${id}'s`);
+    }
+    if (appId !== undefined && customer.app_id !== appId) {
+      throw new ApiError(403, 'wrong_application', `customer ${id} is not of application ${appId}`);
+    }
+    return customer;
+  }
+
+  /** Refuses the request with 429 while `address` must wait under `throttle`. */
+  throttled(throttle: Throttle): void {
+    const wait = throttleWaitMs(this.db, throttle, clientAddress(this.c), this.api.now());
+    if (wait === 0) return;
+    this.c.header('Retry-After', String(Math.ceil(wait / 1000)));
+    throw new ApiError(429, 'too_many_tries', `too many tries; try again in ${Math.ceil(wait / 1000)} s`);
+  }
+
+  /** Counts a try of this request's address under `throttle`. */
+  counted(throttle: Throttle): void {
+    countTry(this.db, throttle, clientAddress(this.c), this.api.now());
   }
 
   async form(): Promise<FormRecord> {
@@ -76,13 +139,16 @@ class Call {
     if (type !== undefined && type !== 'application/x-www-form-urlencoded' && type !== 'text/plain') {
       throw new ApiError(415, 'unsupported_body', 'the body must be application/x-www-form-urlencoded');
     }
+    let body: FormRecord;
     try {
-      this.body = parseForm(await this.c.req.text());
+      body = parseForm(await this.c.req.text());
     } catch (error) {
       if (error instanceof FormError) throw badRequest('malformed_body', error.message);
       throw error;
     }
-    return this.body;
+    if (holdsNul(body)) throw badRequest('malformed_field', 'the body holds a NUL character');
+    this.body = body;
+    return body;
   }
 
   /** A text member of the body that must be present (it may be empty). */
@@ -97,6 +163,16 @@ class Call {
     const value = valueAt(await this.form(), path);
     return typeof value === 'string' ? value : '';
   }
+
+  /** A text member of the body that must be present, of at most `limit` characters. */
+  async limitedText(limit: number, ...path: string[]): Promise<string> {
+    return limited(await this.text(...path), limit, fieldName(path));
+  }
+
+  /** A text member that may be absent (the empty text then), of at most `limit` characters. */
+  async optionalLimitedText(limit: number, ...path: string[]): Promise<string> {
+    return limited(await this.optionalText(...path), limit, fieldName(path));
+  }
 }
 
 /** A follow map from the body: a record of texts. */
@@ -108,6 +184,7 @@ function followMap(value: FormValue | undefined, path: string[]): FollowMap {
       throw badRequest('malformed_body', `${fieldName([...path, key])} must be a text`);
     map[key] = member;
   }
+  checkFollowMap(map, fieldName(path));
   return map;
 }
 
@@ -121,73 +198,98 @@ async function customerForm(call: Call): Promise<CustomerForm> {
   const eventPath = ['customer', 'event'];
   const basicId = await call.text('customer', 'basic', 'id');
   if (basicId === '0') {
+    const device = (member: string) => call.optionalLimitedText(LIMITS.device, 'device', member);
+    // Members the service does not keep are held to the same limit: the record is refused whole.
+    await device('ver');
+    await device('cord');
     return {
       kind: 'registration',
-      device: {
-        id: await call.optionalText('device', 'id'),
-        name: await call.optionalText('device', 'name'),
-        platform: await call.optionalText('device', 'plt'),
-      },
+      device: { id: await device('id'), name: await device('name'), platform: await device('plt') },
       follows: followMap(valueAt(body, eventPath), eventPath),
     };
   }
   const customerId = wholeNumber(basicId, fieldName(['customer', 'basic', 'id']));
-  const deviceId = await call.optionalText('device', 'id');
   if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
-    return { kind: 'follows', customerId, deviceId, follows: followMap(valueAt(body, eventPath), eventPath) };
+    return { kind: 'follows', customerId, follows: followMap(valueAt(body, eventPath), eventPath) };
   }
+  const name = (part: string) => call.limitedText(LIMITS.name, 'customer', 'basic', 'name', part);
   const contact = {
-    first: await call.text('customer', 'basic', 'name', 'first'),
-    middle: await call.optionalText('customer', 'basic', 'name', 'middle'),
-    last: await call.text('customer', 'basic', 'name', 'last'),
-    email: await call.text('customer', 'basic', 'contact', 'email'),
-    phone: await call.text('customer', 'basic', 'contact', 'phone'),
+    first: await name('first'),
+    middle: await call.optionalLimitedText(LIMITS.name, 'customer', 'basic', 'name', 'middle'),
+    last: await name('last'),
+    email: await call.limitedText(LIMITS.email, 'customer', 'basic', 'contact', 'email'),
+    phone: await call.limitedText(LIMITS.phone, 'customer', 'basic', 'contact', 'phone'),
   };
   // Without a stored follow map the app sends the number 0 in its place.
   const event = valueAt(body, eventPath);
   const follows = event === undefined || event === '0' ? {} : followMap(event, eventPath);
-  return { kind: 'contact', customerId, deviceId, contact, follows };
+  return { kind: 'contact', customerId, contact, follows };
 }
 
 async function updateCustomer(call: Call): Promise<unknown> {
   const app = call.app();
   const form = await customerForm(call);
-  return { result: saveCustomerForm(call.db, app.id, form, call.api.now()) };
+  if (form.kind !== 'registration') {
+    // Only the customer's own key changes the customer, or reads back their name, e-mail and phone.
+    call.actingFor(form.customerId, app.id);
+    return { result: saveCustomerForm(call.db, form) };
+  }
+  const throttle = registrationThrottle(call.api);
+  call.throttled(throttle);
+  // The key is answered this once; the service keeps only its hash.
+  const key = newKey();
+  const id = registerCustomer(call.db, app.id, form.device, form.follows, keyHash(key), call.api.now());
+  call.counted(throttle);
+  const basic = { ...customerBasic(requireCustomer(call.db, id)), key };
+  return { result: { customer: { basic, event: storedFollows(call.db, id) } } };
 }
 
 async function updateStatus(call: Call): Promise<unknown> {
-  const customer = requireCustomer(call.db, call.id('c'));
+  // `a` is 0 here: the key alone tells whose device this is.
+  const customer = call.actingFor(call.id('c'));
   const enabled = await call.text('enabled');
-  const token = await call.text('deviceToken');
+  const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
   setPushToken(call.db, customer.id, token, enabled === '1' || enabled === 'true');
   return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
 }
+
+/** The device id the switcher sends (`user_token`); kept for an application it unlocked. */
+const userToken = (call: Call) => limited(call.query('user_token') ?? '', LIMITS.device, 'user_token');
 
 const BASE_FUNCTIONS: Functions = {
   updateCustomer: { POST: updateCustomer },
   updateStatus: { POST: updateStatus },
   getNotice: {
-    GET: (call) => noticeList(call.db, call.app().id, call.view().base),
+    GET: (call) => {
+      const app = call.app();
+      return noticeList(call.db, app.id, call.view(app.id).base);
+    },
   },
   getCategories: {
-    GET: (call) => ({ result: linesData(call.db, call.app().id, call.view()) }),
+    GET: (call) => {
+      const app = call.app();
+      return { result: linesData(call.db, app.id, call.view(app.id)) };
+    },
     // The sub-of-sub request: the listings of one sub-of-sub category.
     POST: async (call) => {
       const app = call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
-      return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view()) };
+      return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view(app.id)) };
     },
   },
   getEvents: {
-    GET: (call) => ({ result: eventsData(call.db, call.app().id, call.view()) }),
+    GET: (call) => {
+      const app = call.app();
+      return { result: eventsData(call.db, app.id, call.view(app.id)) };
+    },
   },
   getEventsByCategory: {
     POST: async (call) => {
       const app = call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
-      return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view()) };
+      return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view(app.id)) };
     },
   },
   checkCode: {
@@ -195,7 +297,7 @@ const BASE_FUNCTIONS: Functions = {
       const switcher = call.app();
       return {
         result: {
-          code_flag: checkCode(call.db, switcher, call.id('app_id'), call.query('user_token') ?? ''),
+          code_flag: checkCode(call.db, switcher, call.id('app_id'), userToken(call)),
         },
       };
     },
@@ -206,8 +308,13 @@ const BASE_FUNCTIONS: Functions = {
       const target = call.id('app_id');
       const code = call.query('u_code');
       if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
-      const token = call.query('user_token') ?? '';
-      return { result: createCode(call.db, switcher, target, code, token, call.api.now()) };
+      const token = userToken(call);
+      // While an address has guessed wrong too often, every code waits, the right one too: else a
+      // guess could still be told apart.
+      call.throttled(CODE_THROTTLE);
+      const answer = createCode(call.db, switcher, target, code, token, call.api.now());
+      if (answer.code_flag === CodeAnswer.wrong) call.counted(CODE_THROTTLE);
+      return { result: answer };
     },
   },
 };
@@ -232,9 +339,9 @@ const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
       const app = call.app();
-      const customer = requireCustomer(call.db, call.id('c'));
+      const customer = call.actingFor(call.id('c'), app.id);
       const card = cardFields(await call.text('raw_response'));
-      const remarks = await call.text('remarks');
+      const remarks = await call.limitedText(LIMITS.remarks, 'remarks');
       const amount = await call.text('amount');
       if (!AMOUNT.test(amount) || Number(amount) <= 0) {
         throw badRequest('malformed_field', 'amount must be a positive amount with at most two decimals');
@@ -267,7 +374,7 @@ const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
       const app = call.app();
-      const customer = requireCustomer(call.db, wholeNumber(await call.text('cusID'), 'cusID'));
+      const customer = call.actingFor(wholeNumber(await call.text('cusID'), 'cusID'), app.id);
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
       // The app sends the price the user saw, or nothing for a listing without one.
       const price = await call.text('price');
@@ -285,8 +392,8 @@ const ORDER_FUNCTIONS: Functions = {
           customerId: customer.id,
           listingId,
           price: listing.price,
-          email: await call.optionalText('email'),
-          phone: await call.optionalText('phone'),
+          email: await call.optionalLimitedText(LIMITS.email, 'email'),
+          phone: await call.optionalLimitedText(LIMITS.phone, 'phone'),
         },
         call.api.now(),
       );
@@ -295,9 +402,18 @@ const ORDER_FUNCTIONS: Functions = {
   },
 };
 
+function refuseNulInQuery(c: Context): void {
+  for (const [name, values] of Object.entries(c.req.queries())) {
+    if (name.includes('\0') || values.some((value) => value.includes('\0'))) {
+      throw badRequest('malformed_field', 'the query holds a NUL character');
+    }
+  }
+}
+
 function dispatch(functions: Functions, api: ApiContext) {
   return async (c: Context) => {
     const call = new Call(c, api);
+    refuseNulInQuery(c);
     const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;

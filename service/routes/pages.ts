@@ -8,7 +8,7 @@ import { findApp } from '../storage/apps.ts';
 import { eventTimes, findEvent } from '../storage/events.ts';
 import { findListing } from '../storage/lines.ts';
 import { findMedia, findNotice, noticeRecord } from '../storage/notices.ts';
-import { findOrder, type OrderRow, payOrder } from '../storage/orders.ts';
+import { findOrder, ORDER_ID, type OrderRow, payOrder } from '../storage/orders.ts';
 import { absolute, withBase } from '../storage/urls.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
@@ -97,8 +97,10 @@ function storePage(c: Context, pages: PagesContext) {
 /** The order a cart address names: `type` 5, the application `a` and the order `ord`. */
 function cartOrder(c: Context, pages: PagesContext): OrderRow | undefined {
   const appId = whole(c.req.query('a'));
-  const orderId = whole(c.req.query('ord'));
-  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) return undefined;
+  const orderId = c.req.query('ord');
+  if (c.req.query('type') !== '5' || appId === undefined || !orderId || !ORDER_ID.test(orderId)) {
+    return undefined;
+  }
   return findOrder(pages.db, appId, orderId);
 }
 

@@ -1,6 +1,6 @@
-import { sameText } from '../admin-session.ts';
 import type { Database } from '../db.ts';
-import { ApiError, notFound } from '../errors.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { MAX_STORED_FOLLOWS } from '../limits.ts';
 
 export interface CustomerRow {
   id: number;
@@ -16,6 +16,8 @@ export interface CustomerRow {
   push_token: string | null;
   push_enabled: number;
   created_ms: number;
+  /** SHA-256 of the customer's key (storage/access.ts); null for a customer nobody may act for. */
+  key_hash: string | null;
 }
 
 export interface Device {
@@ -45,34 +47,46 @@ export function requireCustomer(db: Database, id: number): CustomerRow {
   return customer;
 }
 
-/** Registers a new customer of an application (a new id every time) with its first follow map. */
+/**
+ * Registers a new customer of an application (a new id every time) with its first follow map and the
+ * hash of the key that proves it.
+ */
 export function registerCustomer(
   db: Database,
   appId: number,
   device: Device,
   follows: FollowMap,
+  keyHash: string,
   nowMs: number,
 ): number {
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
-        'INSERT INTO customers (app_id, device_id, device_name, platform, created_ms) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO customers (app_id, device_id, device_name, platform, key_hash, created_ms)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(appId, device.id, device.name, device.platform, nowMs);
+      .run(appId, device.id, device.name, device.platform, keyHash, nowMs);
     const id = Number(lastInsertRowid);
     storeFollows(db, id, follows);
     return id;
   })();
 }
 
-/** Merges the members of a follow map into the customer's stored maps. */
+/**
+ * Merges the members of a follow map into the customer's stored maps; refused (and nothing stored)
+ * when the maps would grow past their limit.
+ */
 export function storeFollows(db: Database, customerId: number, follows: FollowMap): void {
   const upsert = db.prepare(
     `INSERT INTO follows (customer_id, key, value) VALUES (?, ?, ?)
      ON CONFLICT (customer_id, key) DO UPDATE SET value = excluded.value`,
   );
+  const stored = db.prepare<[number], number>('SELECT COUNT(*) FROM follows WHERE customer_id = ?').pluck();
   db.transaction(() => {
     for (const [key, value] of Object.entries(follows)) upsert.run(customerId, key, value);
+    if ((stored.get(customerId) ?? 0) > MAX_STORED_FOLLOWS) {
+      throw badRequest('too_long', `a customer's follow maps hold at most ${MAX_STORED_FOLLOWS} members`);
+    }
   })();
 }
 
@@ -97,15 +111,27 @@ export function eventFollows(db: Database, customerId: number): FollowMap {
 }
 
 /**
- * Follower counts: for every follow-map member, how many customers other than `viewer` hold "true"
- * under it. Read once per answer; `count(key)` is 0 for a member nobody follows.
+ * Follower counts of the events (`event_` + id) or the listings (`event_line_` + id) of an application:
+ * how many customers other than `viewer` hold "true" under each. Only members naming what the
+ * application lists are counted, so members that name nothing cost nothing. Read once per answer;
+ * `count(key)` is 0 for a member nobody follows.
  */
-export function followerCounts(db: Database, viewer: number): (key: string) => number {
+export function followerCounts(
+  db: Database,
+  of: 'events' | 'listings',
+  appId: number,
+  viewer: number,
+): (key: string) => number {
+  const keys =
+    of === 'events'
+      ? "SELECT 'event_' || id FROM events WHERE app_id = ?"
+      : "SELECT 'event_line_' || id FROM listings WHERE app_id = ?";
   const rows = db
-    .prepare<[number], { key: string; n: number }>(
-      "SELECT key, COUNT(*) AS n FROM follows WHERE value = 'true' AND customer_id <> ? GROUP BY key",
+    .prepare<[number, number], { key: string; n: number }>(
+      `SELECT key, COUNT(*) AS n FROM follows
+       WHERE key IN (${keys}) AND value = 'true' AND customer_id <> ? GROUP BY key`,
     )
-    .all(viewer);
+    .all(appId, viewer);
   const counts = new Map(rows.map((row) => [row.key, row.n]));
   return (key) => counts.get(key) ?? 0;
 }
@@ -138,36 +164,18 @@ export function customerBasic(customer: CustomerRow) {
 
 /**
  * The three forms of updateCustomer: registration (customer id 0) creates a customer with its first
- * follow map; the follow form (it carries `setting`) merges the follow map; the contact form stores the
- * name, e-mail and phone together with the follow map.
+ * follow map and its key's hash; the follow form (it carries `setting`) merges the follow map; the
+ * contact form stores the name, e-mail and phone together with the follow map. The follow and contact
+ * forms are stored for a customer whose key the request proved.
  */
 export type CustomerForm =
   | { kind: 'registration'; device: Device; follows: FollowMap }
-  | { kind: 'follows'; customerId: number; deviceId: string; follows: FollowMap }
-  | { kind: 'contact'; customerId: number; deviceId: string; contact: Contact; follows: FollowMap };
+  | { kind: 'follows'; customerId: number; follows: FollowMap }
+  | { kind: 'contact'; customerId: number; contact: Contact; follows: FollowMap };
 
-/**
- * Whether a form comes from the device that registered the customer: the device record's `id` must be
- * the one sent at registration. A customer registered without a device id can be changed by no one,
- * since nothing tells its device apart from any other.
- */
-export function registeredBy(customer: CustomerRow, deviceId: string): boolean {
-  return customer.device_id !== '' && sameText(deviceId, customer.device_id);
-}
-
-/** Stores a customer form sent to application `appId` and gives the answer's `result`. */
-export function saveCustomerForm(db: Database, appId: number, form: CustomerForm, nowMs: number) {
-  if (form.kind === 'registration') {
-    const id = registerCustomer(db, appId, form.device, form.follows, nowMs);
-    return { customer: { basic: customerBasic(requireCustomer(db, id)), event: storedFollows(db, id) } };
-  }
+/** Stores a follow or contact form of a customer and gives the answer's `result`. */
+export function saveCustomerForm(db: Database, form: Exclude<CustomerForm, { kind: 'registration' }>) {
   const customer = requireCustomer(db, form.customerId);
-  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
-  if (customer.app_id !== appId)
-    throw notFound('unknown_customer', `no customer ${customer.id} in application ${appId}`);
-  // Only the registering device changes a customer, or reads back their name, e-mail and phone.
-  if (!registeredBy(customer, form.deviceId))
-    throw new ApiError(403, 'wrong_device', `customer ${customer.id} was registered by another device`);
   if (form.kind === 'follows') {
     storeFollows(db, customer.id, form.follows);
     // Only the members sent are answered, so the events map and the listings map stay apart.

@@ -64,7 +64,7 @@ const ORDER = 'ORDER BY position, id';
 
 /** The events data: the categories with their events and sub-categories, and the top-level events. */
 export function eventsData(db: Database, appId: number, view: View) {
-  const count = followerCounts(db, view.customerId);
+  const count = followerCounts(db, 'events', appId, view.customerId);
   const inCategory = db.prepare<[number], EventRow>(
     `SELECT * FROM events WHERE category_id = ? AND sub_id IS NULL ${ORDER}`,
   );
@@ -98,7 +98,7 @@ export function eventsBySubCategory(db: Database, appId: number, cat: string, su
     .prepare<[number, string], SubRow>('SELECT * FROM event_subs WHERE category_id = ? AND name = ?')
     .get(category.id, sub);
   if (!subRow) throw notFound('unknown_category', `no sub-category "${sub}" in "${cat}"`);
-  const count = followerCounts(db, view.customerId);
+  const count = followerCounts(db, 'events', appId, view.customerId);
   return db
     .prepare<[number], EventRow>(`SELECT * FROM events WHERE sub_id = ? ${ORDER}`)
     .all(subRow.id)

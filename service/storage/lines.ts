@@ -96,7 +96,7 @@ export function linesData(db: Database, appId: number, view: View): Record<strin
   const direct = db.prepare<[number], ListingRow>(
     'SELECT * FROM listings WHERE category_id = ? AND subsub_id IS NULL ORDER BY position, id',
   );
-  const count = followerCounts(db, view.customerId);
+  const count = followerCounts(db, 'listings', appId, view.customerId);
   const result: Record<string, unknown> = {};
   categories(db, appId).forEach((category, index) => {
     result[String(index)] = {
@@ -127,7 +127,7 @@ export function subOfSubListings(db: Database, appId: number, cat: string, subca
   const listings = db.prepare<[number], ListingRow>(
     'SELECT * FROM listings WHERE subsub_id = ? ORDER BY position, id',
   );
-  const count = followerCounts(db, view.customerId);
+  const count = followerCounts(db, 'listings', appId, view.customerId);
   return subs.flatMap((sub) => listings.all(sub.id)).map((row) => listingRecord(view, count, row));
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Database } from '../db.ts';
 
 export interface NewOrder {
@@ -9,18 +10,23 @@ export interface NewOrder {
   phone: string;
 }
 
-export function createOrder(db: Database, order: NewOrder, nowMs: number): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (app_id, customer_id, listing_id, price, email, phone, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(order.appId, order.customerId, order.listingId, order.price, order.email, order.phone, nowMs);
-  return Number(lastInsertRowid);
+/**
+ * An order id: 128 random bits as URL-safe text, since the cart page is found by its id alone (22
+ * characters; orders kept from before random ids were given 32 hexadecimal digits).
+ */
+export const ORDER_ID = /^[A-Za-z0-9_-]{22,32}$/;
+
+export function createOrder(db: Database, order: NewOrder, nowMs: number): string {
+  const id = randomBytes(16).toString('base64url');
+  db.prepare(
+    `INSERT INTO orders (id, app_id, customer_id, listing_id, price, email, phone, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, order.appId, order.customerId, order.listingId, order.price, order.email, order.phone, nowMs);
+  return id;
 }
 
 export interface OrderRow {
-  id: number;
+  id: string;
   app_id: number;
   customer_id: number;
   listing_id: number;
@@ -29,9 +35,9 @@ export interface OrderRow {
   paid_ms: number | null;
 }
 
-export function findOrder(db: Database, appId: number, id: number): OrderRow | undefined {
+export function findOrder(db: Database, appId: number, id: string): OrderRow | undefined {
   return db
-    .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE app_id = ? AND id = ?')
+    .prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE app_id = ? AND id = ?')
     .get(appId, id);
 }
 
@@ -40,7 +46,7 @@ export function findOrder(db: Database, appId: number, id: number): OrderRow | u
  * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
  * undefined when the application has no such order.
  */
-export function payOrder(db: Database, appId: number, id: number, nowMs: number): OrderRow | undefined {
+export function payOrder(db: Database, appId: number, id: string, nowMs: number): OrderRow | undefined {
   db.prepare('UPDATE orders SET paid_ms = ? WHERE app_id = ? AND id = ? AND paid_ms IS NULL').run(
     nowMs,
     appId,

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { content, register, testService } from '../../service/testing.ts';
-import { screen } from '../core/frame/screen.ts';
+import { content, register, storedCustomer, testService } from '../../service/testing.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';
-import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase } from '../test/screen.ts';
+import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase, standIn } from '../test/screen.ts';
 import { lineScreens } from './screens.ts';
 
-const registry = { ...lineScreens, index: screen('index', { View: () => <p>home</p> }) };
+const registry = { ...lineScreens, index: standIn('index', { View: () => <p>home</p> }) };
 
 /** Opens a screen of the directory and waits until its module has loaded and it started. */
 async function open(name: string, options: Omit<ScreenCase, 'registry'>): Promise<OpenedScreen> {
@@ -107,11 +106,11 @@ describe('a listing of a category', () => {
 describe('following a listing', () => {
   async function followable(
     http: FakeHttpHandler | { app: ReturnType<typeof testService>['app'] },
-    customerID = '1',
+    customer: Record<string, string> = { customerID: '1' },
   ) {
     const service = testService();
     const lines = await (await service.get(content('getCategories', 1001, 1))).text();
-    const opened = await open('index', { stored: { getLineData: lines, customerID }, http });
+    const opened = await open('index', { stored: { getLineData: lines, ...customer }, http });
     opened.app.nav.open('linedetail', {
       subcat: encodeText('Food & Drink'),
       title: encodeText('Harbour Café'),
@@ -126,7 +125,7 @@ describe('following a listing', () => {
     const service = testService();
     // The service takes a follow only from the device that registered the customer.
     const customer = await register(service, 1001, 'fake-device-1');
-    const opened = await followable(service, String(customer));
+    const opened = await followable(service, storedCustomer(service, customer));
     opened.getByRole('button', { name: 'Follow' }).click();
     await vi.waitFor(() => expect(opened.queryByRole('button', { name: 'Un Follow' })).not.toBeNull());
     await opened.settle();

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { storeWith } from '../../test/store.ts';
+import { member, text } from '../api/answer.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { paramText } from '../frame/params.ts';
-import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
-import { member, text } from '../service/answer.ts';
-import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { startPushDuties } from './duties.ts';
 import { pushStreamAddress } from './push-events.ts';
@@ -16,7 +16,7 @@ import { pushStreamAddress } from './push-events.ts';
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
 const registry = {
-  index: screen('index', {
+  index: standIn('index', {
     View: ({ ctx }) => (
       <>
         {storedNotices(ctx.store).map((notice) => (
@@ -27,8 +27,8 @@ const registry = {
       </>
     ),
   }),
-  oneTime: screen('oneTime', { load: true, View: () => <p>loading</p> }),
-  line: screen('line', {
+  oneTime: standIn('oneTime', { load: true, View: () => <p>loading</p> }),
+  line: standIn('line', {
     View: ({ ctx }) => {
       lineStarts++;
       return <p class="lines">{`${paramText(ctx.params, 'title')}: ${ctx.store.get('getLineData')}`}</p>;
@@ -40,6 +40,7 @@ const list = (...result: unknown[]) => ({ passed: true, result, moreRows: false 
 const stored = {
   dataSet: 'Lakeside',
   customerID: '37032',
+  customerKey: 'key-of-customer-37032',
   appEvent: '5',
   appSpo: '6',
   appBusinessId: '7',
@@ -107,9 +108,9 @@ describe('push registration', () => {
       'https://push.example.org/s?k=1&a=1001',
     ],
     ['empty: none', { VITE_WEB_PUSH_URL: '' }, ''],
-  ])('takes the push stream of browsers from the build setting, %s', (_name, env, address) => {
+  ])('takes the push stream of browsers from the build setting, %s', async (_name, env, address) => {
     const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/', ...env });
-    expect(pushStreamAddress({ get: () => null }, settings)).toBe(address);
+    expect(pushStreamAddress(await storeWith(), settings)).toBe(address);
   });
 
   it('keeps the first registration id and reports it to the service once', async () => {
@@ -128,6 +129,8 @@ describe('push registration', () => {
       /^http:\/\/svc\.test\/call\/1\.0\.0\/base\.php\?v=0&a=0&e=0&c=37032&s=0&b=0&tio=[^&]+&f=updateStatus$/,
     );
     expect(status?.body).toBe('enabled=1&deviceToken=first-id&isDroid=true');
+    // The customer's key proves whose device this is: the address names it, the key shows it.
+    expect(status?.authorization).toBe('Bearer key-of-customer-37032');
   });
 
   it('reports the registration even when its screen closes before the answer', async () => {

@@ -9,10 +9,9 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http/definitions.ts';
-import { type OpenedScreen, openScreen } from '../../test/screen.ts';
+import { type OpenedScreen, openScreen, standIn } from '../../test/screen.ts';
 import { startRecord } from '../../test/start-record.ts';
-import { screen } from '../frame/screen.ts';
-import { requestTimeLimitMs } from '../service/client.ts';
+import { requestTimeLimitMs } from '../api/client.ts';
 import { blankedBeforeStart } from '../store/keys.ts';
 import { hasSavedContent, startFailedAlert } from './load.ts';
 import { unusableAnswerLine } from './load-screen.tsx';
@@ -25,7 +24,7 @@ afterEach(() => {
 
 const registry = {
   ...startupScreens,
-  index: screen('index', { View: () => <p>home feed</p> }),
+  index: standIn('index', { View: () => <p>home feed</p> }),
 };
 // The switcher is another application than the build's own, so that its start record is a step too.
 const env = { VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1002' };
@@ -34,7 +33,9 @@ type Step = 'start' | 'updateCustomer' | 'getNotice' | 'getCategories' | 'getEve
 
 const goodAnswers: Record<Step, unknown> = {
   start: startRecord(1001),
-  updateCustomer: { result: { customer: { basic: { id: 37032 } } } },
+  updateCustomer: {
+    result: { customer: { basic: { id: 37032, key: 'k3y-Of_customer-37032-AbCdEfGhIjKlMnOpQrStU' } } },
+  },
   getNotice: { passed: true, result: [{ id: 'n2', name: 'New' }], moreRows: false },
   getCategories: { result: { 0: { id: 'Food', sub: [] } } },
   getEvents: { result: { 0: { id: 'Music', sub: [] } } },
@@ -228,7 +229,11 @@ function brokenRecord(step: Step): fc.Arbitrary<string> {
     }
     case 'updateCustomer':
       return fc.oneof(
-        badId.map((id) => json({ result: { customer: { basic: { id } } } })),
+        badId.map((id) =>
+          json({
+            result: { customer: { basic: { id, key: 'k3y-Of_customer-37032-AbCdEfGhIjKlMnOpQrStU' } } },
+          }),
+        ),
         junk.map((customer) => json({ result: { customer } })),
       );
     case 'getNotice':

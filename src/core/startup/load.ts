@@ -7,8 +7,6 @@
  * lowers the busy overlay and shows what an end calls for.
  */
 import type { PositionOptions } from '../../platform/position/definitions.ts';
-import { connectionFailed } from '../frame/requests.ts';
-import type { Ctx } from '../frame/screen.ts';
 import {
   type RequestValues,
   registrationAddress,
@@ -16,10 +14,13 @@ import {
   serviceURLSwiperAddress,
   startAddress,
   statusAddress,
-} from '../service/addresses.ts';
-import { isRecord, member, result, text } from '../service/answer.ts';
-import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
-import { ApplicationID, getOffsetData } from '../settings.ts';
+} from '../api/addresses.ts';
+import { isRecord, member, result, text } from '../api/answer.ts';
+import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../api/records.ts';
+import { getOffsetData } from '../api/values.ts';
+import { connectionFailed } from '../frame/requests.ts';
+import type { Ctx } from '../frame/screen.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import {
   appBusinessId,
   appEvent,
@@ -33,6 +34,7 @@ import {
   customerEmail,
   customerFName,
   customerID,
+  customerKey,
   customerLName,
   customerPhone,
   DeviceID,
@@ -45,6 +47,7 @@ import {
   serviceURLSwiper,
 } from '../store/keys.ts';
 import { requestPosition as requestDevicePosition } from '../store/position.ts';
+import type { StoreRead } from '../store/store.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
 import { type ContentRules, fetchContent, Stop, send, warnStopped } from './steps.ts';
@@ -114,7 +117,7 @@ export type LoadEnd = 'home' | 'failed' | 'stopped' | 'dropped';
  * Whether the store holds a complete earlier load: everything the home feed and the footer need, as
  * the offline start asks. A key holding the single blank of a failed start request counts as present.
  */
-export const hasSavedContent = (store: { has(key: string): boolean }): boolean =>
+export const hasSavedContent = (store: StoreRead): boolean =>
   offlineBypassKeys.every((key) => store.has(key));
 
 /**
@@ -126,6 +129,14 @@ export function customerIdOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const digits = value.trim();
   return /^[0-9]{1,18}$/.test(digits) && /[1-9]/.test(digits) ? digits : undefined;
+}
+
+/**
+ * A customer key as the service gives it: URL-safe text of 16 to 512 characters. Anything else
+ * could not travel in a header, or is no key the service made.
+ */
+export function customerKeyOf(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,512}$/.test(value) ? value : undefined;
 }
 
 /** The alert of a failed start request at a cold start, after which the screen stays as it is. */
@@ -310,9 +321,11 @@ async function getAppGeneralDetail(
  */
 async function updateCustomer(run: LoadRun, values: RequestValues): Promise<string | Stop> {
   const { store, service, device } = run.ctx;
-  // A stored id that the service could not know (an older build kept whatever came) is registered anew.
+  // A stored id that the service could not know (an older build kept whatever came) is registered
+  // anew, and so is one without its key (kept by a build from before keys): nothing could act for it.
   const stored = customerIdOf(store.get(customerID));
-  if (run.load.registration === 'when-absent' && stored !== undefined) return stored;
+  const held = customerKeyOf(store.get(customerKey)) !== undefined;
+  if (run.load.registration === 'when-absent' && stored !== undefined && held) return stored;
 
   const now = new Date();
   const follows = JSON.stringify(registrationEvent(now));
@@ -328,8 +341,12 @@ async function updateCustomer(run: LoadRun, values: RequestValues): Promise<stri
   );
   if (sent instanceof Stop) return sent;
 
-  const customerId = customerIdOf(member(result(sent.answer), 'customer', 'basic', 'id'));
-  if (customerId === undefined) return new Stop('stopped', 'the registration');
+  const basic = member(result(sent.answer), 'customer', 'basic');
+  const customerId = customerIdOf(member(basic, 'id'));
+  const key = customerKeyOf(member(basic, 'key'));
+  if (customerId === undefined || key === undefined) return new Stop('stopped', 'the registration');
+  // The key first: an id is never stored without the key that proves it.
+  store.set(customerKey, key);
   store.set(customerID, customerId);
   if (run.load.reportStatus) reportStatus(run.ctx, customerId);
   return customerId;
