@@ -7,6 +7,7 @@ import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
 import { formatDateTime } from '../api/form.ts';
 import { getOffsetData } from '../api/values.ts';
+import { offlineBypassKeys } from '../store/keys.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
@@ -185,26 +186,8 @@ describe('the start-up screen', () => {
   });
 
   it('shows nothing of its own while it asks whether the device is online, and nothing at all when it opens the saved feed', async () => {
-    const saved = Object.fromEntries(
-      [
-        'b1Name',
-        'b2Name',
-        'b3Name',
-        'buttonThree',
-        'dataSet',
-        'codeVersion',
-        'appEvent',
-        'appSpo',
-        'appBusinessId',
-      ]
-        .map((key) => [key, ' '] as [string, string])
-        .concat([
-          ['customerID', '7'],
-          ['getNoticeData', '{"result":[]}'],
-          ['getLineData', '{"result":{}}'],
-          ['getCategoryEventData', '{"result":{}}'],
-        ]),
-    );
+    // Every key a complete earlier load leaves, its text unread here.
+    const saved = Object.fromEntries(offlineBypassKeys.map((key) => [key, ' ']));
     const cases = [
       { online: false, ends: 'index', shown: false },
       { online: true, ends: 'oneTime', shown: true },
