@@ -1,6 +1,6 @@
 import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
-import { LazyCardReader } from './card-reader/lazy.ts';
+import { keyboardCardReader } from './card-reader/lazy.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -45,9 +45,7 @@ export function createWebPlatform(): Platform {
         new (await import('./signature-pad/web.ts')).WebSignaturePad().attach(canvas, size),
     },
     snapshot: { png: async (element) => new (await import('./snapshot/web.ts')).WebSnapshot().png(element) },
-    cardReader: new LazyCardReader(
-      async () => new (await import('./card-reader/web.ts')).KeyboardCardReader(),
-    ),
+    cardReader: keyboardCardReader(),
     maps: {
       createMap: async (element, options) =>
         new (await import('./maps/web.ts')).WebMaps().createMap(element, options),
