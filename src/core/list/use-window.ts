@@ -25,6 +25,14 @@ export interface ListWindow {
   measure: (key: string, element: HTMLElement | null) => void;
 }
 
+/** The resize observer of a list, and which element it watches for which key. */
+interface Watched {
+  resized: ResizeObserver;
+  keyOf: WeakMap<Element, string>;
+  /** The element drawn for each key, while it is observed. */
+  drawn: Map<string, Element>;
+}
+
 /**
  * Which of `keys` are near the viewport. The page scrolls the window; the list keeps only the items
  * within `overscan` of what is visible as elements, with spacers of their measured (or estimated)
@@ -36,13 +44,6 @@ export interface ListWindow {
  * calls once its own layout is done. Positions come from a prefix sum of the heights (`Offsets`),
  * changed item by item as heights are learnt, never summed again from the top.
  */
-interface Watched {
-  resized: ResizeObserver;
-  keyOf: WeakMap<Element, string>;
-  /** The element drawn for each key, while it is observed. */
-  drawn: Map<string, Element>;
-}
-
 export function useWindow(keys: readonly string[], options: WindowOptions): ListWindow {
   const { estimate, gap = 0, overscan = 800 } = options;
   const initial = Math.min(options.initial ?? 20, keys.length);
