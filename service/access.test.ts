@@ -393,6 +393,22 @@ describe('throttles', () => {
     expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
   });
 
+  // One subscriber holds a whole IPv6 /64 and may send each try from a new address of it.
+  it.each([
+    ['two addresses of one IPv6 /64', 429, '2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:fffe'],
+    ['one address written two ways', 429, '2001:db8:1:2::7', '2001:0DB8:0001:0002:0000:0000:0000:0007'],
+    ['an IPv4 address and its IPv6 form', 429, '198.51.100.7', '::ffff:198.51.100.7'],
+    ['two IPv6 /64 networks', 200, '2001:db8:1:2::1', '2001:db8:1:3::1'],
+    ['two IPv4 addresses', 200, '198.51.100.7', '198.51.100.8'],
+  ])(
+    'counts by client, from %s the second registration of a minute answers %i',
+    async (_case, status, first, second) => {
+      const svc = testService({ registrationsPerMinute: 1 });
+      expect((await registerFrom(svc, first)).status).toBe(200);
+      expect((await registerFrom(svc, second)).status).toBe(status);
+    },
+  );
+
   it('takes any number of registrations when the setting is 0', async () => {
     const svc = testService({ registrationsPerMinute: 0 });
     for (let i = 0; i < 70; i++) expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
