@@ -24,7 +24,7 @@ let service: TestService;
 let a: number;
 let b: number;
 beforeEach(async () => {
-  service = testService();
+  service = await testService();
   a = await register(service);
   b = await register(service);
 });
@@ -94,11 +94,11 @@ describe('acting for a customer', () => {
   it.each(table)('%s with %s', async (call, _proof, claim, expected) => {
     const { app, headers } = claim();
     const request = (calls[call] as (customer: number, app: number) => Call)(a, app);
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await service.post(request.path, request.body, { headers });
     if (expected === 'stored') {
       expect(answer.status).toBe(200);
-      expect(snapshot(service.db)).not.toEqual(before);
+      expect(await snapshot(service.db)).not.toEqual(before);
       return;
     }
     expect(answer.status).toBe(expected);
@@ -106,7 +106,7 @@ describe('acting for a customer', () => {
     expect(JSON.parse(text)).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
     // Nothing of the customer is read back, and nothing is changed.
     expect(text).not.toMatch(/ann@example|555 0199/);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it('says how to prove a customer when no key comes', async () => {
@@ -133,8 +133,8 @@ describe('acting for a customer', () => {
   });
 
   it('lets nobody act for a customer who has no key, such as one kept from before keys', async () => {
-    service.db.prepare('UPDATE customers SET key_hash = NULL WHERE id = ?').run(a);
-    const before = snapshot(service.db);
+    await service.db.updateTable('customers').set({ key_hash: null }).where('id', '=', a).execute();
+    const before = await snapshot(service.db);
     for (const guess of ['', 'null', key(a)]) {
       const answer = await service.post(
         statusUrl(a),
@@ -145,7 +145,7 @@ describe('acting for a customer', () => {
       );
       expect([401, 403]).toContain(answer.status);
     }
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 });
 
@@ -179,7 +179,13 @@ describe('registration', () => {
       (await answer.json()) as { result: { customer: { basic: { id: number; key: string } } } }
     ).result.customer;
     expect(basic.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = service.db.prepare('SELECT key_hash FROM customers WHERE id = ?').pluck().get(basic.id);
+    const stored = (
+      await service.db
+        .selectFrom('customers')
+        .select('key_hash')
+        .where('id', '=', basic.id)
+        .executeTakeFirst()
+    )?.key_hash;
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
     expect(stored).not.toContain(basic.key);
     const own = await service.post(
@@ -279,11 +285,11 @@ describe('limits', () => {
   it.each(cases)(
     'takes %s at its limit and refuses one more, storing nothing',
     async (_name, at, over, code) => {
-      const before = snapshot(service.db);
+      const before = await snapshot(service.db);
       const refused = await send(over);
       expect(refused.status).toBe(400);
       expect(((await refused.json()) as { error: { code: string } }).error.code).toBe(code ?? 'too_long');
-      expect(snapshot(service.db)).toEqual(before);
+      expect(await snapshot(service.db)).toEqual(before);
       expect((await send(at)).status).toBe(200);
     },
   );
@@ -296,19 +302,19 @@ describe('limits', () => {
     ['a value in capitals', { event_102: 'TRUE' }],
     ['a long "updated"', { updated: long(201) }],
   ])('refuses a follow map with %s and stores nothing', async (_name, map) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await send(follow(map));
     expect(answer.status).toBe(400);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it("keeps a customer's stored maps to twice a map's limit, however many forms come", async () => {
     expect((await send(follow(follows(2000)))).status).toBe(200);
     // Registration stored "updated" and "id" already, so 1,998 listing members fill the maps exactly.
     expect(await send(follow(follows(1998, (i) => `event_line_${i}`)))).toHaveProperty('status', 200);
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await send(follow({ event_999999: 'true' }))).status).toBe(400);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
     // Members already stored may still change.
     expect((await send(follow({ event_7: 'false' }))).status).toBe(200);
   });
@@ -319,18 +325,18 @@ describe('limits', () => {
     ['a registration', registering({ name: 'Pixel\0' })],
     ['a payment', payment('note\0')],
   ])('refuses NUL in %s and stores nothing', async (_name, call) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     expect((await send(call)).status).toBe(400);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it('refuses NUL in the query', async () => {
     const answer = await service.get(`${content('checkCode', 1001, 0, '&app_id=1002')}&user_token=d%00`);
     expect(answer.status).toBe(400);
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const code = await service.get(content('createCode', 1001, 0, `&app_id=1002&u_code=x&user_token=d%00`));
     expect(code.status).toBe(400);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 });
 
@@ -347,7 +353,7 @@ describe('throttles', () => {
 
   it('refuses every application code from an address after ten wrong ones in ten minutes, the right one too', async () => {
     let clock = START;
-    const svc = testService({ now: () => clock });
+    const svc = await testService({ now: () => clock });
     for (let i = 0; i < 10; i++) expect(await flag(await tryCode(svc, `guess-${i}`, '198.51.100.7'))).toBe(0);
     const refused = await tryCode(svc, 'Ab & 12', '198.51.100.7');
     expect(refused.status).toBe(429);
@@ -355,16 +361,16 @@ describe('throttles', () => {
     expect(((await refused.json()) as { error: { code: string } }).error.code).toBe('too_many_tries');
     // Another address is not held up, and the right code was not taken for the first one.
     expect(await flag(await tryCode(svc, 'Ab & 12', '203.0.113.9'))).toBe(1);
-    expect(svc.db.prepare("SELECT COUNT(*) FROM unlocks WHERE device_token = 'device-1'").pluck().get()).toBe(
-      1,
-    );
+    expect(
+      await svc.db.selectFrom('unlocks').select('app_id').where('device_token', '=', 'device-1').execute(),
+    ).toHaveLength(1);
     // Once the first wrong code has left the window, the address may try again.
     clock += 10 * 60 * 1000;
     expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
   });
 
   it('counts only wrong codes', async () => {
-    const svc = testService();
+    const svc = await testService();
     for (let i = 0; i < 12; i++) expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
   });
 
@@ -381,13 +387,13 @@ describe('throttles', () => {
 
   it('takes as many registrations from an address per minute as the setting says', async () => {
     let clock = START;
-    const svc = testService({ now: () => clock, registrationsPerMinute: 3 });
+    const svc = await testService({ now: () => clock, registrationsPerMinute: 3 });
     for (let i = 0; i < 3; i++) expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
-    const before = snapshot(svc.db);
+    const before = await snapshot(svc.db);
     const refused = await registerFrom(svc, '198.51.100.7');
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBe(60);
-    expect(snapshot(svc.db)).toEqual(before);
+    expect(await snapshot(svc.db)).toEqual(before);
     expect((await registerFrom(svc, '203.0.113.9')).status).toBe(200);
     clock += 60 * 1000;
     expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
@@ -403,19 +409,19 @@ describe('throttles', () => {
   ])(
     'counts by client, from %s the second registration of a minute answers %i',
     async (_case, status, first, second) => {
-      const svc = testService({ registrationsPerMinute: 1 });
+      const svc = await testService({ registrationsPerMinute: 1 });
       expect((await registerFrom(svc, first)).status).toBe(200);
       expect((await registerFrom(svc, second)).status).toBe(status);
     },
   );
 
   it('takes any number of registrations when the setting is 0', async () => {
-    const svc = testService({ registrationsPerMinute: 0 });
+    const svc = await testService({ registrationsPerMinute: 0 });
     for (let i = 0; i < 70; i++) expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
   });
 
   it('takes sixty a minute by default', async () => {
-    const svc = testService();
+    const svc = await testService();
     for (let i = 0; i < 60; i++) expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
     expect((await registerFrom(svc, '198.51.100.7')).status).toBe(429);
   });
@@ -436,7 +442,7 @@ describe('behind a proxy that ends TLS', () => {
     });
 
   it('signs the admin in with a Secure cookie and takes "Pay" on the cart page when the proxy is trusted', async () => {
-    const svc = testService({ trustProxy: true });
+    const svc = await testService({ trustProxy: true });
     const answer = await signIn(svc);
     expect(answer.status).toBe(303);
     expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
@@ -459,7 +465,7 @@ describe('behind a proxy that ends TLS', () => {
   it.each(['community.example', 'community.example:443'])(
     "answers addresses of the proxy's scheme and host %s",
     async (host) => {
-      const svc = testService({ trustProxy: true });
+      const svc = await testService({ trustProxy: true });
       const answer = await svc.app.request(`http://10.0.0.5:8080${content('getEvents')}`, {
         headers: { ...proxied, 'x-forwarded-host': host },
       });
@@ -468,7 +474,7 @@ describe('behind a proxy that ends TLS', () => {
   );
 
   it('counts throttled tries by the address the proxy names', async () => {
-    const svc = testService({ trustProxy: true, registrationsPerMinute: 1 });
+    const svc = await testService({ trustProxy: true, registrationsPerMinute: 1 });
     const registerAs = (address: string) =>
       svc.app.request(registration(), {
         method: 'POST',
@@ -485,7 +491,7 @@ describe('behind a proxy that ends TLS', () => {
   });
 
   it('ignores the forwarded headers without the setting, refusing as before', async () => {
-    const svc = testService();
+    const svc = await testService();
     const answer = await signIn(svc);
     expect(answer.status).toBe(403);
     const events = await svc.app.request(`http://10.0.0.5:8080${content('getEvents')}`, { headers: proxied });

@@ -1,20 +1,19 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { html } from 'hono/html';
-import type { Database } from './db.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { appPolicy, corsOrigin, securityHeaders, trustProxy } from './security.ts';
-import type { NoticeEvents } from './storage/notices.ts';
+import { answerHeaders, trustProxy } from './security.ts';
+import { answeredWhole, finishAnswers } from './sending.ts';
+import { staticFiles } from './static-files.ts';
+import { StorageError } from './storage/errors.ts';
+import type { Storage } from './storage/storage.ts';
 
 export interface AppOptions {
   /** The moment the service started (ms); demo event times count from it. Default: now. */
@@ -27,8 +26,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Token of the admin page; without one the page is closed. */
   adminToken?: string;
-  /** Hears of every notice posted through the admin page. */
-  noticeEvents?: NoticeEvents;
+  /** The most notices a notice list holds. Default 500. */
+  noticeLimit?: number;
   /** Print one line per request. */
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
@@ -74,6 +73,8 @@ function bodyLimits(): MiddlewareHandler {
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
   return (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
     // The notice form's own limit, on its route, lets its picture through.
@@ -83,7 +84,9 @@ function bodyLimits(): MiddlewareHandler {
   };
 }
 
-export function createApp(db: Database, options: AppOptions = {}): Hono {
+export const NOTICE_LIMIT = 500;
+
+export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const startedMs = options.startedMs ?? now();
   const app = new Hono();
@@ -98,20 +101,11 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
     });
   }
 
-  // Answers and files go compressed to clients that take it; the push stream is never held back for it
-  // (an event stream is left as it is).
-  app.use(compress());
+  // The client's address and the service's origin, as a trusted proxy names them, before anything reads them.
   app.use(trustProxy(options.trustProxy ?? false));
-  app.use(securityHeaders);
-  app.use(
-    cors({
-      origin: corsOrigin(options.corsOrigins ?? []),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      // The customer's key travels as a bearer token; browsers keep the preflight's answer for the max age.
-      allowHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    }),
-  );
+  // Answers and files go compressed to clients that take it; the push stream is never held back for it.
+  app.use(finishAnswers);
+  app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
 
   for (const path of API_PATHS) {
@@ -125,18 +119,23 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
   }
 
   apiRoutes(app, {
-    db,
+    storage,
     startedMs,
     now,
+    noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
   });
-  pageRoutes(app, { db, startedMs, now });
-  adminRoutes(app, { db, token: options.adminToken, now, noticeEvents: options.noticeEvents });
-  pushRoutes(app, { db, noticeEvents: options.noticeEvents });
+  pageRoutes(app, { storage, startedMs, now });
+  adminRoutes(app, { storage, token: options.adminToken, now });
+  pushRoutes(app, { storage });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    if (error instanceof StorageError) {
+      const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
+      return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
+    }
     console.error(error);
     return c.json(errorBody(new ApiError(500, 'internal', 'the service failed; see its console')), 500);
   });
@@ -171,37 +170,23 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     );
     return;
   }
-  // The app's page as last built, with its content policy, which it carries as a header too. Read
-  // again only when a new build has written the page.
-  let built: { at: number; page: string; policy: string | undefined } | undefined;
-  const appPage = () => {
-    const at = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
-    if (at === undefined) return undefined; // a build is writing it just now
-    if (built?.at !== at) {
-      const page = readFileSync(index, 'utf8');
-      built = { at, page, policy: appPolicy(page) };
-    }
-    return built;
-  };
-  const withPolicy = (c: Context) => {
-    const policy = appPage()?.policy;
-    if (policy) c.header('Content-Security-Policy', policy);
-  };
-  app.use(
-    '*',
-    serveStatic({
-      root: staticDir,
-      onFound: (path, c) => {
-        if (extname(path) === '.html') withPolicy(c);
-      },
-    }),
-  );
-  app.get('*', (c, next) => {
+  const files = staticFiles(resolve(staticDir));
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path;
-    if (extname(path) !== '' || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return next();
-    const app = appPage();
-    if (!app) return next();
-    if (app.policy) c.header('Content-Security-Policy', app.policy);
-    return c.html(app.page);
+    const request = {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    };
+    let answer = await files.answer(path, request);
+    // Any other path without a file extension gets the app's page, so that the app can be reloaded on
+    // an address of its own.
+    const appAddress = extname(path) === '' && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (!answer && appAddress) answer = await files.answer('/index.html', request);
+    if (!answer) return next();
+    answeredWhole(c);
+    for (const [name, value] of Object.entries(answer.headers))
+      c.header(name, value, { append: name === 'Vary' });
+    if (answer.body === null || c.req.method === 'HEAD') return c.body(null, answer.status);
+    return c.body(answer.body, 200);
   });
 }

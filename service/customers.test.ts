@@ -17,8 +17,8 @@ import {
 // updateCustomer in its three forms, updateStatus, and the follower counts that follow the stored maps.
 
 let service: TestService;
-beforeEach(() => {
-  service = testService();
+beforeEach(async () => {
+  service = await testService();
 });
 
 interface Answer {
@@ -71,19 +71,26 @@ describe('registration', () => {
     // The key is answered this once, and only its hash is kept.
     expect(first.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(service.keys.get(second)).not.toBe(first.key);
-    const stored = JSON.stringify(snapshot(service.db));
+    const stored = JSON.stringify(await snapshot(service.db));
     expect(stored).not.toContain(first.key);
     expect(first.app).toBe(1001);
     expect(second).toBeGreaterThan(first.id);
-    const row = service.db
-      .prepare('SELECT app_id, device_id, platform FROM customers WHERE id = ?')
-      .get(first.id);
+    const row = await service.db
+      .selectFrom('customers')
+      .select(['app_id', 'device_id', 'platform'])
+      .where('id', '=', first.id)
+      .executeTakeFirst();
     expect(row).toEqual({ app_id: 1001, device_id: 'device-1', platform: 'Android' });
   });
 
   it('registers with the application of the request', async () => {
     const id = await register(service, 1003);
-    expect(service.db.prepare('SELECT app_id FROM customers WHERE id = ?').pluck().get(id)).toBe(1003);
+    const row = await service.db
+      .selectFrom('customers')
+      .select('app_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    expect(row?.app_id).toBe(1003);
   });
 });
 
@@ -173,9 +180,9 @@ describe('contact form', () => {
     const { result } = (await answer.json()) as Answer;
     expect(result.basic.name.first).toBe(text);
     expect(result.basic.contact.phone).toBe(text);
-    expect(service.db.prepare('SELECT COUNT(*) FROM customers WHERE first_name = ?').pluck().get(text)).toBe(
-      1,
-    );
+    expect(
+      await service.db.selectFrom('customers').select('id').where('first_name', '=', text).execute(),
+    ).toEqual([{ id: customer }]);
   });
 });
 
@@ -189,9 +196,11 @@ describe('updateStatus', () => {
       asCustomer(service, customer),
     );
     expect(answer.status).toBe(200);
-    const row = service.db
-      .prepare('SELECT push_token, push_enabled FROM customers WHERE id = ?')
-      .get(customer);
+    const row = await service.db
+      .selectFrom('customers')
+      .select(['push_token', 'push_enabled'])
+      .where('id', '=', customer)
+      .executeTakeFirst();
     expect(row).toEqual({ push_token: 'push-token-1', push_enabled: 1 });
   });
 });

@@ -1,14 +1,21 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { openDatabase } from './db.ts';
-import { seedDemo } from './demo.ts';
 import { appPolicy, PAGE_POLICY, parseOrigins } from './security.ts';
 import { startService } from './server.ts';
-import { ADMIN_TOKEN, BASE, content, encodeForm, registrationForm, START, testService } from './testing.ts';
+import {
+  ADMIN_TOKEN,
+  BASE,
+  content,
+  encodeForm,
+  registrationForm,
+  START,
+  testService,
+  testStorage,
+} from './testing.ts';
 
 // What the service tells browsers: who may read its answers, how its pages may be shown, how large a
 // body it reads, and that it compresses what it sends.
@@ -31,10 +38,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function appWith(options: Parameters<typeof createApp>[1] = {}) {
-  const db = openDatabase(':memory:');
-  seedDemo(db, START);
-  return createApp(db, { startedMs: START, adminToken: ADMIN_TOKEN, staticDir: dir, ...options });
+async function appWith(options: Parameters<typeof createApp>[1] = {}) {
+  return createApp(await testStorage(), {
+    startedMs: START,
+    adminToken: ADMIN_TOKEN,
+    staticDir: dir,
+    ...options,
+  });
 }
 
 describe('CORS', () => {
@@ -53,7 +63,7 @@ describe('CORS', () => {
     ['the service itself', 'http://svc.example:8080', []],
     ['an origin of the setting', 'http://localhost:5173', ['http://localhost:5173', 'https://app.example']],
   ])('answers %s, preflights included', async (_case, origin, corsOrigins) => {
-    const app = appWith({ corsOrigins });
+    const app = await appWith({ corsOrigins });
     const url = `http://svc.example:8080${content('getNotice')}`;
     const answer = await app.request(url, { headers: { origin } });
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
@@ -76,7 +86,7 @@ describe('CORS', () => {
     'http://localhost.evil.example',
     'null',
   ])('gives %s no CORS headers when the setting does not name it', async (origin) => {
-    const app = appWith({ corsOrigins: ['https://app.example'] });
+    const app = await appWith({ corsOrigins: ['https://app.example'] });
     const url = `http://svc.example:8080${content('getNotice')}`;
     expect(
       (await app.request(url, { headers: { origin } })).headers.get('access-control-allow-origin'),
@@ -109,7 +119,7 @@ describe('headers of pages and answers', () => {
     ['the sponsor page', '/sponsor/'],
     ['a page that is not there', '/store/nothing/here'],
   ])('%s may not be framed, sniffed or run script', async (_case, path) => {
-    const answer = await appWith().request(path);
+    const answer = await (await appWith()).request(path);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
@@ -125,13 +135,13 @@ describe('headers of pages and answers', () => {
     ['a picture', '/media/logo/cafe.svg'],
     ['a file of the app', '/assets/main.js'],
   ])('%s is not sniffed', async (_case, path) => {
-    expect((await appWith().request(path)).headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await (await appWith()).request(path)).headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each(['/', '/index.html', '/linedetail'])(
     "%s carries the app's own policy as a header, framing refused",
     async (path) => {
-      const answer = await appWith().request(path);
+      const answer = await (await appWith()).request(path);
       expect(await answer.text()).toContain('<title>The app</title>');
       expect(answer.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
       expect(answer.headers.get('x-frame-options')).toBe('DENY');
@@ -176,8 +186,9 @@ describe('body limits', () => {
     ['an API function', content('updateCustomer'), 'application/x-www-form-urlencoded', 1024 * 1024],
     ['an address nobody answers', '/nothing', 'text/plain', 64 * 1024],
   ])('stop reading %s soon after its limit and refuse it', async (_case, path, type, limit) => {
-    const { app, db } = testService();
-    const before = db.prepare('SELECT COUNT(*) FROM notices').pluck().get();
+    const { app, db } = await testService();
+    const notices = () => db.selectFrom('notices').select('id').execute();
+    const before = await notices();
     const { body, counter } = countedBody(total);
     const answer = await app.request(path, {
       method: 'POST',
@@ -188,11 +199,11 @@ describe('body limits', () => {
     expect([400, 413]).toContain(answer.status);
     // The body arrives in chunks of 64 KiB, and a few are read ahead.
     expect(counter.read).toBeLessThanOrEqual(limit + 4 * 64 * 1024);
-    expect(db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before);
+    expect(await notices()).toEqual(before);
   });
 
   it('refuses a sign-in form that says it is huge without reading it', async () => {
-    const { app } = testService();
+    const { app } = await testService();
     const { body, counter } = countedBody(total);
     const answer = await app.request('/admin/login', {
       method: 'POST',
@@ -209,28 +220,44 @@ describe('compression', () => {
   const gzip = { 'accept-encoding': 'gzip, deflate, br' };
 
   it.each([
-    ['an API answer', content('getCategories')],
-    ['the start record', '/start/0.0.2/?appID=1001&apiver=1.0.0'],
-    ['a file of the app', '/assets/main.js'],
-    ["the app's page", '/'],
+    ['an API answer', content('getCategories'), 'gzip'],
+    ['a file of the app', '/assets/main.js', 'br'],
+    ["the app's page", '/', 'br'],
+    ['an address of the app', '/linedetail', 'br'],
   ])(
     'sends %s compressed to a client that takes it, and the same bytes to one that does not',
-    async (_case, path) => {
-      const app = appWith();
+    async (_case, path, encoding) => {
+      const app = await appWith();
       const plain = await app.request(path);
       expect(plain.headers.get('content-encoding')).toBeNull();
       const packed = await app.request(path, { headers: gzip });
-      expect(packed.headers.get('content-encoding')).toBe('gzip');
+      expect(packed.headers.get('content-encoding')).toBe(encoding);
       expect(packed.headers.get('vary')).toMatch(/Accept-Encoding/);
       const bytes = new Uint8Array(await packed.arrayBuffer());
-      const text = gunzipSync(bytes).toString('utf8');
+      const text = (encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString('utf8');
       expect(text).toBe(await plain.text());
       expect(bytes.length).toBeLessThan(text.length);
     },
   );
 
+  it('sends a small answer as it is, where compressing would save next to nothing', async () => {
+    const app = await appWith();
+    const answer = await app.request('/start/0.0.2/?appID=1001&apiver=1.0.0', { headers: gzip });
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    const text = await answer.text();
+    expect(text.length).toBeLessThan(1024);
+    expect(JSON.parse(text)).toMatchObject({ id: 1001 });
+  });
+
+  it("sends the app's files gzipped to a client that takes gzip only", async () => {
+    const app = await appWith();
+    const answer = await app.request('/assets/main.js', { headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(new Uint8Array(await answer.arrayBuffer())).toString('utf8')).toContain('console.log');
+  });
+
   it('leaves the push stream as it is, so that each event arrives at once', async () => {
-    const app = appWith({ noticeEvents: new (await import('node:events')).EventEmitter() });
+    const app = await appWith();
     const answer = await app.request('/push/stream?a=1001', { headers: gzip });
     expect(answer.headers.get('content-type')).toContain('text/event-stream');
     expect(answer.headers.get('content-encoding')).toBeNull();
@@ -249,7 +276,6 @@ describe('compression', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
         body: encodeForm(registrationForm()),
       });
-      expect(registered.headers.get('content-encoding')).toBe('gzip');
       const { result } = (await registered.json()) as { result: { customer: { basic: { id: number } } } };
       expect(result.customer.basic.id).toBeGreaterThan(0);
       const lines = await fetch(`${service.url}${content('getCategories').slice(1)}`);

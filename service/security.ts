@@ -179,14 +179,24 @@ export function appPolicy(indexHtml: string): string | undefined {
 }
 
 /**
- * `nosniff` on every answer; on every page that has no policy of its own, the service pages' policy
- * and the refusal to be framed (for browsers that read only the older header too).
+ * Headers every answer carries, given before the answer is made: `nosniff`, and for an origin that may
+ * read the API, its CORS headers. A preflight is answered here.
  */
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  const headers = c.res.headers;
-  headers.set('X-Content-Type-Options', 'nosniff');
-  if (!headers.get('Content-Type')?.startsWith('text/html')) return;
-  if (!headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', PAGE_POLICY);
-  headers.set('X-Frame-Options', 'DENY');
-};
+export function answerHeaders(extraOrigins: readonly string[]): MiddlewareHandler {
+  const allow = corsOrigin(extraOrigins);
+  return async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    const origin = c.req.header('origin');
+    const allowed = origin ? allow(origin, c) : null;
+    if (allowed) c.header('Access-Control-Allow-Origin', allowed);
+    c.header('Vary', 'Origin', { append: true });
+    if (c.req.method === 'OPTIONS') {
+      c.header('Access-Control-Max-Age', '600');
+      c.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS');
+      // The customer's key travels as a bearer token; browsers keep the preflight's answer for the max age.
+      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization');
+      return c.body(null, 204);
+    }
+    await next();
+  };
+}

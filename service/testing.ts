@@ -1,20 +1,86 @@
-// Shared by the service's tests: a fresh service over an in-memory database, and request bodies
+// Shared by the service's tests: a fresh service over a fresh database of the engine under test
+// (SQLite in memory, or a database of its own on the tests' PostgreSQL server), and request bodies
 // encoded the way the app encodes them.
 
-import { EventEmitter } from 'node:events';
+import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
+import pg from 'pg';
+import { inject, onTestFinished } from 'vitest';
 import { type AppOptions, createApp } from './app.ts';
-import { type Database, openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
+import { databaseAt } from './postgres-server.ts';
 import type { NoticeEvents } from './storage/notices.ts';
+import type { Engine } from './storage/schema.ts';
+import { openStorage, type Storage } from './storage/storage.ts';
+import { START, TEMPLATE_DATABASE } from './test-demo.ts';
 
-/** A fixed start, so that demo times are known: 15 June 2030, 12:00 local time. */
-export const START = new Date(2030, 5, 15, 12, 0, 0).getTime();
+export { START } from './test-demo.ts';
 export const ADMIN_TOKEN = 'test-admin-token';
+
+/** The engine the service tests run on: each runs once on SQLite and once on PostgreSQL. */
+export const TEST_ENGINE: Engine = process.env.SERVICE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The tests' PostgreSQL server, at its database "postgres". */
+    postgresUrl: string;
+  }
+}
+
+let server: pg.Pool | undefined;
+const serverPool = (url: string) => {
+  server ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+  return server;
+};
+
+/**
+ * A new database on the tests' PostgreSQL server (a copy of `template`), dropped when the test ends, after
+ * `closers` have let go of it.
+ */
+export async function newPostgresDatabase(
+  template = 'template0',
+  closers: (() => Promise<void>)[] = [],
+): Promise<string> {
+  const url = inject('postgresUrl');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await serverPool(url).query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  onTestFinished(async () => {
+    for (const close of closers.splice(0)) await close();
+    // A closed pool's connections say goodbye a moment after it resolves; dropping the database under
+    // them would make them fail loudly.
+    for (let tries = 0; ; tries++) {
+      try {
+        await serverPool(url).query(`DROP DATABASE IF EXISTS ${name}${tries >= 100 ? ' WITH (FORCE)' : ''}`);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== '55006') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+  });
+  return databaseAt(url, name);
+}
+
+/** A fresh storage holding the demo, on the engine under test; closed when the test ends. */
+export async function testStorage(): Promise<Storage> {
+  if (TEST_ENGINE === 'postgres') {
+    const closers: (() => Promise<void>)[] = [];
+    const url = await newPostgresDatabase(TEMPLATE_DATABASE, closers);
+    const storage = await openStorage({ databaseUrl: url, poolSize: 4 });
+    closers.push(() => storage.close());
+    return storage;
+  }
+  const storage = await openStorage({ sqlitePath: ':memory:' });
+  onTestFinished(() => storage.close());
+  await seedDemo(storage, START);
+  return storage;
+}
 
 export interface TestService {
   app: Hono;
-  db: Database;
+  storage: Storage;
+  /** The query builder, to look at what was stored. */
+  db: Storage['db'];
   noticeEvents: NoticeEvents;
   /** The key of every customer `register` made, by id. */
   keys: Map<number, string>;
@@ -22,22 +88,20 @@ export interface TestService {
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export function testService(options: Partial<AppOptions> = {}): TestService {
-  const db = openDatabase(':memory:');
-  seedDemo(db, START);
-  const noticeEvents: NoticeEvents = new EventEmitter();
+export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const storage = await testStorage();
   let clock = START;
-  const app = createApp(db, {
+  const app = createApp(storage, {
     startedMs: START,
     now: () => ++clock,
     adminToken: ADMIN_TOKEN,
-    noticeEvents,
     ...options,
   });
   return {
     app,
-    db,
-    noticeEvents,
+    storage,
+    db: storage.db,
+    noticeEvents: storage.noticeEvents,
     keys: new Map(),
     get: async (path, init) => app.request(path, init),
     post: async (path, body, init) =>
@@ -50,118 +114,19 @@ export function testService(options: Partial<AppOptions> = {}): TestService {
   };
 }
 
-export type FormInput = { [name: string]: FormInputValue };
-type FormInputValue = string | number | boolean | null | FormInput | FormInputValue[];
+import { encodeForm, type FormInput, registration, registrationForm } from './testing-requests.ts';
 
-const formEscape = (text: string) => encodeURIComponent(text).replaceAll('%20', '+');
-
-/**
- * The app's form encoding: nested records as name[inner], a list of texts as name[] per element,
- * a list of records as name[index][...], an empty list as nothing, an absent value as the empty text.
- */
-export function encodeForm(record: FormInput): string {
-  const pairs: string[] = [];
-  const add = (name: string, value: FormInputValue) => {
-    if (value === null) pairs.push(`${formEscape(name)}=`);
-    else if (Array.isArray(value)) {
-      value.forEach((element, i) => {
-        add(typeof element === 'object' && element !== null ? `${name}[${i}]` : `${name}[]`, element);
-      });
-    } else if (typeof value === 'object') {
-      for (const [inner, v] of Object.entries(value)) add(`${name}[${inner}]`, v);
-    } else pairs.push(`${formEscape(name)}=${formEscape(String(value))}`);
-  };
-  for (const [name, value] of Object.entries(record)) add(name, value);
-  return pairs.join('&');
-}
-
-export const BASE = 'call/1.0.0/base.php';
-
-/** The app's content address (with every common parameter) for an application and customer. */
-export function content(f: string, app: number | string = 1001, customer = 0, extra = ''): string {
-  return `/${BASE}?v=1.0.0&a=${app}&e=101&c=${customer}&s=501&b=601&tio=-5.5&f=${f}${extra}`;
-}
-
-/** The stored base address "serviceURL" followed by "&f=" and a function, as the forms use it. */
-export function serviceUrl(f: string, app = 1001, customer = 0): string {
-  return `/${BASE}?v=1.0.0&a=${app}&e=101&c=${customer}&s=501&b=601&tio=-5.5&_=0&f=${f}`;
-}
-
-const device = {
-  id: 'device-1',
-  name: 'Pixel 8',
-  plt: 'Android',
-  ver: '14',
-  cord: '7.0.0',
-  app: { id: 1001, spo: 0, bus: 0, evn: 0 },
-};
-const location = (lat: string | number, lng: string | number) => ({
-  allow: true,
-  current: { address: { street: '', city: '', state: '', zip: '', full: '' }, geo: { lat, lng } },
-  last: { address: { street: '', city: '', state: '', zip: '', full: '' }, geo: { lat, lng } },
-});
-
-export function registrationForm(deviceId = device.id): FormInput {
-  return {
-    device: { ...device, id: deviceId },
-    customer: {
-      basic: {
-        id: 0,
-        address: { street: '', city: '', state: '', zip: '' },
-        contact: { email: '', method: 0, phone: '' },
-        name: { first: '', middle: '', last: '' },
-      },
-      event: { updated: '2030-06-15T10:00:00.000Z', id: true },
-      location: location(0, 0),
-    },
-  };
-}
-
-export function followForm(customerId: number, follows: FormInput, app = 1001): FormInput {
-  return {
-    applicationID: app,
-    device,
-    customer: {
-      basic: {
-        app,
-        id: customerId,
-        address: { street: '', city: '', state: '', zip: '' },
-        contact: { email: '', method: 0, phone: '' },
-        name: { first: '', middle: '', last: '' },
-        setting: { event: { email: false, text: false }, notice: { email: true, text: true } },
-      },
-      location: { lat: '44.23', lng: '-76.48' },
-      event: follows,
-    },
-  };
-}
-
-export function contactForm(
-  customerId: number,
-  person: { first: string; last: string; email: string; phone: string },
-  follows: FormInput | 0,
-  app = 1001,
-): FormInput {
-  return {
-    device,
-    customer: {
-      basic: {
-        id: customerId,
-        app,
-        address: { street: '', city: '', state: '', zip: '' },
-        contact: { email: person.email, method: 0, phone: person.phone },
-        name: { first: person.first, middle: '', last: person.last },
-      },
-      location: { lat: '', lng: '' },
-      event: follows,
-    },
-    applicationID: app,
-  };
-}
-
-/** The registration address of an application. */
-export const registration = (app: number | string = 1001) =>
-  `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
+export {
+  BASE,
+  contactForm,
+  content,
+  encodeForm,
+  type FormInput,
+  followForm,
+  registration,
+  registrationForm,
+  serviceUrl,
+} from './testing-requests.ts';
 
 /**
  * Registers a customer through the API, as the start-up load does, and gives its id; its key is kept
@@ -190,13 +155,15 @@ export function asCustomer(service: TestService, customer: number): RequestInit 
 }
 
 /** Rows of every table, to show that a refused request changed nothing. */
-export function snapshot(db: Database): Record<string, unknown[]> {
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
-    .all();
-  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+export async function snapshot(db: Storage['db']): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  const all: Record<string, unknown[]> = {};
+  for (const name of tables) {
+    // biome-ignore lint/suspicious/noExplicitAny: every table, whatever its row type
+    const rows = await (db as any).selectFrom(name).selectAll().execute();
+    all[name] = rows.map((row: unknown) => JSON.stringify(row)).sort();
+  }
+  return all;
 }
 
 /** Reads a "YYYY-MM-DD HH:MM:SS" local time back into milliseconds. */

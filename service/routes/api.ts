@@ -1,5 +1,11 @@
 import type { Context, Hono } from 'hono';
-import type { Database } from '../db.ts';
+import { eventsData, subCategoryEvents } from '../answers/events.ts';
+import { linesData, listingSummary, subOfSubListings } from '../answers/lines.ts';
+import { noticeList } from '../answers/notices.ts';
+import { startRecord } from '../answers/start.ts';
+import type { View } from '../answers/view.ts';
+import { CodeAnswer, checkCode, createCode } from '../codes.ts';
+import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
 import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
@@ -13,35 +19,21 @@ import {
 import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
 import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
-import { countTry, keyHash, keyMatches, newKey, type Throttle, throttleWaitMs } from '../storage/access.ts';
-import { requireApp, startRecord } from '../storage/apps.ts';
-import { CodeAnswer, checkCode, createCode } from '../storage/codes.ts';
-import {
-  type CustomerForm,
-  type CustomerRow,
-  customerBasic,
-  type FollowMap,
-  findCustomer,
-  registerCustomer,
-  requireCustomer,
-  saveCustomerForm,
-  setPushToken,
-  storedFollows,
-} from '../storage/customers.ts';
-import { eventsBySubCategory, eventsData } from '../storage/events.ts';
-import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
-import { noticeList } from '../storage/notices.ts';
-import { createOrder } from '../storage/orders.ts';
-import { recordPayment } from '../storage/payments.ts';
-import type { View } from '../storage/view.ts';
+import { jsonAnswer } from '../sending.ts';
+import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
+import type { AppRow } from '../storage/apps.ts';
+import type { CustomerRow, FollowMap } from '../storage/customers.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.
 
 export interface ApiContext {
-  db: Database;
+  storage: Storage;
   startedMs: number;
   now: () => number;
+  /** The most notices a notice list holds; `moreRows` says when older ones were left out. */
+  noticeLimit: number;
   /** Registrations one address may make per minute; 0: no limit. */
   registrationsPerMinute: number;
 }
@@ -55,6 +47,13 @@ const registrationThrottle = (api: ApiContext): Throttle => ({
   windowMs: 60 * 1000,
 });
 
+/** The application `id`; unknown_application when there is none. */
+export async function requireApp(storage: Storage, id: number): Promise<AppRow> {
+  const app = await storage.apps.find(id);
+  if (!app) throw notFound('unknown_application', `no application ${id}`);
+  return app;
+}
+
 /** One request, as the functions see it. */
 class Call {
   private body: FormRecord | undefined;
@@ -64,8 +63,8 @@ class Call {
     readonly api: ApiContext,
   ) {}
 
-  get db(): Database {
-    return this.api.db;
+  get storage(): Storage {
+    return this.api.storage;
   }
 
   query(name: string): string | undefined {
@@ -78,22 +77,30 @@ class Call {
   }
 
   /** The application of the request, `a`; it must exist. */
-  app() {
-    return requireApp(this.db, this.id('a'));
+  app(): Promise<AppRow> {
+    return requireApp(this.storage, this.id('a'));
+  }
+
+  base(): string {
+    return `${ownOrigin(this.c)}/`;
   }
 
   /**
    * Who asks, for the answers of application `appId`: the customer `c` when the request carries
    * that customer's key, otherwise nobody (counts then leave nobody out).
    */
-  view(appId: number): View {
+  async view(appId: number): Promise<View> {
     const c = this.query('c');
     const key = bearerToken(this.c);
-    const customer = key && c && /^\d{1,15}$/.test(c) ? findCustomer(this.db, Number(c)) : undefined;
+    const customer =
+      key && c && /^\d{1,15}$/.test(c) ? await this.storage.customers.find(Number(c)) : undefined;
     const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
+    const map = proven ? await this.storage.customers.follows(customer.id) : {};
+    const followed = new Set(Object.keys(map).filter((name) => map[name] === 'true'));
     return {
-      base: `${ownOrigin(this.c)}/`,
+      base: this.base(),
       customerId: proven ? customer.id : 0,
+      followed,
       startedMs: this.api.startedMs,
     };
   }
@@ -103,13 +110,13 @@ class Call {
    * and, where `appId` is given, the customer belongs to that application. Refused otherwise: 401
    * without a key, 403 with another one or for another application.
    */
-  actingFor(id: number, appId?: number): CustomerRow {
+  async actingFor(id: number, appId?: number): Promise<CustomerRow> {
     const key = bearerToken(this.c);
     if (key === undefined) {
       this.c.header('WWW-Authenticate', 'Bearer');
       throw new ApiError(401, 'key_required', "the request needs the customer's key as a bearer token");
     }
-    const customer = requireCustomer(this.db, id);
+    const customer = await requireCustomer(this.storage, id);
     if (!keyMatches(key, customer.key_hash)) {
       throw new ApiError(403, 'wrong_key', `the key is not customer ${id}'s`);
     }
@@ -120,16 +127,16 @@ class Call {
   }
 
   /** Refuses the request with 429 while `address` must wait under `throttle`. */
-  throttled(throttle: Throttle): void {
-    const wait = throttleWaitMs(this.db, throttle, clientAddress(this.c), this.api.now());
+  async throttled(throttle: Throttle): Promise<void> {
+    const wait = await this.storage.access.throttleWaitMs(throttle, clientAddress(this.c), this.api.now());
     if (wait === 0) return;
     this.c.header('Retry-After', String(Math.ceil(wait / 1000)));
     throw new ApiError(429, 'too_many_tries', `too many tries; try again in ${Math.ceil(wait / 1000)} s`);
   }
 
   /** Counts a try of this request's address under `throttle`. */
-  counted(throttle: Throttle): void {
-    countTry(this.db, throttle, clientAddress(this.c), this.api.now());
+  counted(throttle: Throttle): Promise<void> {
+    return this.storage.access.countTry(throttle, clientAddress(this.c), this.api.now());
   }
 
   async form(): Promise<FormRecord> {
@@ -227,29 +234,30 @@ async function customerForm(call: Call): Promise<CustomerForm> {
 }
 
 async function updateCustomer(call: Call): Promise<unknown> {
-  const app = call.app();
+  const app = await call.app();
   const form = await customerForm(call);
   if (form.kind !== 'registration') {
     // Only the customer's own key changes the customer, or reads back their name, e-mail and phone.
-    call.actingFor(form.customerId, app.id);
-    return { result: saveCustomerForm(call.db, form) };
+    await call.actingFor(form.customerId, app.id);
+    return { result: await saveCustomerForm(call.storage, form) };
   }
   const throttle = registrationThrottle(call.api);
-  call.throttled(throttle);
+  await call.throttled(throttle);
   // The key is answered this once; the service keeps only its hash.
   const key = newKey();
-  const id = registerCustomer(call.db, app.id, form.device, form.follows, keyHash(key), call.api.now());
-  call.counted(throttle);
-  const basic = { ...customerBasic(requireCustomer(call.db, id)), key };
-  return { result: { customer: { basic, event: storedFollows(call.db, id) } } };
+  const { customers } = call.storage;
+  const id = await customers.register(app.id, form.device, form.follows, keyHash(key), call.api.now());
+  await call.counted(throttle);
+  const basic = { ...customerBasic(await requireCustomer(call.storage, id)), key };
+  return { result: { customer: { basic, event: await customers.follows(id) } } };
 }
 
 async function updateStatus(call: Call): Promise<unknown> {
   // `a` is 0 here: the key alone tells whose device this is.
-  const customer = call.actingFor(call.id('c'));
+  const customer = await call.actingFor(call.id('c'));
   const enabled = await call.text('enabled');
   const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
-  setPushToken(call.db, customer.id, token, enabled === '1' || enabled === 'true');
+  await call.storage.customers.setPushToken(customer.id, token, enabled === '1' || enabled === 'true');
   return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
 }
 
@@ -260,60 +268,61 @@ const BASE_FUNCTIONS: Functions = {
   updateCustomer: { POST: updateCustomer },
   updateStatus: { POST: updateStatus },
   getNotice: {
-    GET: (call) => {
-      const app = call.app();
-      return noticeList(call.db, app.id, call.view(app.id).base);
+    GET: async (call) => {
+      const app = await call.app();
+      return noticeList(call.base(), await call.storage.notices.newest(app.id, call.api.noticeLimit));
     },
   },
   getCategories: {
-    GET: (call) => {
-      const app = call.app();
-      return { result: linesData(call.db, app.id, call.view(app.id)) };
+    GET: async (call) => {
+      const app = await call.app();
+      const [view, lines] = await Promise.all([call.view(app.id), call.storage.lines.ofApp(app.id)]);
+      return { result: linesData(view, lines) };
     },
     // The sub-of-sub request: the listings of one sub-of-sub category.
     POST: async (call) => {
-      const app = call.app();
+      const app = await call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
-      return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view(app.id)) };
+      const rows = await call.storage.lines.inSubOfSub(app.id, cat, subcat);
+      return { result: subOfSubListings(await call.view(app.id), rows) };
     },
   },
   getEvents: {
-    GET: (call) => {
-      const app = call.app();
-      return { result: eventsData(call.db, app.id, call.view(app.id)) };
+    GET: async (call) => {
+      const app = await call.app();
+      const [view, events] = await Promise.all([call.view(app.id), call.storage.events.ofApp(app.id)]);
+      return { result: eventsData(view, events) };
     },
   },
   getEventsByCategory: {
     POST: async (call) => {
-      const app = call.app();
+      const app = await call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
-      return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view(app.id)) };
+      const rows = await call.storage.events.inSub(app.id, cat, sub);
+      return { result: subCategoryEvents(await call.view(app.id), rows) };
     },
   },
   checkCode: {
-    GET: (call) => {
-      const switcher = call.app();
-      return {
-        result: {
-          code_flag: checkCode(call.db, switcher, call.id('app_id'), userToken(call)),
-        },
-      };
+    GET: async (call) => {
+      const switcher = await call.app();
+      const flag = await checkCode(call.storage, switcher, call.id('app_id'), userToken(call));
+      return { result: { code_flag: flag } };
     },
   },
   createCode: {
-    GET: (call) => {
-      const switcher = call.app();
+    GET: async (call) => {
+      const switcher = await call.app();
       const target = call.id('app_id');
       const code = call.query('u_code');
       if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
       const token = userToken(call);
       // While an address has guessed wrong too often, every code waits, the right one too: else a
       // guess could still be told apart.
-      call.throttled(CODE_THROTTLE);
-      const answer = createCode(call.db, switcher, target, code, token, call.api.now());
-      if (answer.code_flag === CodeAnswer.wrong) call.counted(CODE_THROTTLE);
+      await call.throttled(CODE_THROTTLE);
+      const answer = await createCode(call.storage, switcher, target, code, token, call.api.now());
+      if (answer.code_flag === CodeAnswer.wrong) await call.counted(CODE_THROTTLE);
       return { result: answer };
     },
   },
@@ -338,8 +347,8 @@ function cardFields(raw: string): Record<string, string> {
 const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
-      const app = call.app();
-      const customer = call.actingFor(call.id('c'), app.id);
+      const app = await call.app();
+      const customer = await call.actingFor(call.id('c'), app.id);
       const card = cardFields(await call.text('raw_response'));
       const remarks = await call.limitedText(LIMITS.remarks, 'remarks');
       const amount = await call.text('amount');
@@ -348,8 +357,7 @@ const PAYMENT_FUNCTIONS: Functions = {
       }
       const last4 = lastFour(card);
       const outcome = decide(last4);
-      recordPayment(
-        call.db,
+      await call.storage.payments.record(
         {
           appId: app.id,
           customerId: customer.id,
@@ -373,20 +381,20 @@ const NO_ORDER = ' ';
 const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
-      const app = call.app();
-      const customer = call.actingFor(wholeNumber(await call.text('cusID'), 'cusID'), app.id);
+      const app = await call.app();
+      const customer = await call.actingFor(wholeNumber(await call.text('cusID'), 'cusID'), app.id);
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
       // The app sends the price the user saw, or nothing for a listing without one.
       const price = await call.text('price');
       if (price !== '' && !AMOUNT.test(price))
         throw badRequest('malformed_field', 'price must be an amount with at most two decimals');
-      const listing = findListing(call.db, listingId);
+      const row = await call.storage.lines.find(listingId);
+      const listing = row && listingSummary(row);
       // A well-formed order the service cannot take (a listing it does not list here, or one without a
       // price) is the order service's "no order" answer, on which the app opens nothing.
       if (!listing || listing.appId !== app.id || listing.price === undefined) return { result: NO_ORDER };
       // The stored price is the one charged; the app's copy only says what the user saw.
-      const id = createOrder(
-        call.db,
+      const id = await call.storage.orders.create(
         {
           appId: app.id,
           customerId: customer.id,
@@ -425,17 +433,34 @@ function dispatch(functions: Functions, api: ApiContext) {
       c.header('Allow', Object.keys(fn).join(', '));
       throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
     }
-    return c.json(await run(call));
+    return jsonAnswer(c, await run(call));
   };
 }
 
 /** The entry points of the API, as route patterns. */
 export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
 
+/**
+ * How long a process keeps a start record it read. Every start of every device asks for it, and it
+ * changes only with an application's configuration, which no request writes.
+ */
+export const START_RECORD_KEPT_MS = 2000;
+
 export function apiRoutes(app: Hono, api: ApiContext): void {
-  const start = (c: Context) => {
+  const kept = new Map<number, { until: number; record: ReturnType<typeof startRecord> }>();
+  const start = async (c: Context) => {
     const call = new Call(c, api);
-    return c.json(startRecord(api.db, requireApp(api.db, call.id('appID'))));
+    const id = call.id('appID');
+    const now = performance.now();
+    let entry = kept.get(id);
+    if (!entry || entry.until <= now) {
+      const found = await api.storage.apps.withFamily(id);
+      if (!found) throw notFound('unknown_application', `no application ${id}`);
+      entry = { until: now + START_RECORD_KEPT_MS, record: startRecord(found.app, found.family) };
+      // Only applications that exist are kept, so the map grows no larger than their number.
+      kept.set(id, entry);
+    }
+    return jsonAnswer(c, entry.record);
   };
   // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
   for (const path of ['/start/0.0.2/', '/start/0.0.2']) {

@@ -1,20 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Database } from '../db.ts';
+import type { Db } from './schema.ts';
 
 // Who may act for a customer, and how often an address may try: the customers' keys (only their
 // hashes are kept) and the throttles' counts, both in the database so that several service processes
 // share them.
-
-/** The tables of this file; part of the schema and of the upgrade that brought them. */
-export const ACCESS_SCHEMA = `
--- One row per counted try (a wrong application code, a registration) of an address, while it is recent.
-CREATE TABLE throttle_hits (
-  scope TEXT NOT NULL,
-  address TEXT NOT NULL,
-  at_ms INTEGER NOT NULL
-);
-CREATE INDEX throttle_hits_by_address ON throttle_hits (scope, address, at_ms);
-`;
 
 /** A new customer key: 256 random bits as URL-safe text (43 characters). */
 export const newKey = (): string => randomBytes(32).toString('base64url');
@@ -28,10 +17,6 @@ export function keyMatches(key: string, storedHash: string | null): boolean {
   return timingSafeEqual(Buffer.from(keyHash(key), 'hex'), Buffer.from(storedHash, 'hex'));
 }
 
-export function setKeyHash(db: Database, customerId: number, hash: string): void {
-  db.prepare('UPDATE customers SET key_hash = ? WHERE id = ?').run(hash, customerId);
-}
-
 export interface Throttle {
   /** What is counted: tries of different scopes never count against each other. */
   scope: string;
@@ -40,31 +25,42 @@ export interface Throttle {
   windowMs: number;
 }
 
-/**
- * How long `address` must wait before its next try, in milliseconds; 0 when it may try now. Tries
- * that left the window are forgotten on the way.
- */
-export function throttleWaitMs(db: Database, throttle: Throttle, address: string, nowMs: number): number {
-  if (throttle.limit <= 0) return 0;
-  const from = nowMs - throttle.windowMs;
-  db.prepare('DELETE FROM throttle_hits WHERE scope = ? AND at_ms <= ?').run(throttle.scope, from);
-  // The oldest try that keeps the count full: the address may try again once it leaves the window.
-  const blocking = db
-    .prepare<[string, string, number, number], number>(
-      `SELECT at_ms FROM throttle_hits WHERE scope = ? AND address = ? AND at_ms > ?
-       ORDER BY at_ms DESC LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(throttle.scope, address, from, throttle.limit - 1);
-  return blocking === undefined ? 0 : Math.max(1, blocking + throttle.windowMs - nowMs);
-}
+export function accessStorage(db: Db) {
+  return {
+    async setKeyHash(customerId: number, hash: string): Promise<void> {
+      await db.updateTable('customers').set({ key_hash: hash }).where('id', '=', customerId).execute();
+    },
 
-/** Counts a try of `address`. */
-export function countTry(db: Database, throttle: Throttle, address: string, nowMs: number): void {
-  if (throttle.limit <= 0) return;
-  db.prepare('INSERT INTO throttle_hits (scope, address, at_ms) VALUES (?, ?, ?)').run(
-    throttle.scope,
-    address,
-    nowMs,
-  );
+    /**
+     * How long `address` must wait before its next try, in milliseconds; 0 when it may try now. Tries
+     * that left the window are forgotten on the way.
+     */
+    async throttleWaitMs(throttle: Throttle, address: string, nowMs: number): Promise<number> {
+      if (throttle.limit <= 0) return 0;
+      const from = nowMs - throttle.windowMs;
+      await db
+        .deleteFrom('throttle_hits')
+        .where('scope', '=', throttle.scope)
+        .where('at_ms', '<=', from)
+        .execute();
+      // The oldest try that keeps the count full: the address may try again once it leaves the window.
+      const blocking = await db
+        .selectFrom('throttle_hits')
+        .select('at_ms')
+        .where('scope', '=', throttle.scope)
+        .where('address', '=', address)
+        .where('at_ms', '>', from)
+        .orderBy('at_ms', 'desc')
+        .limit(1)
+        .offset(throttle.limit - 1)
+        .executeTakeFirst();
+      return blocking === undefined ? 0 : Math.max(1, blocking.at_ms + throttle.windowMs - nowMs);
+    },
+
+    /** Counts a try of `address`. */
+    async countTry(throttle: Throttle, address: string, nowMs: number): Promise<void> {
+      if (throttle.limit <= 0) return;
+      await db.insertInto('throttle_hits').values({ scope: throttle.scope, address, at_ms: nowMs }).execute();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../db.ts';
+import type { Selectable } from 'kysely';
+import type { Db, OrdersTable } from './schema.ts';
 
 export interface NewOrder {
   appId: number;
@@ -10,47 +11,58 @@ export interface NewOrder {
   phone: string;
 }
 
+export type OrderRow = Omit<Selectable<OrdersTable>, 'email' | 'phone'>;
+
 /**
  * An order id: 128 random bits as URL-safe text, since the cart page is found by its id alone (22
  * characters; orders kept from before random ids were given 32 hexadecimal digits).
  */
 export const ORDER_ID = /^[A-Za-z0-9_-]{22,32}$/;
 
-export function createOrder(db: Database, order: NewOrder, nowMs: number): string {
-  const id = randomBytes(16).toString('base64url');
-  db.prepare(
-    `INSERT INTO orders (id, app_id, customer_id, listing_id, price, email, phone, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, order.appId, order.customerId, order.listingId, order.price, order.email, order.phone, nowMs);
-  return id;
-}
+export function ordersStorage(db: Db) {
+  const find = (appId: number, id: string): Promise<OrderRow | undefined> =>
+    db
+      .selectFrom('orders')
+      .select(['id', 'app_id', 'customer_id', 'listing_id', 'price', 'created_ms', 'paid_ms'])
+      .where('app_id', '=', appId)
+      .where('id', '=', id)
+      .executeTakeFirst();
 
-export interface OrderRow {
-  id: string;
-  app_id: number;
-  customer_id: number;
-  listing_id: number;
-  price: string;
-  created_ms: number;
-  paid_ms: number | null;
-}
+  return {
+    async create(order: NewOrder, nowMs: number): Promise<string> {
+      const id = randomBytes(16).toString('base64url');
+      await db
+        .insertInto('orders')
+        .values({
+          id,
+          app_id: order.appId,
+          customer_id: order.customerId,
+          listing_id: order.listingId,
+          price: order.price,
+          email: order.email,
+          phone: order.phone,
+          created_ms: nowMs,
+        })
+        .execute();
+      return id;
+    },
 
-export function findOrder(db: Database, appId: number, id: string): OrderRow | undefined {
-  return db
-    .prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE app_id = ? AND id = ?')
-    .get(appId, id);
-}
+    find,
 
-/**
- * Takes the payment of an order: marks it paid at `nowMs` unless it is paid already (a second tap on
- * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
- * undefined when the application has no such order.
- */
-export function payOrder(db: Database, appId: number, id: string, nowMs: number): OrderRow | undefined {
-  db.prepare('UPDATE orders SET paid_ms = ? WHERE app_id = ? AND id = ? AND paid_ms IS NULL').run(
-    nowMs,
-    appId,
-    id,
-  );
-  return findOrder(db, appId, id);
+    /**
+     * Takes the payment of an order: marks it paid at `nowMs` unless it is paid already (a second tap on
+     * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
+     * undefined when the application has no such order.
+     */
+    async pay(appId: number, id: string, nowMs: number): Promise<OrderRow | undefined> {
+      await db
+        .updateTable('orders')
+        .set({ paid_ms: nowMs })
+        .where('app_id', '=', appId)
+        .where('id', '=', id)
+        .where('paid_ms', 'is', null)
+        .execute();
+      return find(appId, id);
+    },
+  };
 }

@@ -126,7 +126,7 @@ describe('the preview', () => {
   });
 
   it('pays the total with the 34 card fields, keeps the signature and opens the receipt', async () => {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const { platform, store, root, getByRole, settle } = await openPreview(
       sale(storedCustomer(service, customer)),
@@ -156,7 +156,7 @@ describe('the preview', () => {
   });
 
   it('resets the sale on a decline but keeps showing the sale that was signed for', async () => {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const declined = { ...card, 'Card.Last4': '0002' };
     const { platform, store, root, getByRole, settle } = await openPreview(

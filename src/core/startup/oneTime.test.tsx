@@ -7,6 +7,7 @@ import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
 import { formatDateTime } from '../api/form.ts';
 import { getOffsetData } from '../api/values.ts';
+import { offlineBypassKeys } from '../store/keys.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
@@ -93,7 +94,7 @@ describe('the loads against the reference service', () => {
     vi.setSystemTime(now);
     const updated = formatDateTime(now);
     const tio = getOffsetData();
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     const common = (a: number, e: number, c: string, s: number, b: number) =>
@@ -184,9 +185,32 @@ describe('the start-up screen', () => {
     expect((await open(later)).getByRole('heading', { level: 1 }).textContent).toBe('Lakeside Community');
   });
 
+  it('shows nothing of its own while it asks whether the device is online, and nothing at all when it opens the saved feed', async () => {
+    // Every key a complete earlier load leaves, its text unread here.
+    const saved = Object.fromEntries(offlineBypassKeys.map((key) => [key, ' ']));
+    const cases = [
+      { online: false, ends: 'index', shown: false },
+      { online: true, ends: 'oneTime', shown: true },
+    ];
+    for (const { online, ends, shown } of cases) {
+      const platform = createFakePlatform(saved);
+      platform.http.handler = () => new Promise(() => {});
+      let answer: (online: boolean) => void = () => {};
+      platform.network.isOnline = () => new Promise((resolve) => (answer = resolve));
+      const { root } = await open(platform);
+      // Until the answer the page's own frame stands in front of the hidden screen.
+      expect(root.querySelector('.load-screen')?.classList.contains('is-deciding')).toBe(true);
+      answer(online);
+      await settle();
+      await reach(platform, ends);
+      const screen = root.querySelector('.load-screen');
+      expect(screen !== null && !screen.classList.contains('is-deciding')).toBe(shown);
+    }
+  });
+
   it('moves the progress bar with the chain', async () => {
     const platform = createFakePlatform();
-    const service = testService();
+    const service = await testService();
     let hold: (() => void) | null = null;
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = async (request) => {
@@ -205,8 +229,8 @@ describe('the start-up screen', () => {
 
 describe('the way on after a load that did not reach the home feed', () => {
   /** The reference service, or its absence while `down` says so. */
-  function serviceThatComesBack(platform: FakePlatform) {
-    const service = testService();
+  async function serviceThatComesBack(platform: FakePlatform) {
+    const service = await testService();
     const state = { down: true };
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = (request) => (state.down ? unreachable(request) : answer(request));
@@ -215,7 +239,7 @@ describe('the way on after a load that did not reach the home feed', () => {
 
   it('offers "Try again" after the failed start request, and the load runs again on it', async () => {
     const platform = createFakePlatform();
-    const service = serviceThatComesBack(platform);
+    const service = await serviceThatComesBack(platform);
     const opened = await open(platform);
     const alert = await platform.dialogs.next();
     expect(alert.dialog.message).toBe('Connection Error! Please try after some time.');
@@ -234,7 +258,7 @@ describe('the way on after a load that did not reach the home feed', () => {
 
   it('runs the load again by itself when the device comes back online', async () => {
     const platform = createFakePlatform();
-    const service = serviceThatComesBack(platform);
+    const service = await serviceThatComesBack(platform);
     const opened = await open(platform);
     (await platform.dialogs.next()).press('Ok');
     await settle();
@@ -252,7 +276,7 @@ describe('the way on after a load that did not reach the home feed', () => {
   });
 
   it('after a later step fails, offers the saved content of an earlier load, which opens the home feed', async () => {
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = answer;
@@ -274,7 +298,7 @@ describe('the way on after a load that did not reach the home feed', () => {
   });
 
   it('says so when the service sent an answer the app cannot use, with both ways on', async () => {
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = answer;
