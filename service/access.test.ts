@@ -369,6 +369,26 @@ describe('throttles', () => {
     expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
   });
 
+  // Tries sent all at once must be counted as they come, not all checked before any is counted.
+  it('takes no more wrong codes from a burst sent at once than from one sent in turn', async () => {
+    const svc = await testService();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => tryCode(svc, `guess-${i}`, '198.51.100.7')),
+    );
+    expect(burst.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(20);
+    expect((await tryCode(svc, 'Ab & 12', '198.51.100.7')).status).toBe(429);
+  });
+
+  it('takes no more registrations from a burst sent at once than the setting says', async () => {
+    const svc = await testService({ registrationsPerMinute: 3 });
+    const burst = await Promise.all(Array.from({ length: 12 }, () => registerFrom(svc, '198.51.100.7')));
+    expect(burst.map((answer) => answer.status).sort()).toEqual([
+      ...Array(3).fill(200),
+      ...Array(9).fill(429),
+    ]);
+  });
+
   it('counts only wrong codes', async () => {
     const svc = await testService();
     for (let i = 0; i < 12; i++) expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
