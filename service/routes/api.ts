@@ -24,6 +24,7 @@ import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
+import { Turns } from '../turns.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.
@@ -52,25 +53,6 @@ export async function requireApp(storage: Storage, id: number): Promise<AppRow> 
   const app = await storage.apps.find(id);
   if (!app) throw notFound('unknown_application', `no application ${id}`);
   return app;
-}
-
-/**
- * The tries of one address under one throttle, taken one after the other in this process: a try's
- * check, its work and its count must not interleave with another's, or a burst of tries sent at once
- * would all be checked before any of them was counted.
- */
-class Turns {
-  readonly #last = new Map<string, Promise<unknown>>();
-
-  run<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const turn = (this.#last.get(key) ?? Promise.resolve()).then(work);
-    const settled = turn.catch(() => undefined);
-    this.#last.set(key, settled);
-    void settled.then(() => {
-      if (this.#last.get(key) === settled) this.#last.delete(key);
-    });
-    return turn;
-  }
 }
 
 /** One request, as the functions see it. */
