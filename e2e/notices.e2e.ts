@@ -194,7 +194,7 @@ describe('the home feed in a browser', () => {
       route.fulfill({ json: { passed: true, result, moreRows: false } }),
     );
     // The friendly markup's picture loads, so that what is checked is the markup as it was let through
-    // (a picture that fails is hidden afterwards).
+    // (a picture that fails gives way to its alternative text afterwards).
     await page.route('https://town.example/**', (route) =>
       route.fulfill({ contentType: 'image/png', body: onePixelPng }),
     );

@@ -102,7 +102,9 @@ describe('the receipt', () => {
     const zone = process.env.TZ;
     process.env.TZ = 'UTC';
     const [line] = saleTimeLine(approvedAt, locale);
-    process.env.TZ = zone;
+    // Assigning undefined would leave the text "undefined", a zone of its own, to the tests after.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
     expect([line?.label, line?.value.replace(/[\u2009\u202f]/g, ' ')]).toEqual(['Date', shown]);
   });
 

@@ -194,6 +194,19 @@ describe('pictures that cannot load', () => {
     pictures[0]?.dispatchEvent(new Event('error'));
     expect(pictures[0]?.className).toBe('row-image is-placeholder');
   });
+
+  it('leave a markup picture that has alternative text as that text, so that a picture link keeps its name', async () => {
+    const { root } = await boot('pictures');
+    const markup = root.querySelector('[data-markup]') as HTMLElement;
+    markup.innerHTML =
+      '<p><a href="https://town.example/fair"><img src="https://media.example.org/fair.png" alt="Summer Fair"></a></p>' +
+      '<p><img src="https://media.example.org/quay.png" alt="The quay at dawn"></p>';
+    for (const picture of markup.querySelectorAll('img')) picture.dispatchEvent(new Event('error'));
+    expect(markup.querySelector('a')?.textContent).toBe('Summer Fair');
+    expect(markup.textContent).toBe('Summer FairThe quay at dawn');
+    // Nothing is left to draw a broken picture.
+    expect(markup.querySelectorAll('img')).toHaveLength(0);
+  });
 });
 
 describe('the registry', () => {

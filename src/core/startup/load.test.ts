@@ -4,7 +4,7 @@ import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { testCtx } from '../../test/ctx.ts';
 import { startRecord } from '../../test/start-record.ts';
 import { readBuildSettings } from '../build-settings.ts';
-import type { Store } from '../store/store.ts';
+import { Store } from '../store/store.ts';
 import { type LoadOptions, startLoad, startupLoad, switchLoad } from './load.ts';
 import { createProgress } from './progress.ts';
 
@@ -585,6 +585,32 @@ describe('the switch load', () => {
     expect(platform.dialogs.shown).toEqual([]);
     expect(loaded.backs).toBe(0);
   });
+
+  // By then "appID" names the new application, for which the old customer can prove nothing.
+  it.each([
+    ['the start record', 'start'],
+    ['the registration', 'updateCustomer'],
+  ])(
+    'keeps no key of the old customer when it stops at %s, so the next start registers anew',
+    async (_step, f) => {
+      const registered = serviceAnswers().updateCustomer;
+      const platform = fixture(before, {
+        [f]: (appID: string, calls: number) =>
+          calls > 0 ? (f === 'start' ? startRecord(appID) : registered) : FAIL,
+      });
+      const switched = run(platform, switchLoad);
+      await answerAlert(platform);
+      expect(await (await switched).end).toBe('failed');
+      expect((await Store.load(platform.storeBackend)).has('customerKey')).toBe(false);
+
+      const started = await run(platform);
+      expect(await started.end).toBe('home');
+      const registrations = platform.http.requests.filter((r) => functionOf(r.url) === 'updateCustomer');
+      expect(registrations.at(-1)?.url).toContain('&a=1003&');
+      expect(started.store.get('customerID')).toBe('37032');
+      expect(started.store.get('customerKey')).toBe(KEY);
+    },
+  );
 
   it('sends an empty device token when the device has none', async () => {
     const platform = fixture({ appID: '1003' });
