@@ -7,12 +7,14 @@ import {
   encodeForm,
   type FormInput,
   followForm,
+  postgresServices,
   register,
   registration,
   registrationForm,
   START,
   serviceUrl,
   snapshot,
+  TEST_ENGINE,
   type TestService,
   testService,
 } from './testing.ts';
@@ -445,6 +447,63 @@ describe('throttles', () => {
     for (let i = 0; i < 60; i++) expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
     expect((await registerFrom(svc, '198.51.100.7')).status).toBe(429);
   });
+});
+
+// The service's processes share one database: a burst spread over them must be counted as it comes too.
+describe.runIf(TEST_ENGINE === 'postgres')('throttles across processes on one database', () => {
+  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+  const address = '198.51.100.7';
+  const tries: [string, number, number, (svc: TestService, i: number) => Response | Promise<Response>][] = [
+    [
+      'wrong application codes',
+      10,
+      200,
+      (svc, i) =>
+        svc.app.request(
+          content('createCode', 1001, 0, `&app_id=1002&u_code=guess-${i}&user_token=device-1`),
+          {},
+          from(address),
+        ),
+    ],
+    [
+      'registrations',
+      3,
+      200,
+      (svc) =>
+        svc.app.request(
+          registration(),
+          {
+            method: 'POST',
+            body: encodeForm(registrationForm()),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+          from(address),
+        ),
+    ],
+    [
+      'wrong admin tokens',
+      10,
+      401,
+      (svc, i) =>
+        svc.app.request(
+          '/admin/login',
+          { method: 'POST', body: new URLSearchParams({ token: `guess-${i}` }) },
+          from(address),
+        ),
+    ],
+  ];
+
+  it.each(tries)(
+    'let exactly the limit of %s through from a burst sent to four processes',
+    async (_name, limit, passed, send) => {
+      const services = await postgresServices(4, { registrationsPerMinute: 3 });
+      const burst = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => send(services[i % 4] as TestService, i)),
+      );
+      const statuses = burst.map((answer) => answer.status).sort();
+      expect(statuses).toEqual([...Array(limit).fill(passed), ...Array(40 - limit).fill(429)].sort());
+    },
+  );
 });
 
 describe('behind a proxy that ends TLS', () => {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TryTaken } from './storage/access.ts';
 import type { Storage } from './storage/storage.ts';
 
 // The admin page's sign-in: sessions of its own (the cookie holds a random id, never the admin token)
@@ -95,11 +96,23 @@ export class LoginThrottle {
     return Math.max(...waits);
   }
 
-  /** Counts a wrong token from `address`. */
-  async failed(address: string): Promise<void> {
-    const now = this.now();
+  /**
+   * Counts a token from `address` when neither count is full, else says how long to wait; a token that
+   * turns out right is given back (`giveBack`). One step for every process of the service.
+   */
+  take(address: string): Promise<TryTaken> {
     const { mine, all } = this.#throttles();
-    await this.storage.access.countTry(mine, address, now);
-    await this.storage.access.countTry(all, ALL, now);
+    return this.storage.access.takeTry(
+      [
+        { throttle: mine, address },
+        { throttle: all, address: ALL },
+      ],
+      this.now(),
+    );
+  }
+
+  /** Uncounts a token that turned out right. */
+  giveBack(taken: TryTaken): Promise<void> {
+    return this.storage.access.giveBack(taken);
   }
 }

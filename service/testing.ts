@@ -89,7 +89,29 @@ export interface TestService {
 }
 
 export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const storage = await testStorage();
+  return serviceOver(await testStorage(), options);
+}
+
+/**
+ * Services over one PostgreSQL database holding the demo, each with a storage (and so connections) of
+ * its own, as the service's processes have; closed when the test ends.
+ */
+export async function postgresServices(
+  count: number,
+  options: Partial<AppOptions> = {},
+): Promise<TestService[]> {
+  const closers: (() => Promise<void>)[] = [];
+  const url = await newPostgresDatabase(TEMPLATE_DATABASE, closers);
+  const services: TestService[] = [];
+  for (let i = 0; i < count; i++) {
+    const storage = await openStorage({ databaseUrl: url, poolSize: 4 });
+    closers.push(() => storage.close());
+    services.push(serviceOver(storage, options));
+  }
+  return services;
+}
+
+function serviceOver(storage: Storage, options: Partial<AppOptions>): TestService {
   let clock = START;
   const app = createApp(storage, {
     startedMs: START,

@@ -13,7 +13,6 @@ import { noticeSummaries } from '../answers/notices.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
 import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../security.ts';
 import type { Storage } from '../storage/storage.ts';
-import { Turns } from '../turns.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
 // It needs the admin token, typed once into the page; the page then keeps a session of its own in a
@@ -175,25 +174,27 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
   const throttled = async (c: Context) => {
     const wait = await throttle.waitMs(clientAddress(c));
-    if (wait === 0) return undefined;
+    return wait === 0 ? undefined : tooMany(c, wait);
+  };
+  const tooMany = (c: Context, wait: number) => {
     c.header('Retry-After', String(Math.ceil(wait / 1000)));
     return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
   };
 
-  const turns = new Turns();
   /**
    * Whether a token is the admin token, a wrong one counted against the address; the refusal instead
-   * while wrong tokens are throttled. One try after the address's others, so that a burst of guesses
-   * is counted as it comes.
+   * while wrong tokens are throttled. The try is counted as it is checked, in one step, and given back
+   * when the token is right: a burst of guesses is counted as it comes, through any process.
    */
-  const rightToken = (c: Context, given: string) =>
-    turns.run(clientAddress(c), async () => {
-      const refusal = await throttled(c);
-      if (refusal) return refusal;
-      if (admin.token !== undefined && sameText(given, admin.token)) return true;
-      await throttle.failed(clientAddress(c));
-      return false;
-    });
+  const rightToken = async (c: Context, given: string) => {
+    const taken = await throttle.take(clientAddress(c));
+    if (taken.waitMs !== undefined) return tooMany(c, taken.waitMs);
+    if (admin.token !== undefined && sameText(given, admin.token)) {
+      await throttle.giveBack(taken);
+      return true;
+    }
+    return false;
+  };
 
   /**
    * Who sent the request: the page's session, or a script's bearer token. A refusal page when neither

@@ -24,7 +24,6 @@ import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
-import { Turns } from '../turns.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.
@@ -62,7 +61,6 @@ class Call {
   constructor(
     readonly c: Context,
     readonly api: ApiContext,
-    private readonly turns: Turns,
   ) {}
 
   get storage(): Storage {
@@ -128,29 +126,29 @@ class Call {
     return customer;
   }
 
-  /** Refuses the request with 429 while `address` must wait under `throttle`. */
-  async throttled(throttle: Throttle): Promise<void> {
-    const wait = await this.storage.access.throttleWaitMs(throttle, clientAddress(this.c), this.api.now());
-    if (wait === 0) return;
-    this.c.header('Retry-After', String(Math.ceil(wait / 1000)));
-    throw new ApiError(429, 'too_many_tries', `too many tries; try again in ${Math.ceil(wait / 1000)} s`);
-  }
-
-  /** Counts a try of this request's address under `throttle`. */
-  counted(throttle: Throttle): Promise<void> {
-    return this.storage.access.countTry(throttle, clientAddress(this.c), this.api.now());
-  }
-
   /**
-   * One try under `throttle`: refused with 429 while the address must wait, otherwise `work`, which
-   * counts the try where it should; after the other tries of the same address, never beside them.
+   * One try under `throttle`: refused with 429 while the address must wait, otherwise counted and
+   * `work` done; given back when `counts` says of its result, or of its failure, that it does not
+   * count. Counted before the work, in one step with the check, so that tries sent at once (through
+   * any of the service's processes) are counted as they come.
    */
-  oneTry<T>(throttle: Throttle, work: () => Promise<T>): Promise<T> {
-    if (throttle.limit <= 0) return work();
-    return this.turns.run(`${throttle.scope} ${clientAddress(this.c)}`, async () => {
-      await this.throttled(throttle);
-      return work();
-    });
+  async oneTry<T>(throttle: Throttle, work: () => Promise<T>, counts: (result: T) => boolean): Promise<T> {
+    const { access } = this.storage;
+    const taken = await access.takeTry([{ throttle, address: clientAddress(this.c) }], this.api.now());
+    if (taken.waitMs !== undefined) {
+      const seconds = Math.ceil(taken.waitMs / 1000);
+      this.c.header('Retry-After', String(seconds));
+      throw new ApiError(429, 'too_many_tries', `too many tries; try again in ${seconds} s`);
+    }
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      await access.giveBack(taken);
+      throw error;
+    }
+    if (!counts(result)) await access.giveBack(taken);
+    return result;
   }
 
   async form(): Promise<FormRecord> {
@@ -259,17 +257,11 @@ async function updateCustomer(call: Call): Promise<unknown> {
   // The key is answered this once; the service keeps only its hash.
   const key = newKey();
   const { customers } = call.storage;
-  const id = await call.oneTry(throttle, async () => {
-    const registered = await customers.register(
-      app.id,
-      form.device,
-      form.follows,
-      keyHash(key),
-      call.api.now(),
-    );
-    await call.counted(throttle);
-    return registered;
-  });
+  const id = await call.oneTry(
+    throttle,
+    () => customers.register(app.id, form.device, form.follows, keyHash(key), call.api.now()),
+    () => true,
+  );
   const basic = { ...customerBasic(await requireCustomer(call.storage, id)), key };
   return { result: { customer: { basic, event: await customers.follows(id) } } };
 }
@@ -342,11 +334,11 @@ const BASE_FUNCTIONS: Functions = {
       const token = userToken(call);
       // While an address has guessed wrong too often, every code waits, the right one too: else a
       // guess could still be told apart.
-      const answer = await call.oneTry(CODE_THROTTLE, async () => {
-        const given = await createCode(call.storage, switcher, target, code, token, call.api.now());
-        if (given.code_flag === CodeAnswer.wrong) await call.counted(CODE_THROTTLE);
-        return given;
-      });
+      const answer = await call.oneTry(
+        CODE_THROTTLE,
+        () => createCode(call.storage, switcher, target, code, token, call.api.now()),
+        (given) => given.code_flag === CodeAnswer.wrong,
+      );
       return { result: answer };
     },
   },
@@ -442,9 +434,9 @@ function refuseNulInQuery(c: Context): void {
   }
 }
 
-function dispatch(functions: Functions, api: ApiContext, turns: Turns) {
+function dispatch(functions: Functions, api: ApiContext) {
   return async (c: Context) => {
-    const call = new Call(c, api, turns);
+    const call = new Call(c, api);
     refuseNulInQuery(c);
     const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
@@ -472,9 +464,8 @@ export const START_RECORD_KEPT_MS = 2000;
 
 export function apiRoutes(app: Hono, api: ApiContext): void {
   const kept = new Map<number, { until: number; record: ReturnType<typeof startRecord> }>();
-  const turns = new Turns();
   const start = async (c: Context) => {
-    const call = new Call(c, api, turns);
+    const call = new Call(c, api);
     const id = call.id('appID');
     const now = performance.now();
     let entry = kept.get(id);
@@ -495,7 +486,7 @@ export function apiRoutes(app: Hono, api: ApiContext): void {
       throw new ApiError(405, 'wrong_method', 'the start record takes GET');
     });
   }
-  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api, turns));
-  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api, turns));
-  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api, turns));
+  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
+  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
+  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
 }

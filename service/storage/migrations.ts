@@ -352,10 +352,17 @@ async function access(db: Any, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** Each counted try is named, so that a try counted before its outcome is known can be given back. */
+async function namedTries(db: Any): Promise<void> {
+  await db.schema.alterTable('throttle_hits').addColumn('try_id', 'text').execute();
+  await db.schema.createIndex('throttle_hits_by_try').on('throttle_hits').column('try_id').execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
     '0002-shared-and-indexed': { up: (db) => sharedAndIndexed(db, engine) },
     '0003-access': { up: (db) => access(db, engine) },
+    '0004-named-tries': { up: (db) => namedTries(db) },
   };
 }

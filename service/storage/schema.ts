@@ -210,6 +210,8 @@ export interface ThrottleHitsTable {
   scope: string;
   address: string;
   at_ms: number;
+  /** Names the try, so that one that turns out not to count can be given back; null in rows of before. */
+  try_id: string | null;
 }
 
 export interface Tables {

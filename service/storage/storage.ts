@@ -34,7 +34,7 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
     orders: ordersStorage(db),
     payments: paymentsStorage(db),
     admin: adminStorage(db),
-    access: accessStorage(db),
+    access: accessStorage(db, engine),
   };
 }
 
