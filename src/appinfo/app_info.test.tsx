@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS } from '../../service/limits.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
@@ -121,6 +122,13 @@ describe('application info', () => {
     app.nav.reload();
     await settle();
     expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ANN');
+  });
+
+  // A longer text would be refused by the service, and the user would see only the connection alert.
+  it('takes no more in a field than the service stores', async () => {
+    const { field } = await openInfo({});
+    const longest = ['First Name', 'Last Name', 'Email', 'Phone'].map((label) => field(label).maxLength);
+    expect(longest).toEqual([LIMITS.name, LIMITS.name, LIMITS.email, LIMITS.phone]);
   });
 
   it('labels every field with visible text', async () => {

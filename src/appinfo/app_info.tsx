@@ -7,7 +7,7 @@ import { type Ctx, screen } from '../core/frame/screen.ts';
 import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
 import { contactDraft, keepContactDraft } from './contact-draft.ts';
-import { type ContactProblems, contactProblems, saveContact } from './contact-form.ts';
+import { CONTACT_LIMITS, type ContactProblems, contactProblems, saveContact } from './contact-form.ts';
 import './app-info.css';
 
 const fieldsOf: ReadonlyArray<{
@@ -95,6 +95,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
                 placeholder={label}
                 inputMode={inputMode}
                 autocomplete={autocomplete}
+                maxLength={CONTACT_LIMITS[name]}
                 value={typed[name]}
                 aria-invalid={problem ? true : undefined}
                 aria-describedby={problem ? problemId : undefined}

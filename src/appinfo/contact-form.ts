@@ -24,6 +24,14 @@ import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
 import { dropContactDraft, keepContactDraft } from './contact-draft.ts';
 
+/** The longest text of each field the service takes; a longer one would be refused whole. */
+export const CONTACT_LIMITS: Readonly<Record<keyof CustomerDetails, number>> = {
+  first: 200,
+  last: 200,
+  email: 254,
+  phone: 40,
+};
+
 /** A field the screen refuses to send as typed, with what it says beside the field. */
 export type ContactProblems = Partial<Record<'email' | 'phone', string>>;
 
