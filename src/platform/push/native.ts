@@ -1,5 +1,6 @@
+import type { PermissionState } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
-import type { PushRegistrationOptions } from './definitions.ts';
+import type { PushPermission, PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 /** The text of a notice: the `message` of its data, as the service sends it, else its body. */
@@ -9,6 +10,9 @@ function messageOf(notification: PushNotificationSchema): string {
     typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : (notification.body ?? '');
 }
+
+const permissionOf = (state: PermissionState): PushPermission =>
+  state === 'granted' || state === 'denied' ? state : 'prompt';
 
 /**
  * The platform's push service. The sender is the one of the native project's push settings
@@ -33,6 +37,22 @@ export class NativePush extends PushEventSource {
     void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
       this.emit('message', { message: messageOf(notification), foreground: false }),
     );
+  }
+
+  async permission(): Promise<PushPermission> {
+    try {
+      return permissionOf((await PushNotifications.checkPermissions()).receive);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    try {
+      return permissionOf((await PushNotifications.requestPermissions()).receive);
+    } catch {
+      return 'unavailable';
+    }
   }
 
   async register(_options: PushRegistrationOptions): Promise<void> {
