@@ -1,7 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Storage } from './storage/storage.ts';
 
 // The admin page's sign-in: sessions of its own (the cookie holds a random id, never the admin token)
-// and a limit on wrong tokens, so that the token cannot be guessed at speed.
+// and a limit on wrong tokens, so that the token cannot be guessed at speed. Both live in the database,
+// so that every process of the service knows them and a restart signs nobody out.
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -19,49 +21,33 @@ export interface Session {
 export const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000;
 const MAX_SESSIONS = 20;
 
-/** Signed-in sessions, in memory: a restart of the service signs everybody out. */
+// Kept by a digest of the id, so that a lookup's time says nothing about the ids and the database
+// holds nothing a cookie could be made from.
+const idDigest = (id: string) => digest(id).toString('hex');
+
+/** Signed-in sessions; the oldest one goes when there are too many. */
 export class AdminSessions {
-  // Kept by a digest of the id, so that a lookup's time says nothing about the ids.
-  readonly #sessions = new Map<string, Session>();
+  constructor(
+    private readonly storage: Storage,
+    private readonly now: () => number,
+  ) {}
 
-  constructor(private readonly now: () => number) {}
-
-  /** A new session; the oldest one goes when there are too many. */
-  open(): { id: string; session: Session } {
-    this.#dropExpired();
-    while (this.#sessions.size >= MAX_SESSIONS) {
-      const oldest = this.#sessions.keys().next().value;
-      if (oldest === undefined) break;
-      this.#sessions.delete(oldest);
-    }
+  async open(): Promise<{ id: string; session: Session }> {
     const id = randomBytes(32).toString('base64url');
-    const session = {
-      csrf: randomBytes(32).toString('base64url'),
-      expiresMs: this.now() + SESSION_LIFETIME_MS,
-    };
-    this.#sessions.set(digest(id).toString('hex'), session);
+    const now = this.now();
+    const session = { csrf: randomBytes(32).toString('base64url'), expiresMs: now + SESSION_LIFETIME_MS };
+    await this.storage.admin.openSession({ idDigest: idDigest(id), ...session }, now, MAX_SESSIONS);
     return { id, session };
   }
 
   /** The live session of an id, if there is one. */
-  find(id: string | undefined): Session | undefined {
-    if (id === undefined || id === '') return undefined;
-    const key = digest(id).toString('hex');
-    const session = this.#sessions.get(key);
-    if (session && session.expiresMs <= this.now()) {
-      this.#sessions.delete(key);
-      return undefined;
-    }
-    return session;
+  find(id: string | undefined): Promise<Session | undefined> {
+    if (id === undefined || id === '') return Promise.resolve(undefined);
+    return this.storage.admin.findSession(idDigest(id), this.now());
   }
 
-  close(id: string | undefined): void {
-    if (id !== undefined) this.#sessions.delete(digest(id).toString('hex'));
-  }
-
-  #dropExpired(): void {
-    const now = this.now();
-    for (const [key, session] of this.#sessions) if (session.expiresMs <= now) this.#sessions.delete(key);
+  async close(id: string | undefined): Promise<void> {
+    if (id !== undefined) await this.storage.admin.closeSession(idDigest(id));
   }
 }
 
@@ -80,39 +66,29 @@ export const LOGIN_LIMITS: ThrottleLimits = { perAddress: 10, overall: 100, wind
  * too, or a guess could still be told apart) is refused until the oldest wrong one leaves the window.
  */
 export class LoginThrottle {
-  readonly #byAddress = new Map<string, number[]>();
-  #all: number[] = [];
-
   constructor(
+    private readonly storage: Storage,
     private readonly now: () => number,
     private readonly limits: ThrottleLimits = LOGIN_LIMITS,
   ) {}
 
   /** How long `address` must wait before its next try, in milliseconds; 0 when it may try now. */
-  waitMs(address: string): number {
+  async waitMs(address: string): Promise<number> {
     const now = this.now();
     const from = now - this.limits.windowMs;
-    this.#all = this.#all.filter((at) => at > from);
-    const mine = (this.#byAddress.get(address) ?? []).filter((at) => at > from);
-    if (mine.length > 0) this.#byAddress.set(address, mine);
-    else this.#byAddress.delete(address);
+    const [mine, all] = await Promise.all([
+      this.storage.admin.loginFailures(address, from, this.limits.perAddress),
+      this.storage.admin.loginFailures(undefined, from, this.limits.overall),
+    ]);
+    // Newest first: the last of a full list is the one whose leaving frees a try.
     const wait = (times: number[], limit: number) =>
-      times.length >= limit ? (times[times.length - limit] ?? now) + this.limits.windowMs - now : 0;
-    return Math.max(wait(mine, this.limits.perAddress), wait(this.#all, this.limits.overall), 0);
+      times.length >= limit ? (times[limit - 1] ?? now) + this.limits.windowMs - now : 0;
+    return Math.max(wait(mine, this.limits.perAddress), wait(all, this.limits.overall), 0);
   }
 
   /** Counts a wrong token from `address`. */
-  failed(address: string): void {
+  failed(address: string): Promise<void> {
     const now = this.now();
-    if (this.#byAddress.size > this.limits.overall) {
-      // Addresses that went quiet are forgotten once their tries have left the window.
-      const from = now - this.limits.windowMs;
-      for (const [key, times] of this.#byAddress)
-        if (!times.some((at) => at > from)) this.#byAddress.delete(key);
-    }
-    this.#all.push(now);
-    const mine = this.#byAddress.get(address) ?? [];
-    mine.push(now);
-    this.#byAddress.set(address, mine);
+    return this.storage.admin.loginFailed(address, now, now - this.limits.windowMs);
   }
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { NoticeRecord } from './answers/notices.ts';
 import { createApp } from './app.ts';
-import { openDatabase } from './db.ts';
 import { escapeHtml, renderMarkup } from './html.ts';
-import type { NoticePosted, NoticeRecord } from './storage/notices.ts';
+import type { NoticePosted } from './storage/notices.ts';
 import { ADMIN_TOKEN, content, START, snapshot, type TestService, testService } from './testing.ts';
 
 // The owner's admin page: the token, posting a notice that reaches getNotice, and escaping.
@@ -19,8 +19,8 @@ function noticeForm(fields: Record<string, string>, picture?: File): FormData {
   return form;
 }
 
-function setup() {
-  const service = testService();
+async function setup() {
+  const service = await testService();
   const heard: NoticePosted[] = [];
   service.noticeEvents.on('posted', (notice) => heard.push(notice));
   const post = (form: FormData, headers: Record<string, string> = bearer) =>
@@ -30,7 +30,7 @@ function setup() {
 
 describe('admin token', () => {
   it('shows only the sign-in form without the token', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const answer = await service.get('/admin');
     expect(answer.status).toBe(200);
     const page = await answer.text();
@@ -39,7 +39,7 @@ describe('admin token', () => {
   });
 
   it('keeps a session of its own in a strict, script-proof cookie of the admin path after signing in', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const wrong = await service.post('/admin/login', { token: 'guess' });
     expect(wrong.status).toBe(401);
     expect(wrong.headers.get('set-cookie')).toBeNull();
@@ -59,16 +59,16 @@ describe('admin token', () => {
   });
 
   it('refuses a post without the token and stores nothing', async () => {
-    const { service, heard, post } = setup();
-    const before = snapshot(service.db);
+    const { service, heard, post } = await setup();
+    const before = await snapshot(service.db);
     const answer = await post(noticeForm({ app: '1001', title: 'Hi', text: 'There' }), {});
     expect(answer.status).toBe(401);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
   });
 
   it('is closed when the service has no token', async () => {
-    const app = createApp(openDatabase(':memory:'));
+    const app = createApp((await testService()).storage);
     expect((await app.request('/admin')).status).toBe(403);
     expect(
       (await app.request('/admin/login', { method: 'POST', body: noticeForm({ token: '' }) })).status,
@@ -78,7 +78,7 @@ describe('admin token', () => {
 
 describe('posting a notice', () => {
   it('stores it, tells the listener and delivers it first through getNotice', async () => {
-    const { service, heard, post } = setup();
+    const { service, heard, post } = await setup();
     const text = 'Fireworks at **ten**!\n\nDetails on https://lakeside.example/fireworks.';
     const answer = await post(
       noticeForm(
@@ -88,7 +88,8 @@ describe('posting a notice', () => {
     );
     expect(answer.status).toBe(303);
     const id = Number(new URL(answer.headers.get('location') ?? '', 'http://x').searchParams.get('posted'));
-    expect(heard).toEqual([{ id, appId: 1001 }]);
+    // Another process's post arrives the same way: told by the database once it is committed.
+    await vi.waitFor(() => expect(heard).toEqual([{ id, appId: 1001 }]));
 
     const list = (await (await service.get(content('getNotice', 1001, 0, '&_=0'))).json()) as {
       result: NoticeRecord[];
@@ -106,7 +107,7 @@ describe('posting a notice', () => {
   });
 
   it('posts a notice without picture or share address to another application', async () => {
-    const { service, post } = setup();
+    const { service, post } = await setup();
     expect(
       (await post(noticeForm({ app: '1003', title: 'Training moved', text: 'To Thursday.' }))).status,
     ).toBe(303);
@@ -115,7 +116,7 @@ describe('posting a notice', () => {
   });
 
   it('escapes everything it shows', async () => {
-    const { service, post } = setup();
+    const { service, post } = await setup();
     const title = '<script>alert("x")</script>';
     const answer = await post(noticeForm({ app: '1001', title, text: '<b>x</b>', share: 'on' }));
     const page = await (await service.get('/admin?app=1001', { headers: bearer })).text();
@@ -135,8 +136,8 @@ describe('posting a notice', () => {
   it.each(['/admin/login', '/admin/notices'])(
     'answers a body that is no form at %s with the page and a fault, storing nothing',
     async (path) => {
-      const { service, heard } = setup();
-      const before = snapshot(service.db);
+      const { service, heard } = await setup();
+      const before = await snapshot(service.db);
       const answer = await service.app.request(path, {
         method: 'POST',
         body: 'not a form',
@@ -145,7 +146,7 @@ describe('posting a notice', () => {
       expect(answer.status).toBe(400);
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await answer.text()).toContain('The form could not be read');
-      expect(snapshot(service.db)).toEqual(before);
+      expect(await snapshot(service.db)).toEqual(before);
       expect(heard).toEqual([]);
     },
   );
@@ -169,14 +170,14 @@ describe('posting a notice', () => {
       'The picture must be a PNG, JPEG, GIF or WebP file.',
     ],
   ])('refuses %s, keeps the draft and stores nothing', async (_case, fields, picture, message) => {
-    const { service, heard, post } = setup();
-    const before = snapshot(service.db);
+    const { service, heard, post } = await setup();
+    const before = await snapshot(service.db);
     const answer = await post(noticeForm(fields, picture));
     expect(answer.status).toBe(400);
     const page = await answer.text();
     expect(page).toContain(message);
     expect(page).toContain(`value="${escapeHtml(fields.title.trim())}"`);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
   });
 });
@@ -203,7 +204,7 @@ const notice = (extra: Record<string, string> = {}) =>
 
 describe('admin session', () => {
   it('is a random id of its own: the token as a cookie signs nobody in', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const first = await signIn(service);
     const second = await signIn(service);
     expect(first.cookie).not.toBe(second.cookie);
@@ -214,7 +215,7 @@ describe('admin session', () => {
   });
 
   it('is Secure when the admin page is reached over https', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const answer = await service.app.request('https://admin.example/admin/login', {
       method: 'POST',
       body: new URLSearchParams({ token: ADMIN_TOKEN }),
@@ -223,7 +224,7 @@ describe('admin session', () => {
   });
 
   it('ends on the server when signing out: the old cookie no longer signs in', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const { cookie, csrf } = await signIn(service);
     const out = await service.post('/admin/logout', { csrf }, { headers: { cookie } });
     expect(out.status).toBe(303);
@@ -233,7 +234,7 @@ describe('admin session', () => {
 
   it('ends by itself after eight hours', async () => {
     let clock = START;
-    const app = createApp(openDatabase(':memory:'), { now: () => clock, adminToken: ADMIN_TOKEN });
+    const app = createApp((await testService()).storage, { now: () => clock, adminToken: ADMIN_TOKEN });
     const answer = await app.request('/admin/login', {
       method: 'POST',
       body: new URLSearchParams({ token: ADMIN_TOKEN }),
@@ -250,13 +251,13 @@ describe('admin session', () => {
 
 describe('admin forms', () => {
   it('carry the session token, and a notice posted without it or with another is refused', async () => {
-    const { service, heard } = setup();
+    const { service, heard } = await setup();
     const { cookie, csrf, page } = await signIn(service);
     expect(csrf).toMatch(/^[\w-]{43}$/);
     // Both forms of the page carry it: the notice and the sign-out.
     expect(page.match(/name="csrf"/g)).toHaveLength(2);
-    const before = snapshot(service.db);
     const other = await signIn(service);
+    const before = await snapshot(service.db);
     for (const form of [notice(), notice({ csrf: '' }), notice({ csrf: other.csrf })]) {
       const answer = await service.app.request('/admin/notices', {
         method: 'POST',
@@ -266,7 +267,7 @@ describe('admin forms', () => {
       expect(answer.status).toBe(403);
       expect(await answer.text()).toContain('The form is out of date');
     }
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
 
     const sent = await service.app.request('/admin/notices', {
@@ -275,11 +276,11 @@ describe('admin forms', () => {
       headers: { cookie },
     });
     expect(sent.status).toBe(303);
-    expect(heard).toHaveLength(1);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
   });
 
   it('do not sign out without the session token', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const { cookie } = await signIn(service);
     expect((await service.post('/admin/logout', {}, { headers: { cookie } })).status).toBe(403);
     expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
@@ -292,9 +293,9 @@ describe('admin forms', () => {
     ['a request the browser marks cross-site', { 'sec-fetch-site': 'cross-site' }],
     ['a request the browser marks same-site', { 'sec-fetch-site': 'same-site' }],
   ])('are refused when sent from %s, and change nothing', async (_case, headers) => {
-    const { service, heard } = setup();
+    const { service, heard } = await setup();
     const { cookie, csrf } = await signIn(service);
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const sent = [
       await service.app.request('/admin/notices', {
         method: 'POST',
@@ -311,14 +312,14 @@ describe('admin forms', () => {
     ];
     expect(sent.map((answer) => answer.status)).toEqual([403, 403, 403, 403]);
     expect(sent.map((answer) => answer.headers.get('set-cookie'))).toEqual([null, null, null, null]);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
     // The session lives on.
     expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
   });
 
   it('are taken from the admin page itself', async () => {
-    const { service, heard } = setup();
+    const { service, heard } = await setup();
     const { cookie, csrf } = await signIn(service);
     const answer = await service.app.request('/admin/notices', {
       method: 'POST',
@@ -326,7 +327,7 @@ describe('admin forms', () => {
       headers: { cookie, origin: 'http://localhost', 'sec-fetch-site': 'same-origin' },
     });
     expect(answer.status).toBe(303);
-    expect(heard).toHaveLength(1);
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
   });
 });
 
@@ -339,7 +340,7 @@ describe('wrong admin tokens', () => {
     );
 
   it('are throttled per address: after ten, even the right token waits, with a clear answer', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     for (let i = 0; i < 10; i++)
       expect((await login(service, `guess-${i}`, '198.51.100.7')).status).toBe(401);
     const refused = await login(service, ADMIN_TOKEN, '198.51.100.7');
@@ -355,7 +356,7 @@ describe('wrong admin tokens', () => {
   });
 
   it('count bearer guesses too', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     const guess = { authorization: 'Bearer guess' };
     for (let i = 0; i < 10; i++) {
       const answer = await service.app.request(
@@ -369,14 +370,14 @@ describe('wrong admin tokens', () => {
   });
 
   it('are throttled overall: after a hundred from many addresses, a new address waits', async () => {
-    const { service } = setup();
+    const { service } = await setup();
     for (let i = 0; i < 100; i++) await login(service, 'guess', `10.0.${Math.floor(i / 9)}.${i % 9}`);
     expect((await login(service, ADMIN_TOKEN, '203.0.113.10')).status).toBe(429);
   });
 
   it('let the address try again once the window has passed', async () => {
     let clock = START;
-    const app = createApp(openDatabase(':memory:'), { now: () => clock, adminToken: ADMIN_TOKEN });
+    const app = createApp((await testService()).storage, { now: () => clock, adminToken: ADMIN_TOKEN });
     const send = (token: string) =>
       app.request(
         '/admin/login',

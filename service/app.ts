@@ -6,7 +6,6 @@ import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { html } from 'hono/html';
-import type { Database } from './db.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -14,7 +13,8 @@ import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { appPolicy, corsOrigin, securityHeaders } from './security.ts';
-import type { NoticeEvents } from './storage/notices.ts';
+import { StorageError } from './storage/errors.ts';
+import type { Storage } from './storage/storage.ts';
 
 export interface AppOptions {
   /** The moment the service started (ms); demo event times count from it. Default: now. */
@@ -27,8 +27,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Token of the admin page; without one the page is closed. */
   adminToken?: string;
-  /** Hears of every notice posted through the admin page. */
-  noticeEvents?: NoticeEvents;
+  /** The most notices a notice list holds. Default 500. */
+  noticeLimit?: number;
   /** Print one line per request. */
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
@@ -64,7 +64,9 @@ function bodyLimits(): MiddlewareHandler {
   };
 }
 
-export function createApp(db: Database, options: AppOptions = {}): Hono {
+export const NOTICE_LIMIT = 500;
+
+export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const startedMs = options.startedMs ?? now();
   const app = new Hono();
@@ -103,14 +105,18 @@ export function createApp(db: Database, options: AppOptions = {}): Hono {
     }
   }
 
-  apiRoutes(app, { db, startedMs, now });
-  pageRoutes(app, { db, startedMs, now });
-  adminRoutes(app, { db, token: options.adminToken, now, noticeEvents: options.noticeEvents });
-  pushRoutes(app, { db, noticeEvents: options.noticeEvents });
+  apiRoutes(app, { storage, startedMs, now, noticeLimit: options.noticeLimit ?? NOTICE_LIMIT });
+  pageRoutes(app, { storage, startedMs, now });
+  adminRoutes(app, { storage, token: options.adminToken, now });
+  pushRoutes(app, { storage });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    if (error instanceof StorageError) {
+      const status = error.reason === 'not_found' ? 404 : 409;
+      return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
+    }
     console.error(error);
     return c.json(errorBody(new ApiError(500, 'internal', 'the service failed; see its console')), 500);
   });

@@ -5,8 +5,8 @@ import { BASE, type TestService, testService } from './testing.ts';
 // checkCode and createCode, asked through the switcher application 1001 as the app asks them.
 
 let service: TestService;
-beforeEach(() => {
-  service = testService();
+beforeEach(async () => {
+  service = await testService();
 });
 
 const swiper = (f: string, rest: string) =>
@@ -62,7 +62,7 @@ describe('createCode', () => {
   it('remembers nothing after a wrong code', async () => {
     await create(1002, 'wrong');
     expect(await check(1002)).toBe(1);
-    expect(service.db.prepare('SELECT COUNT(*) FROM unlocks').pluck().get()).toBe(0);
+    expect(await service.db.selectFrom('unlocks').selectAll().execute()).toEqual([]);
   });
 
   it('needs the code in the query', async () => {

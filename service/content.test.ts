@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NoticeRecord } from './storage/notices.ts';
+import type { NoticeRecord } from './answers/notices.ts';
 import { content, readLocal, START, serviceUrl, type TestService, testService } from './testing.ts';
 
 // The content the start-up load fetches: the start record, notices, lines and events.
 
 let service: TestService;
-beforeEach(() => {
-  service = testService();
+beforeEach(async () => {
+  service = await testService();
 });
 
 async function json<T = Record<string, unknown>>(response: Response | Promise<Response>): Promise<T> {

@@ -16,8 +16,8 @@ import {
 // updateCustomer in its three forms, updateStatus, and the follower counts that follow the stored maps.
 
 let service: TestService;
-beforeEach(() => {
-  service = testService();
+beforeEach(async () => {
+  service = await testService();
 });
 
 const registration = (app = 1001) => `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
@@ -65,15 +65,22 @@ describe('registration', () => {
     const second = await register(service);
     expect(first.app).toBe(1001);
     expect(second).toBeGreaterThan(first.id);
-    const row = service.db
-      .prepare('SELECT app_id, device_id, platform FROM customers WHERE id = ?')
-      .get(first.id);
+    const row = await service.db
+      .selectFrom('customers')
+      .select(['app_id', 'device_id', 'platform'])
+      .where('id', '=', first.id)
+      .executeTakeFirst();
     expect(row).toEqual({ app_id: 1001, device_id: 'device-1', platform: 'Android' });
   });
 
   it('registers with the application of the request', async () => {
     const id = await register(service, 1003);
-    expect(service.db.prepare('SELECT app_id FROM customers WHERE id = ?').pluck().get(id)).toBe(1003);
+    const row = await service.db
+      .selectFrom('customers')
+      .select('app_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    expect(row?.app_id).toBe(1003);
   });
 });
 
@@ -160,9 +167,9 @@ describe('contact form', () => {
     const { result } = (await answer.json()) as Answer;
     expect(result.basic.name.first).toBe(text);
     expect(result.basic.contact.phone).toBe(text);
-    expect(service.db.prepare('SELECT COUNT(*) FROM customers WHERE first_name = ?').pluck().get(text)).toBe(
-      1,
-    );
+    expect(
+      await service.db.selectFrom('customers').select('id').where('first_name', '=', text).execute(),
+    ).toEqual([{ id: customer }]);
   });
 });
 
@@ -172,9 +179,11 @@ describe('updateStatus', () => {
     const url = `/${BASE}?v=0&a=0&e=0&c=${customer}&s=0&b=0&tio=-5.5&f=updateStatus`;
     const answer = await service.post(url, { enabled: 1, deviceToken: 'push-token-1', isDroid: 'true' });
     expect(answer.status).toBe(200);
-    const row = service.db
-      .prepare('SELECT push_token, push_enabled FROM customers WHERE id = ?')
-      .get(customer);
+    const row = await service.db
+      .selectFrom('customers')
+      .select(['push_token', 'push_enabled'])
+      .where('id', '=', customer)
+      .executeTakeFirst();
     expect(row).toEqual({ push_token: 'push-token-1', push_enabled: 1 });
   });
 });
@@ -208,7 +217,7 @@ describe('the registering device', () => {
     'refuses a follow or contact form from %s, reads nothing back and changes nothing',
     async (_case, id) => {
       const customer = await ownedCustomer();
-      const before = snapshot(service.db);
+      const before = await snapshot(service.db);
       const forms = [
         followForm(customer, { event_102: 'false', event_103: 'true' }),
         contactForm(customer, person, { event_104: 'true' }),
@@ -220,23 +229,25 @@ describe('the registering device', () => {
         expect(JSON.parse(text)).toEqual({ error: { code: 'wrong_device', message: expect.any(String) } });
         expect(text).not.toMatch(/Ann|ann@example|555 0199/);
       }
-      expect(snapshot(service.db)).toEqual(before);
+      expect(await snapshot(service.db)).toEqual(before);
     },
   );
 
   it('lets no one change a customer registered without a device id', async () => {
     // The demo's neighbours were registered so, like a browser that keeps no id.
-    const neighbour = service.db
-      .prepare("SELECT id FROM customers WHERE device_id = '' ORDER BY id")
-      .pluck()
-      .get() as number;
-    const before = snapshot(service.db);
+    const { id: neighbour } = await service.db
+      .selectFrom('customers')
+      .select('id')
+      .where('device_id', '=', '')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const before = await snapshot(service.db);
     const answer = await service.post(
       serviceUrl('updateCustomer', 1001, neighbour),
       fromDevice(contactForm(neighbour, person, 0), ''),
     );
     expect(answer.status).toBe(403);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it('keeps each device to its own customer', async () => {

@@ -18,7 +18,7 @@ import {
 let service: TestService;
 let customer: number;
 beforeEach(async () => {
-  service = testService();
+  service = await testService();
   customer = await register(service);
 });
 
@@ -260,7 +260,7 @@ const cases: [string, Case, number, string][] = [
 
 describe('bad input', () => {
   it.each(cases)('answers %s with %i and changes nothing', async (_case, request, status, code) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await service.app.request(request.path.replace('{customer}', String(customer)), {
       method: request.method ?? 'GET',
       ...(request.body ? { body: request.body() } : {}),
@@ -269,7 +269,7 @@ describe('bad input', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await answer.json()).toEqual({ error: { code, message: expect.any(String) } });
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it.each([

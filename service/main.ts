@@ -1,8 +1,9 @@
-import { removeDatabase } from './db.ts';
 import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
+import { removeSqliteFile } from './storage/storage.ts';
 
-// The command line: settings from the environment, `--reset` rebuilds the database from the demo.
+// The command line: settings from the environment, `--reset` rebuilds the SQLite file from the demo.
+// With DATABASE_URL everything is kept in that PostgreSQL database and no file is made.
 
 function numberSetting(name: string): number | undefined {
   const value = process.env[name];
@@ -26,14 +27,25 @@ function originsSetting(name: string): string[] {
   return origins;
 }
 
+const databaseUrl = process.env.DATABASE_URL || undefined;
 const dbPath = process.env.SERVICE_DB || './data/service.db';
-if (process.argv.includes('--reset')) removeDatabase(dbPath);
+if (process.argv.includes('--reset')) {
+  if (databaseUrl) {
+    console.error('--reset empties only a SQLite file; drop and make the PostgreSQL database instead');
+    process.exit(2);
+  }
+  removeSqliteFile(dbPath);
+}
 
 const port = numberSetting('PORT');
+const poolSize = numberSetting('DATABASE_POOL_SIZE');
+const noticeLimit = numberSetting('NOTICE_LIMIT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
 const corsOrigins = originsSetting('CORS_ORIGINS');
 const service = await startService({
-  dbPath,
+  ...(databaseUrl ? { databaseUrl } : { dbPath }),
+  ...(poolSize ? { poolSize } : {}),
+  ...(noticeLimit ? { noticeLimit } : {}),
   host: process.env.HOST || '127.0.0.1',
   ...(port === undefined ? {} : { port }),
   ...(latencyMs === undefined ? {} : { latencyMs }),
@@ -46,7 +58,7 @@ const service = await startService({
 console.log(`Service and app: ${service.url}`);
 console.log(`Admin page:      ${service.url}admin`);
 console.log(`Admin token:     ${service.adminToken}`);
-console.log(`Database:        ${dbPath}`);
+console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);
 
 const stop = () => {
   service.close().then(

@@ -6,7 +6,7 @@ import { register, snapshot, type TestService, testService } from './testing.ts'
 let service: TestService;
 let customer: number;
 beforeEach(async () => {
-  service = testService();
+  service = await testService();
   customer = await register(service);
 });
 
@@ -34,9 +34,11 @@ describe('createOrder and the cart page', () => {
     expect(answer.status).toBe(200);
     const { result } = (await answer.json()) as { result: { id: number; cusID: number } };
     expect(result).toEqual({ id: expect.any(Number), cusID: customer });
-    const row = service.db
-      .prepare('SELECT customer_id, listing_id, price FROM orders WHERE id = ?')
-      .get(result.id);
+    const row = await service.db
+      .selectFrom('orders')
+      .select(['customer_id', 'listing_id', 'price'])
+      .where('id', '=', result.id)
+      .executeTakeFirst();
     expect(row).toEqual({ customer_id: customer, listing_id: 202, price: '12.50' });
 
     const q = encodeURIComponent;
@@ -55,7 +57,12 @@ describe('createOrder and the cart page', () => {
   it('charges the stored price whatever the app sent', async () => {
     const answer = await service.post(ORDER_URL, orderBody('202', String(customer), '0.01'));
     const { result } = (await answer.json()) as { result: { id: number } };
-    expect(service.db.prepare('SELECT price FROM orders WHERE id = ?').pluck().get(result.id)).toBe('12.50');
+    const row = await service.db
+      .selectFrom('orders')
+      .select('price')
+      .where('id', '=', result.id)
+      .executeTakeFirst();
+    expect(row?.price).toBe('12.50');
   });
 
   it.each([
@@ -64,11 +71,11 @@ describe('createOrder and the cart page', () => {
     ['an unknown listing', '999', '12.50'],
     ["another application's listing", '322', '12.50'],
   ])('answers the "no order" result for %s and stores nothing', async (_case, line, price) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await service.post(ORDER_URL, orderBody(line, String(customer), price));
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual({ result: ' ' });
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it.each([
@@ -76,11 +83,11 @@ describe('createOrder and the cart page', () => {
     ['no listing', () => ({ cusID: String(customer), price: '1.00' }), 400, 'missing_field'],
     ['a price that is no amount', () => orderBody('202', String(customer), 'free'), 400, 'malformed_field'],
   ])('refuses %s and stores nothing', async (_case, body, status, code) => {
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await service.post(ORDER_URL, body());
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBe(code);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 
   it.each([
@@ -94,8 +101,9 @@ describe('createOrder and the cart page', () => {
 });
 
 describe('paying on the cart page', () => {
-  const paidAt = (id: number) =>
-    service.db.prepare('SELECT paid_ms FROM orders WHERE id = ?').pluck().get(id);
+  const paidAt = async (id: number) =>
+    (await service.db.selectFrom('orders').select('paid_ms').where('id', '=', id).executeTakeFirst())
+      ?.paid_ms;
   const pay = (path: string, origin = 'http://localhost') =>
     service.app.request(`http://localhost${path}`, {
       method: 'POST',
@@ -116,16 +124,16 @@ describe('paying on the cart page', () => {
     expect(cart).toContain(`<form method="post" action="index.php?type=5&amp;a=1001&amp;ord=${id}">`);
     expect(cart).toContain('Pay $12.50');
     expect(cart).not.toContain('Free');
-    expect(paidAt(id)).toBeNull();
+    expect(await paidAt(id)).toBeNull();
 
     const paid = await pay(path);
     expect(paid.status).toBe(200);
     expect(await paid.text()).toContain(`Order ${id} is paid: $12.50 for The Old Mill Bakery.`);
-    const first = paidAt(id);
+    const first = await paidAt(id);
     expect(first).toEqual(expect.any(Number));
 
     expect((await pay(path)).status).toBe(200);
-    expect(paidAt(id)).toBe(first);
+    expect(await paidAt(id)).toBe(first);
     const after = await html(path);
     expect(after).toContain('Paid. Thank you!');
     expect(after).not.toContain('<form');
@@ -138,10 +146,10 @@ describe('paying on the cart page', () => {
     ['a form of another site', '/cart/index.php?type=5&a=1001&ord={id}', 'https://evil.example', 403],
   ])('refuses to pay %s and changes nothing', async (_case, template, origin, status) => {
     const { id } = await newOrder();
-    const before = snapshot(service.db);
+    const before = await snapshot(service.db);
     const answer = await pay(template.replace('{id}', String(id)), origin);
     expect(answer.status).toBe(status);
-    expect(snapshot(service.db)).toEqual(before);
+    expect(await snapshot(service.db)).toEqual(before);
   });
 });
 
@@ -160,9 +168,11 @@ describe('store page', () => {
   });
 
   it('shows a shared notice and hides one without a share address', async () => {
-    const notices = service.db
-      .prepare<[], { id: number; shared: number }>('SELECT id, shared FROM notices WHERE app_id = 1001')
-      .all();
+    const notices = await service.db
+      .selectFrom('notices')
+      .select(['id', 'shared'])
+      .where('app_id', '=', 1001)
+      .execute();
     const shared = notices.find((n) => n.shared === 1);
     const unshared = notices.find((n) => n.shared === 0);
     expect(await html(`/store/?ap=1001&s=true&n0=${shared?.id}`)).toContain('<h1>');

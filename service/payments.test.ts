@@ -6,7 +6,7 @@ import { register, snapshot, type TestService, testService } from './testing.ts'
 let service: TestService;
 let customer: number;
 beforeEach(async () => {
-  service = testService();
+  service = await testService();
   customer = await register(service);
 });
 
@@ -120,9 +120,11 @@ describe('swipeData', () => {
       (await result(pay(card('5555555555554444'), '124.20', 'a&b=c + d'))) as string,
     );
     await result(pay(card('4000000000000002'), '10.00', ''));
-    const rows = service.db
-      .prepare('SELECT amount, remarks, last4, status, auth_code AS code FROM payments ORDER BY id')
-      .all();
+    const rows = await service.db
+      .selectFrom('payments')
+      .select(['amount', 'remarks', 'last4', 'status', 'auth_code as code'])
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       {
         amount: '124.20',
@@ -133,7 +135,7 @@ describe('swipeData', () => {
       },
       { amount: '10.00', remarks: '', last4: '0002', status: 'DECLINED', code: null },
     ]);
-    const stored = JSON.stringify(snapshot(service.db));
+    const stored = JSON.stringify(await snapshot(service.db));
     for (const secret of ['5555555555554444', 'LEE/ANN', '3012101', 'line one'])
       expect(stored).not.toContain(secret);
   });
@@ -144,7 +146,7 @@ describe('swipeData', () => {
       const answer = await pay(card('4111111111111111'), amount);
       expect(answer.status).toBe(400);
       expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('malformed_field');
-      expect(service.db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
+      expect(await service.db.selectFrom('payments').selectAll().execute()).toEqual([]);
     },
   );
 

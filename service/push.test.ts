@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from './app.ts';
-import { openDatabase } from './db.ts';
-import { seedDemo } from './demo.ts';
-import { postNotice } from './storage/notices.ts';
-import { START, testService } from './testing.ts';
+import { testService } from './testing.ts';
 
 // The browsers' push service: an event stream per application that tells of each posted notice.
 
 async function openStream(path: string) {
-  const service = testService();
+  const service = await testService();
   const answer = await service.app.request(path);
   return { service, answer };
 }
@@ -49,12 +45,10 @@ describe('push stream', () => {
     const stream = reader(answer);
     await stream.until('event: ready');
 
-    postNotice(service.db, notice(1002, 'Elsewhere'), Date.now(), service.noticeEvents);
-    const id = postNotice(
-      service.db,
+    await service.storage.notices.post(notice(1002, 'Elsewhere'), Date.now());
+    const id = await service.storage.notices.post(
       notice(1001, 'Road closed <today> & "tomorrow"'),
       Date.now(),
-      service.noticeEvents,
     );
     const text = await stream.until('Road closed');
 
@@ -78,13 +72,5 @@ describe('push stream', () => {
     const { answer } = await openStream(path);
     expect(answer.status).toBe(status);
     expect(await answer.json()).toMatchObject({ error: { code } });
-  });
-
-  it('has no stream in a service without a notice emitter', async () => {
-    const db = openDatabase(':memory:');
-    seedDemo(db, START);
-    const answer = await createApp(db).request('/push/stream?a=1001');
-    expect(answer.status).toBe(503);
-    expect(await answer.json()).toMatchObject({ error: { code: 'no_push' } });
   });
 });

@@ -4,11 +4,18 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
-import { openDatabase } from './db.ts';
-import { seedDemo } from './demo.ts';
 import { appPolicy, PAGE_POLICY, parseOrigins } from './security.ts';
 import { startService } from './server.ts';
-import { ADMIN_TOKEN, BASE, content, encodeForm, registrationForm, START, testService } from './testing.ts';
+import {
+  ADMIN_TOKEN,
+  BASE,
+  content,
+  encodeForm,
+  registrationForm,
+  START,
+  testService,
+  testStorage,
+} from './testing.ts';
 
 // What the service tells browsers: who may read its answers, how its pages may be shown, how large a
 // body it reads, and that it compresses what it sends.
@@ -31,10 +38,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function appWith(options: Parameters<typeof createApp>[1] = {}) {
-  const db = openDatabase(':memory:');
-  seedDemo(db, START);
-  return createApp(db, { startedMs: START, adminToken: ADMIN_TOKEN, staticDir: dir, ...options });
+async function appWith(options: Parameters<typeof createApp>[1] = {}) {
+  return createApp(await testStorage(), {
+    startedMs: START,
+    adminToken: ADMIN_TOKEN,
+    staticDir: dir,
+    ...options,
+  });
 }
 
 describe('CORS', () => {
@@ -53,7 +63,7 @@ describe('CORS', () => {
     ['the service itself', 'http://svc.example:8080', []],
     ['an origin of the setting', 'http://localhost:5173', ['http://localhost:5173', 'https://app.example']],
   ])('answers %s, preflights included', async (_case, origin, corsOrigins) => {
-    const app = appWith({ corsOrigins });
+    const app = await appWith({ corsOrigins });
     const url = `http://svc.example:8080${content('getNotice')}`;
     const answer = await app.request(url, { headers: { origin } });
     expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
@@ -76,7 +86,7 @@ describe('CORS', () => {
     'http://localhost.evil.example',
     'null',
   ])('gives %s no CORS headers when the setting does not name it', async (origin) => {
-    const app = appWith({ corsOrigins: ['https://app.example'] });
+    const app = await appWith({ corsOrigins: ['https://app.example'] });
     const url = `http://svc.example:8080${content('getNotice')}`;
     expect(
       (await app.request(url, { headers: { origin } })).headers.get('access-control-allow-origin'),
@@ -109,7 +119,7 @@ describe('headers of pages and answers', () => {
     ['the sponsor page', '/sponsor/'],
     ['a page that is not there', '/store/nothing/here'],
   ])('%s may not be framed, sniffed or run script', async (_case, path) => {
-    const answer = await appWith().request(path);
+    const answer = await (await appWith()).request(path);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
@@ -125,13 +135,13 @@ describe('headers of pages and answers', () => {
     ['a picture', '/media/logo/cafe.svg'],
     ['a file of the app', '/assets/main.js'],
   ])('%s is not sniffed', async (_case, path) => {
-    expect((await appWith().request(path)).headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await (await appWith()).request(path)).headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it.each(['/', '/index.html', '/linedetail'])(
     "%s carries the app's own policy as a header, framing refused",
     async (path) => {
-      const answer = await appWith().request(path);
+      const answer = await (await appWith()).request(path);
       expect(await answer.text()).toContain('<title>The app</title>');
       expect(answer.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
       expect(answer.headers.get('x-frame-options')).toBe('DENY');
@@ -176,8 +186,9 @@ describe('body limits', () => {
     ['an API function', content('updateCustomer'), 'application/x-www-form-urlencoded', 1024 * 1024],
     ['an address nobody answers', '/nothing', 'text/plain', 64 * 1024],
   ])('stop reading %s soon after its limit and refuse it', async (_case, path, type, limit) => {
-    const { app, db } = testService();
-    const before = db.prepare('SELECT COUNT(*) FROM notices').pluck().get();
+    const { app, db } = await testService();
+    const notices = () => db.selectFrom('notices').select('id').execute();
+    const before = await notices();
     const { body, counter } = countedBody(total);
     const answer = await app.request(path, {
       method: 'POST',
@@ -188,11 +199,11 @@ describe('body limits', () => {
     expect([400, 413]).toContain(answer.status);
     // The body arrives in chunks of 64 KiB, and a few are read ahead.
     expect(counter.read).toBeLessThanOrEqual(limit + 4 * 64 * 1024);
-    expect(db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(before);
+    expect(await notices()).toEqual(before);
   });
 
   it('refuses a sign-in form that says it is huge without reading it', async () => {
-    const { app } = testService();
+    const { app } = await testService();
     const { body, counter } = countedBody(total);
     const answer = await app.request('/admin/login', {
       method: 'POST',
@@ -216,7 +227,7 @@ describe('compression', () => {
   ])(
     'sends %s compressed to a client that takes it, and the same bytes to one that does not',
     async (_case, path) => {
-      const app = appWith();
+      const app = await appWith();
       const plain = await app.request(path);
       expect(plain.headers.get('content-encoding')).toBeNull();
       const packed = await app.request(path, { headers: gzip });
@@ -230,7 +241,7 @@ describe('compression', () => {
   );
 
   it('leaves the push stream as it is, so that each event arrives at once', async () => {
-    const app = appWith({ noticeEvents: new (await import('node:events')).EventEmitter() });
+    const app = await appWith();
     const answer = await app.request('/push/stream?a=1001', { headers: gzip });
     expect(answer.headers.get('content-type')).toContain('text/event-stream');
     expect(answer.headers.get('content-encoding')).toBeNull();

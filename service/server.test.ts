@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, removeDatabase } from './db.ts';
 import { type Service, startService } from './server.ts';
+import { openStorage, removeSqliteFile } from './storage/storage.ts';
 import { content } from './testing.ts';
 
 // The service as a process serves it: one address for the app and the API, a database that lasts.
 
 let dir: string;
 const running: Service[] = [];
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'service-test-'));
 });
 afterEach(async () => {
@@ -74,22 +74,20 @@ describe('startService', () => {
       },
     );
     const { result } = (await registered.json()) as { result: { customer: { basic: { id: number } } } };
-    const notices = first.db.prepare('SELECT COUNT(*) FROM notices').pluck().get();
+    const notices = (service: Service) => service.storage.db.selectFrom('notices').select('id').execute();
+    const customer = (service: Service) => service.storage.customers.find(result.customer.basic.id);
+    const before = await notices(first);
     await stop(first);
 
     const second = await start();
-    expect(
-      second.db.prepare('SELECT id FROM customers WHERE id = ?').pluck().get(result.customer.basic.id),
-    ).toBe(result.customer.basic.id);
-    expect(second.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(notices);
+    expect((await customer(second))?.id).toBe(result.customer.basic.id);
+    expect(await notices(second)).toEqual(before);
     await stop(second);
 
-    removeDatabase(join(dir, 'service.db'));
+    removeSqliteFile(join(dir, 'service.db'));
     const third = await start();
-    expect(
-      third.db.prepare('SELECT id FROM customers WHERE id = ?').get(result.customer.basic.id),
-    ).toBeUndefined();
-    expect(third.db.prepare('SELECT COUNT(*) FROM notices').pluck().get()).toBe(notices);
+    expect(await customer(third)).toBeUndefined();
+    expect(await notices(third)).toHaveLength(before.length);
   });
 
   it('delays every API answer by the latency setting', async () => {
@@ -106,16 +104,16 @@ describe('startService', () => {
   });
 });
 
-describe('openDatabase', () => {
-  it('refuses a database of another layout and names the way out', () => {
+describe('a SQLite file of an earlier service', () => {
+  it('is refused when made by another layout, naming the way out', async () => {
     const path = join(dir, 'old.db');
     const old = new Sqlite(path);
     old.pragma('user_version = 99');
     old.close();
-    expect(() => openDatabase(path)).toThrow(/--reset/);
+    await expect(openStorage({ sqlitePath: path })).rejects.toThrow(/--reset/);
   });
 
-  it('brings a database of the first layout up to date and keeps its orders', () => {
+  it('of the first layout is brought up to date, its orders kept', async () => {
     const path = join(dir, 'first.db');
     const old = new Sqlite(path);
     old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
@@ -124,11 +122,10 @@ describe('openDatabase', () => {
     old.exec(`INSERT INTO orders VALUES (7, 1001, 1, 202, '12.50', '', '', 0)`);
     old.pragma('user_version = 1');
     old.close();
-    const db = openDatabase(path);
-    expect(db.prepare('SELECT id, price, paid_ms FROM orders').all()).toEqual([
+    const storage = await openStorage({ sqlitePath: path });
+    expect(await storage.db.selectFrom('orders').select(['id', 'price', 'paid_ms']).execute()).toEqual([
       { id: 7, price: '12.50', paid_ms: null },
     ]);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
-    db.close();
+    await storage.close();
   });
 });

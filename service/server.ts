@@ -1,17 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
-import { type Database, isEmpty, openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
 import type { NoticeEvents } from './storage/notices.ts';
+import { openStorage, type Storage } from './storage/storage.ts';
 
 export interface ServiceOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
   port?: number;
   /** Address to listen on. Default 127.0.0.1. */
   host?: string;
+  /** A PostgreSQL database (postgres://user:password@host:port/database); without it, SQLite at `dbPath`. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps. Default 10. */
+  poolSize?: number;
   /** Database file, created and filled with the demo on first use; ':memory:' for a private one. */
   dbPath?: string;
   /** Delay of every API answer, in milliseconds. */
@@ -20,6 +23,8 @@ export interface ServiceOptions {
   staticDir?: string;
   /** Token of the admin page; a random one when not given. */
   adminToken?: string;
+  /** The most notices a notice list holds. Default 500. */
+  noticeLimit?: number;
   /** Print one line per request. */
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API. */
@@ -29,32 +34,37 @@ export interface ServiceOptions {
 export interface Service {
   /** The service's address, ending with "/": the app's serviceAPIMainUrl. */
   url: string;
-  db: Database;
+  storage: Storage;
   adminToken: string;
-  /** Fires `posted` for every notice posted through the admin page. */
+  /** Fires `posted` for every notice posted, through this process or another on the same database. */
   noticeEvents: NoticeEvents;
   close(): Promise<void>;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<Service> {
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dbPath ?? './data/service.db');
+  const storage = await openStorage(
+    options.databaseUrl
+      ? { databaseUrl: options.databaseUrl, ...(options.poolSize ? { poolSize: options.poolSize } : {}) }
+      : { sqlitePath: options.dbPath ?? './data/service.db' },
+  );
   const startedMs = Date.now();
-  if (isEmpty(db)) seedDemo(db, startedMs);
-  const adminToken = options.adminToken ?? randomBytes(18).toString('base64url');
-  const noticeEvents: NoticeEvents = new EventEmitter();
-  const app = createApp(db, {
-    startedMs,
-    adminToken,
-    noticeEvents,
-    staticDir: options.staticDir ?? 'dist',
-    ...(options.latencyMs === undefined ? {} : { latencyMs: options.latencyMs }),
-    ...(options.log === undefined ? {} : { log: options.log }),
-    ...(options.corsOrigins === undefined ? {} : { corsOrigins: options.corsOrigins }),
-  });
-
   let server: ReturnType<typeof serve> | undefined;
   try {
+    // Processes that start at once on an empty database write the demo once.
+    await storage.alone(async () => {
+      if (await storage.apps.none()) await seedDemo(storage, startedMs);
+    });
+    const adminToken = options.adminToken ?? randomBytes(18).toString('base64url');
+    const app = createApp(storage, {
+      startedMs,
+      adminToken,
+      staticDir: options.staticDir ?? 'dist',
+      ...(options.latencyMs === undefined ? {} : { latencyMs: options.latencyMs }),
+      ...(options.noticeLimit === undefined ? {} : { noticeLimit: options.noticeLimit }),
+      ...(options.log === undefined ? {} : { log: options.log }),
+      ...(options.corsOrigins === undefined ? {} : { corsOrigins: options.corsOrigins }),
+    });
     const port = await new Promise<number>((resolve, reject) => {
       server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, (info: AddressInfo) =>
         resolve(info.port),
@@ -65,22 +75,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     const listening = server;
     return {
       url: `http://${shown}:${port}/`,
-      db,
+      storage,
       adminToken,
-      noticeEvents,
+      noticeEvents: storage.noticeEvents,
       close: () =>
         new Promise<void>((resolve, reject) => {
           listening?.close((error) => {
-            db.close();
-            if (error) reject(error);
-            else resolve();
+            storage.close().then(
+              () => (error ? reject(error) : resolve()),
+              (closing: unknown) => reject(error ?? closing),
+            );
           });
           // Push streams stay open for as long as their pages do: end them with the service.
           if (listening && 'closeAllConnections' in listening) listening.closeAllConnections();
         }),
     };
   } catch (error) {
-    db.close();
+    server?.close();
+    await storage.close();
     throw error;
   }
 }

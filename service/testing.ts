@@ -1,35 +1,100 @@
-// Shared by the service's tests: a fresh service over an in-memory database, and request bodies
+// Shared by the service's tests: a fresh service over a fresh database of the engine under test
+// (SQLite in memory, or a database of its own on the tests' PostgreSQL server), and request bodies
 // encoded the way the app encodes them.
 
-import { EventEmitter } from 'node:events';
+import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
+import pg from 'pg';
+import { inject, onTestFinished } from 'vitest';
 import { createApp } from './app.ts';
-import { type Database, openDatabase } from './db.ts';
 import { seedDemo } from './demo.ts';
+import { databaseAt } from './postgres-server.ts';
 import type { NoticeEvents } from './storage/notices.ts';
+import type { Engine } from './storage/schema.ts';
+import { openStorage, type Storage } from './storage/storage.ts';
+import { START, TEMPLATE_DATABASE } from './test-demo.ts';
 
-/** A fixed start, so that demo times are known: 15 June 2030, 12:00 local time. */
-export const START = new Date(2030, 5, 15, 12, 0, 0).getTime();
+export { START } from './test-demo.ts';
 export const ADMIN_TOKEN = 'test-admin-token';
+
+/** The engine the service tests run on: each runs once on SQLite and once on PostgreSQL. */
+export const TEST_ENGINE: Engine = process.env.SERVICE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+declare module 'vitest' {
+  interface ProvidedContext {
+    /** The tests' PostgreSQL server, at its database "postgres". */
+    postgresUrl: string;
+  }
+}
+
+let server: pg.Pool | undefined;
+const serverPool = (url: string) => {
+  server ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+  return server;
+};
+
+/**
+ * A new database on the tests' PostgreSQL server (a copy of `template`), dropped when the test ends, after
+ * `closers` have let go of it.
+ */
+export async function newPostgresDatabase(
+  template = 'template0',
+  closers: (() => Promise<void>)[] = [],
+): Promise<string> {
+  const url = inject('postgresUrl');
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  await serverPool(url).query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  onTestFinished(async () => {
+    for (const close of closers.splice(0)) await close();
+    // A closed pool's connections say goodbye a moment after it resolves; dropping the database under
+    // them would make them fail loudly.
+    for (let tries = 0; ; tries++) {
+      try {
+        await serverPool(url).query(`DROP DATABASE IF EXISTS ${name}${tries >= 100 ? ' WITH (FORCE)' : ''}`);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== '55006') throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+  });
+  return databaseAt(url, name);
+}
+
+/** A fresh storage holding the demo, on the engine under test; closed when the test ends. */
+export async function testStorage(): Promise<Storage> {
+  if (TEST_ENGINE === 'postgres') {
+    const closers: (() => Promise<void>)[] = [];
+    const url = await newPostgresDatabase(TEMPLATE_DATABASE, closers);
+    const storage = await openStorage({ databaseUrl: url, poolSize: 4 });
+    closers.push(() => storage.close());
+    return storage;
+  }
+  const storage = await openStorage({ sqlitePath: ':memory:' });
+  onTestFinished(() => storage.close());
+  await seedDemo(storage, START);
+  return storage;
+}
 
 export interface TestService {
   app: Hono;
-  db: Database;
+  storage: Storage;
+  /** The query builder, to look at what was stored. */
+  db: Storage['db'];
   noticeEvents: NoticeEvents;
   get(path: string, init?: RequestInit): Promise<Response>;
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export function testService(): TestService {
-  const db = openDatabase(':memory:');
-  seedDemo(db, START);
-  const noticeEvents: NoticeEvents = new EventEmitter();
+export async function testService(): Promise<TestService> {
+  const storage = await testStorage();
   let clock = START;
-  const app = createApp(db, { startedMs: START, now: () => ++clock, adminToken: ADMIN_TOKEN, noticeEvents });
+  const app = createApp(storage, { startedMs: START, now: () => ++clock, adminToken: ADMIN_TOKEN });
   return {
     app,
-    db,
-    noticeEvents,
+    storage,
+    db: storage.db,
+    noticeEvents: storage.noticeEvents,
     get: async (path, init) => app.request(path, init),
     post: async (path, body, init) =>
       app.request(path, {
@@ -162,13 +227,15 @@ export async function register(service: TestService, app = 1001, deviceId?: stri
 }
 
 /** Rows of every table, to show that a refused request changed nothing. */
-export function snapshot(db: Database): Record<string, unknown[]> {
-  const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-    )
-    .all();
-  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
+export async function snapshot(db: Storage['db']): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  const all: Record<string, unknown[]> = {};
+  for (const name of tables) {
+    // biome-ignore lint/suspicious/noExplicitAny: every table, whatever its row type
+    const rows = await (db as any).selectFrom(name).selectAll().execute();
+    all[name] = rows.map((row: unknown) => JSON.stringify(row)).sort();
+  }
+  return all;
 }
 
 /** Reads a "YYYY-MM-DD HH:MM:SS" local time back into milliseconds. */

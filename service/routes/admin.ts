@@ -10,11 +10,10 @@ import {
   type Session,
   sameText,
 } from '../admin-session.ts';
-import type { Database } from '../db.ts';
+import { noticeSummaries } from '../answers/notices.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
 import { fromOwnPage, ownOrigin } from '../security.ts';
-import { allApps, findApp } from '../storage/apps.ts';
-import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
 // It needs the admin token, typed once into the page; the page then keeps a session of its own in a
@@ -22,10 +21,9 @@ import { type NoticeEvents, postNotice, recentNotices } from '../storage/notices
 // token as a bearer token instead.
 
 export interface AdminContext {
-  db: Database;
+  storage: Storage;
   token: string | undefined;
   now: () => number;
-  noticeEvents: NoticeEvents | undefined;
 }
 
 const COOKIE = 'admin_session';
@@ -79,7 +77,7 @@ interface Draft {
 /** Who is signed in: a session of the page, or a script with the admin token. */
 type Signed = { session: Session } | { bearer: true };
 
-function adminPage(
+async function adminPage(
   c: Context,
   admin: AdminContext,
   signed: Signed,
@@ -88,11 +86,12 @@ function adminPage(
 ) {
   const csrf =
     'session' in signed ? html`<input type="hidden" name="csrf" value="${signed.session.csrf}">` : '';
-  const options = allApps(admin.db).map(
+  const options = (await admin.storage.apps.all()).map(
     (a) =>
       html`<option value="${a.id}"${a.id === draft.appId ? ' selected' : ''}>${a.id}: ${a.title}</option>`,
   );
-  const recent = recentNotices(admin.db, draft.appId, 10).map(
+  const newest = await admin.storage.notices.newest(draft.appId, 10);
+  const recent = noticeSummaries(newest.rows).map(
     (n) =>
       html`<li>${n.title} <span class="muted">(${n.created}, ${n.pictures} picture${
         n.pictures === 1 ? '' : 's'
@@ -121,7 +120,13 @@ function adminPage(
   return adminHtml(c, 'Post a notice', body, message?.fault ? 400 : 200);
 }
 
-const firstAppId = (db: Database) => allApps(db)[0]?.id ?? 0;
+const firstAppId = async (storage: Storage) => (await storage.apps.all())[0]?.id ?? 0;
+
+/** The application a form or address names, or the first one when it names none that exists. */
+async function chosenApp(storage: Storage, wanted: number): Promise<{ appId: number; exists: boolean }> {
+  const found = Number.isSafeInteger(wanted) ? await storage.apps.find(wanted) : undefined;
+  return found ? { appId: found.id, exists: true } : { appId: await firstAppId(storage), exists: false };
+}
 
 const UNREADABLE = 'The form could not be read; send it again.';
 const OUT_OF_DATE = 'The form is out of date; open the admin page again and send it from there.';
@@ -152,8 +157,8 @@ async function postedForm(c: Context) {
 }
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
-  const sessions = new AdminSessions(admin.now);
-  const throttle = new LoginThrottle(admin.now);
+  const sessions = new AdminSessions(admin.storage, admin.now);
+  const throttle = new LoginThrottle(admin.storage, admin.now);
 
   const closed: MiddlewareHandler = async (c, next) => {
     if (admin.token === undefined) {
@@ -179,17 +184,17 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   app.use('/admin/*', closed);
 
   /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
-  const throttled = (c: Context) => {
-    const wait = throttle.waitMs(clientAddress(c));
+  const throttled = async (c: Context) => {
+    const wait = await throttle.waitMs(clientAddress(c));
     if (wait === 0) return undefined;
     c.header('Retry-After', String(Math.ceil(wait / 1000)));
     return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
   };
 
   /** Whether a token is the admin token; a wrong one is counted against the address. */
-  const rightToken = (c: Context, given: string) => {
+  const rightToken = async (c: Context, given: string) => {
     if (admin.token !== undefined && sameText(given, admin.token)) return true;
-    throttle.failed(clientAddress(c));
+    await throttle.failed(clientAddress(c));
     return false;
   };
 
@@ -197,14 +202,16 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
    * Who sent the request: the page's session, or a script's bearer token. A refusal page when neither
    * (or while wrong tokens are throttled and a token is tried).
    */
-  const signedIn = (c: Context): Signed | { refuse: () => ReturnType<typeof loginPage> } => {
+  const signedIn = async (c: Context): Promise<Signed | { refuse: () => ReturnType<typeof loginPage> }> => {
     const bearer = bearerToken(c);
     if (bearer !== undefined) {
-      const refusal = throttled(c);
+      const refusal = await throttled(c);
       if (refusal) return { refuse: () => refusal };
-      return rightToken(c, bearer) ? { bearer: true } : { refuse: () => loginPage(c, 'Wrong token.') };
+      return (await rightToken(c, bearer))
+        ? { bearer: true }
+        : { refuse: () => loginPage(c, 'Wrong token.') };
     }
-    const session = sessions.find(getCookie(c, COOKIE));
+    const session = await sessions.find(getCookie(c, COOKIE));
     return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
   };
 
@@ -212,11 +219,11 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
     'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
 
-  app.get('/admin', (c) => {
-    const signed = signedIn(c);
+  app.get('/admin', async (c) => {
+    const signed = await signedIn(c);
     if ('refuse' in signed) return bearerToken(c) === undefined ? loginPage(c) : signed.refuse();
     const wanted = Number(c.req.query('app'));
-    const appId = findApp(admin.db, wanted) ? wanted : firstAppId(admin.db);
+    const { appId } = await chosenApp(admin.storage, wanted);
     const posted = c.req.query('posted');
     const message =
       posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
@@ -224,13 +231,13 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   });
 
   app.post('/admin/login', async (c) => {
-    const refused = throttled(c);
+    const refused = await throttled(c);
     if (refused) return refused;
     const form = await postedForm(c);
     if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
-    if (!rightToken(c, token)) return loginPage(c, 'Wrong token.');
-    const { id } = sessions.open();
+    if (!(await rightToken(c, token))) return loginPage(c, 'Wrong token.');
+    const { id } = await sessions.open();
     setCookie(c, COOKIE, id, {
       path: '/admin',
       httpOnly: true,
@@ -243,11 +250,11 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
 
   app.post('/admin/logout', async (c) => {
     const id = getCookie(c, COOKIE);
-    const session = sessions.find(id);
+    const session = await sessions.find(id);
     if (session) {
       const form = await postedForm(c);
       if (!form || !carriesCsrf({ session }, form)) return loginPage(c, OUT_OF_DATE, 403);
-      sessions.close(id);
+      await sessions.close(id);
     }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);
@@ -261,24 +268,24 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400),
     }),
     async (c) => {
-      const signed = signedIn(c);
+      const signed = await signedIn(c);
       if ('refuse' in signed) return signed.refuse();
       const form = await postedForm(c);
       if (!form) {
-        const draft = { appId: firstAppId(admin.db), title: '', text: '', shared: true };
+        const draft = { appId: await firstAppId(admin.storage), title: '', text: '', shared: true };
         return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
       }
       if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
       const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
-      const wanted = Number(field('app'));
+      const chosen = await chosenApp(admin.storage, Number(field('app')));
       const draft: Draft = {
-        appId: findApp(admin.db, wanted) ? wanted : firstAppId(admin.db),
+        appId: chosen.appId,
         title: field('title').trim(),
         text: field('text'),
         shared: field('share') !== '',
       };
       const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
-      if (!findApp(admin.db, wanted)) return fault('Choose an application.');
+      if (!chosen.exists) return fault('Choose an application.');
       if (draft.title === '') return fault('A notice needs a title.');
       if (draft.title.length > MAX_TITLE) return fault(`The title may have at most ${MAX_TITLE} characters.`);
       if (draft.text.trim() === '') return fault('A notice needs a text.');
@@ -303,7 +310,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         shared: draft.shared,
         poster: 'Admin',
       };
-      const id = postNotice(admin.db, notice, admin.now(), admin.noticeEvents);
+      const id = await admin.storage.notices.post(notice, admin.now());
       return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
     },
   );

@@ -1,5 +1,11 @@
 import type { Context, Hono } from 'hono';
-import type { Database } from '../db.ts';
+import { eventsData, subCategoryEvents } from '../answers/events.ts';
+import { linesData, listingSummary, subOfSubListings } from '../answers/lines.ts';
+import { noticeList } from '../answers/notices.ts';
+import { startRecord } from '../answers/start.ts';
+import type { View } from '../answers/view.ts';
+import { checkCode, createCode } from '../codes.ts';
+import { type CustomerForm, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
 import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
@@ -11,29 +17,26 @@ import {
   valueAt,
 } from '../form.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
-import { requireApp, startRecord } from '../storage/apps.ts';
-import { checkCode, createCode } from '../storage/codes.ts';
-import {
-  type CustomerForm,
-  type FollowMap,
-  requireCustomer,
-  saveCustomerForm,
-  setPushToken,
-} from '../storage/customers.ts';
-import { eventsBySubCategory, eventsData } from '../storage/events.ts';
-import { findListing, linesData, subOfSubListings } from '../storage/lines.ts';
-import { noticeList } from '../storage/notices.ts';
-import { createOrder } from '../storage/orders.ts';
-import { recordPayment } from '../storage/payments.ts';
-import type { View } from '../storage/view.ts';
+import type { AppRow } from '../storage/apps.ts';
+import type { FollowMap } from '../storage/customers.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.
 
 export interface ApiContext {
-  db: Database;
+  storage: Storage;
   startedMs: number;
   now: () => number;
+  /** The most notices a notice list holds; `moreRows` says when older ones were left out. */
+  noticeLimit: number;
+}
+
+/** The application `id`; unknown_application when there is none. */
+export async function requireApp(storage: Storage, id: number): Promise<AppRow> {
+  const app = await storage.apps.find(id);
+  if (!app) throw notFound('unknown_application', `no application ${id}`);
+  return app;
 }
 
 /** One request, as the functions see it. */
@@ -45,8 +48,8 @@ class Call {
     readonly api: ApiContext,
   ) {}
 
-  get db(): Database {
-    return this.api.db;
+  get storage(): Storage {
+    return this.api.storage;
   }
 
   query(name: string): string | undefined {
@@ -59,14 +62,20 @@ class Call {
   }
 
   /** The application of the request, `a`; it must exist. */
-  app() {
-    return requireApp(this.db, this.id('a'));
+  app(): Promise<AppRow> {
+    return requireApp(this.storage, this.id('a'));
   }
 
-  view(): View {
+  base(): string {
+    return `${new URL(this.c.req.url).origin}/`;
+  }
+
+  async view(): Promise<View> {
     const c = this.query('c');
-    const customerId = c !== undefined && /^\d+$/.test(c) ? Number(c) : 0;
-    return { base: `${new URL(this.c.req.url).origin}/`, customerId, startedMs: this.api.startedMs };
+    const customerId = c !== undefined && /^\d{1,9}$/.test(c) ? Number(c) : 0;
+    const map = customerId === 0 ? {} : await this.storage.customers.follows(customerId);
+    const followed = new Set(Object.keys(map).filter((key) => map[key] === 'true'));
+    return { base: this.base(), customerId, followed, startedMs: this.api.startedMs };
   }
 
   async form(): Promise<FormRecord> {
@@ -150,16 +159,16 @@ async function customerForm(call: Call): Promise<CustomerForm> {
 }
 
 async function updateCustomer(call: Call): Promise<unknown> {
-  const app = call.app();
+  const app = await call.app();
   const form = await customerForm(call);
-  return { result: saveCustomerForm(call.db, app.id, form, call.api.now()) };
+  return { result: await saveCustomerForm(call.storage, app.id, form, call.api.now()) };
 }
 
 async function updateStatus(call: Call): Promise<unknown> {
-  const customer = requireCustomer(call.db, call.id('c'));
+  const customer = await requireCustomer(call.storage, call.id('c'));
   const enabled = await call.text('enabled');
   const token = await call.text('deviceToken');
-  setPushToken(call.db, customer.id, token, enabled === '1' || enabled === 'true');
+  await call.storage.customers.setPushToken(customer.id, token, enabled === '1' || enabled === 'true');
   return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
 }
 
@@ -167,47 +176,57 @@ const BASE_FUNCTIONS: Functions = {
   updateCustomer: { POST: updateCustomer },
   updateStatus: { POST: updateStatus },
   getNotice: {
-    GET: (call) => noticeList(call.db, call.app().id, call.view().base),
+    GET: async (call) => {
+      const app = await call.app();
+      return noticeList(call.base(), await call.storage.notices.newest(app.id, call.api.noticeLimit));
+    },
   },
   getCategories: {
-    GET: (call) => ({ result: linesData(call.db, call.app().id, call.view()) }),
+    GET: async (call) => {
+      const app = await call.app();
+      const [view, lines] = await Promise.all([call.view(), call.storage.lines.ofApp(app.id)]);
+      return { result: linesData(view, lines) };
+    },
     // The sub-of-sub request: the listings of one sub-of-sub category.
     POST: async (call) => {
-      const app = call.app();
+      const app = await call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
-      return { result: subOfSubListings(call.db, app.id, cat, subcat, call.view()) };
+      const rows = await call.storage.lines.inSubOfSub(app.id, cat, subcat);
+      return { result: subOfSubListings(await call.view(), rows) };
     },
   },
   getEvents: {
-    GET: (call) => ({ result: eventsData(call.db, call.app().id, call.view()) }),
+    GET: async (call) => {
+      const app = await call.app();
+      const [view, events] = await Promise.all([call.view(), call.storage.events.ofApp(app.id)]);
+      return { result: eventsData(view, events) };
+    },
   },
   getEventsByCategory: {
     POST: async (call) => {
-      const app = call.app();
+      const app = await call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
-      return { result: eventsBySubCategory(call.db, app.id, cat, sub, call.view()) };
+      const rows = await call.storage.events.inSub(app.id, cat, sub);
+      return { result: subCategoryEvents(await call.view(), rows) };
     },
   },
   checkCode: {
-    GET: (call) => {
-      const switcher = call.app();
-      return {
-        result: {
-          code_flag: checkCode(call.db, switcher, call.id('app_id'), call.query('user_token') ?? ''),
-        },
-      };
+    GET: async (call) => {
+      const switcher = await call.app();
+      const flag = await checkCode(call.storage, switcher, call.id('app_id'), call.query('user_token') ?? '');
+      return { result: { code_flag: flag } };
     },
   },
   createCode: {
-    GET: (call) => {
-      const switcher = call.app();
+    GET: async (call) => {
+      const switcher = await call.app();
       const target = call.id('app_id');
       const code = call.query('u_code');
       if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
       const token = call.query('user_token') ?? '';
-      return { result: createCode(call.db, switcher, target, code, token, call.api.now()) };
+      return { result: await createCode(call.storage, switcher, target, code, token, call.api.now()) };
     },
   },
 };
@@ -231,8 +250,8 @@ function cardFields(raw: string): Record<string, string> {
 const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
-      const app = call.app();
-      const customer = requireCustomer(call.db, call.id('c'));
+      const app = await call.app();
+      const customer = await requireCustomer(call.storage, call.id('c'));
       const card = cardFields(await call.text('raw_response'));
       const remarks = await call.text('remarks');
       const amount = await call.text('amount');
@@ -241,8 +260,7 @@ const PAYMENT_FUNCTIONS: Functions = {
       }
       const last4 = lastFour(card);
       const outcome = decide(last4);
-      recordPayment(
-        call.db,
+      await call.storage.payments.record(
         {
           appId: app.id,
           customerId: customer.id,
@@ -266,20 +284,20 @@ const NO_ORDER = ' ';
 const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
-      const app = call.app();
-      const customer = requireCustomer(call.db, wholeNumber(await call.text('cusID'), 'cusID'));
+      const app = await call.app();
+      const customer = await requireCustomer(call.storage, wholeNumber(await call.text('cusID'), 'cusID'));
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
       // The app sends the price the user saw, or nothing for a listing without one.
       const price = await call.text('price');
       if (price !== '' && !AMOUNT.test(price))
         throw badRequest('malformed_field', 'price must be an amount with at most two decimals');
-      const listing = findListing(call.db, listingId);
+      const row = await call.storage.lines.find(listingId);
+      const listing = row && listingSummary(row);
       // A well-formed order the service cannot take (a listing it does not list here, or one without a
       // price) is the order service's "no order" answer, on which the app opens nothing.
       if (!listing || listing.appId !== app.id || listing.price === undefined) return { result: NO_ORDER };
       // The stored price is the one charged; the app's copy only says what the user saw.
-      const id = createOrder(
-        call.db,
+      const id = await call.storage.orders.create(
         {
           appId: app.id,
           customerId: customer.id,
@@ -317,9 +335,10 @@ function dispatch(functions: Functions, api: ApiContext) {
 export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
 
 export function apiRoutes(app: Hono, api: ApiContext): void {
-  const start = (c: Context) => {
+  const start = async (c: Context) => {
     const call = new Call(c, api);
-    return c.json(startRecord(api.db, requireApp(api.db, call.id('appID'))));
+    const app = await requireApp(api.storage, call.id('appID'));
+    return c.json(startRecord(app, await api.storage.apps.family(app.family)));
   };
   // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
   for (const path of ['/start/0.0.2/', '/start/0.0.2']) {

@@ -1,15 +1,14 @@
 import type { Context, Hono } from 'hono';
 import { html, raw } from 'hono/html';
-import type { Database } from '../db.ts';
+import { eventTimes } from '../answers/events.ts';
+import { listingSummary } from '../answers/lines.ts';
+import { noticeRecord } from '../answers/notices.ts';
+import { absolute, withBase } from '../answers/urls.ts';
 import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
 import { fromOwnPage, ownOrigin } from '../security.ts';
-import { findApp } from '../storage/apps.ts';
-import { eventTimes, findEvent } from '../storage/events.ts';
-import { findListing } from '../storage/lines.ts';
-import { findMedia, findNotice, noticeRecord } from '../storage/notices.ts';
-import { findOrder, type OrderRow, payOrder } from '../storage/orders.ts';
-import { absolute, withBase } from '../storage/urls.ts';
+import type { OrderRow } from '../storage/orders.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
 // the cart page of an order, the sponsor and "Powered by" pages; and the pictures.
@@ -17,7 +16,7 @@ import { absolute, withBase } from '../storage/urls.ts';
 // or notices the admin page built from escaped text), so it is shown as markup.
 
 export interface PagesContext {
-  db: Database;
+  storage: Storage;
   startedMs: number;
   /** The clock of the payments the cart page takes; the system clock when not given. */
   now?: () => number;
@@ -38,18 +37,23 @@ const picture = (src: string, alt: string) => html`<p><img src="${src}" alt="${a
 /** Stored markup of the service's own, with its "{base}" addresses filled in. */
 const stored = (base: string, markup: string) => raw(withBase(base, markup));
 
-function storePage(c: Context, pages: PagesContext) {
+async function findListing(pages: PagesContext, id: number) {
+  const row = await pages.storage.lines.find(id);
+  return row && listingSummary(row);
+}
+
+async function storePage(c: Context, pages: PagesContext) {
   const base = baseOf(c);
   const appId = whole(c.req.query('ap'));
-  const app = appId === undefined ? undefined : findApp(pages.db, appId);
+  const app = appId === undefined ? undefined : await pages.storage.apps.find(appId);
   if (!app) return missing(c, 'Not found', 'There is no such application.');
   const heading = html`<p class="muted">${app.title}</p>`;
 
   const eventId = whole(c.req.query('e0'));
   if (eventId !== undefined) {
-    const event = findEvent(pages.db, app.id, eventId);
+    const event = await pages.storage.events.find(app.id, eventId);
     if (!event) return missing(c, 'Not found', 'This event is not listed any more.');
-    const times = eventTimes({ base, customerId: 0, startedMs: pages.startedMs }, event);
+    const times = eventTimes(pages, event);
     const body = [
       heading,
       html`<h1>${event.name}</h1>`,
@@ -63,7 +67,7 @@ function storePage(c: Context, pages: PagesContext) {
 
   const listingId = whole(c.req.query('l0'));
   if (listingId !== undefined) {
-    const listing = findListing(pages.db, listingId);
+    const listing = await findListing(pages, listingId);
     if (!listing || listing.appId !== app.id)
       return missing(c, 'Not found', 'This listing is not listed any more.');
     const body = [
@@ -78,7 +82,7 @@ function storePage(c: Context, pages: PagesContext) {
 
   const noticeId = whole(c.req.query('n0'));
   if (noticeId !== undefined) {
-    const row = findNotice(pages.db, app.id, noticeId);
+    const row = await pages.storage.notices.find(app.id, noticeId);
     if (!row?.shared) return missing(c, 'Not found', 'This notice is not public.');
     const notice = noticeRecord(base, row);
     const body = [
@@ -95,11 +99,11 @@ function storePage(c: Context, pages: PagesContext) {
 }
 
 /** The order a cart address names: `type` 5, the application `a` and the order `ord`. */
-function cartOrder(c: Context, pages: PagesContext): OrderRow | undefined {
+async function cartOrder(c: Context, pages: PagesContext): Promise<OrderRow | undefined> {
   const appId = whole(c.req.query('a'));
   const orderId = whole(c.req.query('ord'));
   if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) return undefined;
-  return findOrder(pages.db, appId, orderId);
+  return pages.storage.orders.find(appId, orderId);
 }
 
 // The page reads the order from the database, never from the address: the name, logo, price and
@@ -120,22 +124,22 @@ function cartBody(c: Context, order: OrderRow, listing: { name: string; logo: st
   ];
 }
 
-function cartPage(c: Context, pages: PagesContext) {
-  const order = cartOrder(c, pages);
-  const listing = order && findListing(pages.db, order.listing_id);
+async function cartPage(c: Context, pages: PagesContext) {
+  const order = await cartOrder(c, pages);
+  const listing = order && (await findListing(pages, order.listing_id));
   if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
   return c.html(page(`Order ${order.id}`, cartBody(c, order, listing)));
 }
 
 /** "Pay" on the cart page: the order is marked paid once, and the confirmation shows it. */
-function payPage(c: Context, pages: PagesContext) {
+async function payPage(c: Context, pages: PagesContext) {
   if (!fromOwnPage(c)) {
     return c.html(page('Refused', html`<h1>Refused</h1><p>Pay on the cart page itself.</p>`), 403);
   }
-  const found = cartOrder(c, pages);
+  const found = await cartOrder(c, pages);
   if (!found) return missing(c, 'Order not found', 'There is no such order.');
-  const order = payOrder(pages.db, found.app_id, found.id, (pages.now ?? Date.now)());
-  const listing = order && findListing(pages.db, order.listing_id);
+  const order = await pages.storage.orders.pay(found.app_id, found.id, (pages.now ?? Date.now)());
+  const listing = order && (await findListing(pages, order.listing_id));
   if (!order || !listing) return missing(c, 'Order not found', 'There is no such order.');
   return c.html(
     page(`Order ${order.id} paid`, [
@@ -165,12 +169,12 @@ export function pageRoutes(app: Hono, pages: PagesContext): void {
   app.get('/sponsor/', (c) => c.html(SPONSOR));
   app.get('/powered-by/', (c) => c.html(POWERED_BY));
 
-  app.get('/media/:kind/:file', (c) => {
+  app.get('/media/:kind/:file', async (c) => {
     const kind = c.req.param('kind');
     const file = c.req.param('file');
     if (kind === 'upload') {
       const id = whole(file);
-      const media = id === undefined ? undefined : findMedia(pages.db, id);
+      const media = id === undefined ? undefined : await pages.storage.notices.findMedia(id);
       if (!media) return c.notFound();
       c.header('Content-Type', media.type);
       c.header('X-Content-Type-Options', 'nosniff');

@@ -1,13 +1,12 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import type { Database } from '../db.ts';
-import { ApiError, queryId } from '../errors.ts';
-import { requireApp } from '../storage/apps.ts';
-import { findNotice, type NoticeEvents, type NoticePosted } from '../storage/notices.ts';
+import { queryId } from '../errors.ts';
+import type { NoticePosted } from '../storage/notices.ts';
+import type { Storage } from '../storage/storage.ts';
+import { requireApp } from './api.ts';
 
 export interface PushDeps {
-  db: Database;
-  noticeEvents: NoticeEvents | undefined;
+  storage: Storage;
   /** How often an idle stream sends a comment, so that proxies keep it open. */
   keepAliveMs?: number;
 }
@@ -15,7 +14,7 @@ export interface PushDeps {
 /**
  * The push service of browsers: `push/stream?a=<application id>` is an event stream that sends
  * `event: message` with `{ "message": <the notice's title> }` whenever a notice of that application is
- * posted on the admin page. Phones get their push notices from the platform's push service instead.
+ * posted on the admin page, through this process or any other that serves the same database. Phones get their push notices from the platform's push service instead.
  */
 // The wait between keep-alive comments must not keep a closing service's process alive.
 const idle = (ms: number) =>
@@ -23,20 +22,26 @@ const idle = (ms: number) =>
     setTimeout(resolve, ms).unref();
   });
 
-export function pushRoutes(app: Hono, { db, noticeEvents, keepAliveMs = 25_000 }: PushDeps): void {
-  app.get('/push/stream', (c) => {
-    const appId = requireApp(db, queryId(c.req.query('a'), 'a')).id;
-    if (!noticeEvents) throw new ApiError(503, 'no_push', 'this service sends no push notices');
+export function pushRoutes(app: Hono, { storage, keepAliveMs = 25_000 }: PushDeps): void {
+  const { noticeEvents } = storage;
+  app.get('/push/stream', async (c) => {
+    const appId = (await requireApp(storage, queryId(c.req.query('a'), 'a'))).id;
     return streamSSE(c, async (stream) => {
+      // One after the other, so that notices reach the page in the order they were posted.
+      let sent = Promise.resolve();
       const posted = ({ id, appId: of }: NoticePosted) => {
         if (of !== appId) return;
-        const notice = findNotice(db, appId, id);
-        if (notice)
-          void stream.writeSSE({
-            event: 'message',
-            data: JSON.stringify({ message: notice.title }),
-            id: String(id),
-          });
+        sent = sent
+          .then(async () => {
+            const notice = await storage.notices.find(appId, id);
+            if (!notice || stream.aborted) return;
+            await stream.writeSSE({
+              event: 'message',
+              data: JSON.stringify({ message: notice.title }),
+              id: String(id),
+            });
+          })
+          .catch((error: unknown) => console.error('a posted notice could not be sent:', error));
       };
       noticeEvents.on('posted', posted);
       const closed = new Promise<void>((resolve) => stream.onAbort(resolve));

@@ -1,22 +1,9 @@
-import { sameText } from '../admin-session.ts';
-import type { Database } from '../db.ts';
-import { ApiError, notFound } from '../errors.ts';
+import type { Selectable, Transaction } from 'kysely';
+import { missing } from './errors.ts';
+import { followedItem } from './migrations.ts';
+import type { CustomersTable, Db, Engine, Tables } from './schema.ts';
 
-export interface CustomerRow {
-  id: number;
-  app_id: number;
-  first_name: string;
-  middle_name: string;
-  last_name: string;
-  email: string;
-  phone: string;
-  device_id: string;
-  device_name: string;
-  platform: string;
-  push_token: string | null;
-  push_enabled: number;
-  created_ms: number;
-}
+export type CustomerRow = Selectable<CustomersTable>;
 
 export interface Device {
   id: string;
@@ -35,150 +22,141 @@ export interface Contact {
 /** A follow map: "event_<id>" and "event_line_<id>" members holding "true" or "false", and others. */
 export type FollowMap = Record<string, string>;
 
-export function findCustomer(db: Database, id: number): CustomerRow | undefined {
-  return db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?').get(id);
-}
-
-export function requireCustomer(db: Database, id: number): CustomerRow {
-  const customer = findCustomer(db, id);
-  if (!customer) throw notFound('unknown_customer', `no customer ${id}`);
-  return customer;
-}
-
-/** Registers a new customer of an application (a new id every time) with its first follow map. */
-export function registerCustomer(
-  db: Database,
-  appId: number,
-  device: Device,
-  follows: FollowMap,
-  nowMs: number,
-): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        'INSERT INTO customers (app_id, device_id, device_name, platform, created_ms) VALUES (?, ?, ?, ?, ?)',
+export function customersStorage(db: Db, engine: Engine) {
+  /**
+   * Merges the members of a follow map into the customer's stored maps, and the followers of each item
+   * whose member turned "true" or stopped being it into its count.
+   */
+  async function mergeFollows(trx: Transaction<Tables>, customerId: number, follows: FollowMap) {
+    const keys = Object.keys(follows);
+    if (keys.length === 0) return;
+    // Two changes of one customer at once would each count a member that neither found stored.
+    if (engine === 'postgres') {
+      await trx.selectFrom('customers').select('id').where('id', '=', customerId).forUpdate().execute();
+    }
+    const stored = await trx
+      .selectFrom('follows')
+      .select(['key', 'value'])
+      .where('customer_id', '=', customerId)
+      .where('key', 'in', keys)
+      .execute();
+    const before = new Map(stored.map((row) => [row.key, row.value]));
+    let last = 0;
+    if (stored.length < keys.length) {
+      const top = await trx
+        .selectFrom('follows')
+        .select((eb) => eb.fn.max('position').as('last'))
+        .where('customer_id', '=', customerId)
+        .executeTakeFirst();
+      last = Number(top?.last ?? 0);
+    }
+    const rows = keys.map((key) => ({
+      customer_id: customerId,
+      key,
+      value: follows[key] ?? '',
+      position: before.has(key) ? 0 : ++last,
+    }));
+    await trx
+      .insertInto('follows')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['customer_id', 'key']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
       )
-      .run(appId, device.id, device.name, device.platform, nowMs);
-    const id = Number(lastInsertRowid);
-    storeFollows(db, id, follows);
-    return id;
-  })();
-}
+      .execute();
 
-/** Merges the members of a follow map into the customer's stored maps. */
-export function storeFollows(db: Database, customerId: number, follows: FollowMap): void {
-  const upsert = db.prepare(
-    `INSERT INTO follows (customer_id, key, value) VALUES (?, ?, ?)
-     ON CONFLICT (customer_id, key) DO UPDATE SET value = excluded.value`,
-  );
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(follows)) upsert.run(customerId, key, value);
-  })();
-}
+    const changes = [];
+    for (const key of keys) {
+      const item = followedItem(key);
+      const was = before.get(key) === 'true';
+      const is = follows[key] === 'true';
+      if (item && was !== is) changes.push({ kind: item.kind, item_id: item.id, n: is ? 1 : -1 });
+    }
+    if (changes.length === 0) return;
+    await trx
+      .insertInto('follow_counts')
+      .values(changes)
+      .onConflict((oc) =>
+        oc
+          .columns(['kind', 'item_id'])
+          .doUpdateSet((eb) => ({ n: eb('follow_counts.n', '+', eb.ref('excluded.n')) })),
+      )
+      .execute();
+  }
 
-/** The stored members, in the order they first arrived; only `keys` when given. */
-export function storedFollows(db: Database, customerId: number, keys?: readonly string[]): FollowMap {
-  const rows = db
-    .prepare<[number], { key: string; value: string }>(
-      'SELECT key, value FROM follows WHERE customer_id = ? ORDER BY rowid',
-    )
-    .all(customerId);
-  const wanted = keys ? new Set(keys) : undefined;
-  const map: FollowMap = Object.create(null);
-  for (const row of rows) if (!wanted || wanted.has(row.key)) map[row.key] = row.value;
-  return map;
-}
-
-/** The events' follow map: every stored member but those of listings. */
-export function eventFollows(db: Database, customerId: number): FollowMap {
-  const map = storedFollows(db, customerId);
-  for (const key of Object.keys(map)) if (key.startsWith('event_line_')) delete map[key];
-  return map;
-}
-
-/**
- * Follower counts: for every follow-map member, how many customers other than `viewer` hold "true"
- * under it. Read once per answer; `count(key)` is 0 for a member nobody follows.
- */
-export function followerCounts(db: Database, viewer: number): (key: string) => number {
-  const rows = db
-    .prepare<[number], { key: string; n: number }>(
-      "SELECT key, COUNT(*) AS n FROM follows WHERE value = 'true' AND customer_id <> ? GROUP BY key",
-    )
-    .all(viewer);
-  const counts = new Map(rows.map((row) => [row.key, row.n]));
-  return (key) => counts.get(key) ?? 0;
-}
-
-export function updateContact(db: Database, customerId: number, contact: Contact): void {
-  db.prepare(
-    `UPDATE customers SET first_name = ?, middle_name = ?, last_name = ?, email = ?, phone = ?
-     WHERE id = ?`,
-  ).run(contact.first, contact.middle, contact.last, contact.email, contact.phone, customerId);
-}
-
-export function setPushToken(db: Database, customerId: number, token: string, enabled: boolean): void {
-  db.prepare('UPDATE customers SET push_token = ?, push_enabled = ? WHERE id = ?').run(
-    token,
-    enabled ? 1 : 0,
-    customerId,
-  );
-}
-
-/** The `basic` part of the customer record, as the app sends it and reads it back. */
-export function customerBasic(customer: CustomerRow) {
-  return {
-    id: customer.id,
-    app: customer.app_id,
-    address: { street: '', city: '', state: '', zip: '' },
-    contact: { email: customer.email, method: 0, phone: customer.phone },
-    name: { first: customer.first_name, middle: customer.middle_name, last: customer.last_name },
+  const follows = async (customerId: number, keys?: readonly string[]): Promise<FollowMap> => {
+    let query = db
+      .selectFrom('follows')
+      .select(['key', 'value'])
+      .where('customer_id', '=', customerId)
+      .orderBy('position');
+    if (keys) {
+      if (keys.length === 0) return Object.create(null);
+      query = query.where('key', 'in', keys);
+    }
+    const map: FollowMap = Object.create(null);
+    for (const row of await query.execute()) map[row.key] = row.value;
+    return map;
   };
-}
 
-/**
- * The three forms of updateCustomer: registration (customer id 0) creates a customer with its first
- * follow map; the follow form (it carries `setting`) merges the follow map; the contact form stores the
- * name, e-mail and phone together with the follow map.
- */
-export type CustomerForm =
-  | { kind: 'registration'; device: Device; follows: FollowMap }
-  | { kind: 'follows'; customerId: number; deviceId: string; follows: FollowMap }
-  | { kind: 'contact'; customerId: number; deviceId: string; contact: Contact; follows: FollowMap };
+  const find = (id: number): Promise<CustomerRow | undefined> =>
+    db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
 
-/**
- * Whether a form comes from the device that registered the customer: the device record's `id` must be
- * the one sent at registration. A customer registered without a device id can be changed by no one,
- * since nothing tells its device apart from any other.
- */
-export function registeredBy(customer: CustomerRow, deviceId: string): boolean {
-  return customer.device_id !== '' && sameText(deviceId, customer.device_id);
-}
+  return {
+    find,
 
-/** Stores a customer form sent to application `appId` and gives the answer's `result`. */
-export function saveCustomerForm(db: Database, appId: number, form: CustomerForm, nowMs: number) {
-  if (form.kind === 'registration') {
-    const id = registerCustomer(db, appId, form.device, form.follows, nowMs);
-    return { customer: { basic: customerBasic(requireCustomer(db, id)), event: storedFollows(db, id) } };
-  }
-  const customer = requireCustomer(db, form.customerId);
-  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
-  if (customer.app_id !== appId)
-    throw notFound('unknown_customer', `no customer ${customer.id} in application ${appId}`);
-  // Only the registering device changes a customer, or reads back their name, e-mail and phone.
-  if (!registeredBy(customer, form.deviceId))
-    throw new ApiError(403, 'wrong_device', `customer ${customer.id} was registered by another device`);
-  if (form.kind === 'follows') {
-    storeFollows(db, customer.id, form.follows);
-    // Only the members sent are answered, so the events map and the listings map stay apart.
-    return {
-      basic: customerBasic(customer),
-      event: storedFollows(db, customer.id, Object.keys(form.follows)),
-    };
-  }
-  db.transaction(() => {
-    updateContact(db, customer.id, form.contact);
-    storeFollows(db, customer.id, form.follows);
-  })();
-  return { basic: customerBasic(requireCustomer(db, customer.id)), event: eventFollows(db, customer.id) };
+    /** Registers a new customer of an application (a new id every time) with its first follow map. */
+    register(appId: number, device: Device, map: FollowMap, nowMs: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        const { id } = await trx
+          .insertInto('customers')
+          .values({
+            app_id: appId,
+            device_id: device.id,
+            device_name: device.name,
+            platform: device.platform,
+            push_token: null,
+            created_ms: nowMs,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await mergeFollows(trx, id, map);
+        return id;
+      });
+    },
+
+    /** Merges the members of a follow map into the customer's stored maps. */
+    storeFollows(customerId: number, map: FollowMap): Promise<void> {
+      return db.transaction().execute((trx) => mergeFollows(trx, customerId, map));
+    },
+
+    /** The stored members, in the order they first arrived; only `keys` when given. */
+    follows,
+
+    /** Stores the name, e-mail and phone of a customer together with the members of a follow map. */
+    saveContact(customerId: number, contact: Contact, map: FollowMap): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable('customers')
+          .set({
+            first_name: contact.first,
+            middle_name: contact.middle,
+            last_name: contact.last,
+            email: contact.email,
+            phone: contact.phone,
+          })
+          .where('id', '=', customerId)
+          .executeTakeFirst();
+        if (changed.numUpdatedRows === 0n) throw missing('unknown_customer', `no customer ${customerId}`);
+        await mergeFollows(trx, customerId, map);
+      });
+    },
+
+    async setPushToken(customerId: number, token: string, enabled: boolean): Promise<void> {
+      await db
+        .updateTable('customers')
+        .set({ push_token: token, push_enabled: enabled ? 1 : 0 })
+        .where('id', '=', customerId)
+        .execute();
+    },
+  };
 }

@@ -1,120 +1,82 @@
-import type { Database } from '../db.ts';
-import { notFound } from '../errors.ts';
-import { localDateTime, MINUTE_MS } from '../time.ts';
-import { followerCounts } from './customers.ts';
-import { absolute, parseList, quickLink, withBase } from './urls.ts';
-import type { View } from './view.ts';
+import { type Insertable, type Selectable, sql } from 'kysely';
+import { missing } from './errors.ts';
+import type { Db, EventCategoriesTable, EventSubsTable, EventsTable } from './schema.ts';
 
-interface CategoryRow {
-  id: number;
-  name: string;
-  logo: string | null;
-}
+export type EventRow = Selectable<EventsTable> & {
+  /** How many customers follow the event. */
+  followers: number;
+};
+export type EventCategoryRow = Selectable<EventCategoriesTable>;
+export type EventSubRow = Selectable<EventSubsTable>;
+export type NewEvent = Omit<Insertable<EventsTable>, 'app_id' | 'category_id' | 'sub_id' | 'position'>;
 
-interface SubRow {
-  id: number;
-  name: string;
-}
+export function eventsStorage(db: Db) {
+  /** Events with their follower counts, in their order. */
+  const withFollowers = () =>
+    db
+      .selectFrom('events')
+      .leftJoin('follow_counts', (join) =>
+        join.onRef('follow_counts.item_id', '=', 'events.id').on('follow_counts.kind', '=', 'event'),
+      )
+      .selectAll('events')
+      .select(sql<number>`coalesce(follow_counts.n, 0)`.as('followers'))
+      .orderBy('events.position')
+      .orderBy('events.id');
 
-interface EventRow {
-  id: number;
-  app_id: number;
-  name: string;
-  logo: string | null;
-  start_min: number | null;
-  end_min: number | null;
-  complete: number;
-  lat: number | null;
-  lng: number | null;
-  address: string;
-  info: string;
-  phone: string;
-  email: string;
-  url: string;
-  images: string;
-  quick: string;
-}
-
-// Demo times count from the start of the service, on whole minutes.
-function when(view: View, minutes: number | null): string {
-  if (minutes === null) return '';
-  const anchor = Math.floor(view.startedMs / MINUTE_MS) * MINUTE_MS;
-  return localDateTime(anchor + minutes * MINUTE_MS);
-}
-
-function eventRecord(view: View, count: (key: string) => number, row: EventRow) {
   return {
-    id: String(row.id),
-    name: row.name,
-    ...(row.logo === null ? {} : { logo: absolute(view.base, row.logo) }),
-    date: { start: when(view, row.start_min), end: when(view, row.end_min), complete: row.complete === 1 },
-    ...(row.lat === null || row.lng === null ? {} : { coord: { lat: row.lat, lng: row.lng } }),
-    address: row.address,
-    info: withBase(view.base, row.info),
-    phone: row.phone,
-    email: row.email,
-    url: withBase(view.base, row.url),
-    count: count(`event_${row.id}`),
-    images: parseList(row.images).map((address) => absolute(view.base, address)),
-    follow: 1,
+    /** The application's categories, their sub-categories and all its events, each in their order. */
+    async ofApp(appId: number) {
+      const [categories, subs, events] = await Promise.all([
+        db
+          .selectFrom('event_categories')
+          .selectAll()
+          .where('app_id', '=', appId)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        db
+          .selectFrom('event_subs')
+          .innerJoin('event_categories', 'event_categories.id', 'event_subs.category_id')
+          .selectAll('event_subs')
+          .where('event_categories.app_id', '=', appId)
+          .orderBy('event_subs.position')
+          .orderBy('event_subs.id')
+          .execute(),
+        withFollowers().where('events.app_id', '=', appId).execute(),
+      ]);
+      return { categories, subs, events: events as EventRow[] };
+    },
+
+    /** The events of the sub-category `sub` of the category `cat`. */
+    async inSub(appId: number, cat: string, sub: string): Promise<EventRow[]> {
+      const category = await db
+        .selectFrom('event_categories')
+        .select('id')
+        .where('app_id', '=', appId)
+        .where('name', '=', cat)
+        .orderBy('position')
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!category) throw missing('unknown_category', `no event category "${cat}"`);
+      const subRow = await db
+        .selectFrom('event_subs')
+        .select('id')
+        .where('category_id', '=', category.id)
+        .where('name', '=', sub)
+        .orderBy('position')
+        .orderBy('id')
+        .executeTakeFirst();
+      if (!subRow) throw missing('unknown_category', `no sub-category "${sub}" in "${cat}"`);
+      return (await withFollowers().where('events.sub_id', '=', subRow.id).execute()) as EventRow[];
+    },
+
+    find(appId: number, id: number): Promise<Selectable<EventsTable> | undefined> {
+      return db
+        .selectFrom('events')
+        .selectAll()
+        .where('app_id', '=', appId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
   };
-}
-
-const ORDER = 'ORDER BY position, id';
-
-/** The events data: the categories with their events and sub-categories, and the top-level events. */
-export function eventsData(db: Database, appId: number, view: View) {
-  const count = followerCounts(db, view.customerId);
-  const inCategory = db.prepare<[number], EventRow>(
-    `SELECT * FROM events WHERE category_id = ? AND sub_id IS NULL ${ORDER}`,
-  );
-  const subs = db.prepare<[number], SubRow>(`SELECT * FROM event_subs WHERE category_id = ? ${ORDER}`);
-  const category = db
-    .prepare<[number], CategoryRow>(`SELECT * FROM event_categories WHERE app_id = ? ${ORDER}`)
-    .all(appId)
-    .map((c) => ({
-      hashClean: c.name,
-      ...(c.logo === null ? {} : { logo: absolute(view.base, c.logo) }),
-      subs: {
-        event: { raw: inCategory.all(c.id).map((row) => eventRecord(view, count, row)) },
-        cat: { raw: subs.all(c.id).map((s) => ({ hashClean: s.name })) },
-      },
-    }));
-  const top = db
-    .prepare<[number], EventRow>(`SELECT * FROM events WHERE app_id = ? AND category_id IS NULL ${ORDER}`)
-    .all(appId)
-    .map((row) => eventRecord(view, count, row));
-  // Categories come first in the document; the app lists the top-level events first all the same.
-  return { category, events: { raw: top } };
-}
-
-/** The events of the sub-category `sub` of the category `cat`, each with its quick link. */
-export function eventsBySubCategory(db: Database, appId: number, cat: string, sub: string, view: View) {
-  const category = db
-    .prepare<[number, string], CategoryRow>('SELECT * FROM event_categories WHERE app_id = ? AND name = ?')
-    .get(appId, cat);
-  if (!category) throw notFound('unknown_category', `no event category "${cat}"`);
-  const subRow = db
-    .prepare<[number, string], SubRow>('SELECT * FROM event_subs WHERE category_id = ? AND name = ?')
-    .get(category.id, sub);
-  if (!subRow) throw notFound('unknown_category', `no sub-category "${sub}" in "${cat}"`);
-  const count = followerCounts(db, view.customerId);
-  return db
-    .prepare<[number], EventRow>(`SELECT * FROM events WHERE sub_id = ? ${ORDER}`)
-    .all(subRow.id)
-    .map((row) => ({
-      ...eventRecord(view, count, row),
-      quick: quickLink(view.base, row.quick),
-    }));
-}
-
-export function findEvent(db: Database, appId: number, id: number) {
-  return db
-    .prepare<[number, number], EventRow>('SELECT * FROM events WHERE app_id = ? AND id = ?')
-    .get(appId, id);
-}
-
-/** The start and end texts of an event, for pages that show it. */
-export function eventTimes(view: View, row: { start_min: number | null; end_min: number | null }) {
-  return { start: when(view, row.start_min), end: when(view, row.end_min) };
 }

@@ -1,8 +1,6 @@
 import type { EventEmitter } from 'node:events';
-import type { Database } from '../db.ts';
-import { escapeHtml } from '../html.ts';
-import { localDateTime } from '../time.ts';
-import { absolute, parseList, storeLink, withBase } from './urls.ts';
+import { type Selectable, sql } from 'kysely';
+import type { Db, Engine, NoticesTable } from './schema.ts';
 
 export interface NoticePosted {
   id: number;
@@ -10,21 +8,15 @@ export interface NoticePosted {
 }
 
 /**
- * Tells whoever listens (a push feature, a test) that a notice was stored; `posted` fires after the
- * row is committed, so a listener that reads the notices finds it.
+ * Tells whoever listens (the push stream, a test) that a notice was stored, in every process that
+ * serves the database; `posted` fires after the row is committed, so a listener that reads it finds it.
  */
 export type NoticeEvents = EventEmitter<{ posted: [NoticePosted] }>;
 
-interface NoticeRow {
-  id: number;
-  app_id: number;
-  title: string;
-  html: string;
-  images: string;
-  shared: number;
-  poster: string;
-  created_ms: number;
-}
+/** The channel on which PostgreSQL tells every process of a posted notice. */
+export const NOTICE_CHANNEL = 'notice_posted';
+
+export type NoticeRow = Selectable<NoticesTable>;
 
 export interface NewNotice {
   appId: number;
@@ -37,93 +29,70 @@ export interface NewNotice {
   poster: string;
 }
 
-export function postNotice(db: Database, notice: NewNotice, nowMs: number, events?: NoticeEvents): number {
-  const id = db.transaction(() => {
-    const images = [...notice.images];
-    if (notice.picture)
-      images.push(`/media/upload/${storeMedia(db, notice.picture.type, notice.picture.bytes, nowMs)}`);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO notices (app_id, title, html, images, shared, poster, created_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        notice.appId,
-        notice.title,
-        notice.html,
-        JSON.stringify(images),
-        notice.shared ? 1 : 0,
-        notice.poster,
-        nowMs,
-      );
-    return Number(lastInsertRowid);
-  })();
-  try {
-    events?.emit('posted', { id, appId: notice.appId });
-  } catch (error) {
-    // The notice is stored whatever a listener does; its fault is its own.
-    console.error('a "notice posted" listener failed:', error);
-  }
-  return id;
-}
+export function noticesStorage(db: Db, engine: Engine, local: (posted: NoticePosted) => void) {
+  const newest = (appId: number, limit: number) =>
+    db
+      .selectFrom('notices')
+      .selectAll()
+      .where('app_id', '=', appId)
+      .orderBy('created_ms', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
 
-function noticeRows(db: Database, appId: number, limit = -1): NoticeRow[] {
-  return db
-    .prepare<[number, number], NoticeRow>(
-      'SELECT * FROM notices WHERE app_id = ? ORDER BY created_ms DESC, id DESC LIMIT ?',
-    )
-    .all(appId, limit);
-}
-
-export function findNotice(db: Database, appId: number, id: number): NoticeRow | undefined {
-  return db
-    .prepare<[number, number], NoticeRow>('SELECT * FROM notices WHERE app_id = ? AND id = ?')
-    .get(appId, id);
-}
-
-/** The notice record; `info` is the markup written as character references. */
-export function noticeRecord(base: string, row: NoticeRow) {
   return {
-    id: row.id,
-    name: row.title,
-    info: escapeHtml(withBase(base, row.html)),
-    img: parseList(row.images).map((address) => absolute(base, address)),
-    shrurl: row.shared ? storeLink(base, row.app_id, 'n0', row.id) : '',
-    poster: { name: row.poster },
-    date: { created: localDateTime(row.created_ms) },
+    async post(notice: NewNotice, nowMs: number): Promise<number> {
+      const id = await db.transaction().execute(async (trx) => {
+        const images = [...notice.images];
+        if (notice.picture) {
+          const media = await trx
+            .insertInto('media')
+            .values({ type: notice.picture.type, data: Buffer.from(notice.picture.bytes), created_ms: nowMs })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          images.push(`/media/upload/${media.id}`);
+        }
+        const row = await trx
+          .insertInto('notices')
+          .values({
+            app_id: notice.appId,
+            title: notice.title,
+            html: notice.html,
+            images: JSON.stringify(images),
+            shared: notice.shared ? 1 : 0,
+            poster: notice.poster,
+            created_ms: nowMs,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // Sent when the transaction commits, to every process that listens, this one included.
+        if (engine === 'postgres') {
+          const payload = JSON.stringify({ id: row.id, appId: notice.appId });
+          await sql`SELECT pg_notify(${NOTICE_CHANNEL}, ${payload})`.execute(trx);
+        }
+        return row.id;
+      });
+      if (engine === 'sqlite') local({ id, appId: notice.appId });
+      return id;
+    },
+
+    /** The newest `limit` notices of an application, and whether it has older ones beside them. */
+    async newest(appId: number, limit: number): Promise<{ rows: NoticeRow[]; more: boolean }> {
+      const rows = await newest(appId, limit + 1);
+      return { rows: rows.slice(0, limit), more: rows.length > limit };
+    },
+
+    find(appId: number, id: number): Promise<NoticeRow | undefined> {
+      return db
+        .selectFrom('notices')
+        .selectAll()
+        .where('app_id', '=', appId)
+        .where('id', '=', id)
+        .executeTakeFirst();
+    },
+
+    findMedia(id: number): Promise<{ type: string; data: Buffer } | undefined> {
+      return db.selectFrom('media').select(['type', 'data']).where('id', '=', id).executeTakeFirst();
+    },
   };
-}
-
-export type NoticeRecord = ReturnType<typeof noticeRecord>;
-
-/** The notice list of an application, newest first. */
-export function noticeList(db: Database, appId: number, base: string) {
-  return {
-    passed: true,
-    result: noticeRows(db, appId).map((row) => noticeRecord(base, row)),
-    moreRows: false,
-  };
-}
-
-/** Recent notices for the admin page: title, time and picture count, as stored. */
-export function recentNotices(db: Database, appId: number, limit: number) {
-  return noticeRows(db, appId, limit).map((row) => ({
-    id: row.id,
-    title: row.title,
-    created: localDateTime(row.created_ms),
-    pictures: parseList(row.images).length,
-  }));
-}
-
-function storeMedia(db: Database, type: string, data: Uint8Array, nowMs: number): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO media (type, data, created_ms) VALUES (?, ?, ?)')
-    .run(type, Buffer.from(data), nowMs);
-  return Number(lastInsertRowid);
-}
-
-export function findMedia(db: Database, id: number): { type: string; data: Buffer } | undefined {
-  return db
-    .prepare<[number], { type: string; data: Buffer }>('SELECT type, data FROM media WHERE id = ?')
-    .get(id);
 }

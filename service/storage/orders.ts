@@ -1,4 +1,5 @@
-import type { Database } from '../db.ts';
+import type { Selectable } from 'kysely';
+import type { Db, OrdersTable } from './schema.ts';
 
 export interface NewOrder {
   appId: number;
@@ -9,42 +10,51 @@ export interface NewOrder {
   phone: string;
 }
 
-export function createOrder(db: Database, order: NewOrder, nowMs: number): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (app_id, customer_id, listing_id, price, email, phone, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(order.appId, order.customerId, order.listingId, order.price, order.email, order.phone, nowMs);
-  return Number(lastInsertRowid);
-}
+export type OrderRow = Omit<Selectable<OrdersTable>, 'email' | 'phone'>;
 
-export interface OrderRow {
-  id: number;
-  app_id: number;
-  customer_id: number;
-  listing_id: number;
-  price: string;
-  created_ms: number;
-  paid_ms: number | null;
-}
+export function ordersStorage(db: Db) {
+  const find = (appId: number, id: number): Promise<OrderRow | undefined> =>
+    db
+      .selectFrom('orders')
+      .select(['id', 'app_id', 'customer_id', 'listing_id', 'price', 'created_ms', 'paid_ms'])
+      .where('app_id', '=', appId)
+      .where('id', '=', id)
+      .executeTakeFirst();
 
-export function findOrder(db: Database, appId: number, id: number): OrderRow | undefined {
-  return db
-    .prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE app_id = ? AND id = ?')
-    .get(appId, id);
-}
+  return {
+    async create(order: NewOrder, nowMs: number): Promise<number> {
+      const { id } = await db
+        .insertInto('orders')
+        .values({
+          app_id: order.appId,
+          customer_id: order.customerId,
+          listing_id: order.listingId,
+          price: order.price,
+          email: order.email,
+          phone: order.phone,
+          created_ms: nowMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
 
-/**
- * Takes the payment of an order: marks it paid at `nowMs` unless it is paid already (a second tap on
- * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
- * undefined when the application has no such order.
- */
-export function payOrder(db: Database, appId: number, id: number, nowMs: number): OrderRow | undefined {
-  db.prepare('UPDATE orders SET paid_ms = ? WHERE app_id = ? AND id = ? AND paid_ms IS NULL').run(
-    nowMs,
-    appId,
-    id,
-  );
-  return findOrder(db, appId, id);
+    find,
+
+    /**
+     * Takes the payment of an order: marks it paid at `nowMs` unless it is paid already (a second tap on
+     * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
+     * undefined when the application has no such order.
+     */
+    async pay(appId: number, id: number, nowMs: number): Promise<OrderRow | undefined> {
+      await db
+        .updateTable('orders')
+        .set({ paid_ms: nowMs })
+        .where('app_id', '=', appId)
+        .where('id', '=', id)
+        .where('paid_ms', 'is', null)
+        .execute();
+      return find(appId, id);
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db.ts';
+import type { Db } from './schema.ts';
 
 export interface Payment {
   appId: number;
@@ -11,23 +11,26 @@ export interface Payment {
   authCode: string | null;
 }
 
-/** Stores what a receipt needs; the card's tracks and the reader's raw response are not kept. */
-export function recordPayment(db: Database, payment: Payment, nowMs: number): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO payments (app_id, customer_id, amount, remarks, last4, status, message, auth_code, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      payment.appId,
-      payment.customerId,
-      payment.amount,
-      payment.remarks,
-      payment.last4,
-      payment.status,
-      payment.message,
-      payment.authCode,
-      nowMs,
-    );
-  return Number(lastInsertRowid);
+export function paymentsStorage(db: Db) {
+  return {
+    /** Stores what a receipt needs; the card's tracks and the reader's raw response are not kept. */
+    async record(payment: Payment, nowMs: number): Promise<number> {
+      const { id } = await db
+        .insertInto('payments')
+        .values({
+          app_id: payment.appId,
+          customer_id: payment.customerId,
+          amount: payment.amount,
+          remarks: payment.remarks,
+          last4: payment.last4,
+          status: payment.status,
+          message: payment.message,
+          auth_code: payment.authCode,
+          created_ms: nowMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { content, register, testService } from '../../service/testing.ts';
+import { content, register, type TestService, testService } from '../../service/testing.ts';
 import { screen } from '../core/frame/screen.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
@@ -105,11 +105,8 @@ describe('a listing of a category', () => {
 });
 
 describe('following a listing', () => {
-  async function followable(
-    http: FakeHttpHandler | { app: ReturnType<typeof testService>['app'] },
-    customerID = '1',
-  ) {
-    const service = testService();
+  async function followable(http: FakeHttpHandler | { app: TestService['app'] }, customerID = '1') {
+    const service = await testService();
     const lines = await (await service.get(content('getCategories', 1001, 1))).text();
     const opened = await open('index', { stored: { getLineData: lines, customerID }, http });
     opened.app.nav.open('linedetail', {
@@ -123,7 +120,7 @@ describe('following a listing', () => {
   }
 
   it('follows on the service, keeps its follow map and refreshes the notices', async () => {
-    const service = testService();
+    const service = await testService();
     // The service takes a follow only from the device that registered the customer.
     const customer = await register(service, 1001, 'fake-device-1');
     const opened = await followable(service, String(customer));
@@ -178,7 +175,7 @@ describe('a listing of a sub-of-sub category', () => {
         text: JSON.stringify({ result: [{ ...listing, id: 207, name: 'Blue Door Coffee', follow: 1 }] }),
       };
     };
-    const lines = await (await testService().get(content('getCategories'))).text();
+    const lines = await (await (await testService()).get(content('getCategories'))).text();
     const opened = await open('linesubofsubdetail', {
       stored: { getLineData: lines },
       params: params('Cafés'),
@@ -191,7 +188,7 @@ describe('a listing of a sub-of-sub category', () => {
   });
 
   it('sends nothing for a sub-of-sub name the table lacks, and leaves the busy state', async () => {
-    const lines = await (await testService().get(content('getCategories'))).text();
+    const lines = await (await (await testService()).get(content('getCategories'))).text();
     const opened = await open('lineThirdButtonsubofsubDetail', {
       stored: { getLineData: lines },
       params: params('Nowhere'),

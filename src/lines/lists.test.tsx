@@ -195,7 +195,7 @@ describe('a category list', () => {
 
 describe('a sub-of-sub category list', () => {
   async function fromService(address: string, keys: Record<string, string> = {}) {
-    const service = testService();
+    const service = await testService();
     const stored = await (await service.get(content('getCategories'))).text();
     const platform = createFakePlatform({ getLineData: stored, ...keys });
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
@@ -251,7 +251,7 @@ describe('a sub-of-sub category list', () => {
   });
 
   it('shows the connection alert when the request fails, then goes back', async () => {
-    const keys = { getLineData: await (await testService().get(content('getCategories'))).text() };
+    const keys = { getLineData: await (await (await testService()).get(content('getCategories'))).text() };
     const platform: FakePlatform = createFakePlatform(keys);
     platform.http.handler = unreachable;
     const { root, store, app: running } = await open('line', {}, platform);

@@ -159,7 +159,7 @@ describe('online order', () => {
 describe('online order against the reference service', () => {
   // The listing records as the service gives them in its lines data, found by listing id.
   async function demo() {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const lines = await (await service.get(content('getCategories', 1001, customer))).json();
     const listings = walkValues((lines as { result: unknown }).result).flatMap((table) => walkValues(table));

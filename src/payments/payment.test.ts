@@ -228,7 +228,7 @@ describe('sending a payment', () => {
   });
 
   it('is read by the reference service: a multi-line raw response and notes with "&" and "=" arrive intact', async () => {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const { end, store } = await paying(
       FakeHttp.toFetch((url, init) => service.app.request(new URL(url).pathname + new URL(url).search, init)),
@@ -243,9 +243,10 @@ describe('sending a payment', () => {
       },
     );
     expect(end).toBe('approved');
-    const row = service.db
-      .prepare('SELECT amount, remarks, last4, status, auth_code AS code FROM payments')
-      .get();
+    const row = await service.db
+      .selectFrom('payments')
+      .select(['amount', 'remarks', 'last4', 'status', 'auth_code as code'])
+      .executeTakeFirst();
     expect(row).toEqual({
       amount: '118.80',
       remarks: 'Table 4 & 5 = two tables',

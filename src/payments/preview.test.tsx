@@ -127,7 +127,7 @@ describe('the preview', () => {
   });
 
   it('pays the total with the 34 card fields, keeps the signature and opens the receipt', async () => {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const { platform, store, root, getByRole, settle } = await openPreview(
       sale({ customerID: String(customer) }),
@@ -157,7 +157,7 @@ describe('the preview', () => {
   });
 
   it('resets the sale on a decline but keeps showing the sale that was signed for', async () => {
-    const service = testService();
+    const service = await testService();
     const customer = await register(service);
     const declined = { ...card, 'Card.Last4': '0002' };
     const { platform, store, root, getByRole, settle } = await openPreview(

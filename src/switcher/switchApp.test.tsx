@@ -27,7 +27,7 @@ async function switchFromHome(platform: FakePlatform) {
 
 describe('the switch screen', () => {
   it('opens the new home feed in its own place, so Back leads to the old one without a second load', async () => {
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform({ dataSet: 'Lakeside Community', customerID: '1' });
     platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     const { root, app: running } = await switchFromHome(platform);
@@ -59,7 +59,7 @@ describe('the switch screen', () => {
 
   it('offers a way on when the new application sends an answer the app cannot use', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform({ dataSet: 'Lakeside Community' });
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = (request) =>

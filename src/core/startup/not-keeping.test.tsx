@@ -18,7 +18,7 @@ const registry = {
 describe('a device that keeps none of the app’s data', () => {
   it('says so once per run in a quiet banner, and registers once however often the load runs', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     platform.storeBackend.refuse = () => true;
     const opened = await openScreen('oneTime', {

@@ -94,7 +94,7 @@ describe('the loads against the reference service', () => {
     vi.setSystemTime(now);
     const updated = formatDateTime(now);
     const tio = getOffsetData();
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     const common = (a: number, e: number, c: string, s: number, b: number) =>
@@ -187,7 +187,7 @@ describe('the start-up screen', () => {
 
   it('moves the progress bar with the chain', async () => {
     const platform = createFakePlatform();
-    const service = testService();
+    const service = await testService();
     let hold: (() => void) | null = null;
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = async (request) => {
@@ -206,8 +206,8 @@ describe('the start-up screen', () => {
 
 describe('the way on after a load that did not reach the home feed', () => {
   /** The reference service, or its absence while `down` says so. */
-  function serviceThatComesBack(platform: FakePlatform) {
-    const service = testService();
+  async function serviceThatComesBack(platform: FakePlatform) {
+    const service = await testService();
     const state = { down: true };
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = (request) => (state.down ? unreachable(request) : answer(request));
@@ -216,7 +216,7 @@ describe('the way on after a load that did not reach the home feed', () => {
 
   it('offers "Try again" after the failed start request, and the load runs again on it', async () => {
     const platform = createFakePlatform();
-    const service = serviceThatComesBack(platform);
+    const service = await serviceThatComesBack(platform);
     const opened = await open(platform);
     const alert = await platform.dialogs.next();
     expect(alert.dialog.message).toBe('Connection Error! Please try after some time.');
@@ -235,7 +235,7 @@ describe('the way on after a load that did not reach the home feed', () => {
 
   it('runs the load again by itself when the device comes back online', async () => {
     const platform = createFakePlatform();
-    const service = serviceThatComesBack(platform);
+    const service = await serviceThatComesBack(platform);
     const opened = await open(platform);
     (await platform.dialogs.next()).press('Ok');
     await settle();
@@ -253,7 +253,7 @@ describe('the way on after a load that did not reach the home feed', () => {
   });
 
   it('after a later step fails, offers the saved content of an earlier load, which opens the home feed', async () => {
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = answer;
@@ -275,7 +275,7 @@ describe('the way on after a load that did not reach the home feed', () => {
   });
 
   it('says so when the service sent an answer the app cannot use, with both ways on', async () => {
-    const service = testService();
+    const service = await testService();
     const platform = createFakePlatform();
     const answer = FakeHttp.toFetch((url, init) => service.app.request(url, init));
     platform.http.handler = answer;

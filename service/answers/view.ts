@@ -4,6 +4,8 @@ export interface View {
   base: string;
   /** The customer of the request (`c`); 0 when none. Follower counts leave this customer out. */
   customerId: number;
+  /** The members of the asking customer's follow maps that hold "true". */
+  followed: ReadonlySet<string>;
   /** The moment the service started; demo event times count from it. */
   startedMs: number;
 }

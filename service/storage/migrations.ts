@@ -1,0 +1,295 @@
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import type { Engine } from './schema.ts';
+
+// The versioned steps that build the tables, in the order of their names; each runs once per database,
+// whichever process starts first (the engines' migration lock keeps a second one waiting). A new table or
+// column is a new step at the end, and its row type in schema.ts; a step that ran is never changed.
+
+// biome-ignore lint/suspicious/noExplicitAny: a step sees the tables as they were when it was written
+type Any = Kysely<any>;
+
+/** A generated whole-number key: AUTOINCREMENT in SQLite, an identity column in PostgreSQL. */
+const serial = (engine: Engine) => (col: ColumnDefinitionBuilder) =>
+  engine === 'sqlite' ? col.primaryKey().autoIncrement() : col.primaryKey().generatedByDefaultAsIdentity();
+
+const text = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo('');
+
+/** The tables as the service first made them (a SQLite file of that time is taken up as it is). */
+async function firstTables(db: Any, engine: Engine): Promise<void> {
+  const blob = engine === 'sqlite' ? 'blob' : 'bytea';
+  // Ids of 64 bits on PostgreSQL, so that any id a request may name can be looked up; SQLite's own
+  // whole numbers are 64 bits already, and its row ids must be declared INTEGER.
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('apps')
+    .ifNotExists()
+    .addColumn('id', id, (col) => col.primaryKey())
+    .addColumn('family', id, (col) => col.notNull())
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('share_name', 'text', (col) => col.notNull())
+    .addColumn('title', 'text', (col) => col.notNull())
+    .addColumn('btn1', 'text', (col) => col.notNull())
+    .addColumn('btn2', 'text', (col) => col.notNull())
+    .addColumn('btn3', 'text', (col) => col.notNull())
+    .addColumn('btn3_value', 'text', (col) => col.notNull())
+    .addColumn('api_ver', 'text', (col) => col.notNull())
+    .addColumn('evn', id, (col) => col.notNull())
+    .addColumn('spo', id, (col) => col.notNull())
+    .addColumn('bus', id, (col) => col.notNull())
+    .addColumn('access', 'text', (col) => col.notNull().check(sql`access IN ('free', 'code')`))
+    .addColumn('code', 'text')
+    .execute();
+  await db.schema
+    .createTable('customers')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('first_name', 'text', text)
+    .addColumn('middle_name', 'text', text)
+    .addColumn('last_name', 'text', text)
+    .addColumn('email', 'text', text)
+    .addColumn('phone', 'text', text)
+    .addColumn('device_id', 'text', text)
+    .addColumn('device_name', 'text', text)
+    .addColumn('platform', 'text', text)
+    .addColumn('push_token', 'text')
+    .addColumn('push_enabled', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('follows')
+    .ifNotExists()
+    .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
+    .addColumn('key', 'text', (col) => col.notNull())
+    .addColumn('value', 'text', (col) => col.notNull())
+    .addUniqueConstraint('follows_customer_key', ['customer_id', 'key'])
+    .execute();
+  await db.schema
+    .createIndex('follows_by_key')
+    .ifNotExists()
+    .on('follows')
+    .columns(['key', 'value'])
+    .execute();
+  await db.schema
+    .createTable('media')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('type', 'text', (col) => col.notNull())
+    .addColumn('data', blob, (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('notices')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('title', 'text', (col) => col.notNull())
+    .addColumn('html', 'text', (col) => col.notNull())
+    .addColumn('images', 'text', (col) => col.notNull().defaultTo('[]'))
+    .addColumn('shared', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('poster', 'text', text)
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('line_categories')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('logo', 'text', text)
+    .addColumn('quick', 'text', text)
+    .addColumn('map', 'text')
+    .execute();
+  await db.schema
+    .createTable('line_subsubs')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('category_id', id, (col) => col.notNull().references('line_categories.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('listings')
+    .ifNotExists()
+    .addColumn('id', id, (col) => col.primaryKey())
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('category_id', id, (col) => col.notNull().references('line_categories.id'))
+    .addColumn('subsub_id', id, (col) => col.references('line_subsubs.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('sub_name', 'text', text)
+    .addColumn('logo', 'text')
+    .addColumn('quick', 'text', text)
+    .addColumn('lat', 'double precision')
+    .addColumn('lng', 'double precision')
+    .addColumn('method_id', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('structure', 'text')
+    .addColumn('info', 'text', text)
+    .addColumn('url', 'text', text)
+    .addColumn('phone', 'text', text)
+    .addColumn('email', 'text', text)
+    .addColumn('images', 'text', (col) => col.notNull().defaultTo('[]'))
+    .addColumn('followable', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('event_categories')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('logo', 'text')
+    .execute();
+  await db.schema
+    .createTable('event_subs')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('category_id', id, (col) => col.notNull().references('event_categories.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('events')
+    .ifNotExists()
+    .addColumn('id', id, (col) => col.primaryKey())
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('category_id', id, (col) => col.references('event_categories.id'))
+    .addColumn('sub_id', id, (col) => col.references('event_subs.id'))
+    .addColumn('position', 'integer', (col) => col.notNull())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('logo', 'text')
+    .addColumn('start_min', 'integer')
+    .addColumn('end_min', 'integer')
+    .addColumn('complete', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('lat', 'double precision')
+    .addColumn('lng', 'double precision')
+    .addColumn('address', 'text', text)
+    .addColumn('info', 'text', text)
+    .addColumn('phone', 'text', text)
+    .addColumn('email', 'text', text)
+    .addColumn('url', 'text', text)
+    .addColumn('images', 'text', (col) => col.notNull().defaultTo('[]'))
+    .addColumn('quick', 'text', (col) => col.notNull().defaultTo('0'))
+    .execute();
+  await db.schema
+    .createTable('unlocks')
+    .ifNotExists()
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('device_token', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('unlocks_key', ['app_id', 'device_token'])
+    .execute();
+  await db.schema
+    .createTable('payments')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
+    .addColumn('amount', 'text', (col) => col.notNull())
+    .addColumn('remarks', 'text', (col) => col.notNull())
+    .addColumn('last4', 'text', (col) => col.notNull())
+    .addColumn('status', 'text', (col) => col.notNull())
+    .addColumn('message', 'text', (col) => col.notNull())
+    .addColumn('auth_code', 'text')
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('orders')
+    .ifNotExists()
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
+    .addColumn('listing_id', id, (col) => col.notNull().references('listings.id'))
+    .addColumn('price', 'text', (col) => col.notNull())
+    .addColumn('email', 'text', (col) => col.notNull())
+    .addColumn('phone', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addColumn('paid_ms', 'bigint')
+    .execute();
+}
+
+/** The members of a follow map that count an item's followers: "event_<id>" and "event_line_<id>". */
+export function followedItem(key: string): { kind: 'event' | 'line'; id: number } | undefined {
+  const match = /^event_(line_)?(\d{1,9})$/.exec(key);
+  if (!match) return undefined;
+  return { kind: match[1] ? 'line' : 'event', id: Number(match[2]) };
+}
+
+/**
+ * Reads that cost what one application holds: follower counts kept up to date, the indexes the answers
+ * read by, and what several processes share (admin sessions, wrong-token counts).
+ */
+async function sharedAndIndexed(db: Any, engine: Engine): Promise<void> {
+  await db.schema
+    .alterTable('follows')
+    .addColumn('position', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
+  if (engine === 'sqlite') await sql`UPDATE follows SET position = rowid`.execute(db);
+  await db.schema.dropIndex('follows_by_key').ifExists().execute();
+
+  await db.schema
+    .createTable('follow_counts')
+    .addColumn('kind', 'text', (col) => col.notNull().check(sql`kind IN ('event', 'line')`))
+    .addColumn('item_id', 'integer', (col) => col.notNull())
+    .addColumn('n', 'integer', (col) => col.notNull())
+    .addPrimaryKeyConstraint('follow_counts_key', ['kind', 'item_id'])
+    .execute();
+  const followed: { key: string }[] = await db
+    .selectFrom('follows')
+    .select('key')
+    .where('value', '=', 'true')
+    .execute();
+  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  for (const { key } of followed) {
+    const item = followedItem(key);
+    if (!item) continue;
+    const name = `${item.kind}:${item.id}`;
+    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
+    count.n++;
+    counts.set(name, count);
+  }
+  const rows = [...counts.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('follow_counts')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+
+  const index = (name: string, table: string, columns: string[]) =>
+    db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
+  await index('notices_newest', 'notices', ['app_id', 'created_ms desc', 'id desc']);
+  await index('customers_by_app', 'customers', ['app_id']);
+  await index('events_by_app', 'events', ['app_id', 'position', 'id']);
+  await index('event_categories_by_app', 'event_categories', ['app_id', 'position', 'id']);
+  await index('event_subs_by_category', 'event_subs', ['category_id', 'position', 'id']);
+  await index('listings_by_app', 'listings', ['app_id', 'position', 'id']);
+  await index('line_categories_by_app', 'line_categories', ['app_id', 'position', 'id']);
+  await index('line_subsubs_by_category', 'line_subsubs', ['category_id', 'position', 'id']);
+  await index('apps_by_family', 'apps', ['family', 'position', 'id']);
+
+  await db.schema
+    .createTable('admin_sessions')
+    .addColumn('id_digest', 'text', (col) => col.primaryKey())
+    .addColumn('csrf', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await index('admin_sessions_by_age', 'admin_sessions', ['created_ms']);
+  await db.schema
+    .createTable('login_failures')
+    .addColumn('id', 'integer', serial(engine))
+    .addColumn('address', 'text', (col) => col.notNull())
+    .addColumn('at_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await index('login_failures_by_address', 'login_failures', ['address', 'at_ms']);
+  await index('login_failures_by_time', 'login_failures', ['at_ms']);
+}
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001-first-tables': { up: (db) => firstTables(db, engine) },
+    '0002-shared-and-indexed': { up: (db) => sharedAndIndexed(db, engine) },
+  };
+}

@@ -1,0 +1,232 @@
+import type { Generated, Kysely } from 'kysely';
+
+// The tables as the queries see them, one interface per table. A table or column added by a migration
+// (migrations.ts) is added here too. Times are milliseconds since 1970; flags are 0 or 1 on both engines.
+
+export interface AppsTable {
+  id: number;
+  /** The switcher application whose start record lists this one. */
+  family: number;
+  /** Place in the family's shareApps. */
+  position: number;
+  /** Display name in shareApps (may hold markup and entities). */
+  share_name: string;
+  title: string;
+  btn1: string;
+  btn2: string;
+  btn3: string;
+  btn3_value: string;
+  api_ver: string;
+  evn: number;
+  spo: number;
+  bus: number;
+  access: 'free' | 'code';
+  code: string | null;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  app_id: number;
+  first_name: Generated<string>;
+  middle_name: Generated<string>;
+  last_name: Generated<string>;
+  email: Generated<string>;
+  phone: Generated<string>;
+  device_id: Generated<string>;
+  device_name: Generated<string>;
+  platform: Generated<string>;
+  push_token: string | null;
+  push_enabled: Generated<number>;
+  created_ms: number;
+}
+
+/** One row per member of a customer's follow maps ("event_12" = "true", "event_line_7" = "false", ...). */
+export interface FollowsTable {
+  customer_id: number;
+  key: string;
+  value: string;
+  /** The order in which the customer's members first arrived, so that a map is answered as it was sent. */
+  position: Generated<number>;
+}
+
+/** How many customers follow an item: kept with every change of the follows. */
+export interface FollowCountsTable {
+  kind: 'event' | 'line';
+  item_id: number;
+  n: number;
+}
+
+export interface MediaTable {
+  id: Generated<number>;
+  type: string;
+  data: Buffer;
+  created_ms: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  app_id: number;
+  title: string;
+  html: string;
+  /** JSON list of picture addresses. */
+  images: Generated<string>;
+  /** 1: the notice has a public address on the store page. */
+  shared: Generated<number>;
+  poster: Generated<string>;
+  created_ms: number;
+}
+
+export interface LineCategoriesTable {
+  id: Generated<number>;
+  app_id: number;
+  position: number;
+  name: string;
+  logo: Generated<string>;
+  quick: Generated<string>;
+  /** JSON list of map areas for a map category. */
+  map: string | null;
+}
+
+export interface LineSubsubsTable {
+  id: Generated<number>;
+  category_id: number;
+  position: number;
+  name: string;
+}
+
+export interface ListingsTable {
+  id: number;
+  app_id: number;
+  category_id: number;
+  subsub_id: number | null;
+  position: number;
+  name: string;
+  sub_name: Generated<string>;
+  logo: string | null;
+  quick: Generated<string>;
+  lat: number | null;
+  lng: number | null;
+  method_id: Generated<number>;
+  /** JSON record with link, api, price or msg. */
+  structure: string | null;
+  info: Generated<string>;
+  url: Generated<string>;
+  phone: Generated<string>;
+  email: Generated<string>;
+  images: Generated<string>;
+  followable: Generated<number>;
+}
+
+export interface EventCategoriesTable {
+  id: Generated<number>;
+  app_id: number;
+  position: number;
+  name: string;
+  logo: string | null;
+}
+
+export interface EventSubsTable {
+  id: Generated<number>;
+  category_id: number;
+  position: number;
+  name: string;
+}
+
+/**
+ * Start and end are minutes from the moment the service starts, so that demo events stay current
+ * across restarts; an empty start is null.
+ */
+export interface EventsTable {
+  id: number;
+  app_id: number;
+  category_id: number | null;
+  sub_id: number | null;
+  position: number;
+  name: string;
+  logo: string | null;
+  start_min: number | null;
+  end_min: number | null;
+  complete: Generated<number>;
+  lat: number | null;
+  lng: number | null;
+  address: Generated<string>;
+  info: Generated<string>;
+  phone: Generated<string>;
+  email: Generated<string>;
+  url: Generated<string>;
+  images: Generated<string>;
+  quick: Generated<string>;
+}
+
+export interface UnlocksTable {
+  app_id: number;
+  device_token: string;
+  created_ms: number;
+}
+
+/** Card tracks and the raw reader response are never stored. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  app_id: number;
+  customer_id: number;
+  amount: string;
+  remarks: string;
+  last4: string;
+  status: string;
+  message: string;
+  auth_code: string | null;
+  created_ms: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  app_id: number;
+  customer_id: number;
+  listing_id: number;
+  price: string;
+  email: string;
+  phone: string;
+  created_ms: number;
+  /** When the cart page took the payment; null until then. */
+  paid_ms: number | null;
+}
+
+/** Signed-in sessions of the admin page, kept by a digest of their id (the cookie holds the id). */
+export interface AdminSessionsTable {
+  id_digest: string;
+  csrf: string;
+  created_ms: number;
+  expires_ms: number;
+}
+
+/** Wrong admin tokens, one row each, by the address that sent it. */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  address: string;
+  at_ms: number;
+}
+
+export interface Tables {
+  apps: AppsTable;
+  customers: CustomersTable;
+  follows: FollowsTable;
+  follow_counts: FollowCountsTable;
+  media: MediaTable;
+  notices: NoticesTable;
+  line_categories: LineCategoriesTable;
+  line_subsubs: LineSubsubsTable;
+  listings: ListingsTable;
+  event_categories: EventCategoriesTable;
+  event_subs: EventSubsTable;
+  events: EventsTable;
+  unlocks: UnlocksTable;
+  payments: PaymentsTable;
+  orders: OrdersTable;
+  admin_sessions: AdminSessionsTable;
+  login_failures: LoginFailuresTable;
+}
+
+export type Db = Kysely<Tables>;
+
+/** The two engines behind the storage: an embedded SQLite file, or a PostgreSQL server. */
+export type Engine = 'sqlite' | 'postgres';

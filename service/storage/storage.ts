@@ -1,0 +1,195 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import { adminStorage } from './admin.ts';
+import { appsStorage } from './apps.ts';
+import { unlocksStorage } from './codes.ts';
+import { contentStorage } from './content.ts';
+import { customersStorage } from './customers.ts';
+import { eventsStorage } from './events.ts';
+import { linesStorage } from './lines.ts';
+import { migrations } from './migrations.ts';
+import { NOTICE_CHANNEL, type NoticeEvents, type NoticePosted, noticesStorage } from './notices.ts';
+import { ordersStorage } from './orders.ts';
+import { paymentsStorage } from './payments.ts';
+import type { Db, Engine, Tables } from './schema.ts';
+
+// The one door to the service's data: every part of it, on either engine. A new part is a file beside
+// this one taking the query builder, and one line in `parts` below.
+
+function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
+  const customers = customersStorage(db, engine);
+  return {
+    apps: appsStorage(db),
+    content: contentStorage(db),
+    customers,
+    events: eventsStorage(db),
+    lines: linesStorage(db),
+    notices: noticesStorage(db, engine, posted),
+    unlocks: unlocksStorage(db),
+    orders: ordersStorage(db),
+    payments: paymentsStorage(db),
+    admin: adminStorage(db),
+  };
+}
+
+export type Storage = ReturnType<typeof parts> & {
+  readonly engine: Engine;
+  /** The query builder itself, for tools that copy whole tables and for tests that look inside. */
+  readonly db: Kysely<Tables>;
+  /** Fires `posted` for every notice stored through any process that serves the same database. */
+  readonly noticeEvents: NoticeEvents;
+  /**
+   * Runs `work` while no other process runs work of its own through this call: processes that start at
+   * once on an empty database fill it once.
+   */
+  alone<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+export interface StorageSettings {
+  /** postgres://user:password@host:port/database; without it, SQLite at `sqlitePath`. */
+  databaseUrl?: string;
+  /** The SQLite file, made on first use; ':memory:' for a private one. */
+  sqlitePath?: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  poolSize?: number;
+}
+
+/** The advisory lock of `alone`, a number no other user of the database is likely to take. */
+const ALONE_LOCK = 730_214_001;
+
+// The layouts of the SQLite files made before the versioned steps: 1 lacked the orders' payment time,
+// 2 is the first step's tables.
+const FIRST_LAYOUT = 2;
+
+function openSqlite(path: string): Sqlite.Database {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const file = new Sqlite(path);
+  file.pragma('foreign_keys = ON');
+  if (path !== ':memory:') file.pragma('journal_mode = WAL');
+  const version = Number(file.pragma('user_version', { simple: true }));
+  if (version === 1) {
+    file.exec('ALTER TABLE orders ADD COLUMN paid_ms INTEGER');
+  } else if (version !== 0 && version !== FIRST_LAYOUT) {
+    file.close();
+    throw new Error(`${path} was made by another version of the service; start it with --reset`);
+  }
+  file.pragma(`user_version = ${FIRST_LAYOUT}`);
+  return file;
+}
+
+// Whole numbers of 64 bits (times in milliseconds, counts) come as numbers, as SQLite gives them.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Hears the notices that any process posts, on a connection of its own; when the connection drops it is
+ * made again, so that a restarted database server does not silence the push streams.
+ */
+function listenForNotices(databaseUrl: string, posted: (notice: NoticePosted) => void) {
+  let client: pg.Client | undefined;
+  let closed = false;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: databaseUrl });
+    next.on('notification', (message) => {
+      if (message.channel !== NOTICE_CHANNEL || !message.payload) return;
+      try {
+        posted(JSON.parse(message.payload) as NoticePosted);
+      } catch (error) {
+        console.error('a posted notice could not be read:', error);
+      }
+    });
+    next.on('error', (error) => {
+      if (closed) return;
+      console.error('the notice channel failed; listening again:', error.message);
+      void next.end().catch(() => {});
+      retry = setTimeout(() => void connect().catch(() => {}), 1000);
+    });
+    await next.connect();
+    await next.query(`LISTEN ${NOTICE_CHANNEL}`);
+    client = next;
+  };
+  return {
+    ready: connect(),
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await client?.end();
+    },
+  };
+}
+
+/** Opens the storage, makes or brings its tables up to date, and gives the one interface to it. */
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const engine: Engine = settings.databaseUrl ? 'postgres' : 'sqlite';
+  const noticeEvents: NoticeEvents = new EventEmitter();
+  const posted = (notice: NoticePosted) => {
+    try {
+      noticeEvents.emit('posted', notice);
+    } catch (error) {
+      // The notice is stored whatever a listener does; its fault is its own.
+      console.error('a "notice posted" listener failed:', error);
+    }
+  };
+  const db = new Kysely<Tables>({
+    dialect: settings.databaseUrl
+      ? new PostgresDialect({
+          pool: new pg.Pool({
+            connectionString: settings.databaseUrl,
+            max: settings.poolSize ?? 10,
+            types: pgTypes,
+          }),
+        })
+      : new SqliteDialect({ database: openSqlite(settings.sqlitePath ?? ':memory:') }),
+  });
+  let listener: ReturnType<typeof listenForNotices> | undefined;
+  try {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+    if (settings.databaseUrl) {
+      listener = listenForNotices(settings.databaseUrl, posted);
+      await listener.ready;
+    }
+  } catch (error) {
+    await listener?.close().catch(() => {});
+    await db.destroy();
+    throw error;
+  }
+  return {
+    ...parts(db, engine, posted),
+    engine,
+    db,
+    noticeEvents,
+    alone: (work) =>
+      engine === 'sqlite'
+        ? work()
+        : db.connection().execute(async (connection) => {
+            await sql`SELECT pg_advisory_lock(${ALONE_LOCK})`.execute(connection);
+            try {
+              return await work();
+            } finally {
+              await sql`SELECT pg_advisory_unlock(${ALONE_LOCK})`.execute(connection);
+            }
+          }),
+    async close() {
+      await listener?.close();
+      await db.destroy();
+    },
+  };
+}
+
+/** Deletes a SQLite file and its journal files, so that the next open starts afresh. */
+export function removeSqliteFile(path: string): void {
+  if (path === ':memory:') return;
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+}
