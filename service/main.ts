@@ -1,3 +1,4 @@
+import { pushSettingsFrom } from './push/settings.ts';
 import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
 import { removeSqliteFile } from './storage/storage.ts';
@@ -42,6 +43,11 @@ const poolSize = numberSetting('DATABASE_POOL_SIZE');
 const noticeLimit = numberSetting('NOTICE_LIMIT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
 const corsOrigins = originsSetting('CORS_ORIGINS');
+const push = pushSettingsFrom(process.env);
+if (push.problems.length > 0) {
+  for (const problem of push.problems) console.error(problem);
+  process.exit(2);
+}
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
   ...(poolSize ? { poolSize } : {}),
@@ -53,6 +59,7 @@ const service = await startService({
   ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
   log: process.env.SERVICE_LOG === '1',
   corsOrigins,
+  push: push.settings,
 });
 
 console.log(`Service and app: ${service.url}`);

@@ -86,8 +86,9 @@ export interface TestService {
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export async function testService(): Promise<TestService> {
-  const storage = await testStorage();
+/** The service in-process over a fresh storage holding the demo, or over `storage` when given. */
+export async function testService(given?: Storage): Promise<TestService> {
+  const storage = given ?? (await testStorage());
   let clock = START;
   const app = createApp(storage, { startedMs: START, now: () => ++clock, adminToken: ADMIN_TOKEN });
   return {

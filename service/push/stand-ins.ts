@@ -402,6 +402,8 @@ export interface WebPushDelivery {
 export interface WebPushReceiver {
   /** A new subscription at this receiver, as a browser's PushSubscription gives it in JSON. */
   subscribe(id?: string): string;
+  /** Holds every answer until the function it gives is called. */
+  hold(): () => void;
   deliveries: WebPushDelivery[];
   attempts: string[];
   faults: string[];
@@ -464,7 +466,15 @@ export async function webPushReceiver({ decrypt = true } = {}): Promise<WebPushR
   const port = await listen(server);
   const origin = `http://127.0.0.1:${port}`;
   const keys = new Map<string, KeyObject>();
+  let held: Promise<void> = Promise.resolve();
   const receiver: WebPushReceiver = {
+    hold() {
+      let release = () => {};
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      return release;
+    },
     subscribe(id = randomUUID()) {
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
@@ -484,6 +494,7 @@ export async function webPushReceiver({ decrypt = true } = {}): Promise<WebPushR
   };
   server.on('request', async (request, response) => {
     const body = await readBody(request);
+    await held;
     const id = /^\/push\/([^/]+)$/.exec(request.url ?? '')?.[1] ?? '';
     const subscription = subscriptions.get(id);
     const refuse = (status: number, fault: string) => {

@@ -17,6 +17,7 @@ import {
   valueAt,
 } from '../form.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { pushKind } from '../push/kinds.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
@@ -164,12 +165,30 @@ async function updateCustomer(call: Call): Promise<unknown> {
   return { result: await saveCustomerForm(call.storage, app.id, form, call.api.now()) };
 }
 
+// A Web Push subscription is a few hundred characters, an FCM or APNs token fewer.
+const MAX_DEVICE_TOKEN = 2048;
+
 async function updateStatus(call: Call): Promise<unknown> {
   const customer = await requireCustomer(call.storage, call.id('c'));
-  const enabled = await call.text('enabled');
+  const enabledText = await call.text('enabled');
+  const enabled = enabledText === '1' || enabledText === 'true';
   const token = await call.text('deviceToken');
-  await call.storage.customers.setPushToken(customer.id, token, enabled === '1' || enabled === 'true');
-  return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
+  if (token.length > MAX_DEVICE_TOKEN)
+    throw badRequest('malformed_field', `"deviceToken" may have at most ${MAX_DEVICE_TOKEN} characters`);
+  await call.storage.customers.setPushToken(customer.id, token, enabled);
+  // The notices of the customer's application go to this device from now on, by the network its
+  // registration named.
+  await call.storage.push.register(
+    {
+      customerId: customer.id,
+      appId: customer.app_id,
+      token,
+      kind: pushKind(customer.platform, token),
+      enabled,
+    },
+    call.api.now(),
+  );
+  return { result: { id: customer.id, enabled } };
 }
 
 const BASE_FUNCTIONS: Functions = {
