@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSettingProblems, readBuildSettings, type SettingEnv } from './src/core/settings.ts';
+import { buildSettingProblems, readBuildSettings, type SettingEnv } from './src/core/build-settings.ts';
 
 const capacitorVersion = (
   JSON.parse(

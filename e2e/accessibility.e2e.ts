@@ -4,7 +4,7 @@ import { accessibilityFaults } from './axe.ts';
 import { faintFieldBorders } from './contrast.ts';
 import { useBrowser } from './harness.ts';
 import { go } from './page-checks.ts';
-import { screens } from './screen-list.ts';
+import { screenCases } from './screen-list.ts';
 
 const { device } = useBrowser();
 
@@ -25,7 +25,7 @@ describe('every screen, for every reader', () => {
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 
-  it.each(screens)(
+  it.each(screenCases)(
     '$address has no accessibility fault at 320 pixels and its fields show their borders, in either theme',
     async ({ address, shows }) => {
       const { page } = await narrowPhone();

@@ -1,12 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing.ts';
-import {
-  dangers,
-  friendlyMarkup,
-  hostileMarkup,
-  type ShownMarkup,
-} from '../src/core/format/hostile-markup.ts';
+import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
 import { adminToken, baseUrl, functionsSent, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();

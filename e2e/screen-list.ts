@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { base64Encode, encodeText } from '../src/core/store/encoded.ts';
+import type { ScreenRegistry } from '../src/core/frame/screen.ts';
+import { encodeText } from '../src/core/store/encoded.ts';
+import { type ScreenName, screens } from '../src/screens.ts';
 
 export interface ScreenCase {
   address: string;
@@ -7,104 +9,100 @@ export interface ScreenCase {
   shows: (page: Page) => Locator;
 }
 
+/** How a screen is reached with content of the demo town: its parameters and what shows it drawn. */
+interface Reach {
+  /** Texts, each encoded as a screen parameter; an `id` goes as it is. */
+  params?: Record<string, string>;
+  shows: (page: Page) => Locator;
+}
+
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { level: 1, name });
+const list = (page: Page) => page.getByRole('list', { name: /^(Categories|Listings)$/ });
+const listingShown = (page: Page) => page.getByRole('button', { name: 'Share' });
+const row = (name: RegExp) => (page: Page) => page.getByRole('button', { name });
+
 /**
- * Every screen of the app by an address that opens it on the demo town, with what shows it is drawn.
- * A screen added to the app gets a line here.
+ * The demo content each screen is opened on. A screen without a line here is still checked: it opens
+ * by its name alone, drawn once its main area shows.
  */
-export const screens: ScreenCase[] = [
-  { address: 'index', shows: (page) => page.getByRole('heading', { level: 1, name: 'Notices' }) },
-  { address: 'app_info', shows: (page) => page.getByRole('heading', { level: 1, name: 'Application Info' }) },
-  { address: 'preview', shows: (page) => page.getByRole('button', { name: 'Clear Signature' }) },
-  {
-    address: 'success',
-    shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }),
-  },
-  {
-    address: `swiper?title=${encodeText('Payment')}`,
+const reached: { [name in ScreenName]?: Reach } = {
+  index: { shows: heading('Notices') },
+  app_info: { shows: heading('Application Info') },
+  preview: { shows: (page) => page.getByRole('button', { name: 'Clear Signature' }) },
+  success: { shows: (page) => page.getByRole('heading', { level: 2, name: '- Transaction Receipt -' }) },
+  swiper: {
+    params: { title: 'Payment' },
     shows: (page) => page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }),
   },
-  { address: 'settings', shows: (page) => page.getByRole('heading', { level: 1, name: 'Settings' }) },
-  {
-    address: `swiperNotAvailable?title=${encodeText('Payment')}`,
+  settings: { shows: heading('Settings') },
+  swiperNotAvailable: {
+    params: { title: 'Payment' },
     shows: (page) => page.getByText('This device has no card reader.'),
   },
-  {
-    address: `filterMap?name=${encodeText('Town Map')}`,
+  filterMap: {
+    params: { name: 'Town Map' },
     shows: (page) => page.getByRole('navigation', { name: 'Areas' }),
   },
-  {
-    address: `showMap?lat=${base64Encode('40.5')}&lng=${base64Encode('-75.25')}&name=${encodeText('Harbour Boat Tours')}`,
+  showMap: {
+    params: { lat: '40.5', lng: '-75.25', name: 'Harbour Boat Tours' },
     shows: (page) => page.getByRole('button', { name: 'Get directions' }),
   },
-  // An address of no screen, as an old link may hold: a plain page says so.
-  { address: 'noSuchScreen', shows: (page) => page.getByText('This screen is not available') },
-  ...directoryScreens(),
-  {
-    address: `categoryEvent?title=${encodeText('Events')}`,
-    shows: (page) => page.getByRole('button', { name: /^Music/ }),
+  line: { params: { title: 'Directory' }, shows: list },
+  linesub: { params: { title: 'Food & Drink' }, shows: list },
+  linesubofsub: { params: { title: 'Cafés', subcat: 'Food & Drink' }, shows: list },
+  linedetail: { params: { subcat: 'Food & Drink', title: 'Harbour Café', id: '201' }, shows: listingShown },
+  linesubofsubdetail: {
+    params: { title: 'Blue Door Coffee', subcat: 'Food & Drink', id: '207', subtitle: 'Cafés' },
+    shows: listingShown,
   },
-  {
-    address: `categoryEventSub?title=${encodeText('Music')}`,
-    shows: (page) => page.getByRole('button', { name: /^Concerts/ }),
+  lineThirdButton: { params: { title: 'More' }, shows: list },
+  lineThirdButtonsub: { params: { title: 'Services' }, shows: list },
+  lineThirdButtonsubofsub: { params: { title: 'Repairs', subcat: 'Services' }, shows: list },
+  lineThirdButtondetail: {
+    params: { subcat: 'Services', title: 'Town Hall', id: '222' },
+    shows: listingShown,
   },
-  {
-    address: `categoryEventSubofSub?cat=${encodeText('Music')}&title=${encodeText('Concerts')}`,
-    shows: (page) => page.getByRole('button', { name: /^Symphony by the Lake/ }),
+  lineThirdButtonsubofsubDetail: {
+    params: { title: 'Fix-It Bikes', subcat: 'Services', id: '224', subtitle: 'Repairs' },
+    shows: listingShown,
   },
-  {
-    address: `eventDetail?title=${encodeText('Lakeside Summer Fair')}&id=101`,
+  categoryEvent: { params: { title: 'Events' }, shows: row(/^Music/) },
+  categoryEventSub: { params: { title: 'Music' }, shows: row(/^Concerts/) },
+  categoryEventSubofSub: { params: { cat: 'Music', title: 'Concerts' }, shows: row(/^Symphony by the Lake/) },
+  eventDetail: {
+    params: { title: 'Lakeside Summer Fair', id: '101' },
     shows: (page) => page.getByRole('button', { name: 'Add to Calendar' }),
   },
-  {
-    address: `categoryEventSubDetail?cat=${encodeText('Music')}&title=${encodeText('Jazz on the Pier')}&id=111`,
+  categoryEventSubDetail: {
+    params: { cat: 'Music', title: 'Jazz on the Pier', id: '111' },
     shows: (page) => page.getByRole('button', { name: 'Show Map' }),
   },
-  {
-    address: `categoryEventSubofSubDetail?title=${encodeText('Symphony by the Lake')}&cat=${encodeText('Music')}&id=121&subcat=${encodeText('Concerts')}`,
+  categoryEventSubofSubDetail: {
+    params: { title: 'Symphony by the Lake', cat: 'Music', id: '121', subcat: 'Concerts' },
     shows: (page) => page.getByRole('button', { name: 'Show Map' }),
   },
-];
+};
 
-/** The screens of the directory under both footer buttons, each drawn once its list or listing shows. */
-function directoryScreens() {
-  const at = (name: string, params: Record<string, string>) =>
-    `${name}?${Object.entries(params)
-      .map(([key, value]) => `${key}=${key === 'id' ? value : encodeText(value)}`)
-      .join('&')}`;
-  const list = (page: Page) => page.getByRole('list', { name: /^(Categories|Listings)$/ });
-  const detail = (page: Page) => page.getByRole('button', { name: 'Share' });
-  return [
-    { address: at('line', { title: 'Directory' }), shows: list },
-    { address: at('linesub', { title: 'Food & Drink' }), shows: list },
-    { address: at('linesubofsub', { title: 'Cafés', subcat: 'Food & Drink' }), shows: list },
-    {
-      address: at('linedetail', { subcat: 'Food & Drink', title: 'Harbour Café', id: '201' }),
-      shows: detail,
-    },
-    {
-      address: at('linesubofsubdetail', {
-        title: 'Blue Door Coffee',
-        subcat: 'Food & Drink',
-        id: '207',
-        subtitle: 'Cafés',
-      }),
-      shows: detail,
-    },
-    { address: at('lineThirdButton', { title: 'More' }), shows: list },
-    { address: at('lineThirdButtonsub', { title: 'Services' }), shows: list },
-    { address: at('lineThirdButtonsubofsub', { title: 'Repairs', subcat: 'Services' }), shows: list },
-    {
-      address: at('lineThirdButtondetail', { subcat: 'Services', title: 'Town Hall', id: '222' }),
-      shows: detail,
-    },
-    {
-      address: at('lineThirdButtonsubofsubDetail', {
-        title: 'Fix-It Bikes',
-        subcat: 'Services',
-        id: '224',
-        subtitle: 'Repairs',
-      }),
-      shows: detail,
-    },
-  ];
-}
+const addressOf = (name: string, params: Record<string, string> = {}) => {
+  const query = Object.entries(params)
+    .map(([key, value]) => `${key}=${key === 'id' ? value : encodeText(value)}`)
+    .join('&');
+  return query ? `${name}?${query}` : name;
+};
+
+/**
+ * Every screen of the app with a frame (the start-up and switch loads have their own journeys), by an
+ * address that opens it on the demo town, and an address of no screen, as an old link may hold.
+ */
+export const screenCases: ScreenCase[] = [
+  ...Object.entries(screens as ScreenRegistry)
+    .filter(([, entry]) => entry.frame.header !== false)
+    .map(([name]) => {
+      const reach = reached[name as ScreenName];
+      return {
+        address: addressOf(name, reach?.params),
+        shows: reach?.shows ?? ((page: Page) => page.getByRole('main')),
+      };
+    }),
+  { address: 'noSuchScreen', shows: (page) => page.getByText('This screen is not available') },
+];

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBrowser } from './harness.ts';
 import { go, largeText, overflow } from './page-checks.ts';
-import { screens } from './screen-list.ts';
+import { screenCases } from './screen-list.ts';
 import { cutTexts, fixedTexts, noteFontSizes } from './text-fit.ts';
 
 const { device } = useBrowser();
@@ -31,7 +31,7 @@ async function largeTextFaults(page: Page): Promise<string[]> {
 }
 
 const widths = [320, 390];
-const cases = widths.flatMap((width) => screens.map((screen) => ({ ...screen, width })));
+const cases = widths.flatMap((width) => screenCases.map((screen) => ({ ...screen, width })));
 
 describe('every screen with all its text doubled', () => {
   it.each(cases)(

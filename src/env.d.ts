@@ -18,7 +18,7 @@ interface ImportMetaEnv {
 
 declare const __CAPACITOR_VERSION__: string;
 /** The build's settings, read from its environment when it was built. */
-declare const __BUILD_SETTINGS__: import('./core/settings.ts').BuildSettings;
+declare const __BUILD_SETTINGS__: import('./core/build-settings.ts').BuildSettings;
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;

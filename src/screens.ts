@@ -2,7 +2,6 @@ import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
 import { startupScreens } from './core/startup/screens.ts';
 import { eventScreens } from './events/screens.ts';
-import { mapScreens } from './lines/map-screens.ts';
 import { lineScreens } from './lines/screens.ts';
 import { noticeScreens } from './notices/screens.ts';
 import { paymentScreens } from './payments/screens.ts';
@@ -12,7 +11,7 @@ import { switcherScreens } from './switcher/screens.ts';
  * Every screen of the app by its name, gathered from the feature that owns it. The screens the first
  * start needs come with the first page; the others are loaded when they first open.
  */
-export const screens: ScreenRegistry = {
+export const screens = {
   ...startupScreens,
   ...noticeScreens,
   ...switcherScreens,
@@ -20,5 +19,7 @@ export const screens: ScreenRegistry = {
   ...paymentScreens,
   ...lineScreens,
   ...eventScreens,
-  ...mapScreens,
-};
+} satisfies ScreenRegistry;
+
+/** The name of a screen of the app. */
+export type ScreenName = keyof typeof screens;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
 import { appInfoScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
@@ -15,7 +14,7 @@ beforeAll(async () => {
 const serviceURL = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=37032&s=2&b=3&tio=0&_=0';
 
 async function openInfo(stored: Record<string, string>) {
-  const registry = { ...appInfoScreens, index: screen('index', { View: () => <p>home</p> }) };
+  const registry = { ...appInfoScreens, index: standIn('index', { View: () => <p>home</p> }) };
   const opened = await openScreen('index', {
     registry,
     stored: { serviceURL, customerID: '37032', ...stored },

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'preact/hooks';
 import { openWindow } from '../core/actions/open-window.ts';
+import type { CustomerDetails } from '../core/api/records.ts';
 import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
-import type { CustomerDetails } from '../core/service/records.ts';
 import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
 import { contactDraft, keepContactDraft } from './contact-draft.ts';

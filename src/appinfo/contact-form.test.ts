@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { formPairs } from '../core/service/form.ts';
-import { contactBody } from '../core/service/records.ts';
-import { readBuildSettings } from '../core/settings.ts';
-import type { Json } from '../core/store/store.ts';
+import { formPairs } from '../core/api/form.ts';
+import { contactBody } from '../core/api/records.ts';
+import { readBuildSettings } from '../core/build-settings.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
+import { storeWith } from '../test/store.ts';
 import { contactForm, storeContactAnswer } from './contact-form.ts';
 
 const settings = readBuildSettings({ VITE_APPLICATION_ID: '1001' });
@@ -17,27 +17,12 @@ const device: DeviceDetails = {
 };
 const typed = { first: ' Ann ', last: '', email: 'not an e-mail', phone: '+1 555' };
 
-function storeOf(values: Record<string, string>) {
-  return {
-    get: (key: string) => values[key] ?? null,
-    json: (key: string): Json | undefined => {
-      const raw = values[key];
-      if (raw === undefined) return undefined;
-      try {
-        return JSON.parse(raw) as Json;
-      } catch {
-        return undefined;
-      }
-    },
-  };
-}
-
-const pairsOf = (values: Record<string, string>) =>
-  new Map(formPairs(contactBody(contactForm({ store: storeOf(values), settings }, device, typed))));
+const pairsOf = async (values: Record<string, string>) =>
+  new Map(formPairs(contactBody(contactForm({ store: await storeWith(values), settings }, device, typed))));
 
 describe('contact form record', () => {
-  it('carries the fields as typed, the stored customer, the device and the running application', () => {
-    const pairs = pairsOf({ customerID: '37032', appID: '1003' });
+  it('carries the fields as typed, the stored customer, the device and the running application', async () => {
+    const pairs = await pairsOf({ customerID: '37032', appID: '1003' });
     expect([...pairs.keys()][0]).toBe('device[id]');
     expect(pairs.get('device[app][id]')).toBe('1003');
     expect(pairs.get('customer[basic][id]')).toBe('37032');
@@ -65,8 +50,8 @@ describe('contact form record', () => {
       ],
     ],
     ['not JSON', { eventFollowData: '{broken' }, [['customer[event]', '0']]],
-  ])('with the follow map %s', (_case, values, expected) => {
-    const pairs = [...pairsOf(values)].filter(([name]) => name.startsWith('customer[event]'));
+  ])('with the follow map %s', async (_case, values, expected) => {
+    const pairs = [...(await pairsOf(values))].filter(([name]) => name.startsWith('customer[event]'));
     expect(pairs).toEqual(expected);
   });
 
@@ -79,8 +64,8 @@ describe('contact form record', () => {
     ],
     ['no stored position', {}, '', ''],
     ['the empty fix "{}"', { geoLoation: '{}' }, '', ''],
-  ])('with %s', (_case, values, lat, lng) => {
-    const pairs = pairsOf(values);
+  ])('with %s', async (_case, values, lat, lng) => {
+    const pairs = await pairsOf(values);
     for (const place of ['current', 'last']) {
       expect(pairs.get(`customer[location][${place}][geo][lat]`)).toBe(lat);
       expect(pairs.get(`customer[location][${place}][geo][lng]`)).toBe(lng);
@@ -90,28 +75,21 @@ describe('contact form record', () => {
 });
 
 describe('contact answer', () => {
-  const recorder = () => {
-    const written: Record<string, string> = {};
-    return {
-      written,
-      set: (key: string, value: string | number | boolean) => {
-        written[key] = String(value);
-      },
-      setJson: (key: string, value: unknown) => {
-        written[key] = JSON.stringify(value);
-      },
-    };
+  /** What reached the device's store. */
+  const written = async (store: Awaited<ReturnType<typeof storeWith>>) => {
+    await store.flush();
+    return Object.fromEntries(store.backend.data);
   };
 
-  it("keeps the service's follow map and details", () => {
-    const store = recorder();
+  it("keeps the service's follow map and details", async () => {
+    const store = await storeWith();
     storeContactAnswer(store, {
       result: {
         basic: { name: { first: 'ANN', last: 'Lee' }, contact: { email: 'ann@example.org', phone: 5551234 } },
         event: { event_57: 'true' },
       },
     });
-    expect(store.written).toEqual({
+    expect(await written(store)).toEqual({
       eventFollowData: '{"event_57":"true"}',
       customerFName: 'ANN',
       customerLName: 'Lee',
@@ -124,9 +102,9 @@ describe('contact answer', () => {
     ['no result', {}],
     ['a result that is a text', { result: 'ok' }],
     ['members of the wrong kind', { result: { event: 0, basic: { name: { first: null } } } }],
-  ])('writes nothing for %s', (_case, answer) => {
-    const store = recorder();
+  ])('writes nothing for %s', async (_case, answer) => {
+    const store = await storeWith();
     storeContactAnswer(store, answer);
-    expect(store.written).toEqual({});
+    expect(await written(store)).toEqual({});
   });
 });

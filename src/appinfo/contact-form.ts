@@ -2,18 +2,15 @@
  * The contact form of the application info screen: the details the user typed go to the service
  * with `updateCustomer`, and what the service answers is kept, where the follow forms read it too.
  */
+
+import { onStoredBase } from '../core/api/addresses.ts';
+import { isRecord, member, result, text } from '../core/api/answer.ts';
+import { type ContactForm, type CustomerDetails, contactBody, deviceRecord } from '../core/api/records.ts';
+import { storedServiceURL } from '../core/api/values.ts';
+import type { BuildSettings } from '../core/build-settings.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { onStoredBase } from '../core/service/addresses.ts';
-import { isRecord, member, result, text } from '../core/service/answer.ts';
-import {
-  type ContactForm,
-  type CustomerDetails,
-  contactBody,
-  deviceRecord,
-} from '../core/service/records.ts';
-import { storedServiceURL } from '../core/service/values.ts';
-import { ApplicationID, type BuildSettings } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import {
   customerEmail,
   customerFName,
@@ -23,7 +20,7 @@ import {
   eventFollowData,
 } from '../core/store/keys.ts';
 import { readPosition } from '../core/store/position.ts';
-import type { Store } from '../core/store/store.ts';
+import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
 import { dropContactDraft, keepContactDraft } from './contact-draft.ts';
 
@@ -31,7 +28,7 @@ type ContactCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device'
 
 /** The contact form's record: the fields as typed, the stored customer, follow map and position. */
 export function contactForm(
-  ctx: { store: Pick<Store, 'get' | 'json'>; settings: BuildSettings },
+  ctx: { store: StoreRead; settings: BuildSettings },
   device: DeviceDetails,
   typed: CustomerDetails,
 ): ContactForm {
@@ -55,7 +52,7 @@ const answered: ReadonlyArray<[key: string, path: string[]]> = [
 ];
 
 /** Keeps the service's answer: its follow map and the customer's details as the service holds them. */
-export function storeContactAnswer(store: Pick<Store, 'set' | 'setJson'>, answer: unknown): void {
+export function storeContactAnswer(store: StoreWrite, answer: unknown): void {
   const saved = result(answer);
   // A member the answer lacks leaves its key as it was.
   const follows = member(saved, 'event');

@@ -4,6 +4,9 @@
  * the events of a sub-category asked of the service, and the record a detail screen shows.
  */
 import type { CalendarEvent } from '../core/actions/calendar.ts';
+import { onStoredBase } from '../core/api/addresses.ts';
+import { isRecord, member, result, text, walk, walkValues } from '../core/api/answer.ts';
+import { storedServiceURL } from '../core/api/values.ts';
 import { findDetailRecord } from '../core/detail/entry.ts';
 import { prettyDate } from '../core/format/dates.ts';
 import { distanceLabel } from '../core/format/distance.ts';
@@ -12,13 +15,10 @@ import type { ScreenParams } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
-import { onStoredBase } from '../core/service/addresses.ts';
-import { isRecord, member, result, text, walk, walkValues } from '../core/service/answer.ts';
-import { storedServiceURL } from '../core/service/values.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { getCategoryEventData } from '../core/store/keys.ts';
 import type { StoredPosition } from '../core/store/position.ts';
-import type { Json } from '../core/store/store.ts';
+import type { Json, StoreRead } from '../core/store/store.ts';
 
 /** A row of an events list with the screen it opens. */
 export interface EventListRow extends Row {
@@ -32,7 +32,7 @@ export interface RowContext {
 }
 
 /** The `result` of the stored events data; undefined when none is stored or it is not JSON. */
-export const storedEventsData = (store: { json(key: string): Json | undefined }): Json | undefined =>
+export const storedEventsData = (store: StoreRead): Json | undefined =>
   result(store.json(getCategoryEventData));
 
 /** The name of a category or sub-category record (`hashClean`), which is also its key. */

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen as declare } from '../core/frame/screen.ts';
 import { base64Decode, decodeText, encodeText } from '../core/store/encoded.ts';
 import { FakeHttp, type FakeHttpHandler, unreachable } from '../platform/http/fake.ts';
-import { connectionAlert, openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
 import { eventScreens } from './screens.ts';
 
 const serviceURL =
@@ -45,14 +44,14 @@ const symphony = { id: 121, name: 'Symphony by the Lake', count: 2, quick: '0' }
 // The screens come lazily; load their modules once so that each opening finds them at hand.
 beforeAll(async () => {
   await Promise.all(
-    Object.values(eventScreens).map((entry) => (typeof entry === 'function' ? entry() : entry)),
+    Object.values(eventScreens).map(({ module }) => (typeof module === 'function' ? module() : module)),
   );
 });
 
 /** The events screens with a home screen below them, as the app opens them from the footer. */
 const registry = {
   ...eventScreens,
-  index: declare('index', { View: () => <p>home</p> }),
+  index: standIn('index', { View: () => <p>home</p> }),
 };
 
 /** The screen `name` opened over the home screen, so that Back leads somewhere. */

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { content, register, type TestService, testService } from '../../service/testing.ts';
-import { screen } from '../core/frame/screen.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';
-import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase } from '../test/screen.ts';
+import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase, standIn } from '../test/screen.ts';
 import { lineScreens } from './screens.ts';
 
-const registry = { ...lineScreens, index: screen('index', { View: () => <p>home</p> }) };
+const registry = { ...lineScreens, index: standIn('index', { View: () => <p>home</p> }) };
 
 /** Opens a screen of the directory and waits until its module has loaded and it started. */
 async function open(name: string, options: Omit<ScreenCase, 'registry'>): Promise<OpenedScreen> {

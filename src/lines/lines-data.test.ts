@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm } from '../core/service/form.ts';
+import { encodeForm } from '../core/api/form.ts';
 import {
   answeredListing,
   firstListings,

@@ -12,7 +12,7 @@ import {
   result,
   text,
   walk,
-} from '../core/service/answer.ts';
+} from '../core/api/answer.ts';
 import type { Json } from '../core/store/store.ts';
 
 // The members of the lines data under whole-number keys are categories; in a table, sub-of-sub categories.

@@ -1,9 +1,9 @@
 import { useMemo } from 'preact/hooks';
+import { isRecord, type JsonRecord, result, text } from '../core/api/answer.ts';
 import { DetailPage } from '../core/detail/detail-page.tsx';
 import { detailControls, findDetailRecord, lineControlOrder, readDetailEntry } from '../core/detail/entry.ts';
 import { paramText } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { isRecord, type JsonRecord, result, text } from '../core/service/answer.ts';
 import { getLineData } from '../core/store/keys.ts';
 import { storedListing, subCategoryTable } from './lines-data.ts';
 import { noLongerListed, useSubOfSubAnswer } from './use-sub-of-sub.ts';

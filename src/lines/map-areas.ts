@@ -2,8 +2,9 @@
  * The map of a map category: its areas, read from the stored lines data, and the place of a place
  * map, read from the screen's parameters.
  */
+
+import { isRecord, isWholeNumberKey, member, result, text, walk } from '../core/api/answer.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { isRecord, isWholeNumberKey, member, result, text, walk } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import type { LatLng } from '../platform/maps/definitions.ts';
 import { plainName } from './lines-data.ts';

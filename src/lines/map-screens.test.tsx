@@ -2,12 +2,11 @@
 import { fireEvent } from '@testing-library/dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { paramText } from '../core/frame/params.ts';
-import { screen } from '../core/frame/screen.ts';
 import { base64Encode, encodeText } from '../core/store/encoded.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { GeocodeAnswer } from '../platform/maps/definitions.ts';
-import { openScreen } from '../test/screen.ts';
-import { mapScreens } from './map-screens.ts';
+import { openScreen, standIn } from '../test/screen.ts';
+import { lineScreens } from './screens.ts';
 
 // The screens come lazily; load their modules once so that each opening finds them at hand.
 beforeAll(async () => {
@@ -16,8 +15,9 @@ beforeAll(async () => {
 
 // The listings screen stands in for the directory's own: it shows what it was opened with.
 const registry = {
-  ...mapScreens,
-  linesubofsub: screen('linesubofsub', {
+  filterMap: lineScreens.filterMap,
+  showMap: lineScreens.showMap,
+  linesubofsub: standIn('linesubofsub', {
     View: ({ ctx }) => (
       <p>
         listings of {paramText(ctx.params, 'title')} in {paramText(ctx.params, 'subcat')}

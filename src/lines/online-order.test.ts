@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { content, register, testService } from '../../service/testing.ts';
+import { walkValues } from '../core/api/answer.ts';
+import { ServiceClient } from '../core/api/client.ts';
+import { readBuildSettings } from '../core/build-settings.ts';
 import { createBusy } from '../core/frame/busy.ts';
 import type { Nav } from '../core/frame/screen.ts';
-import { walkValues } from '../core/service/answer.ts';
-import { ServiceClient } from '../core/service/client.ts';
-import { readBuildSettings } from '../core/settings.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';

@@ -4,12 +4,12 @@
  * app shows no price, basket or confirmation of its own.
  */
 import { openWindow } from '../core/actions/open-window.ts';
+import { createOrderAddress } from '../core/api/addresses.ts';
+import { member, result, text } from '../core/api/answer.ts';
+import type { FormRecord } from '../core/api/form.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { createOrderAddress } from '../core/service/addresses.ts';
-import { member, result, text } from '../core/service/answer.ts';
-import type { FormRecord } from '../core/service/form.ts';
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { customerID } from '../core/store/keys.ts';
 
 /** What an order row carries from its listing; a member the listing lacks is the empty text. */

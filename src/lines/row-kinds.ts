@@ -2,7 +2,7 @@
  * What a tap on a listing row does, decided by the listing's payment method. The category list
  * (`linesub`) and the sub-of-sub list (`linesubofsub`) decide it differently.
  */
-import { isRecord, member } from '../core/service/answer.ts';
+import { isRecord, member } from '../core/api/answer.ts';
 import type { Json } from '../core/store/store.ts';
 import type { Listing } from './lines-data.ts';
 

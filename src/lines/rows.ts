@@ -2,11 +2,12 @@
  * The rows of the directory's lists as data, and where a tap on each leads. The views hand the rows
  * to the row list and look the tap up by the row's key.
  */
+
+import type { JsonRecord } from '../core/api/answer.ts';
 import { distanceLabel } from '../core/format/distance.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
-import type { JsonRecord } from '../core/service/answer.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import type { StoredPosition } from '../core/store/position.ts';
 import type { Json } from '../core/store/store.ts';

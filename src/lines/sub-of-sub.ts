@@ -1,7 +1,7 @@
+import { onStoredBase } from '../core/api/addresses.ts';
+import type { FormRecord } from '../core/api/form.ts';
+import { storedServiceURL } from '../core/api/values.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { onStoredBase } from '../core/service/addresses.ts';
-import type { FormRecord } from '../core/service/form.ts';
-import { storedServiceURL } from '../core/service/values.ts';
 import type { StoredPosition } from '../core/store/position.ts';
 
 /** A coordinate of the stored position as the form carries it: the empty text when there is none. */

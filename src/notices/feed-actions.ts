@@ -3,7 +3,7 @@ import { facebookShareAddress, twitterNoticeAddress } from '../core/actions/shar
 import { noticeBadge } from '../core/frame/badge.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import type { GalleryPicture } from '../platform/gallery/definitions.ts';
-import { type Notice, removeByIndex } from './notice-list.ts';
+import { type Notice, removeByIndex } from './feed-data.ts';
 
 /** The Facebook and Twitter icons of a notice: its share page, or nothing when it has no address. */
 export async function shareNotice(

@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
+import { InfoIcon } from '../core/frame/icons.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
-import { FacebookIcon, InfoIcon, TwitterIcon } from './icons.tsx';
 import {
   dedupeNotices,
   type FeedData,
@@ -12,7 +12,8 @@ import {
   feedData,
   type Notice,
   noticeOf,
-} from './notice-list.ts';
+} from './feed-data.ts';
+import { FacebookIcon, TwitterIcon } from './share-icons.tsx';
 import './notices.css';
 
 /** What a tap on a notice does loads with the first tap. */

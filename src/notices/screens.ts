@@ -1,5 +1,8 @@
+import { fixedTitle, footerButtons, top } from '../core/frame/frame-builders.ts';
 import type { ScreenRegistry } from '../core/frame/screen.ts';
 import index from './index.tsx';
 
 /** The home feed of notices. */
-export const noticeScreens: ScreenRegistry = { index };
+export const noticeScreens = {
+  index: { frame: top(fixedTitle('Notices'), footerButtons()), module: index },
+} satisfies ScreenRegistry;

@@ -1,5 +1,6 @@
-import { isRecord, text } from '../core/service/answer.ts';
+import { isRecord, text } from '../core/api/answer.ts';
 import { swiperData } from '../core/store/keys.ts';
+import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import { type CardRecord, type CardRecordKey, cardRecordKeys } from '../platform/card-reader/definitions.ts';
 
 /**
@@ -75,7 +76,7 @@ export const cardForm = (record: CardData): Array<[CardFormField, string]> =>
  * The stored record of the pending sale; null when none is stored or the stored text is not a record.
  * Members that are not texts are dropped (numbers keep their decimal text).
  */
-export function readCardData(store: { json(key: string): unknown }): CardData | null {
+export function readCardData(store: StoreRead): CardData | null {
   const parsed = store.json(swiperData);
   if (!isRecord(parsed)) return null;
   const record: Record<string, string> = {};
@@ -87,12 +88,12 @@ export function readCardData(store: { json(key: string): unknown }): CardData | 
 }
 
 /** Stores a whole record as the card of the pending sale, replacing any card stored before. */
-export function storeCardData(store: { setJson(key: string, value: unknown): void }, record: CardData): void {
+export function storeCardData(store: StoreWrite, record: CardData): void {
   store.setJson(swiperData, record);
 }
 
 /** Whether a card is stored for the pending sale. */
-export const hasCardData = (store: { has(key: string): boolean }): boolean => store.has(swiperData);
+export const hasCardData = (store: StoreRead): boolean => store.has(swiperData);
 
 /** One row of the card summary, shown as plain text. */
 export interface CardSummaryRow {

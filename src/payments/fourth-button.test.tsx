@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
@@ -20,8 +19,8 @@ async function openHome(env: Record<string, string>, reader = true) {
   const opened = await openScreen('index', {
     registry: {
       ...paymentScreens,
-      index: screen('index', { View: () => <p>home</p> }),
-      app_info: screen('app_info', { View: () => <p>info</p> }),
+      index: standIn('index', { View: () => <p>home</p> }),
+      app_info: standIn('app_info', { View: () => <p>info</p> }),
     },
     stored: { getSwitcherData: switcher, profileTax1001: '8.00' },
     env,

@@ -15,7 +15,7 @@ import {
   taxToggle,
   tipToggle,
 } from '../core/store/keys.ts';
-import type { Store } from '../core/store/store.ts';
+import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import { followsEmailRule } from './email-rule.ts';
 
 /** The merchant's text fields: placeholder and store key (stored as encoded text). */
@@ -56,7 +56,7 @@ export const switchState = (stored: string | null): SwitchState => ({
 const tipKeys = [profileTip1, profileTip2, profileTip3] as const;
 
 /** The settings of an application as the screen first shows them. */
-export function loadMerchantSettings(store: Pick<Store, 'get'>, applicationId: string): MerchantSettings {
+export function loadMerchantSettings(store: StoreRead, applicationId: string): MerchantSettings {
   const decoded = (key: string) => storedText(store, key) ?? '';
   const texts = Object.fromEntries(
     merchantFields.map(({ name, key }) => [name, decoded(key(applicationId))]),
@@ -99,7 +99,7 @@ export const anyMarked = (marks: SaveMarks): boolean => marks.email || marks.tax
 
 /** Stores a checked save: the texts encoded (empty ones too), the percentages as plain text as shown. */
 export function storeMerchantSettings(
-  store: Pick<Store, 'set'>,
+  store: StoreWrite,
   applicationId: string,
   settings: MerchantSettings,
 ): void {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { register, testService } from '../../service/testing.ts';
+import { ServiceClient } from '../core/api/client.ts';
+import { readBuildSettings } from '../core/build-settings.ts';
 import { createBusy } from '../core/frame/busy.ts';
 import type { Nav } from '../core/frame/screen.ts';
-import { ServiceClient } from '../core/service/client.ts';
-import { readBuildSettings } from '../core/settings.ts';
 import { decodeText } from '../core/store/encoded.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, unreachable } from '../platform/fake.ts';

@@ -1,8 +1,8 @@
+import { swipeDataAddress } from '../core/api/addresses.ts';
+import { isRecord, member, text } from '../core/api/answer.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { swipeDataAddress } from '../core/service/addresses.ts';
-import { isRecord, member, text } from '../core/service/answer.ts';
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { authCode, customerID } from '../core/store/keys.ts';
 import { saleReset } from '../core/store/sale-reset.ts';

@@ -1,6 +1,7 @@
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
 import { swiperAmount, swiperRemarks } from '../core/store/keys.ts';
+import type { StoreRead } from '../core/store/store.ts';
 import { type CardData, cardSummary, readCardData } from './card-data.ts';
 import { merchantFields } from './merchant-settings.ts';
 import {
@@ -13,11 +14,6 @@ import {
   zeroMoney,
 } from './sale-totals.ts';
 
-interface StoreReader {
-  get(key: string): string | null;
-  json(key: string): unknown;
-}
-
 /** The merchant keys in the order their lines are shown on the preview and the receipt. */
 const merchantKeys = merchantFields.map((field) => field.key);
 
@@ -28,7 +24,7 @@ export interface MerchantLine {
 }
 
 /** The merchant's lines: each stored value decoded, a line whose key is absent left out. */
-export const merchantLines = (store: StoreReader, applicationId: string): MerchantLine[] =>
+export const merchantLines = (store: StoreRead, applicationId: string): MerchantLine[] =>
   merchantKeys
     .map((name) => name(applicationId))
     .filter((key) => store.get(key) !== null)
@@ -56,7 +52,7 @@ export interface PendingSale {
 }
 
 export function readPendingSale(ctx: {
-  store: StoreReader;
+  store: StoreRead;
   settings: Parameters<typeof ApplicationID>[1];
 }): PendingSale {
   const { store } = ctx;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { register, testService } from '../../service/testing.ts';
-import { screen } from '../core/frame/screen.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
 import { cardDataFields } from './card-data.ts';
 import { paymentScreens } from './screens.ts';
 
@@ -15,8 +14,8 @@ beforeAll(async () => {
 
 const registry = {
   ...paymentScreens,
-  success: screen('success', { View: () => <p>receipt</p> }),
-  swiper: screen('swiper', { View: () => <p>sale view</p> }),
+  success: standIn('success', { View: () => <p>receipt</p> }),
+  swiper: standIn('swiper', { View: () => <p>sale view</p> }),
 };
 
 const card = {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../core/store/encoded.ts';
+import { storeWith } from '../test/store.ts';
 import {
   isAcceptedAmount,
   money,
@@ -147,10 +148,8 @@ describe('sale totals', () => {
 });
 
 describe('the sale inputs in the store', () => {
-  const storeOf = (values: Record<string, string>) => ({ get: (key: string) => values[key] ?? null });
-
-  it('reads the pending sale and the merchant settings of the application', () => {
-    const store = storeOf({
+  it('reads the pending sale and the merchant settings of the application', async () => {
+    const store = await storeWith({
       swiperAmount: encodeText('100.00'),
       profileTax7: '8.00',
       taxToggle7: 'on',
@@ -174,8 +173,8 @@ describe('the sale inputs in the store', () => {
     expect(storedSaleInputs(store, '7', '12.50').amount).toBe('12.50');
   });
 
-  it('lets tax and tip apply while their switches were never set, and starts from zero', () => {
-    const inputs = storedSaleInputs(storeOf({ profileTax7: '8.00' }), '7');
+  it('lets tax and tip apply while their switches were never set, and starts from zero', async () => {
+    const inputs = storedSaleInputs(await storeWith({ profileTax7: '8.00' }), '7');
     expect(inputs).toMatchObject({
       amount: '0.00',
       taxOn: true,

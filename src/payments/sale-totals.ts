@@ -10,6 +10,7 @@ import {
   taxToggle,
   tipToggle,
 } from '../core/store/keys.ts';
+import type { StoreRead } from '../core/store/store.ts';
 
 /** The zero amount that stands for "nothing yet" (an empty amount, a reset tip). */
 export const zeroMoney = '0.00';
@@ -129,18 +130,14 @@ export function saleTotals(inputs: SaleInputs): SaleTotals {
   };
 }
 
-interface StoreReader {
-  get(key: string): string | null;
-}
-
 /** Whether a switch key lets its line apply: anything but "off" does, an absent key too. */
-const applies = (store: StoreReader, key: string) => store.get(key) !== 'off';
+const applies = (store: StoreRead, key: string) => store.get(key) !== 'off';
 
 /**
  * The sale inputs of the pending sale in the store, for an application. `amount` is the amount field's
  * text where a screen has one; otherwise the stored amount (or "0.00").
  */
-export function storedSaleInputs(store: StoreReader, applicationId: string, amount?: string): SaleInputs {
+export function storedSaleInputs(store: StoreRead, applicationId: string, amount?: string): SaleInputs {
   return {
     amount: amount ?? storedText(store, swiperAmount) ?? zeroMoney,
     taxPercent: store.get(profileTax(applicationId)) ?? zeroMoney,
@@ -157,9 +154,9 @@ export function storedSaleInputs(store: StoreReader, applicationId: string, amou
 }
 
 /** Whether the tax line is shown: hidden only when the tax switch is "off". */
-export const taxLineShown = (store: StoreReader, applicationId: string): boolean =>
+export const taxLineShown = (store: StoreRead, applicationId: string): boolean =>
   applies(store, taxToggle(applicationId));
 
 /** Whether the tip line (and the way to the tip view) is shown: hidden only when the tip switch is "off". */
-export const tipLineShown = (store: StoreReader, applicationId: string): boolean =>
+export const tipLineShown = (store: StoreRead, applicationId: string): boolean =>
   applies(store, tipToggle(applicationId));

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { typeKeys } from '../test/keys.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
+import { typeKeys } from '../test/typing.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
@@ -24,8 +23,8 @@ async function openSettings(stored: Record<string, string> = defaults) {
   const opened = await openScreen('index', {
     registry: {
       ...paymentScreens,
-      index: screen('index', { View: () => <p>home</p> }),
-      swiper: screen('swiper', { View: () => <p>sale view</p> }),
+      index: standIn('index', { View: () => <p>home</p> }),
+      swiper: standIn('swiper', { View: () => <p>sale view</p> }),
     },
     stored,
     env: { VITE_F4_BUTTON: 'Take Payment' },

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
-import { ApplicationID } from '../core/settings.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { encodeText } from '../core/store/encoded.ts';
 import { taxToggle, tipToggle } from '../core/store/keys.ts';
 import { MoneyField } from './MoneyField.tsx';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
+import type { StoreRead } from '../core/store/store.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
@@ -13,7 +13,7 @@ beforeAll(async () => {
 
 const registry = {
   ...paymentScreens,
-  swiper: screen('swiper', { View: () => <p>sale view</p> }),
+  swiper: standIn('swiper', { View: () => <p>sale view</p> }),
 };
 
 const card = { 'Card.Last4': '4242', 'Card.Name': 'LEE/ANN', 'Card.ExpDate': '3012', Track2: ';4111=3012?' };
@@ -63,8 +63,8 @@ const receiptLines = (root: HTMLElement) =>
   );
 
 const pendingKeys = ['swiperData', 'swiperRemarks', 'signatureImage', 'authCode', 'swiperCustomTipT1001'];
-const saleKept = (store: { has(key: string): boolean }) => pendingKeys.every((key) => store.has(key));
-const saleGone = (store: { has(key: string): boolean }) => pendingKeys.every((key) => !store.has(key));
+const saleKept = (store: StoreRead) => pendingKeys.every((key) => store.has(key));
+const saleGone = (store: StoreRead) => pendingKeys.every((key) => !store.has(key));
 
 describe('the receipt', () => {
   it('shows the receipt area as plain text, with the signature at 285 by 130', async () => {

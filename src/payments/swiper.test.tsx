@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { keysOf, typeKeys } from '../test/keys.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
+import { keysOf, typeKeys } from '../test/typing.ts';
 import { paymentScreens } from './screens.ts';
 
 beforeAll(async () => {
@@ -41,8 +40,8 @@ async function openSwiper(
   const opened = await openScreen('index', {
     registry: {
       ...paymentScreens,
-      index: screen('index', { View: () => <p>home</p> }),
-      preview: screen('preview', { View: () => <p>preview page</p> }),
+      index: standIn('index', { View: () => <p>home</p> }),
+      preview: standIn('preview', { View: () => <p>preview page</p> }),
     },
     stored: values,
     prepare: (platform) => {
@@ -195,7 +194,7 @@ describe('the card reader session', () => {
 
   it('opens the reader also when it says it is open already, and stops hearing it when the screen closes', async () => {
     const sale = await openScreen('index', {
-      registry: { ...paymentScreens, index: screen('index', { View: () => <p>home</p> }) },
+      registry: { ...paymentScreens, index: standIn('index', { View: () => <p>home</p> }) },
       stored: merchant,
       prepare: (platform) => {
         platform.cardReader.opened = true;

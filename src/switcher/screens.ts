@@ -1,5 +1,6 @@
+import { bare } from '../core/frame/frame-builders.ts';
 import type { ScreenRegistry } from '../core/frame/screen.ts';
 import switchApp from './switchApp.tsx';
 
 /** The screens of the application switcher. */
-export const switcherScreens: ScreenRegistry = { switchApp };
+export const switcherScreens = { switchApp: { frame: bare, module: switchApp } } satisfies ScreenRegistry;

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { screen } from '../core/frame/screen.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/screen.ts';
 import { switchApplication } from './switch-procedure.ts';
 
 const env = {
@@ -16,9 +15,9 @@ const env = {
 const swiperBase = 'https://api.example.org/call/1.0.0/base.php?v=1.0.0&a=1001&e=5&c=77&s=2&b=3&tio=0&_=0';
 
 const registry = {
-  index: screen('index', { View: () => <p>home feed</p> }),
-  line: screen('line', { View: () => <p>directory</p> }),
-  switchApp: screen('switchApp', { View: () => <p>switch load</p> }),
+  index: standIn('index', { View: () => <p>home feed</p> }),
+  line: standIn('line', { View: () => <p>directory</p> }),
+  switchApp: standIn('switchApp', { View: () => <p>switch load</p> }),
 };
 
 type Answer = { code_flag?: unknown; message?: unknown };

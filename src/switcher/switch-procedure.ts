@@ -4,13 +4,14 @@
  * device, an application code where the service asks for one, and at the end the new "appID" and
  * the switch-application load.
  */
+
+import { checkCodeAddress, createCodeAddress } from '../core/api/addresses.ts';
+import { member, text } from '../core/api/answer.ts';
+import { storedServiceURLSwiper } from '../core/api/values.ts';
 import { htmlDecode } from '../core/format/markup.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import type { SwitcherEntry } from '../core/frame/switcher-menu.ts';
-import { checkCodeAddress, createCodeAddress } from '../core/service/addresses.ts';
-import { member, text } from '../core/service/answer.ts';
-import { storedServiceURLSwiper } from '../core/service/values.ts';
 import { appID } from '../core/store/keys.ts';
 
 type SwitchCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { testService } from '../../service/testing.ts';
-import { screen } from '../core/frame/screen.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
 import { switcherScreens } from './screens.ts';
 
 // The home feed as far as the switch needs it: where it starts and where it ends.
 const registry = {
   ...switcherScreens,
-  index: screen('index', {
+  index: standIn('index', {
     View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
   }),
 };

@@ -1,16 +1,31 @@
 import { type BoundFunctions, type queries, within } from '@testing-library/dom';
 import { afterEach, expect } from 'vitest';
+import { readBuildSettings } from '../core/build-settings.ts';
 import { prepareSanitizer } from '../core/format/sanitize.ts';
 import type { SwitchApplication } from '../core/frame/frame.tsx';
 import { loadSideMenu } from '../core/frame/frame.tsx';
 import { type RunningApp, startApp } from '../core/frame/host.tsx';
 import { type ScreenParams, screenAddress } from '../core/frame/params.ts';
-import type { Ctx, ScreenRegistry } from '../core/frame/screen.ts';
-import { readBuildSettings } from '../core/settings.ts';
+import {
+  type Ctx,
+  type ScreenEntry,
+  type ScreenModule,
+  type ScreenRegistry,
+  screen,
+} from '../core/frame/screen.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
+import { type ScreenName, screens } from '../screens.ts';
 import { settle } from './dom.ts';
+
+/**
+ * A stand-in for a screen of the app, for a test that reaches it without testing it: the frame the app
+ * declares for it, and the test's own view and start.
+ */
+export function standIn(name: ScreenName, parts: Omit<ScreenModule, 'name'>): ScreenEntry {
+  return { frame: screens[name].frame, module: screen(name, parts) };
+}
 
 /** The reference service, in-process: what a screen test passes as `http` to talk to it. */
 export interface InProcessService {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
-import { readBuildSettings } from '../settings.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { Store } from '../store/store.ts';
 import { addToCalendar } from './calendar.ts';

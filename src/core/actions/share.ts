@@ -1,5 +1,7 @@
+import type { BuildSettings } from '../build-settings.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { ApplicationID, type BuildSettings } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
+import type { StoreRead } from '../store/store.ts';
 import { openWindow } from './open-window.ts';
 
 export type ShareNetwork = 'facebook' | 'twitter';
@@ -14,12 +16,7 @@ export const twitterHost = 'https://twitter.com';
 const q = encodeURIComponent;
 
 /** The public page of an entry in the applications' web store, which the share pages link to. */
-export function storeLink(
-  store: { get(key: string): string | null },
-  settings: BuildSettings,
-  type: string,
-  id: string,
-): string {
+export function storeLink(store: StoreRead, settings: BuildSettings, type: string, id: string): string {
   const entry = type === 'event' ? 'e0=' : 'l0=';
   return `${settings.serviceAPPMainUrl}store/?ap=${q(ApplicationID(store, settings))}&s=true&${entry}${q(id)}`;
 }

@@ -4,7 +4,8 @@ import { unreachable } from '../../platform/fake.ts';
 import type { HttpResponse } from '../../platform/http/definitions.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { below, title } from '../frame/frame-builders.ts';
 import { screen } from '../frame/screen.ts';
 import { DetailPage } from './detail-page.tsx';
 import { detailControls, lineControlOrder, readDetailEntry } from './entry.ts';
@@ -42,22 +43,25 @@ async function openDetail(options: {
       ? null
       : { options: { kind: 'line' as const, id: '57', ...options.follow }, count: options.count };
   const registry = {
-    index: screen('index', { View: () => <p>home</p> }),
-    linedetail: screen('linedetail', {
-      View: ({ ctx }) => (
-        <DetailPage
-          ctx={ctx}
-          entry={entry}
-          controls={entry ? detailControls(entry, lineControlOrder) : []}
-          share="line"
-          follow={follow}
-        />
-      ),
-    }),
+    index: standIn('index', { View: () => <p>home</p> }),
+    detail: {
+      frame: below(title, 'detail'),
+      module: screen('detail', {
+        View: ({ ctx }) => (
+          <DetailPage
+            ctx={ctx}
+            entry={entry}
+            controls={entry ? detailControls(entry, lineControlOrder) : []}
+            share="line"
+            follow={follow}
+          />
+        ),
+      }),
+    },
   };
   const opened = await openScreen('index', { registry, stored });
   const { platform, store, root, app } = opened;
-  app.nav.open('linedetail', { id: '57' });
+  app.nav.open('detail', { id: '57' });
   await settle();
   const control = () => root.querySelector<HTMLButtonElement>('.follow-control');
   const count = () => root.querySelector('.follow-count')?.firstChild?.textContent ?? null;

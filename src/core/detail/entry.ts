@@ -3,7 +3,7 @@
  * pictures, the description, the control buttons under it and the values the share icon carries.
  */
 import type { CalendarEvent } from '../actions/calendar.ts';
-import { isRecord, isZeroCoord, member, text, walkValues } from '../service/answer.ts';
+import { isRecord, isZeroCoord, member, text, walkValues } from '../api/answer.ts';
 import { base64Encode, encodeText } from '../store/encoded.ts';
 import type { Json } from '../store/store.ts';
 

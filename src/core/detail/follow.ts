@@ -3,18 +3,20 @@
  * change sent to the service as the follow form of the customer record, after which the notice list
  * is fetched again and merged into the stored one.
  */
+
+import { contentAddress, onStoredBase } from '../api/addresses.ts';
+import { isRecord, member, result } from '../api/answer.ts';
+import { isAborted } from '../api/client.ts';
+import { changedFollowMap, deviceRecord, followBody, followMember } from '../api/records.ts';
+import { storedRequestValues, storedServiceURL } from '../api/values.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { updateNoticeData } from '../notices/notice-list.ts';
-import { contentAddress, onStoredBase } from '../service/addresses.ts';
-import { isRecord, member, result } from '../service/answer.ts';
-import { isAborted } from '../service/client.ts';
-import { changedFollowMap, deviceRecord, followBody, followMember } from '../service/records.ts';
-import { storedRequestValues, storedServiceURL } from '../service/values.ts';
-import { ApplicationID } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { readCustomer } from '../store/customer.ts';
 import { customerID, eventFollowData, eventLineFollowData } from '../store/keys.ts';
 import { readPosition } from '../store/position.ts';
+import type { StoreRead } from '../store/store.ts';
 
 /** What is followed: an event (map "eventFollowData") or a listing (map "eventLineFollowData"). */
 export type FollowKind = 'event' | 'line';
@@ -38,7 +40,7 @@ export const followMapKey = (kind: FollowKind): string =>
 
 /** Whether the entry opens as followed: its member holds the text "true", or it is always followed. */
 export function followedAtOpening(
-  store: { json(key: string): unknown },
+  store: StoreRead,
   options: Pick<FollowOptions, 'kind' | 'id' | 'alwaysFollowed'>,
 ): boolean {
   if (options.alwaysFollowed) return true;

@@ -1,4 +1,4 @@
-import { isZeroCoord } from '../service/answer.ts';
+import { isZeroCoord } from '../api/answer.ts';
 import type { StoredPosition } from '../store/position.ts';
 
 /** Earth's radius in kilometres and in miles. */

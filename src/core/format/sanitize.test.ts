@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { dangers, friendlyMarkup, hostileMarkup, shownMarkup } from './hostile-markup.ts';
+import { dangers, friendlyMarkup, hostileMarkup, shownMarkup } from '../../test/hostile-markup.ts';
 import { htmlDecode } from './markup.ts';
 import { prepareSanitizer, sanitizerKind, showMarkup } from './sanitize.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storeWith } from '../../test/store.ts';
 import { noticeBadge, noticeIconName } from './badge.ts';
 
 const notices = (n: number) => ({
@@ -6,10 +7,6 @@ const notices = (n: number) => ({
   result: Array.from({ length: n }, (_, i) => ({ id: String(i) })),
 });
 const hidden = (n: number) => Array.from({ length: n }, (_, i) => String(i));
-
-const storeOf = (values: Record<string, unknown>) => ({
-  json: (key: string) => (key in values ? (values[key] as never) : undefined),
-});
 
 describe('notice badge', () => {
   it.each([
@@ -27,8 +24,8 @@ describe('notice badge', () => {
     ['an empty list, whatever is hidden', notices(0), hidden(5), null, 'Refresh notices'],
     ['no stored list', undefined, hidden(1), null, 'Refresh notices'],
     ['a list without result', { passed: true }, undefined, null, 'Refresh notices'],
-  ])('%s', (_case, list, hiddenIds, badge, name) => {
-    const store = storeOf({
+  ])('%s', async (_case, list, hiddenIds, badge, name) => {
+    const store = await storeWith({
       ...(list === undefined ? {} : { getNoticeData: list }),
       ...(hiddenIds === undefined ? {} : { removeReadNotices: hiddenIds }),
     });
@@ -36,8 +33,8 @@ describe('notice badge', () => {
     expect(noticeIconName(noticeBadge(store))).toBe(name);
   });
 
-  it('counts duplicate entries too', () => {
-    const store = storeOf({ getNoticeData: { result: [{ id: '7' }, { id: '7' }, { id: '8' }] } });
+  it('counts duplicate entries too', async () => {
+    const store = await storeWith({ getNoticeData: { result: [{ id: '7' }, { id: '7' }, { id: '8' }] } });
     expect(noticeBadge(store)?.count).toBe(3);
   });
 });

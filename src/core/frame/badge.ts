@@ -1,5 +1,5 @@
 import { badgeCount } from '../notices/notice-list.ts';
-import type { Json } from '../store/store.ts';
+import type { StoreRead } from '../store/store.ts';
 
 /** The notice badge: the count in the small red circle, drawn narrower when it has two digits or more. */
 export interface NoticeBadge {
@@ -11,7 +11,7 @@ export interface NoticeBadge {
  * The badge over the notice icon, from the stored notice list and the hidden list; null while the
  * stored list holds no notice (the plain icon).
  */
-export function noticeBadge(store: { json(key: string): Json | undefined }): NoticeBadge | null {
+export function noticeBadge(store: StoreRead): NoticeBadge | null {
   const count = badgeCount(store);
   return count === null ? null : { count, narrow: count > 9 };
 }

@@ -4,13 +4,21 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
+import type { ScreenName } from '../../screens.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
 import type { SwitchApplication } from './frame.tsx';
+import {
+  below,
+  footerButtons as buttons,
+  deepTitle,
+  fixedTitle,
+  title,
+  titleFrom,
+} from './frame-builders.ts';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
-import { frames } from './inventory.ts';
-import type { Ctx, Frame, ScreenModule, ScreenRegistry } from './screen.ts';
+import { type Ctx, type Frame, type ScreenRegistry, screen } from './screen.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,11 +29,19 @@ const settingsEnv = {
   VITE_SPONSOR_BANNER_URL: 'https://sponsor.example.org/page',
 };
 
-const plain = (
+/** A screen of the app with its own frame and a plain view of the test's. */
+const plain = (name: ScreenName, View: (props: { ctx: Ctx }) => preact.JSX.Element = () => <p>{name}</p>) =>
+  standIn(name, { View });
+
+/** A screen of the test's own, with a frame from the builders. */
+const own = (
   name: string,
   frame: Frame,
   View: (props: { ctx: Ctx }) => preact.JSX.Element = () => <p>{name}</p>,
-) => ({ name, frame, View }) satisfies ScreenModule;
+) => ({
+  frame,
+  module: screen(name, { View }),
+});
 
 const family = JSON.stringify({
   title: 'Switcher',
@@ -41,17 +57,18 @@ const noticeList = (...ids: string[]) =>
 
 let ctxs: Ctx[] = [];
 const registry: ScreenRegistry = {
-  index: plain('index', frames.index, ({ ctx }) => {
+  index: plain('index', ({ ctx }) => {
     ctxs.push(ctx);
     return <p>home feed</p>;
   }),
-  line: plain('line', frames.line),
-  linesubofsub: plain('linesubofsub', frames.linesubofsub),
-  categoryEvent: plain('categoryEvent', frames.categoryEvent),
-  filterMap: plain('filterMap', frames.filterMap),
-  settings: plain('settings', frames.settings),
-  oneTime: plain('oneTime', frames.oneTime),
-  eventDetail: plain('eventDetail', frames.eventDetail, () => (
+  line: plain('line'),
+  lineThirdButton: plain('lineThirdButton'),
+  deepList: own('deepList', below(deepTitle, buttons({ inert: 1 }))),
+  categoryEvent: plain('categoryEvent'),
+  areaMap: own('areaMap', { ...below(titleFrom('name', 17), 'none'), right: 'notices-home' }),
+  form: own('form', { ...below(fixedTitle('Settings'), 'none'), right: { label: 'Save' } }),
+  oneTime: plain('oneTime'),
+  detail: own('detail', below(title, 'detail'), () => (
     <article>
       <p>event text</p>
       <DetailFooter>
@@ -60,7 +77,7 @@ const registry: ScreenRegistry = {
       </DetailFooter>
     </article>
   )),
-  app_info: plain('app_info', frames.app_info, function Info() {
+  app_info: plain('app_info', function Info() {
     const [saved, setSaved] = useState(0);
     useHeaderAction('left', () => setSaved(saved + 1));
     useHeaderTitle(saved > 1 ? 'Saved twice' : null);
@@ -100,9 +117,9 @@ const accessibleName = (element: Element) =>
 describe('header', () => {
   it.each([
     [`line?title=${encodeText('Directory')}`, 'Menu', 'Directory', 'Refresh notices'],
-    [`linesubofsub?title=${encodeText('Cafés')}`, 'Back', 'Cafés', 'Refresh notices'],
+    [`deepList?title=${encodeText('Cafés')}`, 'Back', 'Cafés', 'Refresh notices'],
     ['app_info', 'Save', 'Application Info', 'Refresh notices'],
-    ['settings', 'Back', 'Settings', 'Save'],
+    ['form', 'Back', 'Settings', 'Save'],
   ])('%s: left control, title and right control', async (address, left, title, right) => {
     const { root } = await boot(address);
     const header = root.querySelector('header') as HTMLElement;
@@ -125,7 +142,7 @@ describe('header', () => {
   });
 
   it('leaves the focus where the screen put it as it opened', async () => {
-    const fieldScreen = plain('swiper', frames.swiper, () => {
+    const fieldScreen = plain('swiper', () => {
       const field = useRef<HTMLInputElement>(null);
       useEffect(() => field.current?.focus(), []);
       return <input ref={field} aria-label="Amount" />;
@@ -138,7 +155,7 @@ describe('header', () => {
   });
 
   it('refuses, while the app is being built, a labelled control whose view handed in no action', async () => {
-    const { button } = await boot('settings');
+    const { button } = await boot('form');
     const faults: unknown[] = [];
     const hear = (event: ErrorEvent) => {
       faults.push(event.error ?? event.message);
@@ -152,7 +169,7 @@ describe('header', () => {
     } finally {
       window.removeEventListener('error', hear);
     }
-    expect(String(faults[0])).toContain('The header control "Save" of settings has no action');
+    expect(String(faults[0])).toContain('The header control "Save" of form has no action');
   });
 
   it('draws no header, banner area or footer on the start-up screens', async () => {
@@ -165,8 +182,8 @@ describe('header', () => {
     [320, 'line', 17, true],
     [320, 'line', 16, false],
     [321, 'line', 26, false],
-    [320, 'linesubofsub', 17, false],
-    [320, 'linesubofsub', 18, true],
+    [320, 'deepList', 17, false],
+    [320, 'deepList', 18, true],
   ])('at width %i, %s with a title of %i characters scrolls: %s', async (width, name, n, scrolls) => {
     const title = 'Harbour Festival Market Days'.slice(0, n);
     const { root } = await boot(`${name}?title=${encodeText(`<b>${title}</b>`)}`, { width });
@@ -214,8 +231,6 @@ describe('footer', () => {
     const address = platform.history.current();
     expect(address.startsWith('lineThirdButton?title=')).toBe(true);
     expect(decodeText(address.slice('lineThirdButton?title='.length))).toBe('Shops');
-    // The directory is not in this build yet: a plain screen says so, in the directory's own frame.
-    expect(root.textContent).toContain('not available');
     expect(root.querySelector('h1')?.textContent).toBe('Shops');
     expect(button('Shops').getAttribute('aria-current')).toBe('page');
   });
@@ -242,7 +257,7 @@ describe('footer', () => {
   });
 
   it('draws the follow bar and share icon of a detail screen above the sponsor banner', async () => {
-    const { root } = await boot('eventDetail');
+    const { root } = await boot('detail');
     const footer = root.querySelector('footer') as HTMLElement;
     expect(footer.querySelector('.footer-buttons')).toBeNull();
     expect([...footer.querySelectorAll('.detail-bar button')].map(accessibleName)).toEqual([
@@ -306,7 +321,7 @@ describe('notice icon', () => {
   });
 
   it('opens the home feed directly on the area map', async () => {
-    const { platform, button } = await boot(`filterMap?name=${encodeText('Town Map')}`);
+    const { platform, button } = await boot(`areaMap?name=${encodeText('Town Map')}`);
     button('Refresh notices').click();
     await settle();
     expect(platform.http.requests).toEqual([]);
@@ -391,7 +406,7 @@ describe('side menu', () => {
   });
 
   it('is not drawn on screens with Back', async () => {
-    const { root } = await boot(`linesubofsub?title=${encodeText('Cafés')}`);
+    const { root } = await boot(`deepList?title=${encodeText('Cafés')}`);
     expect(root.querySelector('nav.side-menu')).toBeNull();
   });
 });

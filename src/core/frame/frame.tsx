@@ -2,9 +2,9 @@ import type { ComponentChildren, FunctionComponent } from 'preact';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { htmlDecode, stripTags } from '../format/markup.ts';
 import { type FittedText, headerTitle } from '../format/title-rules.ts';
-import { getApplicationID } from '../settings.ts';
+import { getApplicationID } from '../store/application-id.ts';
 import { dataSet, getSwitcherData } from '../store/keys.ts';
-import type { Store } from '../store/store.ts';
+import type { StoreRead } from '../store/store.ts';
 import { noticeBadge } from './badge.ts';
 import { Footer } from './footer.tsx';
 import { type FrameSlots, FrameSlotsContext } from './frame-slots.tsx';
@@ -46,7 +46,7 @@ export const loadSideMenu = sideMenu.load;
 const isAndroid = (platform: string | null) => platform === 'android' || platform === 'Android';
 
 /** The application's name as the page title carries it: its stored title, once a load has stored it. */
-export const applicationName = (store: Pick<Store, 'get'>): string =>
+export const applicationName = (store: StoreRead): string =>
   htmlDecode(stripTags(store.get(dataSet) ?? '')).trim();
 
 /** The page title of a screen: its title and the application's name, as far as either is known. */

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { readBuildSettings } from '../settings.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { Store } from '../store/store.ts';
 import { type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
-import type { Ctx, ScreenModule } from './screen.ts';
+import type { Ctx, ScreenModule, ScreenRegistry } from './screen.ts';
 
 let app: RunningApp | null = null;
 afterEach(() => {
@@ -19,25 +19,29 @@ const seen: Ctx[] = [];
 let starts = 0;
 const registry = {
   first: {
-    name: 'first',
     frame: { left: 'none', title: { text: 'First' }, footer: 'none' },
-    View: ({ ctx }) => {
-      seen.push(ctx);
-      return <p>first {ctx.store.get('dataSet')}</p>;
-    },
-  } satisfies ScreenModule,
-  second: async () => ({
-    default: {
-      name: 'second',
-      frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+    module: {
+      name: 'first',
       View: ({ ctx }) => {
         seen.push(ctx);
-        starts++;
-        return <p>second {paramText(ctx.params, 'title')}</p>;
+        return <p>first {ctx.store.get('dataSet')}</p>;
       },
-    } satisfies ScreenModule,
-  }),
-};
+    },
+  },
+  second: {
+    frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+    module: async () => ({
+      default: {
+        name: 'second',
+        View: ({ ctx }) => {
+          seen.push(ctx);
+          starts++;
+          return <p>second {paramText(ctx.params, 'title')}</p>;
+        },
+      } satisfies ScreenModule,
+    }),
+  },
+} satisfies ScreenRegistry;
 
 async function boot(first = 'first') {
   const platform = createFakePlatform({ dataSet: 'Town' });
@@ -126,6 +130,6 @@ describe('the registry', () => {
     await expect(resolveScreen({ first: registry.second }, 'first')).rejects.toThrow(
       /declares itself "second"/,
     );
-    expect((await resolveScreen(registry, 'first')).name).toBe('first');
+    expect((await resolveScreen(registry, 'first')).module.name).toBe('first');
   });
 });

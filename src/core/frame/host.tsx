@@ -1,16 +1,15 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
-import { ServiceClient } from '../service/client.ts';
-import type { BuildSettings } from '../settings.ts';
+import { ServiceClient } from '../api/client.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
-import { type FramedScreen, frames } from './inventory.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
-import type { Ctx, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
 export interface AppParts {
@@ -37,6 +36,7 @@ export interface RunningApp {
 export interface OpenScreen {
   ctx: Ctx;
   module: ScreenModule;
+  frame: Frame;
 }
 
 interface Entry {
@@ -46,31 +46,35 @@ interface Entry {
   version: number;
 }
 
-const notAvailable: ScreenModule = {
-  name: 'notAvailable',
+const notAvailable = {
+  module: {
+    name: 'notAvailable',
+    View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
+  },
   frame: { left: 'back', title: { text: 'Not available' }, footer: { buttons: true } },
-  View: () => <p class="not-available">This screen is not available in this version of the app.</p>,
-};
+} satisfies ResolvedScreen;
+
+/** A registered screen once its module has loaded. */
+export interface ResolvedScreen {
+  module: ScreenModule;
+  frame: Frame;
+}
 
 /**
- * The module of screen `name`: the registered one (loaded if it comes lazily), or a plain page for a
- * name the build does not have. A module registered under another screen's name is refused.
+ * The screen `name` with its frame: the registered one (its module loaded if it comes lazily), or a
+ * plain page for a name the build does not have. A module registered under another screen's name is
+ * refused.
  */
-export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ScreenModule> {
+export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ResolvedScreen> {
   const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
-  if (!entry) {
-    // A screen of the app that this build does not have yet still wears its own frame (title, footer).
-    return Object.hasOwn(frames, name)
-      ? { ...notAvailable, frame: frames[name as FramedScreen] }
-      : notAvailable;
-  }
-  const module = typeof entry === 'function' ? (await entry()).default : entry;
+  if (!entry) return notAvailable;
+  const module = typeof entry.module === 'function' ? (await entry.module()).default : entry.module;
   if (module.name !== name) {
     // A module registered under another screen's name would wear that screen's frame and take part
     // in duties meant for another: a fault of the registry, found when the screen first opens.
     throw new Error(`The screen registered as "${name}" declares itself "${module.name}"`);
   }
-  return module;
+  return { module, frame: entry.frame };
 }
 
 /**
@@ -113,7 +117,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
 
   function Host() {
     const [current, setCurrent] = useState(entry);
-    const [loaded, setLoaded] = useState<{ entry: Entry; module: ScreenModule } | null>(null);
+    const [loaded, setLoaded] = useState<{ entry: Entry; screen: ResolvedScreen } | null>(null);
     setEntry = (next) => {
       entry = next;
       setCurrent(next);
@@ -141,13 +145,13 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     useEffect(() => {
       open = null;
       let live = true;
-      void resolveScreen(registry, current.name).then((module) => {
+      void resolveScreen(registry, current.name).then((screen) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.
-        module.start?.(ctx.screenCtx);
-        open = { ctx: ctx.screenCtx, module };
-        setLoaded({ entry: current, module });
+        screen.module.start?.(ctx.screenCtx);
+        open = { ctx: ctx.screenCtx, ...screen };
+        setLoaded({ entry: current, screen });
         for (const listener of startListeners) listener(open);
       });
       return () => {
@@ -158,19 +162,19 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       };
     }, [ctx]);
 
-    const module = loaded?.entry === current ? loaded.module : null;
+    const screen = loaded?.entry === current ? loaded.screen : null;
     return (
       <>
         <StorageBanner store={store} />
-        {module && (
+        {screen && (
           <Frame
             key={`${current.name}:${current.version}`}
-            frame={module.frame}
+            frame={screen.frame}
             ctx={ctx.screenCtx}
             channel={ctx.channel}
             switchApplication={parts.switchApplication}
           >
-            <module.View ctx={ctx.screenCtx} />
+            <screen.module.View ctx={ctx.screenCtx} />
           </Frame>
         )}
         <BusyOverlay busy={busy} />

@@ -1,6 +1,6 @@
+import { contentAddress } from '../api/addresses.ts';
+import { storedRequestValues } from '../api/values.ts';
 import { updateNoticeData } from '../notices/notice-list.ts';
-import { contentAddress } from '../service/addresses.ts';
-import { storedRequestValues } from '../service/values.ts';
 import { behindBusy } from './requests.ts';
 import type { Ctx } from './screen.ts';
 

@@ -14,10 +14,10 @@ describe('screen parameters', () => {
   });
 
   it('splits and builds screen addresses', () => {
-    const address = screenAddress('linesub', { title: encodeText('Food & Drink'), id: '7' });
-    expect(address).toBe('linesub?title=Rm9vZCUyMCUyNiUyMERyaW5r&id=7');
+    const address = screenAddress('list', { title: encodeText('Food & Drink'), id: '7' });
+    expect(address).toBe('list?title=Rm9vZCUyMCUyNiUyMERyaW5r&id=7');
     const { name, params } = parseAddress(address);
-    expect(name).toBe('linesub');
+    expect(name).toBe('list');
     expect(paramText(params, 'title')).toBe('Food & Drink');
     expect(parseAddress('index')).toEqual({ name: 'index', params: {} });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
-import { ServiceError } from '../service/client.ts';
+import { ServiceError } from '../api/client.ts';
 import { createBusy } from './busy.ts';
 import { behindBusy, connectionFailed } from './requests.ts';
 import type { Nav } from './screen.ts';

@@ -1,4 +1,4 @@
-import { isAborted } from '../service/client.ts';
+import { isAborted } from '../api/client.ts';
 import type { Ctx } from './screen.ts';
 
 /** The alert that most failed requests show: "Error on connecting server!". */

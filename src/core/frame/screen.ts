@@ -1,11 +1,10 @@
 import type { FunctionComponent } from 'preact';
 import type { Platform } from '../../platform/definitions.ts';
-import type { ServiceClient } from '../service/client.ts';
-import type { BuildSettings } from '../settings.ts';
+import type { ServiceClient } from '../api/client.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import type { Store } from '../store/store.ts';
 import type { Busy } from './busy.ts';
 import type { FrameControls, FrameEvent } from './frame-controls.ts';
-import { type FramedScreen, frames } from './inventory.ts';
 import type { ScreenParams } from './params.ts';
 
 export interface OpenOptions {
@@ -91,7 +90,6 @@ export interface Frame {
 export interface ScreenModule {
   /** The screen's name, the same as its key in the registry (the host refuses a module under another key). */
   name: string;
-  frame: Frame;
   /**
    * A load screen (the start-up and switch loads): it fills the store, so it takes no part in the push
    * duties and the resume refresh of the content screens.
@@ -108,16 +106,15 @@ export interface ScreenModule {
 /** `goback`: back to the previous screen of the history (the Back control). */
 export const goback = (ctx: { nav: Nav }): void => ctx.nav.back();
 
-/**
- * Declares a screen of the app by its name: its frame comes from the inventory of frames, its view
- * and start from here. The host draws the frame.
- */
-export const screen = (name: FramedScreen, parts: Omit<ScreenModule, 'name' | 'frame'>): ScreenModule => ({
-  name,
-  frame: frames[name],
-  ...parts,
-});
+/** Declares a screen of the app by its name: its view and start. Its frame is declared in its feature's registry. */
+export const screen = (name: string, parts: Omit<ScreenModule, 'name'>): ScreenModule => ({ name, ...parts });
 
-/** A screen module, or a loader of one for the screens that need not come with the first page. */
-export type ScreenEntry = ScreenModule | (() => Promise<{ default: ScreenModule }>);
+/**
+ * A screen as its feature registers it: the frame the host draws around it, and its module, or a loader
+ * of the module for the screens that need not come with the first page.
+ */
+export interface ScreenEntry {
+  frame: Frame;
+  module: ScreenModule | (() => Promise<{ default: ScreenModule }>);
+}
 export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;

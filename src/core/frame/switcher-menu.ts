@@ -1,6 +1,6 @@
+import { isRecord, member, text } from '../api/answer.ts';
 import { stripTags } from '../format/markup.ts';
 import { headerTitle, menuEntryThreshold } from '../format/title-rules.ts';
-import { isRecord, member, text } from '../service/answer.ts';
 
 /** One sibling application of the side menu. */
 export interface SwitcherEntry {

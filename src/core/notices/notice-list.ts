@@ -3,14 +3,9 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { isRecord, member, text } from '../service/answer.ts';
+import { isRecord, member, text } from '../api/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
-import type { Json } from '../store/store.ts';
-
-type ReadStore = { json(key: string): Json | undefined };
-type WriteStore = ReadStore & {
-  setJson(key: string, value: unknown, options?: { write?: 'now' | 'idle' }): void;
-};
+import type { Json, StoreRead, StoreWrite } from '../store/store.ts';
 
 /** The notice list as the service sends it and the store keeps it. */
 export interface NoticeList {
@@ -26,7 +21,7 @@ export function noticeElements(list: unknown): readonly Json[] {
 }
 
 /** The elements of the stored notice list, in order. */
-export const storedNotices = (store: ReadStore): readonly Json[] => noticeElements(store.json(getNoticeData));
+export const storedNotices = (store: StoreRead): readonly Json[] => noticeElements(store.json(getNoticeData));
 
 /** The id of a notice element as text, or undefined when it has none. */
 export function noticeId(element: Json | undefined): string | undefined {
@@ -41,7 +36,7 @@ export function noticeId(element: Json | undefined): string | undefined {
  * reader sees at once and reaches the disk when the page is idle.
  */
 export function storeNoticeElements(
-  store: WriteStore,
+  store: StoreWrite,
   elements: readonly Json[],
   write: 'now' | 'idle' = 'now',
 ): void {
@@ -72,7 +67,7 @@ export function mergeNoticeLists(stored: unknown, answer: unknown): NoticeList |
  * answer is a parsed value or its text; a text that is not JSON, like a damaged stored list, counts
  * as an empty list.
  */
-export function updateNoticeData(store: WriteStore, answer: unknown): void {
+export function updateNoticeData(store: StoreWrite, answer: unknown): void {
   const merged = mergeNoticeLists(store.json(getNoticeData), parse(answer));
   if (merged) store.setJson(getNoticeData, merged);
 }
@@ -82,11 +77,7 @@ export function updateNoticeData(store: WriteStore, answer: unknown): void {
  * merged; or merged in any case ('merge'). An answer stored as it came keeps the text it arrived as
  * and is not parsed again.
  */
-export function storeNoticeAnswer(
-  store: WriteStore & { has(key: string): boolean },
-  answer: unknown,
-  rule: 'store-first' | 'merge',
-): void {
+export function storeNoticeAnswer(store: StoreWrite, answer: unknown, rule: 'store-first' | 'merge'): void {
   if (rule === 'store-first' && !store.has(getNoticeData)) store.setJson(getNoticeData, answer);
   else updateNoticeData(store, answer);
 }
@@ -96,7 +87,7 @@ export function storeNoticeAnswer(
  * when it starts), less the entries of the hidden list, never below 0. Null while the stored list
  * holds no notice (the plain icon).
  */
-export function badgeCount(store: ReadStore): number | null {
+export function badgeCount(store: StoreRead): number | null {
   const entries = storedNotices(store).length;
   if (entries === 0) return null;
   const hidden = store.json(removeReadNotices);

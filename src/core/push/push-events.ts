@@ -1,19 +1,19 @@
 import { STREAM_ID_PREFIX } from '../../platform/push/definitions.ts';
+import { statusAddress } from '../api/addresses.ts';
+import { isAborted } from '../api/client.ts';
+import { statusBody } from '../api/records.ts';
+import { getOffsetData } from '../api/values.ts';
+import type { BuildSettings } from '../build-settings.ts';
 import { formatAMPM } from '../format/dates.ts';
 import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { statusAddress } from '../service/addresses.ts';
-import { isAborted } from '../service/client.ts';
-import { statusBody } from '../service/records.ts';
-import { ApplicationID, type BuildSettings, getOffsetData } from '../settings.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import { customerID, DeviceID, dataSet } from '../store/keys.ts';
+import type { StoreRead } from '../store/store.ts';
 
 /** The push stream of browsers for the running application; empty when the build has none. */
-export function pushStreamAddress(
-  store: { get(key: string): string | null },
-  settings: BuildSettings,
-): string {
+export function pushStreamAddress(store: StoreRead, settings: BuildSettings): string {
   const stream = settings.webPushUrl;
   if (!stream) return '';
   const application = encodeURIComponent(ApplicationID(store, settings));
@@ -71,7 +71,7 @@ export async function onRegistered(
 }
 
 /** The title line of the push banner, from the application title stored at the last load. */
-export const pushBannerTitle = (store: { get(key: string): string | null }): string =>
+export const pushBannerTitle = (store: StoreRead): string =>
   `${store.get(dataSet) ?? ''} News Feed posted a new notice!`;
 
 /**

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { storeWith } from '../../test/store.ts';
+import { member, text } from '../api/answer.ts';
+import { readBuildSettings } from '../build-settings.ts';
 import { paramText } from '../frame/params.ts';
-import { screen } from '../frame/screen.ts';
 import { noticeId, storedNotices } from '../notices/notice-list.ts';
-import { member, text } from '../service/answer.ts';
-import { readBuildSettings } from '../settings.ts';
 import { encodeText } from '../store/encoded.ts';
 import { startPushDuties } from './duties.ts';
 import { pushStreamAddress } from './push-events.ts';
@@ -16,7 +16,7 @@ import { pushStreamAddress } from './push-events.ts';
 let lineStarts = 0;
 // The home feed as far as these cases look at it: the names of the stored notices, in order.
 const registry = {
-  index: screen('index', {
+  index: standIn('index', {
     View: ({ ctx }) => (
       <>
         {storedNotices(ctx.store).map((notice) => (
@@ -27,8 +27,8 @@ const registry = {
       </>
     ),
   }),
-  oneTime: screen('oneTime', { load: true, View: () => <p>loading</p> }),
-  line: screen('line', {
+  oneTime: standIn('oneTime', { load: true, View: () => <p>loading</p> }),
+  line: standIn('line', {
     View: ({ ctx }) => {
       lineStarts++;
       return <p class="lines">{`${paramText(ctx.params, 'title')}: ${ctx.store.get('getLineData')}`}</p>;
@@ -111,9 +111,9 @@ describe('push registration', () => {
       'https://push.example.org/s?k=1&a=1001',
     ],
     ['empty: none', { VITE_WEB_PUSH_URL: '' }, ''],
-  ])('takes the push stream of browsers from the build setting, %s', (_name, env, address) => {
+  ])('takes the push stream of browsers from the build setting, %s', async (_name, env, address) => {
     const settings = readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'http://svc.test/', ...env });
-    expect(pushStreamAddress({ get: () => null }, settings)).toBe(address);
+    expect(pushStreamAddress(await storeWith(), settings)).toBe(address);
   });
 
   it('keeps the first registration id and reports it to the service once', async () => {

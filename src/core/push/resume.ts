@@ -1,6 +1,6 @@
+import { storedRequestValues } from '../api/values.ts';
 import { connectionAlert } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
-import { storedRequestValues } from '../service/values.ts';
 import { type ContentRules, fetchContent, warnStopped } from '../startup/steps.ts';
 
 type ResumeCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'> & {

@@ -9,10 +9,9 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http/definitions.ts';
-import { type OpenedScreen, openScreen } from '../../test/screen.ts';
+import { type OpenedScreen, openScreen, standIn } from '../../test/screen.ts';
 import { startRecord } from '../../test/start-record.ts';
-import { screen } from '../frame/screen.ts';
-import { requestTimeLimitMs } from '../service/client.ts';
+import { requestTimeLimitMs } from '../api/client.ts';
 import { blankedBeforeStart } from '../store/keys.ts';
 import { hasSavedContent, startFailedAlert } from './load.ts';
 import { unusableAnswerLine } from './load-screen.tsx';
@@ -25,7 +24,7 @@ afterEach(() => {
 
 const registry = {
   ...startupScreens,
-  index: screen('index', { View: () => <p>home feed</p> }),
+  index: standIn('index', { View: () => <p>home feed</p> }),
 };
 // The switcher is another application than the build's own, so that its start record is a step too.
 const env = { VITE_APPLICATION_ID_FOR_DEFAULT_SWITCHER: '1002' };

@@ -7,8 +7,6 @@
  * lowers the busy overlay and shows what an end calls for.
  */
 import type { PositionOptions } from '../../platform/position/definitions.ts';
-import { connectionFailed } from '../frame/requests.ts';
-import type { Ctx } from '../frame/screen.ts';
 import {
   type RequestValues,
   registrationAddress,
@@ -16,10 +14,13 @@ import {
   serviceURLSwiperAddress,
   startAddress,
   statusAddress,
-} from '../service/addresses.ts';
-import { isRecord, member, result, text } from '../service/answer.ts';
-import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../service/records.ts';
-import { ApplicationID, getOffsetData } from '../settings.ts';
+} from '../api/addresses.ts';
+import { isRecord, member, result, text } from '../api/answer.ts';
+import { deviceRecord, registrationBody, registrationEvent, statusBody } from '../api/records.ts';
+import { getOffsetData } from '../api/values.ts';
+import { connectionFailed } from '../frame/requests.ts';
+import type { Ctx } from '../frame/screen.ts';
+import { ApplicationID } from '../store/application-id.ts';
 import {
   appBusinessId,
   appEvent,
@@ -45,6 +46,7 @@ import {
   serviceURLSwiper,
 } from '../store/keys.ts';
 import { requestPosition as requestDevicePosition } from '../store/position.ts';
+import type { StoreRead } from '../store/store.ts';
 import { prepareStore } from './prepare.ts';
 import { type Progress, progressAfter } from './progress.ts';
 import { type ContentRules, fetchContent, Stop, send, warnStopped } from './steps.ts';
@@ -112,7 +114,7 @@ export type LoadEnd = 'home' | 'failed' | 'stopped' | 'dropped';
  * Whether the store holds a complete earlier load: everything the home feed and the footer need, as
  * the offline start asks. A key holding the single blank of a failed start request counts as present.
  */
-export const hasSavedContent = (store: { has(key: string): boolean }): boolean =>
+export const hasSavedContent = (store: StoreRead): boolean =>
   offlineBypassKeys.every((key) => store.has(key));
 
 /**

@@ -5,14 +5,13 @@ import { createFakePlatform } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { NotKeptStoreBackend } from '../../platform/store/not-kept.ts';
 import { settle } from '../../test/dom.ts';
-import { openScreen } from '../../test/screen.ts';
-import { screen } from '../frame/screen.ts';
+import { openScreen, standIn } from '../../test/screen.ts';
 import { Store } from '../store/store.ts';
 import { startupScreens } from './screens.ts';
 
 const registry = {
   ...startupScreens,
-  index: screen('index', { View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p> }),
+  index: standIn('index', { View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p> }),
 };
 
 describe('a device that keeps none of the app’s data', () => {

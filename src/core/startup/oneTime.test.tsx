@@ -4,10 +4,9 @@ import { testService } from '../../../service/testing.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen } from '../../test/screen.ts';
-import { screen } from '../frame/screen.ts';
-import { formatDateTime } from '../service/form.ts';
-import { getOffsetData } from '../settings.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { formatDateTime } from '../api/form.ts';
+import { getOffsetData } from '../api/values.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
@@ -20,11 +19,11 @@ afterEach(() => {
 // screen it ends on.
 const registry = {
   ...startupScreens,
-  switchApp: screen('switchApp', {
+  switchApp: standIn('switchApp', {
     load: true,
     View: ({ ctx }) => <LoadScreen ctx={ctx} load={switchLoad} />,
   }),
-  index: screen('index', {
+  index: standIn('index', {
     View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p>,
   }),
 };

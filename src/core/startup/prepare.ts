@@ -8,12 +8,7 @@ import {
   tipToggle,
 } from '../store/keys.ts';
 import { saleReset } from '../store/sale-reset.ts';
-
-interface WritableStore {
-  has(key: string): boolean;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
+import type { StoreWrite } from '../store/store.ts';
 
 /** The merchant settings a load writes for the running application where none is stored yet. */
 export const merchantDefaults = (applicationId: string): ReadonlyArray<readonly [string, string]> => [
@@ -28,7 +23,7 @@ export const merchantDefaults = (applicationId: string): ReadonlyArray<readonly 
  * what the merchant saved), no pending sale (its amount and tip back to 0.00, the rest removed), and
  * both switches "off" where absent.
  */
-export function prepareStore(store: WritableStore, applicationId: string): void {
+export function prepareStore(store: StoreWrite, applicationId: string): void {
   for (const [key, value] of merchantDefaults(applicationId)) {
     if (!store.has(key)) store.set(key, value);
   }

@@ -1,5 +1,6 @@
+import { bare } from '../frame/frame-builders.ts';
 import type { ScreenRegistry } from '../frame/screen.ts';
 import oneTime from './oneTime.tsx';
 
 /** The start-up screen, which every start opens first. */
-export const startupScreens: ScreenRegistry = { oneTime };
+export const startupScreens = { oneTime: { frame: bare, module: oneTime } } satisfies ScreenRegistry;

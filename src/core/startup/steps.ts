@@ -2,11 +2,12 @@
  * The steps the loads and the resume refresh are made of. A step gives its values, or a `Stop` that
  * says why the sequence ends there; the sequence that runs the steps decides what an end shows.
  */
+
+import { type ContentFunction, contentAddress, type RequestValues } from '../api/addresses.ts';
+import { isRecord, result } from '../api/answer.ts';
+import { isAborted } from '../api/client.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { storeNoticeAnswer } from '../notices/notice-list.ts';
-import { type ContentFunction, contentAddress, type RequestValues } from '../service/addresses.ts';
-import { isRecord, result } from '../service/answer.ts';
-import { isAborted } from '../service/client.ts';
 import { getCategoryEventData, getLineData } from '../store/keys.ts';
 
 /**

@@ -1,3 +1,5 @@
+import type { StoreRead } from './store.ts';
+
 /**
  * Encoded text: the text percent-escaped (the old browser `escape` form, written out here because
  * that function is deprecated), then Base64 with the standard alphabet and "=" fill.
@@ -81,7 +83,7 @@ export function decodeText(encoded: string): string | null {
 }
 
 /** The text of an encoded store value (payment keys); null when the key is absent or not encoded text. */
-export function storedText(store: { get(key: string): string | null }, key: string): string | null {
+export function storedText(store: StoreRead, key: string): string | null {
   const raw = store.get(key);
   return raw === null ? null : decodeText(raw);
 }

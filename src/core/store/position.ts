@@ -1,7 +1,7 @@
 import type { Position, PositionFix, PositionOptions } from '../../platform/position/definitions.ts';
-import { member } from '../service/answer.ts';
+import { member } from '../api/answer.ts';
 import { geoLoation } from './keys.ts';
-import type { Json } from './store.ts';
+import type { Json, StoreRead, StoreWrite } from './store.ts';
 
 export interface StoredPosition {
   latitude: Json | undefined;
@@ -12,7 +12,7 @@ export interface StoredPosition {
  * The last position fix from "geoLoation", or null when there is none: the key absent, or holding
  * "{}" or anything without coordinates, all read alike.
  */
-export function readPosition(store: { json(key: string): Json | undefined }): StoredPosition | null {
+export function readPosition(store: StoreRead): StoredPosition | null {
   const fix = store.json(geoLoation);
   const coords = member(fix, 'coords');
   if (coords === undefined || coords === null || typeof coords !== 'object') return null;
@@ -33,7 +33,7 @@ export interface PositionRequest {
 export async function requestPosition(
   ctx: {
     device: { position: Position };
-    store: { set(key: string, value: string): void; remove(key: string): void };
+    store: StoreWrite;
     signal: AbortSignal;
   },
   request: PositionRequest,

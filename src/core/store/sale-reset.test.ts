@@ -1,18 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeStoreBackend } from '../../platform/store/fake.ts';
+import { storeWith } from '../../test/store.ts';
 import { saleReset } from './sale-reset.ts';
 import { Store } from './store.ts';
 
 describe('sale reset', () => {
-  it('clears the pending sale in its seven steps, in order', () => {
+  it('clears the pending sale in its seven steps, in order', async () => {
+    const store = await storeWith();
     const steps: string[] = [];
-    saleReset(
-      {
-        set: (key, value) => steps.push(`set ${key} ${value}`),
-        remove: (key) => steps.push(`remove ${key}`),
-      },
-      '42',
-    );
+    vi.spyOn(store, 'set').mockImplementation((key, value) => void steps.push(`set ${key} ${value}`));
+    vi.spyOn(store, 'remove').mockImplementation((key) => void steps.push(`remove ${key}`));
+    saleReset(store, '42');
     expect(steps).toEqual([
       'remove swiperData',
       'set swiperAmount MC4wMA==',

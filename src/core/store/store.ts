@@ -17,6 +17,15 @@ interface Entry {
   parsed: Parsed | undefined;
 }
 
+/**
+ * What a function that only reads the store takes: its texts and parsed JSON. Functions take the
+ * narrowest of the two they need, so that a test hands them a store with nothing else to fake.
+ */
+export type StoreRead = Pick<Store, 'get' | 'has' | 'json'>;
+
+/** What a function that reads and writes the store takes: the reads and every kind of write. */
+export type StoreWrite = StoreRead & Pick<Store, 'set' | 'setJson' | 'remove'>;
+
 /** Runs work when the page has nothing else to do. */
 export type IdleScheduler = (work: () => void) => void;
 

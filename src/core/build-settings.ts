@@ -1,5 +1,3 @@
-import { appID } from './store/keys.ts';
-
 /** Values fixed when the app is built, read by every screen. */
 export interface BuildSettings {
   /** Base address of the service API, ending with "/". */
@@ -111,19 +109,4 @@ export function buildSettingProblems(env: SettingEnv): string[] {
     );
   }
   return problems;
-}
-
-/** The running application: the one the user switched to ("appID"), otherwise the build's own. */
-export function ApplicationID(store: { get(key: string): string | null }, settings: BuildSettings): string {
-  const switched = store.get(appID)?.trim();
-  return switched ? switched : settings.configuredApplicationID;
-}
-
-/** The running application's id as the side menu compares it with each entry. */
-export const getApplicationID = ApplicationID;
-
-/** The device's time-zone offset in hours at that moment (-5 in New York in winter, 5.5 in India). */
-export function getOffsetData(now: Date = new Date()): number {
-  const offset = -now.getTimezoneOffset() / 60;
-  return offset === 0 ? 0 : offset; // never "-0"
 }

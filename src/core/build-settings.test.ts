@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApplicationID, buildSettingProblems, getOffsetData, readBuildSettings } from './settings.ts';
+import { buildSettingProblems, readBuildSettings } from './build-settings.ts';
 
 describe('build settings', () => {
   it('falls back to the local service and keeps the base addresses ending in "/"', () => {
@@ -39,32 +39,5 @@ describe('build settings', () => {
     ['yes', false],
   ])('a point of sale setting of %j makes a merchant build: %s', (value, merchant) => {
     expect(readBuildSettings({ VITE_POINT_OF_SALE: value }).pointOfSale).toBe(merchant);
-  });
-
-  it('follows the switched application', () => {
-    const settings = readBuildSettings({ VITE_APPLICATION_ID: '42' });
-    const store = new Map<string, string>();
-    const get = (key: string) => store.get(key) ?? null;
-    expect(ApplicationID({ get }, settings)).toBe('42');
-    store.set('appID', '1003');
-    expect(ApplicationID({ get }, settings)).toBe('1003');
-  });
-});
-
-describe('getOffsetData', () => {
-  it.each([
-    ['America/New_York', '2026-01-15T12:00:00Z', -5],
-    ['America/New_York', '2026-07-15T12:00:00Z', -4],
-    ['Asia/Kolkata', '2026-01-15T12:00:00Z', 5.5],
-    ['America/St_Johns', '2026-01-15T12:00:00Z', -3.5],
-    ['UTC', '2026-01-15T12:00:00Z', 0],
-  ])('in %s at %s is %d', (zone, at, offset) => {
-    const before = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      expect(getOffsetData(new Date(at))).toBe(offset);
-    } finally {
-      process.env.TZ = before;
-    }
   });
 });

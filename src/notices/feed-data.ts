@@ -1,13 +1,8 @@
 import { openableAddress } from '../core/actions/open-window.ts';
+import { isRecord, text, walkValues } from '../core/api/answer.ts';
 import { noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
-import { isRecord, text, walkValues } from '../core/service/answer.ts';
 import { removeReadNotices } from '../core/store/keys.ts';
-import type { Json } from '../core/store/store.ts';
-
-type ReadStore = { json(key: string): Json | undefined };
-type WriteStore = ReadStore & {
-  setJson(key: string, value: unknown, options?: { write?: 'now' | 'idle' }): void;
-};
+import type { Json, StoreRead, StoreWrite } from '../core/store/store.ts';
 
 /** A notice as the feed shows it. */
 export interface Notice {
@@ -29,7 +24,7 @@ export interface Notice {
  * an id are kept as they are. Every reader sees the cleaned list at once; the disk gets it when the
  * page is idle, so the feed shows first (a page closed before that cleans the list at its next start).
  */
-export function dedupeNotices(store: WriteStore): void {
+export function dedupeNotices(store: StoreWrite): void {
   const elements = storedNotices(store);
   if (!elements.length) return;
   const seen = new Set<string>();
@@ -45,7 +40,7 @@ export function dedupeNotices(store: WriteStore): void {
 }
 
 /** The ids of the hidden list, as texts. */
-export function hiddenIds(store: ReadStore): ReadonlySet<string> {
+export function hiddenIds(store: StoreRead): ReadonlySet<string> {
   const ids = new Set<string>();
   for (const id of walkValues(store.json(removeReadNotices))) {
     const value = text(id);
@@ -58,7 +53,7 @@ export function hiddenIds(store: ReadStore): ReadonlySet<string> {
  * `removeByIndex`: appends a notice id to the hidden list, whatever it already holds. A hidden list
  * that cannot be read as a list starts again with this id.
  */
-export function removeByIndex(store: WriteStore, id: string): void {
+export function removeByIndex(store: StoreWrite, id: string): void {
   const hidden = store.json(removeReadNotices);
   store.setJson(removeReadNotices, [...(Array.isArray(hidden) ? hidden : []), id]);
 }
@@ -95,7 +90,7 @@ export interface FeedData {
 }
 
 /** The display filter: every stored notice whose id is not hidden, in list order. */
-export function feedData(store: ReadStore): FeedData {
+export function feedData(store: StoreRead): FeedData {
   const elements = storedNotices(store);
   const hidden = hiddenIds(store);
   const entries: FeedEntry[] = [];

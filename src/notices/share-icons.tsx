@@ -1,4 +1,4 @@
-// The icons of a notice box, drawn inline; the buttons that hold them carry the accessible names.
+// The share icons of a notice box, drawn inline; the buttons that hold them carry the accessible names.
 
 import { Svg } from '../core/frame/icons.tsx';
 
@@ -19,12 +19,5 @@ export const TwitterIcon = () => (
       d="M18 8.3c-.5.2-1 .4-1.6.4.6-.3 1-.9 1.2-1.5-.5.3-1.1.6-1.8.7a2.8 2.8 0 0 0-4.8 2.6 8 8 0 0 1-5.8-3 2.8 2.8 0 0 0 .9 3.8c-.5 0-.9-.2-1.3-.4 0 1.4 1 2.6 2.3 2.8-.4.1-.9.1-1.3 0 .4 1.1 1.4 1.9 2.6 2a5.7 5.7 0 0 1-4.2 1.2A8 8 0 0 0 18.4 10v-.4c.6-.4 1-.8 1.4-1.3Z"
       fill="#fff"
     />
-  </Svg>
-);
-
-export const InfoIcon = () => (
-  <Svg>
-    <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2" />
-    <path d="M12 11v6M12 7.5v.5" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
   </Svg>
 );
