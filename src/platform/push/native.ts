@@ -1,4 +1,4 @@
-import type { PermissionState } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
 import type { PushPermission, PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
@@ -10,6 +10,16 @@ function messageOf(notification: PushNotificationSchema): string {
     typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : (notification.body ?? '');
 }
+
+/**
+ * The Android channel push notices are shown in; the manifest names it as FCM's default channel, so
+ * that a notice arriving in the background goes there too.
+ */
+export const NOTICE_CHANNEL = {
+  id: 'notices',
+  name: 'Notices',
+  description: 'New notices of your community',
+};
 
 const permissionOf = (state: PermissionState): PushPermission =>
   state === 'granted' || state === 'denied' ? state : 'prompt';
@@ -65,6 +75,14 @@ export class NativePush extends PushEventSource {
         this.emit('error', { message: 'Push notices are not allowed' });
         return;
       }
+      if (Capacitor.getPlatform() === 'android')
+        // Importance 4 (high): the notice pops up, sounds and vibrates, as the app does in the foreground.
+        await PushNotifications.createChannel({
+          ...NOTICE_CHANNEL,
+          importance: 4,
+          vibration: true,
+          visibility: 1,
+        });
       await PushNotifications.register();
     } catch (error) {
       this.emit('error', { message: error instanceof Error ? error.message : String(error) });
