@@ -18,6 +18,8 @@ export default async function setup(project: TestProject) {
     staticDir: build,
     adminToken,
     log: false,
+    // Web Push to the journeys' own loopback push service, which hands each message to the browser.
+    push: { web: { subject: 'mailto:journeys@example.org', plainHttp: true } },
   });
   project.provide('baseUrl', `${origin}/`);
   project.provide('adminToken', adminToken);
