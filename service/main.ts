@@ -65,6 +65,8 @@ const service = await startService({
 console.log(`Service and app: ${service.url}`);
 console.log(`Admin page:      ${service.url}admin`);
 console.log(`Admin token:     ${service.adminToken}`);
+const networks = [push.settings.fcm && 'FCM', push.settings.apns && 'APNs', push.settings.web && 'Web Push'];
+console.log(`Push:            ${networks.filter(Boolean).join(', ') || 'none (set the PUSH_ variables)'}`);
 console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);
 
 const stop = () => {
