@@ -142,7 +142,7 @@ describe('push notices in a browser', () => {
 
     // With the app closed, a system notice with the title, the application and the app's icon.
     await page.close();
-    const second = `Harbour closed ${Date.now()}`;
+    const second = `Quay repairs ${Date.now()}`;
     await postNotice(second);
     await worker.deliver(second);
     await expect

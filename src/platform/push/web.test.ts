@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushErrorEvent, PushMessageEvent, PushRegisteredEvent } from './definitions.ts';
-import { WebPush } from './web.ts';
+import { readPushKey, WebPush } from './web.ts';
 
 /** An event stream under the test's control: it opens, delivers and fails when told. */
 class ScriptedStream extends EventTarget {
@@ -320,5 +320,38 @@ describe('Web Push in a browser', () => {
 
   it('reports no Push API where the browser has none', async () => {
     expect(await new WebPush().permission()).toBe('unavailable');
+  });
+});
+
+describe('the service key', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('is read again at the next registration after a failed read, and kept once read', async () => {
+    const browser = pushBrowser('granted');
+    const good = globalThis.fetch;
+    let fails = 1;
+    vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
+      if (fails-- > 0) throw new TypeError('offline');
+      return good(...args);
+    });
+    const push = new WebPush();
+    const seen = listen(push);
+    await push.register(withKey);
+    expect(browser.calls.subscribe).toEqual([]);
+    await push.register(withKey);
+    await push.register(withKey);
+    expect(browser.calls.subscribe).toHaveLength(1);
+    expect(browser.calls.keyFetches).toBe(1);
+    expect(seen.registered.at(-1)?.regid).toContain('https://push.example/1');
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a key of the wrong length', { publicKey: 'BAAA' }],
+    ['a compressed point', { publicKey: `A${'A'.repeat(86)}` }],
+  ])('is none when the answer has %s', (_case, answer) => {
+    expect(readPushKey(answer)).toBeNull();
   });
 });

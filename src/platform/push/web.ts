@@ -16,7 +16,8 @@ function keptId(): string {
     }
     return id;
   } catch {
-    return `${STREAM_ID_PREFIX}${crypto.randomUUID()}`; // storage refused (a private window): an id for this page only
+    // Storage refused (a private window): an id for this page only.
+    return `${STREAM_ID_PREFIX}${crypto.randomUUID()}`;
   }
 }
 
@@ -77,11 +78,11 @@ const WORKER_WAIT_MS = 10_000;
  * The push service of a browser. Where the user allowed notices and the browser has the Push API,
  * the page subscribes with the service's key and the subscription is the registration id: the
  * worker hears each notice, shows it as a system notice when no window of the app is visible, and
- * otherwise hands it to the page. Elsewhere the service API's event stream. Registering opens the stream of the
- * given address (closing the one of an application the device left); the device is registered once
- * the stream is open. An empty address (a build without a push stream) registers nothing and reports
- * nothing. A stream the service refuses is not asked for again in this page, and reported once per
- * installation.
+ * otherwise hands it to the page. Elsewhere the service API's event stream: registering opens the
+ * stream of the given address (closing the one of an application the device left); the device is
+ * registered once the stream is open. An empty address (a build without a push stream) registers
+ * nothing and reports nothing. A stream the service refuses is not asked for again in this page, and
+ * reported once per installation.
  */
 export class WebPush extends PushEventSource {
   #stream: EventSource | null = null;
@@ -135,12 +136,17 @@ export class WebPush extends PushEventSource {
     }
   }
 
+  /** The service's key, read once per page; a failed read is tried again at the next registration. */
   #serviceKey(address: string): Promise<Uint8Array | null> {
     if (this.#key?.address !== address) {
       const bytes = fetch(address, { headers: { accept: 'application/json' } })
         .then((answer) => (answer.ok ? answer.json() : null))
         .then(readPushKey, () => null);
-      this.#key = { address, bytes };
+      const kept = { address, bytes };
+      this.#key = kept;
+      void bytes.then((key) => {
+        if (!key && this.#key === kept) this.#key = null;
+      });
     }
     return this.#key.bytes;
   }
