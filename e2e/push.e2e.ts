@@ -131,7 +131,7 @@ describe('push notices in a browser', () => {
     const worker = await workerControl(context);
 
     // With the app's page visible, the worker hands the notice to it: the banner of today.
-    const first = `Ferry timetable ${Date.now()}`;
+    const first = `Pier lights ${Date.now()}`;
     await postNotice(first);
     await worker.deliver(first);
     const banner = page.getByRole('button', { name: /News Feed posted a new notice!/ });
