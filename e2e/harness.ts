@@ -74,6 +74,22 @@ export function useBrowser() {
   return { device };
 }
 
+/** Posts a notice to application 1001 on the admin page, as its owner does (`share`: on the store page). */
+export async function postNotice(title: string, text: string, { share = false } = {}): Promise<void> {
+  const form = new FormData();
+  form.append('app', '1001');
+  form.append('title', title);
+  form.append('text', text);
+  if (share) form.append('share', 'on');
+  const posted = await fetch(`${baseUrl()}admin/notices`, {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${adminToken()}` },
+    redirect: 'manual',
+  });
+  if (posted.status !== 303) throw new Error(`the admin page answered ${posted.status}`);
+}
+
 /** Opens the app as a cold start (the page loaded afresh); `base` picks the build (`posBaseUrl()`). */
 export async function openApp(page: Page, hash = '', base = baseUrl()): Promise<void> {
   await page.goto(`${base}${hash ? `#${hash}` : ''}`);

@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type WebPushReceiver, webPushReceiver } from '../service/push/stand-ins.ts';
-import { adminToken, baseUrl, functionsSent, useBrowser } from './harness.ts';
+import { baseUrl, functionsSent, postNotice, useBrowser } from './harness.ts';
 
 // Web Push in a browser, end to end: the page subscribes once notices are allowed and reports the
 // subscription; a notice posted on the admin page goes from the service to a loopback push service
@@ -39,20 +39,6 @@ async function subscribeAt(context: BrowserContext, subscription: string): Promi
       return current;
     };
   }, subscription);
-}
-
-async function postNotice(title: string): Promise<void> {
-  const form = new FormData();
-  form.append('app', '1001');
-  form.append('title', title);
-  form.append('text', 'The summer ferry runs every hour.');
-  const posted = await fetch(`${baseUrl()}admin/notices`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${adminToken()}` },
-    redirect: 'manual',
-  });
-  expect(posted.status).toBe(303);
 }
 
 /** The app's worker, as DevTools knows it, seen from a page of the service that is not the app. */
@@ -132,7 +118,7 @@ describe('push notices in a browser', () => {
 
     // With the app's page visible, the worker hands the notice to it: the banner of today.
     const first = `Pier lights ${Date.now()}`;
-    await postNotice(first);
+    await postNotice(first, 'The lights on the pier are out tonight.');
     await worker.deliver(first);
     const banner = page.getByRole('button', { name: /News Feed posted a new notice!/ });
     await banner.waitFor();
@@ -143,7 +129,7 @@ describe('push notices in a browser', () => {
     // With the app closed, a system notice with the title, the application and the app's icon.
     await page.close();
     const second = `Quay repairs ${Date.now()}`;
-    await postNotice(second);
+    await postNotice(second, 'The quay is shut to cars until Friday.');
     await worker.deliver(second);
     await expect
       .poll(() => systemNotices(context), { timeout: 10_000 })

@@ -5,6 +5,7 @@ import { FcmSender, readServiceAccount } from './fcm.ts';
 import { noticeMessage } from './message.ts';
 import type { SendOutcome } from './outcome.ts';
 import {
+  type ApnsStandIn,
   apnsStandIn,
   type FcmStandIn,
   fcmStandIn,
@@ -104,7 +105,6 @@ describe('Web Push', () => {
 
   it('is refused by the push service when signed with another key', async () => {
     const subscription = receiver.subscribe('browser-2');
-    const forger = new WebPushSender({ subject: 'mailto:push@example.org', keys, plainHttp: true });
     // The public key told is the service's, the signature another key's.
     const other = makeVapidKeys();
     const wrong = new WebPushSender({
@@ -114,7 +114,8 @@ describe('Web Push', () => {
     });
     expect(kind(await wrong.send(subscription, message))).toBe('refused');
     expect(receiver.faults).toEqual(['browser-2: the signature is wrong']);
-    expect(kind(await forger.send(subscription, message))).toBe('sent');
+    // The service's own signature goes through to the same subscription.
+    expect(kind(await sender.send(subscription, message))).toBe('sent');
     receiver.faults.length = 0;
   });
 
@@ -160,6 +161,14 @@ describe('APNs', () => {
   // trusts the stand-in's certificate.
   const run = promisify(execFile);
   const script = new URL('./apns-send.fixture.ts', import.meta.url).pathname;
+  /** The outcomes of sending to `tokens` from a process of its own, trusting `trusted` when given. */
+  const sendFrom = async (apns: ApnsStandIn, tokens: string[], trusted?: string) => {
+    const { url, keyFile, keyId, teamId, topic } = apns;
+    const settings = JSON.stringify({ url, keyFile, keyId, teamId, topic });
+    const env = trusted ? { ...process.env, NODE_EXTRA_CA_CERTS: trusted } : process.env;
+    const { stdout } = await run('node_modules/.bin/tsx', [script, settings, ...tokens], { env });
+    return JSON.parse(stdout);
+  };
 
   it('sends over HTTP/2 with a signed provider token, and reads each answer', async () => {
     const apns = await apnsStandIn();
@@ -167,21 +176,12 @@ describe('APNs', () => {
       apns.script.set('bbbb', { status: 410, body: { reason: 'Unregistered' } });
       apns.script.set('cccc', { status: 429, body: { reason: 'TooManyRequests' }, retryAfter: '5' });
       apns.script.set('dddd', { status: 400, body: { reason: 'BadDeviceToken' } });
-      const settings = {
-        url: apns.url,
-        keyFile: apns.keyFile,
-        keyId: apns.keyId,
-        teamId: apns.teamId,
-        topic: apns.topic,
-      };
-      const { stdout } = await run(
-        'node_modules/.bin/tsx',
-        [script, JSON.stringify(settings), 'aaaa', 'bbbb', 'cccc', 'dddd'],
-        {
-          env: { ...process.env, NODE_EXTRA_CA_CERTS: apns.certificate },
-        },
-      );
-      expect(JSON.parse(stdout)).toEqual(['sent', 'gone', 'retry after 5000', 'refused']);
+      expect(await sendFrom(apns, ['aaaa', 'bbbb', 'cccc', 'dddd'], apns.certificate)).toEqual([
+        'sent',
+        'gone',
+        'retry after 5000',
+        'refused',
+      ]);
       expect(apns.faults).toEqual([]);
       expect(apns.notices).toEqual([
         {
@@ -207,15 +207,7 @@ describe('APNs', () => {
   it('does not trust a stand-in whose certificate it was not given', async () => {
     const apns = await apnsStandIn();
     try {
-      const settings = {
-        url: apns.url,
-        keyFile: apns.keyFile,
-        keyId: apns.keyId,
-        teamId: apns.teamId,
-        topic: apns.topic,
-      };
-      const { stdout } = await run('node_modules/.bin/tsx', [script, JSON.stringify(settings), 'aaaa']);
-      expect(JSON.parse(stdout)).toEqual(['retry']);
+      expect(await sendFrom(apns, ['aaaa'])).toEqual(['retry']);
       expect(apns.attempts).toEqual([]);
     } finally {
       await apns.close();
