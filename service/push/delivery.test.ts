@@ -222,6 +222,27 @@ describe('answers of the networks', () => {
   });
 });
 
+describe('the worker in the background', () => {
+  it('sends each notice as soon as it is woken for it, not at its next look', async () => {
+    await device('web', browsers.subscribe('tab-1'));
+    const running = worker({ pollMs: 3_600_000 });
+    running.start();
+    try {
+      for (const title of ['First', 'Second', 'Third']) {
+        await post(title);
+        running.wake();
+        await expect
+          .poll(() => browsers.deliveries.map((d) => (d.payload as { title: string }).title).at(-1), {
+            timeout: 20_000,
+          })
+          .toBe(title);
+      }
+    } finally {
+      await running.stop();
+    }
+  });
+});
+
 describe('several processes on one database', () => {
   it('send each delivery once between them', async () => {
     // On PostgreSQL a second storage is a second pool of connections, as another process has.

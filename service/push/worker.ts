@@ -108,22 +108,21 @@ export class PushWorker {
     }
   }
 
+  /** Waits `ms`, or less when woken; a wake that came while awake cuts the next wait short. */
   #sleep(ms: number): Promise<void> {
     if (this.#woken || ms <= 0) {
       this.#woken = false;
       return Promise.resolve();
     }
     return new Promise((resolve) => {
-      const timer = setTimeout(done, ms);
-      function done() {
+      const finish = () => {
         clearTimeout(timer);
-        resolve();
-      }
-      this.#wake = () => {
         this.#wake = undefined;
         this.#woken = false;
-        done();
+        resolve();
       };
+      const timer = setTimeout(finish, ms);
+      this.#wake = finish;
     });
   }
 
