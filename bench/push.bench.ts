@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,7 @@ const bench: Bench = {
           .values(
             part.map((token, j) => ({
               token,
+              token_digest: createHash('sha256').update(token).digest('hex'),
               kind: 'web' as const,
               app_id: 1001,
               customer_id: customers[j]?.id ?? 0,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage/storage.ts';
 import { TEMPLATE_DATABASE } from '../test-demo.ts';
@@ -136,6 +137,17 @@ describe('the fan-out of a posted notice', () => {
     ).drain();
     expect(browsers.deliveries.map((d) => d.id).sort()).toEqual(subscriptions.map(endpointId).sort());
     expect(most).toBe(3);
+  });
+
+  it('takes a subscription of thousands of characters, as long as a registration may be', async () => {
+    // Random, so that no engine can squeeze it into an index entry.
+    const id = randomBytes(2850).toString('base64url');
+    const long = browsers.subscribe(id);
+    expect(long.length).toBeGreaterThan(3900);
+    await device('web', long);
+    await post('Fair');
+    await worker().drain();
+    expect(browsers.deliveries.map((d) => d.id)).toEqual([id]);
   });
 
   it('goes to a token reported again by a new customer (after a switch) once, to that customer', async () => {

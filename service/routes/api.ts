@@ -166,7 +166,7 @@ async function updateCustomer(call: Call): Promise<unknown> {
 }
 
 // A Web Push subscription is a few hundred characters, an FCM or APNs token fewer.
-const MAX_DEVICE_TOKEN = 2048;
+const MAX_DEVICE_TOKEN = 4096;
 
 async function updateStatus(call: Call): Promise<unknown> {
   const customer = await requireCustomer(call.storage, call.id('c'));

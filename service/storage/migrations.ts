@@ -297,7 +297,9 @@ async function pushDelivery(db: Any, engine: Engine): Promise<void> {
   await db.schema
     .createTable('push_registrations')
     .addColumn('id', id, serial(engine))
-    .addColumn('token', 'text', (col) => col.notNull().unique())
+    .addColumn('token', 'text', (col) => col.notNull())
+    // Tokens are unique by their digest: a whole Web Push subscription is too long for an index entry.
+    .addColumn('token_digest', 'text', (col) => col.notNull().unique())
     .addColumn('kind', 'text', kind)
     .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
     .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))

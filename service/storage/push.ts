@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Delivery, PushKind, PushQueue, VapidKeyStore } from '../push/queue.ts';
 import type { Db } from './schema.ts';
@@ -191,13 +192,14 @@ export function pushStorage(db: Db) {
         .insertInto('push_registrations')
         .values({
           token: registration.token,
+          token_digest: createHash('sha256').update(registration.token).digest('hex'),
           kind: registration.kind,
           app_id: registration.appId,
           customer_id: registration.customerId,
           created_ms: nowMs,
         })
         .onConflict((oc) =>
-          oc.column('token').doUpdateSet({
+          oc.column('token_digest').doUpdateSet({
             kind: registration.kind as PushKind,
             app_id: registration.appId,
             customer_id: registration.customerId,

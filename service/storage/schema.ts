@@ -216,6 +216,8 @@ export type PushKind = 'fcm' | 'apns' | 'web';
 export interface PushRegistrationsTable {
   id: Generated<number>;
   token: string;
+  /** SHA-256 of the token, in hexadecimal: what makes a token unique. */
+  token_digest: string;
   kind: PushKind;
   app_id: number;
   customer_id: number;
