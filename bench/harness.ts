@@ -12,7 +12,7 @@ export interface BenchResult {
   floorMs: number;
   floor: string;
   /** The unit of both figures; ms unless told. */
-  unit?: 'ms' | 'KiB';
+  unit?: 'ms' | 'KiB' | 'req/s';
 }
 
 export interface Bench {

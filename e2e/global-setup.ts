@@ -5,6 +5,9 @@ import { buildAppFor, freePort } from './build-app.ts';
 import './provided.ts';
 
 const adminToken = 'journey-admin-token';
+// Every journey opens fresh devices, each registering from this one address, a few hundred in some
+// minutes: the limit stays on, at a count a run stays under.
+const registrationsPerMinute = 1_000;
 
 export default async function setup(project: TestProject) {
   const port = await freePort();
@@ -18,6 +21,7 @@ export default async function setup(project: TestProject) {
     staticDir: build,
     adminToken,
     log: false,
+    registrationsPerMinute,
     // Web Push to the journeys' own loopback push service, which hands each message to the browser.
     push: { web: { subject: 'mailto:journeys@example.org', plainHttp: true } },
   });
@@ -35,6 +39,7 @@ export default async function setup(project: TestProject) {
     staticDir: posBuild,
     adminToken,
     log: false,
+    registrationsPerMinute,
   });
   project.provide('posBaseUrl', `${posOrigin}/`);
 

@@ -16,6 +16,8 @@ export interface SentRequest {
   /** The value of `f`, or "start" for the start request. */
   f: string;
   body: string | null;
+  /** The Authorization header it carried, read once its headers are known (`allHeaders`). */
+  authorization?: string;
 }
 
 /** The service functions of the requests sent, from the one at `from` on. */
@@ -54,12 +56,19 @@ export function useBrowser() {
       const url = new URL(request.url());
       const path = url.pathname.slice(1) + url.search;
       if (!apiPaths.some((prefix) => path.startsWith(prefix))) return;
-      sent.push({
+      const entry: SentRequest = {
         method: request.method(),
         path,
         f: url.searchParams.get('f') ?? (path.startsWith('start/') ? 'start' : ''),
         body: request.postData(),
-      });
+      };
+      sent.push(entry);
+      void request.allHeaders().then(
+        (headers) => {
+          if (headers.authorization !== undefined) entry.authorization = headers.authorization;
+        },
+        () => undefined,
+      );
     };
     context.on('request', record);
     return {

@@ -153,12 +153,12 @@ describe('an online order', () => {
     const row = orderRow(listing);
     expect(row).toMatchObject({ name: 'The Old Mill Bakery', price: '12.50' });
 
-    // The app's own request, sent from the app's page as the order row sends it.
+    // The app's own request, sent from the app's page as the order row sends it, with the customer's key.
     const answer = await page.evaluate(
-      async ({ url, body }) => {
+      async ({ url, body, key }) => {
         const sent = await fetch(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${key}` },
           body,
         });
         return sent.json();
@@ -166,10 +166,11 @@ describe('an online order', () => {
       {
         url: `${baseUrl()}addon/sandbox/onlineorder/0.0.1.php?f=createOrder&a=1001`,
         body: encodeForm(createOrderBody(row, stored.customerID ?? '')),
+        key: stored.customerKey ?? '',
       },
     );
     const orderId = createdOrderId(answer);
-    expect(orderId).toMatch(/^\d+$/);
+    expect(orderId).toMatch(/^[A-Za-z0-9_-]{22}$/);
 
     const cart = await context.newPage();
     await cart.goto(cartAddress(`${baseUrl()}cart/`, '1001', orderId ?? '', row));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storedKeys } from './device-store.ts';
+import { readStore, storedKeys, writeStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 import { pressOk } from './page-checks.ts';
 
@@ -36,6 +36,34 @@ describe('starting the app', () => {
     expect(load.map((request) => request.f)).toEqual(firstStart);
     expect(load.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET']);
     expect(await page.getByRole('progressbar').count()).toBe(0);
+
+    // The registration's key is kept beside the id and proves the customer from then on, in a header
+    // and never in an address.
+    const { customerKey } = await readStore(page);
+    expect(customerKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await expect
+      .poll(() => sent.slice(2).map((request) => request.authorization))
+      .toEqual(sent.slice(2).map(() => `Bearer ${customerKey}`));
+    for (const request of sent) expect(`${request.path} ${request.body ?? ''}`).not.toContain(customerKey);
+  });
+
+  it('registers again, as a first start does, when it holds a customer id but no key', async () => {
+    const { page, sent, open } = await device();
+    await open();
+    await onHomeFeed(page);
+    const first = await readStore(page);
+    // What a build from before keys left behind: the id, and no key the service made.
+    await writeStore(page, { customerKey: '' });
+    sent.length = 0;
+
+    await open();
+    await onHomeFeed(page);
+    expect(sent.filter((request) => request.f !== 'updateStatus').map((request) => request.f)).toEqual(
+      firstStart,
+    );
+    const again = await readStore(page);
+    expect(again.customerID).not.toBe(first.customerID);
+    expect(again.customerKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('registers only once: a second start sends no registration', async () => {

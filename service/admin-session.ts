@@ -59,6 +59,9 @@ export interface ThrottleLimits {
   windowMs: number;
 }
 
+/** The name under which the wrong tokens of every address are counted together. */
+const ALL = '*';
+
 export const LOGIN_LIMITS: ThrottleLimits = { perAddress: 10, overall: 100, windowMs: 15 * 60 * 1000 };
 
 /**
@@ -72,23 +75,31 @@ export class LoginThrottle {
     private readonly limits: ThrottleLimits = LOGIN_LIMITS,
   ) {}
 
+  /** The wrong tokens of one address, and of all addresses together (counted under one name). */
+  #throttles() {
+    const { perAddress, overall, windowMs } = this.limits;
+    return {
+      mine: { scope: 'admin_token', limit: perAddress, windowMs },
+      all: { scope: 'admin_token_all', limit: overall, windowMs },
+    };
+  }
+
   /** How long `address` must wait before its next try, in milliseconds; 0 when it may try now. */
   async waitMs(address: string): Promise<number> {
     const now = this.now();
-    const from = now - this.limits.windowMs;
-    const [mine, all] = await Promise.all([
-      this.storage.admin.loginFailures(address, from, this.limits.perAddress),
-      this.storage.admin.loginFailures(undefined, from, this.limits.overall),
+    const { mine, all } = this.#throttles();
+    const waits = await Promise.all([
+      this.storage.access.throttleWaitMs(mine, address, now),
+      this.storage.access.throttleWaitMs(all, ALL, now),
     ]);
-    // Newest first: the last of a full list is the one whose leaving frees a try.
-    const wait = (times: number[], limit: number) =>
-      times.length >= limit ? (times[limit - 1] ?? now) + this.limits.windowMs - now : 0;
-    return Math.max(wait(mine, this.limits.perAddress), wait(all, this.limits.overall), 0);
+    return Math.max(...waits);
   }
 
   /** Counts a wrong token from `address`. */
-  failed(address: string): Promise<void> {
+  async failed(address: string): Promise<void> {
     const now = this.now();
-    return this.storage.admin.loginFailed(address, now, now - this.limits.windowMs);
+    const { mine, all } = this.#throttles();
+    await this.storage.access.countTry(mine, address, now);
+    await this.storage.access.countTry(all, ALL, now);
   }
 }

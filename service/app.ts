@@ -1,18 +1,17 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { html } from 'hono/html';
+import { answeredWhole, finishAnswers } from './compress.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
-import { appPolicy, corsOrigin, securityHeaders } from './security.ts';
+import { answerHeaders, trustProxy } from './security.ts';
+import { staticFiles } from './static-files.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
 
@@ -35,7 +34,16 @@ export interface AppOptions {
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
   corsOrigins?: readonly string[];
+  /** Registrations one client address may make per minute; 0: no limit. Default 60. */
+  registrationsPerMinute?: number;
+  /**
+   * The service runs behind a proxy of its own (one that ends TLS): take its scheme, host and the
+   * client's address from the X-Forwarded headers. Default off.
+   */
+  trustProxy?: boolean;
 }
+
+export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
 
 const MAX_BODY = 1024 * 1024;
 // The admin forms carry a token and a few fields; the notice form has a limit of its own (its picture).
@@ -45,18 +53,30 @@ const MAX_OTHER = 64 * 1024;
 
 const isApiPath = (path: string) => API_PATHS.some((pattern) => path.startsWith(pattern.slice(0, -1)));
 
-/** A body limit on every route, so that no request is read whole before it is refused. */
+/**
+ * A body limit on every route, so that no request is read whole before it is refused. A refused body
+ * is left unread, so the connection cannot carry another request: the answer closes it.
+ */
 function bodyLimits(): MiddlewareHandler {
   const api = bodyLimit({
     maxSize: MAX_BODY,
-    onError: (c) =>
-      c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413),
+    onError: (c) => {
+      c.header('Connection', 'close');
+      return c.json(errorBody(new ApiError(413, 'body_too_large', 'the body is larger than 1 MB')), 413);
+    },
   });
-  const tooLarge = (c: Context) =>
-    c.html(page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`), 413);
+  const tooLarge = (c: Context) => {
+    c.header('Connection', 'close');
+    return c.html(
+      page('Too large', html`<h1>Too large</h1><p>The form is larger than this page takes.</p>`),
+      413,
+    );
+  };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
   return (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
     // The notice form's own limit, on its route, lets its picture through.
@@ -83,18 +103,11 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     });
   }
 
-  // Answers and files go compressed to clients that take it; the push stream is never held back for it
-  // (an event stream is left as it is).
-  app.use(compress());
-  app.use(securityHeaders);
-  app.use(
-    cors({
-      origin: corsOrigin(options.corsOrigins ?? []),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  // The client's address and the service's origin, as a trusted proxy names them, before anything reads them.
+  app.use(trustProxy(options.trustProxy ?? false));
+  // Answers and files go compressed to clients that take it; the push stream is never held back for it.
+  app.use(finishAnswers);
+  app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
 
   for (const path of API_PATHS) {
@@ -107,7 +120,13 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     }
   }
 
-  apiRoutes(app, { storage, startedMs, now, noticeLimit: options.noticeLimit ?? NOTICE_LIMIT });
+  apiRoutes(app, {
+    storage,
+    startedMs,
+    now,
+    noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
+    registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+  });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
@@ -116,7 +135,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
     if (error instanceof StorageError) {
-      const status = error.reason === 'not_found' ? 404 : 409;
+      const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
     }
     console.error(error);
@@ -153,37 +172,23 @@ function staticRoutes(app: Hono, staticDir: string | undefined): void {
     );
     return;
   }
-  // The app's page as last built, with its content policy, which it carries as a header too. Read
-  // again only when a new build has written the page.
-  let built: { at: number; page: string; policy: string | undefined } | undefined;
-  const appPage = () => {
-    const at = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
-    if (at === undefined) return undefined; // a build is writing it just now
-    if (built?.at !== at) {
-      const page = readFileSync(index, 'utf8');
-      built = { at, page, policy: appPolicy(page) };
-    }
-    return built;
-  };
-  const withPolicy = (c: Context) => {
-    const policy = appPage()?.policy;
-    if (policy) c.header('Content-Security-Policy', policy);
-  };
-  app.use(
-    '*',
-    serveStatic({
-      root: staticDir,
-      onFound: (path, c) => {
-        if (extname(path) === '.html') withPolicy(c);
-      },
-    }),
-  );
-  app.get('*', (c, next) => {
+  const files = staticFiles(resolve(staticDir));
+  app.on(['GET', 'HEAD'], '*', async (c, next) => {
     const path = c.req.path;
-    if (extname(path) !== '' || SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) return next();
-    const app = appPage();
-    if (!app) return next();
-    if (app.policy) c.header('Content-Security-Policy', app.policy);
-    return c.html(app.page);
+    const request = {
+      acceptEncoding: c.req.header('accept-encoding'),
+      ifNoneMatch: c.req.header('if-none-match'),
+    };
+    let answer = await files.answer(path, request);
+    // Any other path without a file extension gets the app's page, so that the app can be reloaded on
+    // an address of its own.
+    const appAddress = extname(path) === '' && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if (!answer && appAddress) answer = await files.answer('/index.html', request);
+    if (!answer) return next();
+    answeredWhole(c);
+    for (const [name, value] of Object.entries(answer.headers))
+      c.header(name, value, { append: name === 'Vary' });
+    if (answer.body === null || c.req.method === 'HEAD') return c.body(null, answer.status);
+    return c.body(answer.body, 200);
   });
 }

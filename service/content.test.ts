@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NoticeRecord } from './answers/notices.ts';
+import { createApp } from './app.ts';
 import { content, readLocal, START, serviceUrl, type TestService, testService } from './testing.ts';
 
 // The content the start-up load fetches: the start record, notices, lines and events.
@@ -90,6 +91,39 @@ describe('getNotice', () => {
   it('answers only the asked application', async () => {
     const { result } = await json<{ result: Notice[] }>(service.get(content('getNotice', 1002)));
     expect(result.map((n) => n.name)).toEqual(["Makers' market on Sunday", 'New: pottery workshop']);
+  });
+
+  it.each([
+    [4, 5, true],
+    [5, 5, false],
+    [500, 5, false],
+  ])(
+    'answers at most the newest %i of %i notices, with moreRows %s when older ones are left out',
+    async (limit, stored, more) => {
+      const app = createApp(service.storage, { startedMs: START, noticeLimit: limit });
+      const list = await json<{ result: Notice[]; moreRows: boolean }>(app.request(content('getNotice')));
+      expect(list.moreRows).toBe(more);
+      expect(list.result.map((n) => n.name)).toEqual(
+        [
+          'Summer Fair this weekend!',
+          'Road works on Harbour Street',
+          'Welcome to the Lakeside app',
+          'Library summer hours',
+          'Lost cat: Marmalade',
+        ].slice(0, Math.min(limit, stored)),
+      );
+    },
+  );
+
+  it('answers notices posted in the same millisecond newest first', async () => {
+    const notice = { appId: 1003, html: '<p>x</p>', images: [], shared: false, poster: 'Coach' };
+    const first = await service.storage.notices.post({ ...notice, title: 'First' }, START + 1);
+    const second = await service.storage.notices.post({ ...notice, title: 'Second' }, START + 1);
+    const app = createApp(service.storage, { startedMs: START, noticeLimit: 1 });
+    const list = await json<{ result: Notice[]; moreRows: boolean }>(app.request(content('getNotice', 1003)));
+    expect(list.result.map((n) => n.id)).toEqual([second]);
+    expect(second).toBeGreaterThan(first);
+    expect(list.moreRows).toBe(true);
   });
 
   it('builds addresses from the address the request came to', async () => {

@@ -1,9 +1,8 @@
-import { sameText } from './admin-session.ts';
-import { ApiError, notFound } from './errors.ts';
+import { notFound } from './errors.ts';
 import type { Contact, CustomerRow, Device, FollowMap } from './storage/customers.ts';
 import type { Storage } from './storage/storage.ts';
 
-// The three forms of updateCustomer, and who may send them.
+// The three forms of updateCustomer, and the answers they get.
 
 /** The `basic` part of the customer record, as the app sends it and reads it back. */
 export function customerBasic(customer: CustomerRow) {
@@ -17,23 +16,15 @@ export function customerBasic(customer: CustomerRow) {
 }
 
 /**
- * Registration (customer id 0) creates a customer with its first follow map; the follow form (it carries
- * `setting`) merges the follow map; the contact form stores the name, e-mail and phone together with the
- * follow map.
+ * Registration (customer id 0) creates a customer with its first follow map and its key's hash; the
+ * follow form (it carries `setting`) merges the follow map; the contact form stores the name, e-mail and
+ * phone together with the follow map. The follow and contact forms are stored for a customer whose key
+ * the request proved.
  */
 export type CustomerForm =
   | { kind: 'registration'; device: Device; follows: FollowMap }
-  | { kind: 'follows'; customerId: number; deviceId: string; follows: FollowMap }
-  | { kind: 'contact'; customerId: number; deviceId: string; contact: Contact; follows: FollowMap };
-
-/**
- * Whether a form comes from the device that registered the customer: the device record's `id` must be
- * the one sent at registration. A customer registered without a device id can be changed by no one,
- * since nothing tells its device apart from any other.
- */
-export function registeredBy(customer: CustomerRow, deviceId: string): boolean {
-  return customer.device_id !== '' && sameText(deviceId, customer.device_id);
-}
+  | { kind: 'follows'; customerId: number; follows: FollowMap }
+  | { kind: 'contact'; customerId: number; contact: Contact; follows: FollowMap };
 
 export async function requireCustomer(storage: Storage, id: number): Promise<CustomerRow> {
   const customer = await storage.customers.find(id);
@@ -47,25 +38,13 @@ function eventsOnly(map: FollowMap): FollowMap {
   return map;
 }
 
-/** Stores a customer form sent to application `appId` and gives the answer's `result`. */
-export async function saveCustomerForm(storage: Storage, appId: number, form: CustomerForm, nowMs: number) {
+/** Stores a follow or contact form of a customer and gives the answer's `result`. */
+export async function saveCustomerForm(
+  storage: Storage,
+  form: Exclude<CustomerForm, { kind: 'registration' }>,
+) {
   const { customers } = storage;
-  if (form.kind === 'registration') {
-    const id = await customers.register(appId, form.device, form.follows, nowMs);
-    return {
-      customer: {
-        basic: customerBasic(await requireCustomer(storage, id)),
-        event: await customers.follows(id),
-      },
-    };
-  }
   const customer = await requireCustomer(storage, form.customerId);
-  // A customer belongs to one application: a form sent for another one changes nothing of theirs.
-  if (customer.app_id !== appId)
-    throw notFound('unknown_customer', `no customer ${customer.id} in application ${appId}`);
-  // Only the registering device changes a customer, or reads back their name, e-mail and phone.
-  if (!registeredBy(customer, form.deviceId))
-    throw new ApiError(403, 'wrong_device', `customer ${customer.id} was registered by another device`);
   if (form.kind === 'follows') {
     await customers.storeFollows(customer.id, form.follows);
     // Only the members sent are answered, so the events map and the listings map stay apart.

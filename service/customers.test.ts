@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  asCustomer,
   BASE,
   contactForm,
   content,
-  type FormInput,
   followForm,
   register,
+  registration,
   registrationForm,
   serviceUrl,
   snapshot,
@@ -20,8 +21,6 @@ beforeEach(async () => {
   service = await testService();
 });
 
-const registration = (app = 1001) => `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=-5.5&f=updateCustomer`;
-
 interface Answer {
   result: {
     basic: { id: number; name: { first: string; last: string }; contact: { email: string; phone: string } };
@@ -33,13 +32,17 @@ async function follow(customer: number, follows: Record<string, string>) {
   const answer = await service.post(
     serviceUrl('updateCustomer', 1001, customer),
     followForm(customer, follows),
+    asCustomer(service, customer),
   );
   expect(answer.status).toBe(200);
   return ((await answer.json()) as Answer).result.event;
 }
 
+/** The viewer's key goes with the request, as the app sends it. */
+const seenBy = (viewer: number) => (viewer === 0 ? {} : asCustomer(service, viewer));
+
 async function eventCount(id: string, viewer = 0): Promise<number> {
-  const answer = await service.get(content('getEvents', 1001, viewer, '&new=true&_=0'));
+  const answer = await service.get(content('getEvents', 1001, viewer, '&new=true&_=0'), seenBy(viewer));
   const { result } = (await answer.json()) as {
     result: { events: { raw: { id: string; count: number }[] } };
   };
@@ -49,7 +52,7 @@ async function eventCount(id: string, viewer = 0): Promise<number> {
 }
 
 async function listingCount(id: string, viewer = 0): Promise<number> {
-  const answer = await service.get(content('getCategories', 1001, viewer));
+  const answer = await service.get(content('getCategories', 1001, viewer), seenBy(viewer));
   const { result } = (await answer.json()) as { result: Record<string, Record<string, { count?: number }>> };
   const count = result['Food & Drink_subs']?.[`line_${id}`]?.count;
   if (count === undefined) throw new Error(`no listing ${id}`);
@@ -60,9 +63,16 @@ describe('registration', () => {
   it('creates a new customer each time and answers its id', async () => {
     const answer = await service.post(registration(), registrationForm());
     expect(answer.status).toBe(200);
-    const body = (await answer.json()) as { result: { customer: { basic: { id: number; app: number } } } };
+    const body = (await answer.json()) as {
+      result: { customer: { basic: { id: number; app: number; key: string } } };
+    };
     const first = body.result.customer.basic;
     const second = await register(service);
+    // The key is answered this once, and only its hash is kept.
+    expect(first.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(service.keys.get(second)).not.toBe(first.key);
+    const stored = JSON.stringify(await snapshot(service.db));
+    expect(stored).not.toContain(first.key);
     expect(first.app).toBe(1001);
     expect(second).toBeGreaterThan(first.id);
     const row = await service.db
@@ -133,6 +143,7 @@ describe('contact form', () => {
     const answer = await service.post(
       serviceUrl('updateCustomer', 1001, customer),
       contactForm(customer, person, { updated: '2030-06-15T10:00:00.000Z', id: 'true', event_104: 'true' }),
+      asCustomer(service, customer),
     );
     expect(answer.status).toBe(200);
     const { result } = (await answer.json()) as Answer;
@@ -148,6 +159,7 @@ describe('contact form', () => {
     const answer = await service.post(
       serviceUrl('updateCustomer', 1001, customer),
       contactForm(customer, person, 0),
+      asCustomer(service, customer),
     );
     const { result } = (await answer.json()) as Answer;
     expect(result.event).toEqual({ updated: '2030-06-15T10:00:00.000Z', id: 'true', event_105: 'true' });
@@ -163,6 +175,7 @@ describe('contact form', () => {
     const answer = await service.post(
       serviceUrl('updateCustomer', 1001, customer),
       contactForm(customer, { first: text, last: text, email: text, phone: text }, 0),
+      asCustomer(service, customer),
     );
     const { result } = (await answer.json()) as Answer;
     expect(result.basic.name.first).toBe(text);
@@ -177,7 +190,11 @@ describe('updateStatus', () => {
   it("stores the customer's push token", async () => {
     const customer = await register(service);
     const url = `/${BASE}?v=0&a=0&e=0&c=${customer}&s=0&b=0&tio=-5.5&f=updateStatus`;
-    const answer = await service.post(url, { enabled: 1, deviceToken: 'push-token-1', isDroid: 'true' });
+    const answer = await service.post(
+      url,
+      { enabled: 1, deviceToken: 'push-token-1', isDroid: 'true' },
+      asCustomer(service, customer),
+    );
     expect(answer.status).toBe(200);
     const row = await service.db
       .selectFrom('customers')
@@ -185,89 +202,5 @@ describe('updateStatus', () => {
       .where('id', '=', customer)
       .executeTakeFirst();
     expect(row).toEqual({ push_token: 'push-token-1', push_enabled: 1 });
-  });
-});
-
-describe('the registering device', () => {
-  const person = { first: 'Mallory', last: 'X', email: 'm@evil.example', phone: '555 0000' };
-  /** The same form, sent with another device record id (or none). */
-  const fromDevice = (form: FormInput, id: string | undefined): FormInput => {
-    const device = { ...(form.device as FormInput) };
-    if (id === undefined) delete device.id;
-    else device.id = id;
-    return { ...form, device };
-  };
-
-  async function ownedCustomer() {
-    const customer = await register(service);
-    await follow(customer, { event_102: 'true' });
-    await service.post(
-      serviceUrl('updateCustomer', 1001, customer),
-      contactForm(customer, { first: 'Ann', last: 'Lee', email: 'ann@example.com', phone: '555 0199' }, 0),
-    );
-    return customer;
-  }
-
-  it.each([
-    ['another device', 'device-2'],
-    ['an empty device id', ''],
-    ['no device id', undefined],
-    ['a device id that differs only in case', 'DEVICE-1'],
-  ])(
-    'refuses a follow or contact form from %s, reads nothing back and changes nothing',
-    async (_case, id) => {
-      const customer = await ownedCustomer();
-      const before = await snapshot(service.db);
-      const forms = [
-        followForm(customer, { event_102: 'false', event_103: 'true' }),
-        contactForm(customer, person, { event_104: 'true' }),
-      ];
-      for (const form of forms) {
-        const answer = await service.post(serviceUrl('updateCustomer', 1001, customer), fromDevice(form, id));
-        expect(answer.status).toBe(403);
-        const text = await answer.text();
-        expect(JSON.parse(text)).toEqual({ error: { code: 'wrong_device', message: expect.any(String) } });
-        expect(text).not.toMatch(/Ann|ann@example|555 0199/);
-      }
-      expect(await snapshot(service.db)).toEqual(before);
-    },
-  );
-
-  it('lets no one change a customer registered without a device id', async () => {
-    // The demo's neighbours were registered so, like a browser that keeps no id.
-    const { id: neighbour } = await service.db
-      .selectFrom('customers')
-      .select('id')
-      .where('device_id', '=', '')
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
-    const before = await snapshot(service.db);
-    const answer = await service.post(
-      serviceUrl('updateCustomer', 1001, neighbour),
-      fromDevice(contactForm(neighbour, person, 0), ''),
-    );
-    expect(answer.status).toBe(403);
-    expect(await snapshot(service.db)).toEqual(before);
-  });
-
-  it('keeps each device to its own customer', async () => {
-    const mine = await ownedCustomer();
-    const theirs = await service.post(registration(), fromDevice(registrationForm(), 'device-2'));
-    const other = ((await theirs.json()) as { result: { customer: { basic: { id: number } } } }).result
-      .customer.basic.id;
-    const url = serviceUrl('updateCustomer', 1001, other);
-    expect(
-      (await service.post(url, fromDevice(followForm(other, { event_101: 'true' }), 'device-2'))).status,
-    ).toBe(200);
-    // device-1 (the test forms' own) may not reach device-2's customer, nor device-2 the first one.
-    expect((await service.post(url, followForm(other, { event_101: 'false' }))).status).toBe(403);
-    expect(
-      (
-        await service.post(
-          serviceUrl('updateCustomer', 1001, mine),
-          fromDevice(followForm(mine, { event_101: 'true' }), 'device-2'),
-        )
-      ).status,
-    ).toBe(403);
   });
 });

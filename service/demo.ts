@@ -3,6 +3,7 @@ import { LAKESIDE } from './demo/lakeside.ts';
 import { RIVERSIDE } from './demo/riverside.ts';
 import type { DemoApp, DemoEvent, DemoListing } from './demo/shapes.ts';
 import { YOUTH_SPORTS } from './demo/youth-sports.ts';
+import { keyHash, newKey } from './storage/access.ts';
 import type { NewApplication } from './storage/content.ts';
 import type { NewEvent } from './storage/events.ts';
 import type { NewListing } from './storage/lines.ts';
@@ -106,7 +107,8 @@ export async function seedDemo(storage: Storage, nowMs: number): Promise<void> {
   for (const app of DEMO_APPS) {
     for (const keys of app.followers ?? []) {
       const follows = Object.fromEntries(keys.map((key) => [key, 'true']));
-      await storage.customers.register(app.id, device, follows, nowMs);
+      // Each neighbour has a key like every customer; nobody holds it, so nobody acts for them.
+      await storage.customers.register(app.id, device, follows, keyHash(newKey()), nowMs);
     }
   }
 }

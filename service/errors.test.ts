@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  asCustomer,
   BASE,
   contactForm,
   content,
   encodeForm,
   followForm,
   register,
+  registration,
   registrationForm,
   serviceUrl,
   snapshot,
@@ -22,8 +24,6 @@ beforeEach(async () => {
   customer = await register(service);
 });
 
-const registration = (app: number | string) =>
-  `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=0&f=updateCustomer`;
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 interface Case {
@@ -31,6 +31,8 @@ interface Case {
   method?: 'GET' | 'POST' | 'PUT';
   body?: () => string;
   headers?: Record<string, string>;
+  /** Sent with the key of the test's customer, as the app sends it. */
+  keyed?: true;
 }
 
 const cases: [string, Case, number, string][] = [
@@ -150,6 +152,7 @@ const cases: [string, Case, number, string][] = [
     {
       path: serviceUrl('updateCustomer'),
       method: 'POST',
+      keyed: true,
       body: () => encodeForm(followForm(999999, { event_101: 'true' })),
     },
     404,
@@ -160,27 +163,30 @@ const cases: [string, Case, number, string][] = [
     {
       path: serviceUrl('updateCustomer', 1003),
       method: 'POST',
+      keyed: true,
       body: () => encodeForm(followForm(customer, { event_101: 'true' }, 1003)),
     },
-    404,
-    'unknown_customer',
+    403,
+    'wrong_application',
   ],
   [
     "a contact form for another application's customer",
     {
       path: serviceUrl('updateCustomer', 1003),
       method: 'POST',
+      keyed: true,
       body: () =>
         encodeForm(contactForm(customer, { first: 'A', last: 'B', email: 'e', phone: 'p' }, 0, 1003)),
     },
-    404,
-    'unknown_customer',
+    403,
+    'wrong_application',
   ],
   [
     'a follow form whose map is a text',
     {
       path: serviceUrl('updateCustomer'),
       method: 'POST',
+      keyed: true,
       body: () =>
         encodeForm(followForm(customer, { event_101: 'true' })).replace(
           /customer%5Bevent%5D%5Bevent_101%5D/,
@@ -195,6 +201,7 @@ const cases: [string, Case, number, string][] = [
     {
       path: serviceUrl('updateCustomer'),
       method: 'POST',
+      keyed: true,
       body: () =>
         encodeForm(contactForm(customer, { first: 'A', last: 'B', email: 'e', phone: 'p' }, 0)).replace(
           /&customer%5Bbasic%5D%5Bcontact%5D%5Bphone%5D=p/,
@@ -209,6 +216,7 @@ const cases: [string, Case, number, string][] = [
     {
       path: `/${BASE}?v=0&a=0&e=0&c=999999&s=0&b=0&tio=0&f=updateStatus`,
       method: 'POST',
+      keyed: true,
       body: () => 'enabled=1&deviceToken=t',
     },
     404,
@@ -219,6 +227,7 @@ const cases: [string, Case, number, string][] = [
     {
       path: `/${BASE}?v=0&a=0&e=0&c={customer}&s=0&b=0&tio=0&f=updateStatus`,
       method: 'POST',
+      keyed: true,
       body: () => 'enabled=1',
     },
     400,
@@ -264,7 +273,10 @@ describe('bad input', () => {
     const answer = await service.app.request(request.path.replace('{customer}', String(customer)), {
       method: request.method ?? 'GET',
       ...(request.body ? { body: request.body() } : {}),
-      headers: request.headers ?? form,
+      headers: {
+        ...(request.headers ?? form),
+        ...(request.keyed ? asCustomer(service, customer).headers : {}),
+      },
     });
     expect(answer.status).toBe(status);
     expect(answer.headers.get('content-type')).toMatch(/^application\/json/);

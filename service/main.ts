@@ -48,6 +48,7 @@ if (push.problems.length > 0) {
   for (const problem of push.problems) console.error(problem);
   process.exit(2);
 }
+const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
   ...(poolSize ? { poolSize } : {}),
@@ -59,6 +60,8 @@ const service = await startService({
   ...(process.env.ADMIN_TOKEN ? { adminToken: process.env.ADMIN_TOKEN } : {}),
   log: process.env.SERVICE_LOG === '1',
   corsOrigins,
+  ...(registrationsPerMinute === undefined ? {} : { registrationsPerMinute }),
+  trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
   push: push.settings,
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { register, snapshot, type TestService, testService } from './testing.ts';
+import { asCustomer, register, snapshot, type TestService, testService } from './testing.ts';
 
 // The online order and the web pages the app opens: cart, store page, sponsor, "Powered by", pictures.
 
@@ -30,10 +30,11 @@ async function html(path: string, status = 200): Promise<string> {
 
 describe('createOrder and the cart page', () => {
   it('stores the order, answers its id and the customer, and the cart page shows it', async () => {
-    const answer = await service.post(ORDER_URL, orderBody('202'));
+    const answer = await service.post(ORDER_URL, orderBody('202'), asCustomer(service, customer));
     expect(answer.status).toBe(200);
-    const { result } = (await answer.json()) as { result: { id: number; cusID: number } };
-    expect(result).toEqual({ id: expect.any(Number), cusID: customer });
+    const { result } = (await answer.json()) as { result: { id: string; cusID: number } };
+    // 128 random bits: the cart page, which carries no key, is found by its id alone.
+    expect(result).toEqual({ id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), cusID: customer });
     const row = await service.db
       .selectFrom('orders')
       .select(['customer_id', 'listing_id', 'price'])
@@ -55,8 +56,12 @@ describe('createOrder and the cart page', () => {
   });
 
   it('charges the stored price whatever the app sent', async () => {
-    const answer = await service.post(ORDER_URL, orderBody('202', String(customer), '0.01'));
-    const { result } = (await answer.json()) as { result: { id: number } };
+    const answer = await service.post(
+      ORDER_URL,
+      orderBody('202', String(customer), '0.01'),
+      asCustomer(service, customer),
+    );
+    const { result } = (await answer.json()) as { result: { id: string } };
     const row = await service.db
       .selectFrom('orders')
       .select('price')
@@ -72,7 +77,11 @@ describe('createOrder and the cart page', () => {
     ["another application's listing", '322', '12.50'],
   ])('answers the "no order" result for %s and stores nothing', async (_case, line, price) => {
     const before = await snapshot(service.db);
-    const answer = await service.post(ORDER_URL, orderBody(line, String(customer), price));
+    const answer = await service.post(
+      ORDER_URL,
+      orderBody(line, String(customer), price),
+      asCustomer(service, customer),
+    );
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual({ result: ' ' });
     expect(await snapshot(service.db)).toEqual(before);
@@ -84,7 +93,7 @@ describe('createOrder and the cart page', () => {
     ['a price that is no amount', () => orderBody('202', String(customer), 'free'), 400, 'malformed_field'],
   ])('refuses %s and stores nothing', async (_case, body, status, code) => {
     const before = await snapshot(service.db);
-    const answer = await service.post(ORDER_URL, body());
+    const answer = await service.post(ORDER_URL, body(), asCustomer(service, customer));
     expect(answer.status).toBe(status);
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBe(code);
     expect(await snapshot(service.db)).toEqual(before);
@@ -95,13 +104,13 @@ describe('createOrder and the cart page', () => {
     '/cart/index.php?type=4&a=1001&ord=1',
     '/cart/index.php?type=5&a=1002&ord=1',
   ])('answers %s with a page that says there is no such order', async (path) => {
-    await service.post(ORDER_URL, orderBody('202'));
+    await service.post(ORDER_URL, orderBody('202'), asCustomer(service, customer));
     await html(path, 404);
   });
 });
 
 describe('paying on the cart page', () => {
-  const paidAt = async (id: number) =>
+  const paidAt = async (id: string) =>
     (await service.db.selectFrom('orders').select('paid_ms').where('id', '=', id).executeTakeFirst())
       ?.paid_ms;
   const pay = (path: string, origin = 'http://localhost') =>
@@ -111,9 +120,9 @@ describe('paying on the cart page', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
     });
 
-  async function newOrder(): Promise<{ id: number; path: string }> {
-    const answer = await service.post(ORDER_URL, orderBody('202'));
-    const { result } = (await answer.json()) as { result: { id: number } };
+  async function newOrder(): Promise<{ id: string; path: string }> {
+    const answer = await service.post(ORDER_URL, orderBody('202'), asCustomer(service, customer));
+    const { result } = (await answer.json()) as { result: { id: string } };
     // The values the app appends say only what the user saw; the page shows the stored order.
     return { id: result.id, path: `/cart/index.php?type=5&a=1001&ord=${result.id}&price=0.01&name=Free` };
   }
@@ -147,7 +156,7 @@ describe('paying on the cart page', () => {
   ])('refuses to pay %s and changes nothing', async (_case, template, origin, status) => {
     const { id } = await newOrder();
     const before = await snapshot(service.db);
-    const answer = await pay(template.replace('{id}', String(id)), origin);
+    const answer = await pay(template.replace('{id}', id), origin);
     expect(answer.status).toBe(status);
     expect(await snapshot(service.db)).toEqual(before);
   });

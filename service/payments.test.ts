@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { register, snapshot, type TestService, testService } from './testing.ts';
+import { asCustomer, register, snapshot, type TestService, testService } from './testing.ts';
 
 // swipeData: the simulated card processor behind the point of sale.
 
@@ -66,11 +66,11 @@ function card(number: string, extra: Record<string, string> = {}): Record<string
 }
 
 const pay = (fields: Record<string, string>, amount = '118.80', remarks = 'Table 4') =>
-  service.post(`/call/0.0.2/api.php?f=swipeData&a=1001&c=${customer}`, {
-    raw_response: rawResponse(fields),
-    remarks,
-    amount,
-  });
+  service.post(
+    `/call/0.0.2/api.php?f=swipeData&a=1001&c=${customer}`,
+    { raw_response: rawResponse(fields), remarks, amount },
+    asCustomer(service, customer),
+  );
 
 async function result(response: Promise<Response>): Promise<unknown> {
   const answer = await response;
@@ -151,11 +151,11 @@ describe('swipeData', () => {
   );
 
   it('refuses a raw response with a broken escape', async () => {
-    const answer = await service.post(`/call/0.0.2/api.php?f=swipeData&a=1001&c=${customer}`, {
-      raw_response: 'cardLast4=%E0%A4%A',
-      remarks: '',
-      amount: '1.00',
-    });
+    const answer = await service.post(
+      `/call/0.0.2/api.php?f=swipeData&a=1001&c=${customer}`,
+      { raw_response: 'cardLast4=%E0%A4%A', remarks: '', amount: '1.00' },
+      asCustomer(service, customer),
+    );
     expect(answer.status).toBe(400);
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('malformed_body');
   });

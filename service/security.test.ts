@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from './app.ts';
 import { appPolicy, PAGE_POLICY, parseOrigins } from './security.ts';
@@ -220,25 +220,41 @@ describe('compression', () => {
   const gzip = { 'accept-encoding': 'gzip, deflate, br' };
 
   it.each([
-    ['an API answer', content('getCategories')],
-    ['the start record', '/start/0.0.2/?appID=1001&apiver=1.0.0'],
-    ['a file of the app', '/assets/main.js'],
-    ["the app's page", '/'],
+    ['an API answer', content('getCategories'), 'gzip'],
+    ['a file of the app', '/assets/main.js', 'br'],
+    ["the app's page", '/', 'br'],
+    ['an address of the app', '/linedetail', 'br'],
   ])(
     'sends %s compressed to a client that takes it, and the same bytes to one that does not',
-    async (_case, path) => {
+    async (_case, path, encoding) => {
       const app = await appWith();
       const plain = await app.request(path);
       expect(plain.headers.get('content-encoding')).toBeNull();
       const packed = await app.request(path, { headers: gzip });
-      expect(packed.headers.get('content-encoding')).toBe('gzip');
+      expect(packed.headers.get('content-encoding')).toBe(encoding);
       expect(packed.headers.get('vary')).toMatch(/Accept-Encoding/);
       const bytes = new Uint8Array(await packed.arrayBuffer());
-      const text = gunzipSync(bytes).toString('utf8');
+      const text = (encoding === 'br' ? brotliDecompressSync(bytes) : gunzipSync(bytes)).toString('utf8');
       expect(text).toBe(await plain.text());
       expect(bytes.length).toBeLessThan(text.length);
     },
   );
+
+  it('sends a small answer as it is, where compressing would save next to nothing', async () => {
+    const app = await appWith();
+    const answer = await app.request('/start/0.0.2/?appID=1001&apiver=1.0.0', { headers: gzip });
+    expect(answer.headers.get('content-encoding')).toBeNull();
+    const text = await answer.text();
+    expect(text.length).toBeLessThan(1024);
+    expect(JSON.parse(text)).toMatchObject({ id: 1001 });
+  });
+
+  it("sends the app's files gzipped to a client that takes gzip only", async () => {
+    const app = await appWith();
+    const answer = await app.request('/assets/main.js', { headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(new Uint8Array(await answer.arrayBuffer())).toString('utf8')).toContain('console.log');
+  });
 
   it('leaves the push stream as it is, so that each event arrives at once', async () => {
     const app = await appWith();
@@ -260,7 +276,6 @@ describe('compression', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' },
         body: encodeForm(registrationForm()),
       });
-      expect(registered.headers.get('content-encoding')).toBe('gzip');
       const { result } = (await registered.json()) as { result: { customer: { basic: { id: number } } } };
       expect(result.customer.basic.id).toBeGreaterThan(0);
       const lines = await fetch(`${service.url}${content('getCategories').slice(1)}`);

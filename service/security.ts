@@ -1,4 +1,14 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The origin the client reached, as a trusted proxy in front of the service names it. */
+    forwardedOrigin: string | undefined;
+    /** The client's address, as a trusted proxy in front of the service names it. */
+    forwardedFor: string | undefined;
+  }
+}
 
 // What every answer of the service carries for the browser's sake, and who may read the API from
 // another origin.
@@ -6,8 +16,57 @@ import type { Context, MiddlewareHandler } from 'hono';
 /** The origins of the phone apps' web views: Android's (https) and iOS's (capacitor) schemes. */
 export const WEB_VIEW_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
-/** The origin a request came to: the service's own, as the browser that sent it names it. */
-export const ownOrigin = (c: Context): string => new URL(c.req.url).origin;
+/**
+ * The origin a request came to: the service's own, as the browser that sent it names it. Behind a
+ * trusted proxy that ends TLS, the one the proxy names (`trustProxy`).
+ */
+export const ownOrigin = (c: Context): string => c.get('forwardedOrigin') ?? new URL(c.req.url).origin;
+
+/** Whether the request reached the service over https (directly, or at a trusted proxy). */
+export const overHttps = (c: Context): boolean => ownOrigin(c).startsWith('https:');
+
+/** The first value of a header a proxy may have sent as a list. */
+const firstOf = (value: string | undefined) => value?.split(',')[0]?.trim().toLowerCase();
+
+const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * With `trust` (the service runs behind one proxy of its own), takes the scheme and host of the
+ * service from X-Forwarded-Proto and X-Forwarded-Host, and the client's address from the last entry
+ * of X-Forwarded-For, which that proxy added. Without it the headers are ignored: any client can
+ * send them.
+ */
+export function trustProxy(trust: boolean): MiddlewareHandler {
+  return async (c, next) => {
+    if (trust) {
+      const proto = firstOf(c.req.header('x-forwarded-proto'));
+      const host = firstOf(c.req.header('x-forwarded-host'));
+      if ((proto === 'http' || proto === 'https') && host !== undefined && HOST.test(host)) {
+        // Written as browsers name it: a default port ("https://host:443") is left out.
+        c.set('forwardedOrigin', new URL(`${proto}://${host}`).origin);
+      }
+      const chain = c.req.header('x-forwarded-for')?.split(',');
+      const last = chain?.[chain.length - 1]?.trim();
+      if (last) c.set('forwardedFor', last);
+    }
+    await next();
+  };
+}
+
+/** The address a request came from, which throttles count by. */
+export function clientAddress(c: Context): string {
+  const forwarded = c.get('forwardedFor');
+  if (forwarded !== undefined) return forwarded;
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown'; // a request made in-process, with no socket
+  }
+}
+
+/** The bearer token of the request's Authorization header, if it carries one. */
+export const bearerToken = (c: Context): string | undefined =>
+  c.req.header('authorization')?.match(/^Bearer +(.+?) *$/i)?.[1];
 
 /**
  * Whether a form was sent from this service's own pages. Browsers name the sending page's origin on
@@ -85,14 +144,24 @@ export function appPolicy(indexHtml: string): string | undefined {
 }
 
 /**
- * `nosniff` on every answer; on every page that has no policy of its own, the service pages' policy
- * and the refusal to be framed (for browsers that read only the older header too).
+ * Headers every answer carries, given before the answer is made: `nosniff`, and for an origin that may
+ * read the API, its CORS headers. A preflight is answered here.
  */
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  const headers = c.res.headers;
-  headers.set('X-Content-Type-Options', 'nosniff');
-  if (!headers.get('Content-Type')?.startsWith('text/html')) return;
-  if (!headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', PAGE_POLICY);
-  headers.set('X-Frame-Options', 'DENY');
-};
+export function answerHeaders(extraOrigins: readonly string[]): MiddlewareHandler {
+  const allow = corsOrigin(extraOrigins);
+  return async (c, next) => {
+    c.header('X-Content-Type-Options', 'nosniff');
+    const origin = c.req.header('origin');
+    const allowed = origin ? allow(origin, c) : null;
+    if (allowed) c.header('Access-Control-Allow-Origin', allowed);
+    c.header('Vary', 'Origin', { append: true });
+    if (c.req.method === 'OPTIONS') {
+      c.header('Access-Control-Max-Age', '600');
+      c.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS');
+      // The customer's key travels as a bearer token; browsers keep the preflight's answer for the max age.
+      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization');
+      return c.body(null, 204);
+    }
+    await next();
+  };
+}

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -116,6 +117,14 @@ describe('a SQLite file of an earlier service', () => {
   it('of the first layout is brought up to date, its orders kept', async () => {
     const path = join(dir, 'first.db');
     const old = new Sqlite(path);
+    // The columns of the first layout that the later steps index.
+    old.exec(`CREATE TABLE apps (id INTEGER PRIMARY KEY, family INTEGER, position INTEGER);
+      INSERT INTO apps VALUES (1001, 1001, 0);`);
+    old.exec(`CREATE TABLE listings (id INTEGER PRIMARY KEY, app_id INTEGER, position INTEGER);
+      INSERT INTO listings VALUES (202, 1001, 0);`);
+    old.exec(`CREATE TABLE customers (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
+      created_ms INTEGER NOT NULL)`);
+    old.exec('INSERT INTO customers VALUES (1, 1001, 0)');
     old.exec(`CREATE TABLE orders (id INTEGER PRIMARY KEY AUTOINCREMENT, app_id INTEGER NOT NULL,
       customer_id INTEGER NOT NULL, listing_id INTEGER NOT NULL, price TEXT NOT NULL, email TEXT NOT NULL,
       phone TEXT NOT NULL, created_ms INTEGER NOT NULL)`);
@@ -123,9 +132,57 @@ describe('a SQLite file of an earlier service', () => {
     old.pragma('user_version = 1');
     old.close();
     const storage = await openStorage({ sqlitePath: path });
+    // The order keeps its price but trades its number, which anyone could guess, for a random id.
     expect(await storage.db.selectFrom('orders').select(['id', 'price', 'paid_ms']).execute()).toEqual([
-      { id: 7, price: '12.50', paid_ms: null },
+      { id: expect.stringMatching(/^[0-9a-f]{32}$/), price: '12.50', paid_ms: null },
+    ]);
+    // A customer of before has no key: nobody acts for them, and their app registers again.
+    expect(await storage.db.selectFrom('customers').select('key_hash').execute()).toEqual([
+      { key_hash: null },
     ]);
     await storage.close();
+  });
+});
+
+describe('a body over its limit', () => {
+  /** A request on one kept-alive connection, given as a socket of its own. */
+  function send(socket: Socket, request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let answer = '';
+      const onData = (chunk: Buffer) => {
+        answer += chunk.toString('latin1');
+        const head = answer.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(answer)?.[1];
+        if (head >= 0 && length !== undefined && answer.length >= head + 4 + Number(length)) done();
+      };
+      const done = () => {
+        socket.off('data', onData);
+        socket.off('end', done);
+        resolve(answer);
+      };
+      socket.on('data', onData);
+      socket.once('end', done);
+      socket.once('error', reject);
+      socket.write(request);
+    });
+  }
+
+  it('is refused with an answer that closes the connection, so no client sends on it again', async () => {
+    const service = await start();
+    const { hostname, port } = new URL(service.url);
+    const socket = connect(Number(port), hostname);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const size = 2 * 1024 * 1024;
+    const answer = await send(
+      socket,
+      `POST ${content('getNotice')} HTTP/1.1\r\nHost: ${hostname}\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${size}\r\n\r\n${'x'.repeat(size)}`,
+    );
+    socket.destroy();
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    expect(answer).not.toMatch(/keep-alive/i);
+    // A client that opens a new connection is answered as ever.
+    expect((await fetch(`${service.url}start/0.0.2/?appID=1001&apiver=1.0.0`)).status).toBe(200);
   });
 });

@@ -32,6 +32,10 @@ export interface ServiceOptions {
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API. */
   corsOrigins?: readonly string[];
+  /** Registrations one client address may make per minute; 0: no limit. Default 60. */
+  registrationsPerMinute?: number;
+  /** Take scheme, host and client address from a proxy's X-Forwarded headers. Default off. */
+  trustProxy?: boolean;
   /** The push networks to send posted notices through; without settings a network is skipped. */
   push?: PushSettings;
   /** How the push worker goes about it (batches, requests at once, tries). */
@@ -83,6 +87,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       ...(options.noticeLimit === undefined ? {} : { noticeLimit: options.noticeLimit }),
       ...(options.log === undefined ? {} : { log: options.log }),
       ...(options.corsOrigins === undefined ? {} : { corsOrigins: options.corsOrigins }),
+      ...(options.registrationsPerMinute === undefined
+        ? {}
+        : { registrationsPerMinute: options.registrationsPerMinute }),
+      ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     });
     const port = await new Promise<number>((resolve, reject) => {
       server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, (info: AddressInfo) =>

@@ -5,6 +5,7 @@ import { TEMPLATE_DATABASE } from '../test-demo.ts';
 import {
   BASE,
   newPostgresDatabase,
+  registration,
   registrationForm,
   START,
   TEST_ENGINE,
@@ -35,7 +36,8 @@ let clock: number;
 const now = () => clock;
 
 beforeEach(async () => {
-  service = await testService();
+  // Devices enough for a fan-out register from one address in a moment.
+  service = await testService({ registrationsPerMinute: 0 });
   fcm = await fcmStandIn();
   browsers = await webPushReceiver();
   senders = {
@@ -56,19 +58,17 @@ const worker = (options: PushWorkerOptions = {}, storage: Storage = service.stor
 async function device(platform: string, token: string, app = 1001): Promise<number> {
   const form = registrationForm(`device-${token.slice(0, 40)}`);
   (form.device as { plt: string }).plt = platform;
-  const registered = await service.post(
-    `/${BASE}?v=0&a=${app}&e=101&c=0&s=501&b=601&tio=0&f=updateCustomer`,
-    form,
+  const registered = await service.post(registration(app), form);
+  const { id, key } = (
+    (await registered.json()) as { result: { customer: { basic: { id: number; key: string } } } }
+  ).result.customer.basic;
+  const status = await service.post(
+    `/${BASE}?v=0&a=0&e=0&c=${id}&s=0&b=0&tio=0&f=updateStatus`,
+    { enabled: 1, deviceToken: token, isDroid: 'true' },
+    { headers: { authorization: `Bearer ${key}` } },
   );
-  const customer = ((await registered.json()) as { result: { customer: { basic: { id: number } } } }).result
-    .customer.basic.id;
-  const status = await service.post(`/${BASE}?v=0&a=0&e=0&c=${customer}&s=0&b=0&tio=0&f=updateStatus`, {
-    enabled: 1,
-    deviceToken: token,
-    isDroid: 'true',
-  });
   expect(status.status).toBe(200);
-  return customer;
+  return id;
 }
 
 const post = (title: string, appId = 1001) =>
@@ -267,7 +267,7 @@ describe('several processes on one database', () => {
         () => one.close(),
         () => two.close(),
       );
-      service = await testService(one);
+      service = await testService({ registrationsPerMinute: 0 }, one);
       other = two;
     }
     const subscriptions = Array.from({ length: 40 }, (_, i) => browsers.subscribe(`tab-${i}`));

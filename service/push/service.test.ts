@@ -63,12 +63,14 @@ async function device(url: string, platform: string, token: string): Promise<voi
     headers,
     body: encodeForm(form),
   });
-  const { result } = (await registered.json()) as { result: { customer: { basic: { id: number } } } };
+  const { result } = (await registered.json()) as {
+    result: { customer: { basic: { id: number; key: string } } };
+  };
   const status = await fetch(
     `${url}${BASE}?v=0&a=0&e=0&c=${result.customer.basic.id}&s=0&b=0&tio=0&f=updateStatus`,
     {
       method: 'POST',
-      headers,
+      headers: { ...headers, authorization: `Bearer ${result.customer.basic.key}` },
       body: encodeForm({ enabled: 1, deviceToken: token, isDroid: 'true' }),
     },
   );

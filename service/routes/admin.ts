@@ -1,4 +1,3 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
@@ -12,7 +11,7 @@ import {
 } from '../admin-session.ts';
 import { noticeSummaries } from '../answers/notices.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
-import { fromOwnPage, ownOrigin } from '../security.ts';
+import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../security.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
@@ -131,17 +130,6 @@ async function chosenApp(storage: Storage, wanted: number): Promise<{ appId: num
 const UNREADABLE = 'The form could not be read; send it again.';
 const OUT_OF_DATE = 'The form is out of date; open the admin page again and send it from there.';
 
-/** The address a request came from; throttling counts wrong tokens by it. */
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown'; // a request made in-process, with no socket
-  }
-}
-
-const bearerToken = (c: Context) => c.req.header('authorization')?.match(/^Bearer (.+)$/)?.[1];
-
 function minutes(ms: number): string {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return `${n} minute${n === 1 ? '' : 's'}`;
@@ -242,7 +230,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       path: '/admin',
       httpOnly: true,
       sameSite: 'Strict',
-      secure: new URL(c.req.url).protocol === 'https:',
+      secure: overHttps(c),
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
     return c.redirect('/admin', 303);
@@ -264,8 +252,16 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     '/admin/notices',
     bodyLimit({
       maxSize: MAX_PICTURE + 64 * 1024,
-      onError: (c) =>
-        adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400),
+      onError: (c) => {
+        // The rest of the body is left unread, so the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return adminHtml(
+          c,
+          'Notices admin',
+          html`<h1>Notices admin</h1><p>The picture is too large.</p>`,
+          400,
+        );
+      },
     }),
     async (c) => {
       const signed = await signedIn(c);

@@ -4,8 +4,9 @@ import { linesData, listingSummary, subOfSubListings } from '../answers/lines.ts
 import { noticeList } from '../answers/notices.ts';
 import { startRecord } from '../answers/start.ts';
 import type { View } from '../answers/view.ts';
-import { checkCode, createCode } from '../codes.ts';
-import { type CustomerForm, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
+import { CodeAnswer, checkCode, createCode } from '../codes.ts';
+import { jsonAnswer } from '../compress.ts';
+import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
 import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
@@ -16,10 +17,13 @@ import {
   parseForm,
   valueAt,
 } from '../form.ts';
+import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
 import { pushKind } from '../push/kinds.ts';
+import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
+import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
-import type { FollowMap } from '../storage/customers.ts';
+import type { CustomerRow, FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
@@ -31,7 +35,18 @@ export interface ApiContext {
   now: () => number;
   /** The most notices a notice list holds; `moreRows` says when older ones were left out. */
   noticeLimit: number;
+  /** Registrations one address may make per minute; 0: no limit. */
+  registrationsPerMinute: number;
 }
+
+/** Wrong application codes one address may send within ten minutes; then every code waits. */
+export const CODE_THROTTLE: Throttle = { scope: 'code', limit: 10, windowMs: 10 * 60 * 1000 };
+
+const registrationThrottle = (api: ApiContext): Throttle => ({
+  scope: 'registration',
+  limit: api.registrationsPerMinute,
+  windowMs: 60 * 1000,
+});
 
 /** The application `id`; unknown_application when there is none. */
 export async function requireApp(storage: Storage, id: number): Promise<AppRow> {
@@ -68,15 +83,61 @@ class Call {
   }
 
   base(): string {
-    return `${new URL(this.c.req.url).origin}/`;
+    return `${ownOrigin(this.c)}/`;
   }
 
-  async view(): Promise<View> {
+  /**
+   * Who asks, for the answers of application `appId`: the customer `c` when the request carries
+   * that customer's key, otherwise nobody (counts then leave nobody out).
+   */
+  async view(appId: number): Promise<View> {
     const c = this.query('c');
-    const customerId = c !== undefined && /^\d{1,9}$/.test(c) ? Number(c) : 0;
-    const map = customerId === 0 ? {} : await this.storage.customers.follows(customerId);
-    const followed = new Set(Object.keys(map).filter((key) => map[key] === 'true'));
-    return { base: this.base(), customerId, followed, startedMs: this.api.startedMs };
+    const key = bearerToken(this.c);
+    const customer =
+      key && c && /^\d{1,15}$/.test(c) ? await this.storage.customers.find(Number(c)) : undefined;
+    const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
+    const map = proven ? await this.storage.customers.follows(customer.id) : {};
+    const followed = new Set(Object.keys(map).filter((name) => map[name] === 'true'));
+    return {
+      base: this.base(),
+      customerId: proven ? customer.id : 0,
+      followed,
+      startedMs: this.api.startedMs,
+    };
+  }
+
+  /**
+   * The customer `id`, when the request proves it with that customer's key (`Authorization: Bearer`)
+   * and, where `appId` is given, the customer belongs to that application. Refused otherwise: 401
+   * without a key, 403 with another one or for another application.
+   */
+  async actingFor(id: number, appId?: number): Promise<CustomerRow> {
+    const key = bearerToken(this.c);
+    if (key === undefined) {
+      this.c.header('WWW-Authenticate', 'Bearer');
+      throw new ApiError(401, 'key_required', "the request needs the customer's key as a bearer token");
+    }
+    const customer = await requireCustomer(this.storage, id);
+    if (!keyMatches(key, customer.key_hash)) {
+      throw new ApiError(403, 'wrong_key', `the key is not customer ${id}'s`);
+    }
+    if (appId !== undefined && customer.app_id !== appId) {
+      throw new ApiError(403, 'wrong_application', `customer ${id} is not of application ${appId}`);
+    }
+    return customer;
+  }
+
+  /** Refuses the request with 429 while `address` must wait under `throttle`. */
+  async throttled(throttle: Throttle): Promise<void> {
+    const wait = await this.storage.access.throttleWaitMs(throttle, clientAddress(this.c), this.api.now());
+    if (wait === 0) return;
+    this.c.header('Retry-After', String(Math.ceil(wait / 1000)));
+    throw new ApiError(429, 'too_many_tries', `too many tries; try again in ${Math.ceil(wait / 1000)} s`);
+  }
+
+  /** Counts a try of this request's address under `throttle`. */
+  counted(throttle: Throttle): Promise<void> {
+    return this.storage.access.countTry(throttle, clientAddress(this.c), this.api.now());
   }
 
   async form(): Promise<FormRecord> {
@@ -86,13 +147,16 @@ class Call {
     if (type !== undefined && type !== 'application/x-www-form-urlencoded' && type !== 'text/plain') {
       throw new ApiError(415, 'unsupported_body', 'the body must be application/x-www-form-urlencoded');
     }
+    let body: FormRecord;
     try {
-      this.body = parseForm(await this.c.req.text());
+      body = parseForm(await this.c.req.text());
     } catch (error) {
       if (error instanceof FormError) throw badRequest('malformed_body', error.message);
       throw error;
     }
-    return this.body;
+    if (holdsNul(body)) throw badRequest('malformed_field', 'the body holds a NUL character');
+    this.body = body;
+    return body;
   }
 
   /** A text member of the body that must be present (it may be empty). */
@@ -107,6 +171,16 @@ class Call {
     const value = valueAt(await this.form(), path);
     return typeof value === 'string' ? value : '';
   }
+
+  /** A text member of the body that must be present, of at most `limit` characters. */
+  async limitedText(limit: number, ...path: string[]): Promise<string> {
+    return limited(await this.text(...path), limit, fieldName(path));
+  }
+
+  /** A text member that may be absent (the empty text then), of at most `limit` characters. */
+  async optionalLimitedText(limit: number, ...path: string[]): Promise<string> {
+    return limited(await this.optionalText(...path), limit, fieldName(path));
+  }
 }
 
 /** A follow map from the body: a record of texts. */
@@ -118,6 +192,7 @@ function followMap(value: FormValue | undefined, path: string[]): FollowMap {
       throw badRequest('malformed_body', `${fieldName([...path, key])} must be a text`);
     map[key] = member;
   }
+  checkFollowMap(map, fieldName(path));
   return map;
 }
 
@@ -131,50 +206,59 @@ async function customerForm(call: Call): Promise<CustomerForm> {
   const eventPath = ['customer', 'event'];
   const basicId = await call.text('customer', 'basic', 'id');
   if (basicId === '0') {
+    const device = (member: string) => call.optionalLimitedText(LIMITS.device, 'device', member);
+    // Members the service does not keep are held to the same limit: the record is refused whole.
+    await device('ver');
+    await device('cord');
     return {
       kind: 'registration',
-      device: {
-        id: await call.optionalText('device', 'id'),
-        name: await call.optionalText('device', 'name'),
-        platform: await call.optionalText('device', 'plt'),
-      },
+      device: { id: await device('id'), name: await device('name'), platform: await device('plt') },
       follows: followMap(valueAt(body, eventPath), eventPath),
     };
   }
   const customerId = wholeNumber(basicId, fieldName(['customer', 'basic', 'id']));
-  const deviceId = await call.optionalText('device', 'id');
   if (valueAt(body, ['customer', 'basic', 'setting']) !== undefined) {
-    return { kind: 'follows', customerId, deviceId, follows: followMap(valueAt(body, eventPath), eventPath) };
+    return { kind: 'follows', customerId, follows: followMap(valueAt(body, eventPath), eventPath) };
   }
+  const name = (part: string) => call.limitedText(LIMITS.name, 'customer', 'basic', 'name', part);
   const contact = {
-    first: await call.text('customer', 'basic', 'name', 'first'),
-    middle: await call.optionalText('customer', 'basic', 'name', 'middle'),
-    last: await call.text('customer', 'basic', 'name', 'last'),
-    email: await call.text('customer', 'basic', 'contact', 'email'),
-    phone: await call.text('customer', 'basic', 'contact', 'phone'),
+    first: await name('first'),
+    middle: await call.optionalLimitedText(LIMITS.name, 'customer', 'basic', 'name', 'middle'),
+    last: await name('last'),
+    email: await call.limitedText(LIMITS.email, 'customer', 'basic', 'contact', 'email'),
+    phone: await call.limitedText(LIMITS.phone, 'customer', 'basic', 'contact', 'phone'),
   };
   // Without a stored follow map the app sends the number 0 in its place.
   const event = valueAt(body, eventPath);
   const follows = event === undefined || event === '0' ? {} : followMap(event, eventPath);
-  return { kind: 'contact', customerId, deviceId, contact, follows };
+  return { kind: 'contact', customerId, contact, follows };
 }
 
 async function updateCustomer(call: Call): Promise<unknown> {
   const app = await call.app();
   const form = await customerForm(call);
-  return { result: await saveCustomerForm(call.storage, app.id, form, call.api.now()) };
+  if (form.kind !== 'registration') {
+    // Only the customer's own key changes the customer, or reads back their name, e-mail and phone.
+    await call.actingFor(form.customerId, app.id);
+    return { result: await saveCustomerForm(call.storage, form) };
+  }
+  const throttle = registrationThrottle(call.api);
+  await call.throttled(throttle);
+  // The key is answered this once; the service keeps only its hash.
+  const key = newKey();
+  const { customers } = call.storage;
+  const id = await customers.register(app.id, form.device, form.follows, keyHash(key), call.api.now());
+  await call.counted(throttle);
+  const basic = { ...customerBasic(await requireCustomer(call.storage, id)), key };
+  return { result: { customer: { basic, event: await customers.follows(id) } } };
 }
 
-// A Web Push subscription is a few hundred characters, an FCM or APNs token fewer.
-const MAX_DEVICE_TOKEN = 4096;
-
 async function updateStatus(call: Call): Promise<unknown> {
-  const customer = await requireCustomer(call.storage, call.id('c'));
+  // `a` is 0 here: the key alone tells whose device this is.
+  const customer = await call.actingFor(call.id('c'));
   const enabledText = await call.text('enabled');
   const enabled = enabledText === '1' || enabledText === 'true';
-  const token = await call.text('deviceToken');
-  if (token.length > MAX_DEVICE_TOKEN)
-    throw badRequest('malformed_field', `"deviceToken" may have at most ${MAX_DEVICE_TOKEN} characters`);
+  const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
   await call.storage.customers.setPushToken(customer.id, token, enabled);
   // The notices of the customer's application go to this device from now on, by the network its
   // registration named.
@@ -191,6 +275,9 @@ async function updateStatus(call: Call): Promise<unknown> {
   return { result: { id: customer.id, enabled } };
 }
 
+/** The device id the switcher sends (`user_token`); kept for an application it unlocked. */
+const userToken = (call: Call) => limited(call.query('user_token') ?? '', LIMITS.device, 'user_token');
+
 const BASE_FUNCTIONS: Functions = {
   updateCustomer: { POST: updateCustomer },
   updateStatus: { POST: updateStatus },
@@ -203,7 +290,7 @@ const BASE_FUNCTIONS: Functions = {
   getCategories: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, lines] = await Promise.all([call.view(), call.storage.lines.ofApp(app.id)]);
+      const [view, lines] = await Promise.all([call.view(app.id), call.storage.lines.ofApp(app.id)]);
       return { result: linesData(view, lines) };
     },
     // The sub-of-sub request: the listings of one sub-of-sub category.
@@ -212,13 +299,13 @@ const BASE_FUNCTIONS: Functions = {
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
       const rows = await call.storage.lines.inSubOfSub(app.id, cat, subcat);
-      return { result: subOfSubListings(await call.view(), rows) };
+      return { result: subOfSubListings(await call.view(app.id), rows) };
     },
   },
   getEvents: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, events] = await Promise.all([call.view(), call.storage.events.ofApp(app.id)]);
+      const [view, events] = await Promise.all([call.view(app.id), call.storage.events.ofApp(app.id)]);
       return { result: eventsData(view, events) };
     },
   },
@@ -228,13 +315,13 @@ const BASE_FUNCTIONS: Functions = {
       const cat = await call.text('cat');
       const sub = await call.text('sub');
       const rows = await call.storage.events.inSub(app.id, cat, sub);
-      return { result: subCategoryEvents(await call.view(), rows) };
+      return { result: subCategoryEvents(await call.view(app.id), rows) };
     },
   },
   checkCode: {
     GET: async (call) => {
       const switcher = await call.app();
-      const flag = await checkCode(call.storage, switcher, call.id('app_id'), call.query('user_token') ?? '');
+      const flag = await checkCode(call.storage, switcher, call.id('app_id'), userToken(call));
       return { result: { code_flag: flag } };
     },
   },
@@ -244,8 +331,13 @@ const BASE_FUNCTIONS: Functions = {
       const target = call.id('app_id');
       const code = call.query('u_code');
       if (code === undefined) throw badRequest('missing_field', 'the query needs "u_code"');
-      const token = call.query('user_token') ?? '';
-      return { result: await createCode(call.storage, switcher, target, code, token, call.api.now()) };
+      const token = userToken(call);
+      // While an address has guessed wrong too often, every code waits, the right one too: else a
+      // guess could still be told apart.
+      await call.throttled(CODE_THROTTLE);
+      const answer = await createCode(call.storage, switcher, target, code, token, call.api.now());
+      if (answer.code_flag === CodeAnswer.wrong) await call.counted(CODE_THROTTLE);
+      return { result: answer };
     },
   },
 };
@@ -270,9 +362,9 @@ const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
       const app = await call.app();
-      const customer = await requireCustomer(call.storage, call.id('c'));
+      const customer = await call.actingFor(call.id('c'), app.id);
       const card = cardFields(await call.text('raw_response'));
-      const remarks = await call.text('remarks');
+      const remarks = await call.limitedText(LIMITS.remarks, 'remarks');
       const amount = await call.text('amount');
       if (!AMOUNT.test(amount) || Number(amount) <= 0) {
         throw badRequest('malformed_field', 'amount must be a positive amount with at most two decimals');
@@ -304,7 +396,7 @@ const ORDER_FUNCTIONS: Functions = {
   createOrder: {
     POST: async (call) => {
       const app = await call.app();
-      const customer = await requireCustomer(call.storage, wholeNumber(await call.text('cusID'), 'cusID'));
+      const customer = await call.actingFor(wholeNumber(await call.text('cusID'), 'cusID'), app.id);
       const listingId = wholeNumber(await call.text('line_id'), 'line_id');
       // The app sends the price the user saw, or nothing for a listing without one.
       const price = await call.text('price');
@@ -322,8 +414,8 @@ const ORDER_FUNCTIONS: Functions = {
           customerId: customer.id,
           listingId,
           price: listing.price,
-          email: await call.optionalText('email'),
-          phone: await call.optionalText('phone'),
+          email: await call.optionalLimitedText(LIMITS.email, 'email'),
+          phone: await call.optionalLimitedText(LIMITS.phone, 'phone'),
         },
         call.api.now(),
       );
@@ -332,9 +424,18 @@ const ORDER_FUNCTIONS: Functions = {
   },
 };
 
+function refuseNulInQuery(c: Context): void {
+  for (const [name, values] of Object.entries(c.req.queries())) {
+    if (name.includes('\0') || values.some((value) => value.includes('\0'))) {
+      throw badRequest('malformed_field', 'the query holds a NUL character');
+    }
+  }
+}
+
 function dispatch(functions: Functions, api: ApiContext) {
   return async (c: Context) => {
     const call = new Call(c, api);
+    refuseNulInQuery(c);
     const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
@@ -346,18 +447,34 @@ function dispatch(functions: Functions, api: ApiContext) {
       c.header('Allow', Object.keys(fn).join(', '));
       throw new ApiError(405, 'wrong_method', `${name} takes ${Object.keys(fn).join(' or ')}`);
     }
-    return c.json(await run(call));
+    return jsonAnswer(c, await run(call));
   };
 }
 
 /** The entry points of the API, as route patterns. */
 export const API_PATHS = ['/start/*', '/call/*', '/addon/*'];
 
+/**
+ * How long a process keeps a start record it read. Every start of every device asks for it, and it
+ * changes only with an application's configuration, which no request writes.
+ */
+export const START_RECORD_KEPT_MS = 2000;
+
 export function apiRoutes(app: Hono, api: ApiContext): void {
+  const kept = new Map<number, { until: number; record: ReturnType<typeof startRecord> }>();
   const start = async (c: Context) => {
     const call = new Call(c, api);
-    const app = await requireApp(api.storage, call.id('appID'));
-    return c.json(startRecord(app, await api.storage.apps.family(app.family)));
+    const id = call.id('appID');
+    const now = performance.now();
+    let entry = kept.get(id);
+    if (!entry || entry.until <= now) {
+      const found = await api.storage.apps.withFamily(id);
+      if (!found) throw notFound('unknown_application', `no application ${id}`);
+      entry = { until: now + START_RECORD_KEPT_MS, record: startRecord(found.app, found.family) };
+      // Only applications that exist are kept, so the map grows no larger than their number.
+      kept.set(id, entry);
+    }
+    return jsonAnswer(c, entry.record);
   };
   // Every method reaches an entry point, so that a wrong one is told apart from a wrong address.
   for (const path of ['/start/0.0.2/', '/start/0.0.2']) {

@@ -7,7 +7,7 @@ import { absolute, withBase } from '../answers/urls.ts';
 import { page } from '../html.ts';
 import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
 import { fromOwnPage, ownOrigin } from '../security.ts';
-import type { OrderRow } from '../storage/orders.ts';
+import { ORDER_ID, type OrderRow } from '../storage/orders.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The web pages the app opens in its in-app browser: the public store page behind share links,
@@ -101,8 +101,10 @@ async function storePage(c: Context, pages: PagesContext) {
 /** The order a cart address names: `type` 5, the application `a` and the order `ord`. */
 async function cartOrder(c: Context, pages: PagesContext): Promise<OrderRow | undefined> {
   const appId = whole(c.req.query('a'));
-  const orderId = whole(c.req.query('ord'));
-  if (c.req.query('type') !== '5' || appId === undefined || orderId === undefined) return undefined;
+  const orderId = c.req.query('ord');
+  if (c.req.query('type') !== '5' || appId === undefined || !orderId || !ORDER_ID.test(orderId)) {
+    return undefined;
+  }
   return pages.storage.orders.find(appId, orderId);
 }
 

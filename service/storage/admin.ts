@@ -1,6 +1,6 @@
 import type { Db } from './schema.ts';
 
-/** The admin page's sessions and its count of wrong tokens, shared by every process of the service. */
+/** The admin page's sessions, shared by every process of the service. */
 export function adminStorage(db: Db) {
   return {
     /** Stores a session, and drops the oldest ones beyond `keep` and every expired one. */
@@ -41,29 +41,6 @@ export function adminStorage(db: Db) {
 
     async closeSession(idDigest: string): Promise<void> {
       await db.deleteFrom('admin_sessions').where('id_digest', '=', idDigest).execute();
-    },
-
-    /** Counts a wrong token from `address`, and forgets those older than `forgetBeforeMs`. */
-    async loginFailed(address: string, nowMs: number, forgetBeforeMs: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('login_failures').where('at_ms', '<=', forgetBeforeMs).execute();
-        await trx.insertInto('login_failures').values({ address, at_ms: nowMs }).execute();
-      });
-    },
-
-    /**
-     * The times of the newest `limit` wrong tokens after `sinceMs`, newest first: of one address, or of
-     * all addresses together when `address` is undefined.
-     */
-    async loginFailures(address: string | undefined, sinceMs: number, limit: number): Promise<number[]> {
-      let query = db
-        .selectFrom('login_failures')
-        .select('at_ms')
-        .where('at_ms', '>', sinceMs)
-        .orderBy('at_ms', 'desc')
-        .limit(limit);
-      if (address !== undefined) query = query.where('address', '=', address);
-      return (await query.execute()).map((row) => row.at_ms);
     },
   };
 }

@@ -15,15 +15,17 @@ export function appsStorage(db: Db) {
       return db.selectFrom('apps').selectAll().orderBy('id').execute();
     },
 
-    /** The applications listed by the switcher `family`, in their order. */
-    family(family: number): Promise<AppRow[]> {
-      return db
+    /** An application and the family it belongs to, in the family's order, read at once. */
+    async withFamily(id: number): Promise<{ app: AppRow; family: AppRow[] } | undefined> {
+      const family = await db
         .selectFrom('apps')
         .selectAll()
-        .where('family', '=', family)
+        .where('family', '=', (eb) => eb.selectFrom('apps').select('family').where('id', '=', id))
         .orderBy('position')
         .orderBy('id')
         .execute();
+      const app = family.find((row) => row.id === id);
+      return app && { app, family };
     },
 
     /** True while no application is stored, that is before the demo data was written. */

@@ -33,6 +33,13 @@ export interface NewApplication {
   }[];
 }
 
+/** Rows in parts small enough for one statement: PostgreSQL takes at most 65,535 values in one. */
+function inParts<T>(rows: T[], size = 1000): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) parts.push(rows.slice(i, i + size));
+  return parts;
+}
+
 export function contentStorage(db: Db) {
   return {
     /** Writes an application and its notices, lines and events, all or nothing. */
@@ -40,11 +47,11 @@ export function contentStorage(db: Db) {
       const appId = content.app.id;
       return db.transaction().execute(async (trx) => {
         await trx.insertInto('apps').values(content.app).execute();
-        if (content.notices.length > 0) {
+        for (const part of inParts(content.notices)) {
           await trx
             .insertInto('notices')
             .values(
-              content.notices.map((n) => ({
+              part.map((n) => ({
                 app_id: appId,
                 title: n.title,
                 html: n.html,
@@ -58,19 +65,14 @@ export function contentStorage(db: Db) {
         }
 
         const addListings = async (categoryId: number, subsubId: number | null, listings: NewListing[]) => {
-          if (listings.length === 0) return;
-          await trx
-            .insertInto('listings')
-            .values(
-              listings.map((l, position) => ({
-                ...l,
-                app_id: appId,
-                category_id: categoryId,
-                subsub_id: subsubId,
-                position,
-              })),
-            )
-            .execute();
+          const rows = listings.map((l, position) => ({
+            ...l,
+            app_id: appId,
+            category_id: categoryId,
+            subsub_id: subsubId,
+            position,
+          }));
+          for (const part of inParts(rows)) await trx.insertInto('listings').values(part).execute();
         };
         for (const [position, c] of content.lineCategories.entries()) {
           const { id } = await trx
@@ -90,19 +92,14 @@ export function contentStorage(db: Db) {
         }
 
         const addEvents = async (categoryId: number | null, subId: number | null, events: NewEvent[]) => {
-          if (events.length === 0) return;
-          await trx
-            .insertInto('events')
-            .values(
-              events.map((e, position) => ({
-                ...e,
-                app_id: appId,
-                category_id: categoryId,
-                sub_id: subId,
-                position,
-              })),
-            )
-            .execute();
+          const rows = events.map((e, position) => ({
+            ...e,
+            app_id: appId,
+            category_id: categoryId,
+            sub_id: subId,
+            position,
+          }));
+          for (const part of inParts(rows)) await trx.insertInto('events').values(part).execute();
         };
         await addEvents(null, null, content.events);
         for (const [position, c] of content.eventCategories.entries()) {

@@ -1,5 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
-import { missing } from './errors.ts';
+import { MAX_STORED_FOLLOWS } from '../limits.ts';
+import { missing, StorageError } from './errors.ts';
 import { followedItem } from './migrations.ts';
 import type { CustomersTable, Db, Engine, Tables } from './schema.ts';
 
@@ -63,6 +64,20 @@ export function customersStorage(db: Db, engine: Engine) {
         oc.columns(['customer_id', 'key']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
       )
       .execute();
+    if (rows.length > stored.length) {
+      const { n } = await trx
+        .selectFrom('follows')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('customer_id', '=', customerId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) > MAX_STORED_FOLLOWS) {
+        throw new StorageError(
+          'too_large',
+          'too_long',
+          `a customer's follow maps hold at most ${MAX_STORED_FOLLOWS} members`,
+        );
+      }
+    }
 
     const changes = [];
     for (const key of keys) {
@@ -104,8 +119,11 @@ export function customersStorage(db: Db, engine: Engine) {
   return {
     find,
 
-    /** Registers a new customer of an application (a new id every time) with its first follow map. */
-    register(appId: number, device: Device, map: FollowMap, nowMs: number): Promise<number> {
+    /**
+     * Registers a new customer of an application (a new id every time) with its first follow map and the
+     * hash of the key that proves it.
+     */
+    register(appId: number, device: Device, map: FollowMap, keyHash: string, nowMs: number): Promise<number> {
       return db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('customers')
@@ -115,6 +133,7 @@ export function customersStorage(db: Db, engine: Engine) {
             device_name: device.name,
             platform: device.platform,
             push_token: null,
+            key_hash: keyHash,
             created_ms: nowMs,
           })
           .returning('id')
@@ -124,7 +143,10 @@ export function customersStorage(db: Db, engine: Engine) {
       });
     },
 
-    /** Merges the members of a follow map into the customer's stored maps. */
+    /**
+     * Merges the members of a follow map into the customer's stored maps; refused (and nothing stored)
+     * when the maps would grow past their limit.
+     */
     storeFollows(customerId: number, map: FollowMap): Promise<void> {
       return db.transaction().execute((trx) => mergeFollows(trx, customerId, map));
     },

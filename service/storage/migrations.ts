@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
 import type { Engine } from './schema.ts';
 
@@ -288,6 +289,65 @@ async function sharedAndIndexed(db: Any, engine: Engine): Promise<void> {
 }
 
 /**
+ * Who may act for a customer and how often an address may try: the hash of each customer's key, random
+ * order ids (the cart page is found by its id alone), and the throttles' counts of tries. A SQLite file
+ * made by the service of just before the versioned steps has all of it already.
+ */
+async function access(db: Any, engine: Engine): Promise<void> {
+  const tables = await db.introspection.getTables();
+  const columns = (name: string) => tables.find((t) => t.name === name)?.columns ?? [];
+  if (!columns('customers').some((c) => c.name === 'key_hash')) {
+    // Customers of before have no key: their apps register again.
+    await db.schema.alterTable('customers').addColumn('key_hash', 'text').execute();
+  }
+  if (!/char|text/i.test(columns('orders').find((c) => c.name === 'id')?.dataType ?? '')) {
+    const id = engine === 'sqlite' ? 'integer' : 'bigint';
+    await db.schema.alterTable('orders').renameTo('orders_numbered').execute();
+    await db.schema
+      .createTable('orders')
+      .addColumn('id', 'text', (col) => col.primaryKey())
+      .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+      .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
+      .addColumn('listing_id', id, (col) => col.notNull().references('listings.id'))
+      .addColumn('price', 'text', (col) => col.notNull())
+      .addColumn('email', 'text', (col) => col.notNull())
+      .addColumn('phone', 'text', (col) => col.notNull())
+      .addColumn('created_ms', 'bigint', (col) => col.notNull())
+      .addColumn('paid_ms', 'bigint')
+      .execute();
+    // Orders of before get random ids of 32 hexadecimal digits; new ones are shorter.
+    const numbered: Record<string, unknown>[] = await db.selectFrom('orders_numbered').selectAll().execute();
+    for (const order of numbered) {
+      await db
+        .insertInto('orders')
+        .values({ ...order, id: randomBytes(16).toString('hex') })
+        .execute();
+    }
+    await db.schema.dropTable('orders_numbered').execute();
+  }
+  await db.schema.dropTable('login_failures').ifExists().execute();
+  await db.schema
+    .createTable('throttle_hits')
+    .ifNotExists()
+    .addColumn('scope', 'text', (col) => col.notNull())
+    .addColumn('address', 'text', (col) => col.notNull())
+    .addColumn('at_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('throttle_hits_by_address')
+    .ifNotExists()
+    .on('throttle_hits')
+    .columns(['scope', 'address', 'at_ms'])
+    .execute();
+  await db.schema
+    .createIndex('throttle_hits_by_time')
+    .ifNotExists()
+    .on('throttle_hits')
+    .columns(['scope', 'at_ms'])
+    .execute();
+}
+
+/**
  * Push delivery: the devices' registrations by network, the notices still being fanned out, the queue of
  * deliveries that any process works off, and the service's VAPID key pair.
  */
@@ -351,6 +411,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
     '0002-shared-and-indexed': { up: (db) => sharedAndIndexed(db, engine) },
-    '0003-push-delivery': { up: (db) => pushDelivery(db, engine) },
+    '0003-access': { up: (db) => access(db, engine) },
+    '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
   };
 }

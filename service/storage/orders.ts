@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, OrdersTable } from './schema.ts';
 
@@ -12,8 +13,14 @@ export interface NewOrder {
 
 export type OrderRow = Omit<Selectable<OrdersTable>, 'email' | 'phone'>;
 
+/**
+ * An order id: 128 random bits as URL-safe text, since the cart page is found by its id alone (22
+ * characters; orders kept from before random ids were given 32 hexadecimal digits).
+ */
+export const ORDER_ID = /^[A-Za-z0-9_-]{22,32}$/;
+
 export function ordersStorage(db: Db) {
-  const find = (appId: number, id: number): Promise<OrderRow | undefined> =>
+  const find = (appId: number, id: string): Promise<OrderRow | undefined> =>
     db
       .selectFrom('orders')
       .select(['id', 'app_id', 'customer_id', 'listing_id', 'price', 'created_ms', 'paid_ms'])
@@ -22,10 +29,12 @@ export function ordersStorage(db: Db) {
       .executeTakeFirst();
 
   return {
-    async create(order: NewOrder, nowMs: number): Promise<number> {
-      const { id } = await db
+    async create(order: NewOrder, nowMs: number): Promise<string> {
+      const id = randomBytes(16).toString('base64url');
+      await db
         .insertInto('orders')
         .values({
+          id,
           app_id: order.appId,
           customer_id: order.customerId,
           listing_id: order.listingId,
@@ -34,8 +43,7 @@ export function ordersStorage(db: Db) {
           phone: order.phone,
           created_ms: nowMs,
         })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        .execute();
       return id;
     },
 
@@ -46,7 +54,7 @@ export function ordersStorage(db: Db) {
      * "Pay" or a reload of the confirmation pays nothing twice). Gives the order as it stands after, or
      * undefined when the application has no such order.
      */
-    async pay(appId: number, id: number, nowMs: number): Promise<OrderRow | undefined> {
+    async pay(appId: number, id: string, nowMs: number): Promise<OrderRow | undefined> {
       await db
         .updateTable('orders')
         .set({ paid_ms: nowMs })

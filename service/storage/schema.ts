@@ -38,6 +38,8 @@ export interface CustomersTable {
   push_token: string | null;
   push_enabled: Generated<number>;
   created_ms: number;
+  /** SHA-256 (hex) of the customer's key (access.ts); null for a customer nobody may act for. */
+  key_hash: string | null;
 }
 
 /** One row per member of a customer's follow maps ("event_12" = "true", "event_line_7" = "false", ...). */
@@ -179,7 +181,8 @@ export interface PaymentsTable {
 }
 
 export interface OrdersTable {
-  id: Generated<number>;
+  /** Random: the cart page, which carries no key, finds an order by its id alone. */
+  id: string;
   app_id: number;
   customer_id: number;
   listing_id: number;
@@ -199,9 +202,12 @@ export interface AdminSessionsTable {
   expires_ms: number;
 }
 
-/** Wrong admin tokens, one row each, by the address that sent it. */
-export interface LoginFailuresTable {
-  id: Generated<number>;
+/**
+ * One row per counted try of an address (a wrong application code, a registration, a wrong admin
+ * token), while it is recent; tries of different scopes never count against each other.
+ */
+export interface ThrottleHitsTable {
+  scope: string;
   address: string;
   at_ms: number;
 }
@@ -270,7 +276,7 @@ export interface Tables {
   payments: PaymentsTable;
   orders: OrdersTable;
   admin_sessions: AdminSessionsTable;
-  login_failures: LoginFailuresTable;
+  throttle_hits: ThrottleHitsTable;
   push_registrations: PushRegistrationsTable;
   push_fanouts: PushFanoutsTable;
   push_deliveries: PushDeliveriesTable;

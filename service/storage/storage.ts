@@ -2,8 +2,9 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { accessStorage } from './access.ts';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
 import { unlocksStorage } from './codes.ts';
@@ -34,6 +35,7 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
     orders: ordersStorage(db),
     payments: paymentsStorage(db),
     admin: adminStorage(db),
+    access: accessStorage(db),
     push: pushStorage(db),
   };
 }
@@ -65,8 +67,9 @@ export interface StorageSettings {
 const ALONE_LOCK = 730_214_001;
 
 // The layouts of the SQLite files made before the versioned steps: 1 lacked the orders' payment time,
-// 2 is the first step's tables.
-const FIRST_LAYOUT = 2;
+// 2 is the first step's tables, 3 had the customers' keys and random order ids already. The steps
+// take each up; a file they took up is marked 3.
+const LAST_LAYOUT = 3;
 
 function openSqlite(path: string): Sqlite.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -76,12 +79,35 @@ function openSqlite(path: string): Sqlite.Database {
   const version = Number(file.pragma('user_version', { simple: true }));
   if (version === 1) {
     file.exec('ALTER TABLE orders ADD COLUMN paid_ms INTEGER');
-  } else if (version !== 0 && version !== FIRST_LAYOUT) {
+  } else if (version < 0 || version > LAST_LAYOUT) {
     file.close();
     throw new Error(`${path} was made by another version of the service; start it with --reset`);
   }
-  file.pragma(`user_version = ${FIRST_LAYOUT}`);
+  file.pragma(`user_version = ${LAST_LAYOUT}`);
   return file;
+}
+
+/**
+ * The file with its statements kept once prepared: preparing one costs more than running it, and the
+ * service runs the same few statements all day. The oldest goes when a great many are kept.
+ */
+function reusingStatements(file: Sqlite.Database): SqliteDatabase {
+  const prepared = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (prepared.size >= 1000) prepared.delete(prepared.keys().next().value ?? '');
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 // Whole numbers of 64 bits (times in milliseconds, counts) come as numbers, as SQLite gives them.
@@ -142,16 +168,22 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       console.error('a "notice posted" listener failed:', error);
     }
   };
+  const pool =
+    settings.databaseUrl === undefined
+      ? undefined
+      : new pg.Pool({
+          connectionString: settings.databaseUrl,
+          // `alone` holds one connection while its work needs another.
+          max: Math.max(2, settings.poolSize ?? 10),
+          types: pgTypes,
+        });
+  // A connection that fails while idle (a restarted server) is dropped and made again when next needed;
+  // unheard, its error would end the process.
+  pool?.on('error', (error) => console.error('a database connection failed:', error.message));
   const db = new Kysely<Tables>({
-    dialect: settings.databaseUrl
-      ? new PostgresDialect({
-          pool: new pg.Pool({
-            connectionString: settings.databaseUrl,
-            max: settings.poolSize ?? 10,
-            types: pgTypes,
-          }),
-        })
-      : new SqliteDialect({ database: openSqlite(settings.sqlitePath ?? ':memory:') }),
+    dialect: pool
+      ? new PostgresDialect({ pool })
+      : new SqliteDialect({ database: reusingStatements(openSqlite(settings.sqlitePath ?? ':memory:')) }),
   });
   let listener: ReturnType<typeof listenForNotices> | undefined;
   try {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { content, register, type TestService, testService } from '../../service/testing.ts';
+import { content, register, storedCustomer, type TestService, testService } from '../../service/testing.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';
@@ -104,10 +104,13 @@ describe('a listing of a category', () => {
 });
 
 describe('following a listing', () => {
-  async function followable(http: FakeHttpHandler | { app: TestService['app'] }, customerID = '1') {
+  async function followable(
+    http: FakeHttpHandler | { app: TestService['app'] },
+    customer: Record<string, string> = { customerID: '1' },
+  ) {
     const service = await testService();
     const lines = await (await service.get(content('getCategories', 1001, 1))).text();
-    const opened = await open('index', { stored: { getLineData: lines, customerID }, http });
+    const opened = await open('index', { stored: { getLineData: lines, ...customer }, http });
     opened.app.nav.open('linedetail', {
       subcat: encodeText('Food & Drink'),
       title: encodeText('Harbour Café'),
@@ -122,7 +125,7 @@ describe('following a listing', () => {
     const service = await testService();
     // The service takes a follow only from the device that registered the customer.
     const customer = await register(service, 1001, 'fake-device-1');
-    const opened = await followable(service, String(customer));
+    const opened = await followable(service, storedCustomer(service, customer));
     opened.getByRole('button', { name: 'Follow' }).click();
     await vi.waitFor(() => expect(opened.queryByRole('button', { name: 'Un Follow' })).not.toBeNull());
     await opened.settle();

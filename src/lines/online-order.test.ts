@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { content, register, testService } from '../../service/testing.ts';
+import { content, register, storedCustomer, testService } from '../../service/testing.ts';
 import { walkValues } from '../core/api/answer.ts';
 import { ServiceClient } from '../core/api/client.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
@@ -27,10 +27,11 @@ async function orderCtx(handler: FakeHttpHandler, stored: Record<string, string>
     reload() {},
     current: { name: 'linesub', params: {} },
   };
+  const store = await Store.load(device.storeBackend);
   const ctx = {
-    store: await Store.load(device.storeBackend),
+    store,
     settings,
-    service: new ServiceClient(device.http),
+    service: new ServiceClient(device.http, undefined, undefined, () => store.get('customerKey')),
     device,
     nav,
     busy: createBusy(),
@@ -166,7 +167,7 @@ describe('online order against the reference service', () => {
     const listing = (id: string) => listings.find((entry) => (entry as { id?: unknown }).id === id);
     const { ctx, device } = await orderCtx(
       FakeHttp.toFetch((url, init) => service.app.request(url.replace('https://api.example.org', ''), init)),
-      { customerID: String(customer) },
+      storedCustomer(service, customer),
     );
     return { service, ctx, device, listing };
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { register, testService } from '../../service/testing.ts';
+import { register, storedCustomer, testService } from '../../service/testing.ts';
 import { ServiceClient } from '../core/api/client.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { createBusy } from '../core/frame/busy.ts';
@@ -117,7 +117,7 @@ const pendingSale = {
 
 async function paying(
   handler: FakeHttpHandler,
-  sale: { customerID?: string; form?: CardForm; remarks?: string } = {},
+  sale: { customerID?: string; customerKey?: string; form?: CardForm; remarks?: string } = {},
 ) {
   const device = createFakePlatform();
   device.http.handler = handler;
@@ -126,6 +126,7 @@ async function paying(
   const store = await Store.load(device.storeBackend);
   for (const [key, value] of Object.entries({ ...pendingSale, customerID: sale.customerID ?? '37' }))
     store.set(key, value);
+  if (sale.customerKey) store.set('customerKey', sale.customerKey);
   store.set('swiperData', '{"Card.Last4":"4242"}');
   const opened: string[] = [];
   const nav: Nav = {
@@ -145,7 +146,7 @@ async function paying(
   const ctx = {
     store,
     settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
-    service: new ServiceClient(device.http),
+    service: new ServiceClient(device.http, undefined, undefined, () => store.get('customerKey')),
     device,
     nav,
     busy,
@@ -233,7 +234,7 @@ describe('sending a payment', () => {
     const { end, store } = await paying(
       FakeHttp.toFetch((url, init) => service.app.request(new URL(url).pathname + new URL(url).search, init)),
       {
-        customerID: String(customer),
+        ...storedCustomer(service, customer),
         form: [
           ['cardLast4', '4242'],
           ['rawResponse', 'first line\nsecond & third = fourth'],

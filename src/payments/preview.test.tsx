@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { register, testService } from '../../service/testing.ts';
+import { register, storedCustomer, testService } from '../../service/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { openScreen, standIn } from '../test/screen.ts';
@@ -129,7 +129,7 @@ describe('the preview', () => {
     const service = await testService();
     const customer = await register(service);
     const { platform, store, root, getByRole, settle } = await openPreview(
-      sale({ customerID: String(customer) }),
+      sale(storedCustomer(service, customer)),
       service,
     );
     platform.signaturePad.surface?.draw();
@@ -160,7 +160,7 @@ describe('the preview', () => {
     const customer = await register(service);
     const declined = { ...card, 'Card.Last4': '0002' };
     const { platform, store, root, getByRole, settle } = await openPreview(
-      sale({ customerID: String(customer), swiperData: JSON.stringify(declined) }),
+      sale({ ...storedCustomer(service, customer), swiperData: JSON.stringify(declined) }),
       service,
     );
     platform.dialogs.answers.push({ press: 'Ok' });

@@ -31,7 +31,25 @@ describe('ServiceClient', () => {
       method: 'POST',
       url: 'https://x/call/1.0.0/base.php?f=updateStatus',
       body: 'enabled=1&a%5Bb%5D=c+d',
+      authorization: undefined,
     });
+  });
+
+  it("sends the customer's key as a bearer token, read as each request leaves, and never logs it", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const http = new FakeHttp(() => ({ status: 200, text: '{}' }));
+    let key: string | null = null;
+    const screen = new ServiceClient(http, undefined, undefined, () => key).withSignal(
+      new AbortController().signal,
+    );
+    await screen.get('https://x/call/1.0.0/base.php?c=0&f=getNotice');
+    key = 'the-key-of-customer-7';
+    await screen.post('https://x/call/1.0.0/base.php?c=7&f=updateStatus', { enabled: 1 });
+    expect(http.requests.map((request) => request.authorization)).toEqual([
+      undefined,
+      'Bearer the-key-of-customer-7',
+    ]);
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('the-key');
   });
 
   it.each([

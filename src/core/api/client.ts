@@ -31,24 +31,33 @@ export const requestTimeLimitMs = 30_000;
 // Diagnostics name the function only: addresses carry customer ids and typed application codes.
 const functionOf = (url: string) => /[?&]f=([^&]*)/.exec(url)?.[1] ?? new URL(url, 'http://x/').pathname;
 
+/** Gives the customer's key at the moment of each request; null while none is held. */
+export type KeyReader = () => string | null;
+
+const noKey: KeyReader = () => null;
+
 /**
  * Requests to the service API. Callers pass an address from `addresses.ts` and, for a POST, a record
  * (encoded here with the form encoding). Resolves with the parsed JSON; rejects with a ServiceError.
+ * Every request carries the customer's key, when one is held, as `Authorization: Bearer`: the service
+ * takes changes to a customer only with it, and answers reads without it as for nobody.
  */
 export class ServiceClient {
   readonly #http: Http;
   readonly #signal: AbortSignal | undefined;
   readonly #timeLimitMs: number;
+  readonly #key: KeyReader;
 
-  constructor(http: Http, signal?: AbortSignal, timeLimitMs = requestTimeLimitMs) {
+  constructor(http: Http, signal?: AbortSignal, timeLimitMs = requestTimeLimitMs, key: KeyReader = noKey) {
     this.#http = http;
     this.#signal = signal;
     this.#timeLimitMs = timeLimitMs;
+    this.#key = key;
   }
 
   /** A client whose requests are dropped when the signal aborts (the screen that owns it closes). */
   withSignal(signal: AbortSignal): ServiceClient {
-    return new ServiceClient(this.#http, signal, this.#timeLimitMs);
+    return new ServiceClient(this.#http, signal, this.#timeLimitMs, this.#key);
   }
 
   get(url: string): Promise<unknown> {
@@ -77,9 +86,17 @@ export class ServiceClient {
         request.abort();
       }, this.#timeLimitMs);
     });
+    // Read as the request leaves: a registration just now replaced the key of a switch.
+    const key = this.#key();
     try {
       ({ status, text } = await Promise.race([
-        this.#http.request({ method, url, body, signal: request.signal }),
+        this.#http.request({
+          method,
+          url,
+          body,
+          ...(key ? { authorization: `Bearer ${key}` } : {}),
+          signal: request.signal,
+        }),
         timeUp,
       ]));
     } catch (error) {

@@ -1,8 +1,9 @@
 import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
-import { ServiceClient } from '../api/client.ts';
+import { requestTimeLimitMs, ServiceClient } from '../api/client.ts';
 import type { BuildSettings } from '../build-settings.ts';
+import { customerKey } from '../store/keys.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
@@ -85,7 +86,9 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   const { platform, store, settings, registry } = parts;
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
-  const rootService = new ServiceClient(platform.http);
+  const rootService = new ServiceClient(platform.http, undefined, requestTimeLimitMs, () =>
+    store.get(customerKey),
+  );
   let entry: Entry = { ...parseAddress(first), version: 0 };
   let setEntry: (next: Entry) => void = () => {};
   let open: OpenScreen | null = null;

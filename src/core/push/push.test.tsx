@@ -40,6 +40,7 @@ const list = (...result: unknown[]) => ({ passed: true, result, moreRows: false 
 const stored = {
   dataSet: 'Lakeside',
   customerID: '37032',
+  customerKey: 'key-of-customer-37032',
   appEvent: '5',
   appSpo: '6',
   appBusinessId: '7',
@@ -132,6 +133,8 @@ describe('push registration', () => {
       /^http:\/\/svc\.test\/call\/1\.0\.0\/base\.php\?v=0&a=0&e=0&c=37032&s=0&b=0&tio=[^&]+&f=updateStatus$/,
     );
     expect(status?.body).toBe('enabled=1&deviceToken=first-id&isDroid=true');
+    // The customer's key proves whose device this is: the address names it, the key shows it.
+    expect(status?.authorization).toBe('Bearer key-of-customer-37032');
   });
 
   it('lets a Web Push subscription take the place of a stream id once, and reports it', async () => {

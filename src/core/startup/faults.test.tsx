@@ -33,7 +33,9 @@ type Step = 'start' | 'updateCustomer' | 'getNotice' | 'getCategories' | 'getEve
 
 const goodAnswers: Record<Step, unknown> = {
   start: startRecord(1001),
-  updateCustomer: { result: { customer: { basic: { id: 37032 } } } },
+  updateCustomer: {
+    result: { customer: { basic: { id: 37032, key: 'k3y-Of_customer-37032-AbCdEfGhIjKlMnOpQrStU' } } },
+  },
   getNotice: { passed: true, result: [{ id: 'n2', name: 'New' }], moreRows: false },
   getCategories: { result: { 0: { id: 'Food', sub: [] } } },
   getEvents: { result: { 0: { id: 'Music', sub: [] } } },
@@ -227,7 +229,11 @@ function brokenRecord(step: Step): fc.Arbitrary<string> {
     }
     case 'updateCustomer':
       return fc.oneof(
-        badId.map((id) => json({ result: { customer: { basic: { id } } } })),
+        badId.map((id) =>
+          json({
+            result: { customer: { basic: { id, key: 'k3y-Of_customer-37032-AbCdEfGhIjKlMnOpQrStU' } } },
+          }),
+        ),
         junk.map((customer) => json({ result: { customer } })),
       );
     case 'getNotice':

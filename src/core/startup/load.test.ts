@@ -34,9 +34,12 @@ const HANG = Symbol('hang');
 type Answer = unknown;
 type Answers = Record<string, Answer | ((appID: string, calls: number) => Answer)>;
 
+/** The key the service answers at registration, beside the id. */
+const KEY = 'k3y-Of_customer-37032-AbCdEfGhIjKlMnOpQrStU';
+
 const serviceAnswers = (): Answers => ({
   start: (appID: string) => startRecord(appID),
-  updateCustomer: { result: { customer: { basic: { id: 37032 } } } },
+  updateCustomer: { result: { customer: { basic: { id: 37032, key: KEY } } } },
   updateStatus: { result: { id: 37032, enabled: true } },
   getNotice: notices('n2'),
   getCategories: { result: { 0: { id: 'Food', sub: [] } } },
@@ -101,8 +104,8 @@ async function run(
     params: {},
     store,
     settings: buildSettings,
-    service: new ServiceClient(platform.http, controller.signal),
-    app: new ServiceClient(platform.http),
+    service: new ServiceClient(platform.http, controller.signal, undefined, () => store.get('customerKey')),
+    app: new ServiceClient(platform.http, undefined, undefined, () => store.get('customerKey')),
     device: platform,
     nav,
     busy: createBusy(),
@@ -145,6 +148,7 @@ const complete: Record<string, string> = {
   appSpo: ' ',
   appBusinessId: ' ',
   customerID: '37032',
+  customerKey: KEY,
   getNoticeData: JSON.stringify(notices('n1')),
   getLineData: '{"result":{}}',
   getCategoryEventData: '{"result":{}}',
@@ -264,12 +268,56 @@ describe('the start-up chain', () => {
   });
 
   it('registers once: a later start sends no registration and goes from 10 to 20 at once', async () => {
-    const platform = fixture({ customerID: '555' });
+    const platform = fixture({ customerID: '555', customerKey: 'key-of-customer-555' });
     const loaded = await run(platform);
     await loaded.end;
     expect(loaded.sent()).toEqual(chain);
     expect(loaded.values.slice(0, 3)).toEqual([10, 20, 30]);
     expect(platform.http.requests[1]?.url).toContain('&c=555&');
+    expect(platform.http.requests[1]?.authorization).toBe('Bearer key-of-customer-555');
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a key no service made', { customerKey: 'short' }],
+  ])('registers again, as a first start does, when the stored customer id has %s', async (_case, key) => {
+    const platform = fixture({ customerID: '555', eventFollowData: '{"event_5":"true"}', ...key });
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('home');
+    expect(loaded.sent()).toContain('updateCustomer');
+    expect(loaded.store.get('customerID')).toBe('37032');
+    expect(loaded.store.get('customerKey')).toBe(KEY);
+    expect(loaded.store.get('eventFollowData')).not.toContain('event_5');
+    expect(loaded.store.get('serviceURL')).toContain('&c=37032&');
+  });
+
+  it('keeps the key beside the id and sends it, never in an address, with every later request', async () => {
+    const platform = fixture();
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('home');
+    expect(loaded.store.get('customerKey')).toBe(KEY);
+    const requests = platform.http.requests;
+    const registration = requests.findIndex((request) => functionOf(request.url) === 'updateCustomer');
+    // Nothing is held before the registration answers.
+    expect(requests.slice(0, registration + 1).map((r) => r.authorization)).toEqual([undefined, undefined]);
+    const later = requests.slice(registration + 1);
+    expect(later.length).toBeGreaterThan(0);
+    for (const request of later) expect(request.authorization).toBe(`Bearer ${KEY}`);
+    for (const request of requests) expect(`${request.url} ${request.body ?? ''}`).not.toContain(KEY);
+  });
+
+  it.each([
+    ['no key', { id: 37032 }],
+    ['an empty key', { id: 37032, key: '' }],
+    ['a key with a line break', { id: 37032, key: `${KEY}\r\nX-Other: 1` }],
+    ['a key that is a number', { id: 37032, key: 1234567890123456 }],
+  ])('stops on a registration answer with %s, keeping neither id nor key', async (_case, basic) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic } } } });
+    const loaded = await run(platform);
+    expect(await loaded.end).toBe('stopped');
+    expect(loaded.store.has('customerID')).toBe(false);
+    expect(loaded.store.has('customerKey')).toBe(false);
   });
 
   it('writes the registration defaults and keeps the returned id as text', async () => {
@@ -390,7 +438,7 @@ describe('the start-up chain', () => {
     { id: 7 },
   ])('refuses the registration id %j: no id stored, and the next start registers again', async (id) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id } } } } });
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id, key: KEY } } } } });
     const loaded = await run(platform);
     expect(await loaded.end).toBe('stopped');
     expect(loaded.store.has('customerID')).toBe(false);
@@ -402,7 +450,7 @@ describe('the start-up chain', () => {
     ['37032', '37032'],
     [' 42 ', '42'],
   ])('keeps the registration id %j as %j', async (id, kept) => {
-    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id } } } } });
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id, key: KEY } } } } });
     const loaded = await run(platform);
     expect(await loaded.end).toBe('home');
     expect(loaded.store.get('customerID')).toBe(kept);
@@ -491,6 +539,7 @@ describe('the switch load', () => {
   const before = {
     appID: '1003',
     customerID: '11',
+    customerKey: 'key-of-the-old-customer-11',
     DeviceID: 'push-7',
     eventFollowData: '{"event_5":"true"}',
     customerEmail: 'ann@example.com',
@@ -519,7 +568,10 @@ describe('the switch load', () => {
     expect(startRequest?.url).toContain('appID=1003&');
     expect(status?.url).toContain('&c=37032&');
     expect(status?.body).toBe('enabled=1&deviceToken=push-7&isDroid=true');
+    // The new customer's key, which replaced the old one, proves the status report.
+    expect(status?.authorization).toBe(`Bearer ${KEY}`);
     expect(loaded.store.get('customerID')).toBe('37032');
+    expect(loaded.store.get('customerKey')).toBe(KEY);
     expect(loaded.store.get('eventFollowData')).not.toContain('event_5');
     expect(loaded.store.get('customerEmail')).toBe('');
     expect(loaded.store.json('getNoticeData')).toMatchObject({

@@ -34,6 +34,7 @@ import {
   customerEmail,
   customerFName,
   customerID,
+  customerKey,
   customerLName,
   customerPhone,
   DeviceID,
@@ -126,6 +127,14 @@ export function customerIdOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const digits = value.trim();
   return /^[0-9]{1,18}$/.test(digits) && /[1-9]/.test(digits) ? digits : undefined;
+}
+
+/**
+ * A customer key as the service gives it: URL-safe text of 16 to 512 characters. Anything else
+ * could not travel in a header, or is no key the service made.
+ */
+export function customerKeyOf(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,512}$/.test(value) ? value : undefined;
 }
 
 /** The alert of a failed start request at a cold start, after which the screen stays as it is. */
@@ -309,9 +318,11 @@ async function getAppGeneralDetail(
  */
 async function updateCustomer(run: LoadRun, values: RequestValues): Promise<string | Stop> {
   const { store, service, device } = run.ctx;
-  // A stored id that the service could not know (an older build kept whatever came) is registered anew.
+  // A stored id that the service could not know (an older build kept whatever came) is registered
+  // anew, and so is one without its key (kept by a build from before keys): nothing could act for it.
   const stored = customerIdOf(store.get(customerID));
-  if (run.load.registration === 'when-absent' && stored !== undefined) return stored;
+  const held = customerKeyOf(store.get(customerKey)) !== undefined;
+  if (run.load.registration === 'when-absent' && stored !== undefined && held) return stored;
 
   const now = new Date();
   const follows = JSON.stringify(registrationEvent(now));
@@ -327,8 +338,12 @@ async function updateCustomer(run: LoadRun, values: RequestValues): Promise<stri
   );
   if (sent instanceof Stop) return sent;
 
-  const customerId = customerIdOf(member(result(sent.answer), 'customer', 'basic', 'id'));
-  if (customerId === undefined) return new Stop('stopped', 'the registration');
+  const basic = member(result(sent.answer), 'customer', 'basic');
+  const customerId = customerIdOf(member(basic, 'id'));
+  const key = customerKeyOf(member(basic, 'key'));
+  if (customerId === undefined || key === undefined) return new Stop('stopped', 'the registration');
+  // The key first: an id is never stored without the key that proves it.
+  store.set(customerKey, key);
   store.set(customerID, customerId);
   if (run.load.reportStatus) reportStatus(run.ctx, customerId);
   return customerId;

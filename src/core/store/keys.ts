@@ -37,6 +37,11 @@ export const getSwitcherData = 'getSwitcherData';
 
 // Customer and device.
 export const customerID = 'customerID';
+/**
+ * The secret that proves "customerID" to the service, sent as a bearer token and never in an address
+ * or a log; written by each registration beside the id.
+ */
+export const customerKey = 'customerKey';
 export const DeviceID = 'DeviceID';
 export const appID = 'appID';
 export const customerFName = 'customerFName';

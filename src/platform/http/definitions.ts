@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: string;
   /** A form-encoded body (POST only). */
   body?: string;
+  /** The value of the Authorization header, when the request carries one. */
+  authorization?: string;
   signal?: AbortSignal;
 }
 

@@ -6,6 +6,7 @@ export interface RecordedRequest {
   method: 'GET' | 'POST';
   url: string;
   body: string | undefined;
+  authorization: string | undefined;
 }
 
 /**
@@ -22,7 +23,12 @@ export class FakeHttp implements Http {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     request.signal?.throwIfAborted();
-    this.requests.push({ method: request.method, url: request.url, body: request.body });
+    this.requests.push({
+      method: request.method,
+      url: request.url,
+      body: request.body,
+      authorization: request.authorization,
+    });
     const answer = await this.handler(request);
     request.signal?.throwIfAborted();
     return answer;
@@ -32,11 +38,12 @@ export class FakeHttp implements Http {
   static toFetch(
     fetchLike: (url: string, init: RequestInit) => Response | Promise<Response>,
   ): FakeHttpHandler {
-    return async ({ method, url, body }) => {
+    return async ({ method, url, body, authorization }) => {
+      const headers: Record<string, string> = {};
+      if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      if (authorization !== undefined) headers.Authorization = authorization;
       const init: RequestInit =
-        method === 'POST'
-          ? { method, body: body ?? '', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
-          : { method };
+        method === 'POST' ? { method, body: body ?? '', headers } : { method, headers };
       const response = await fetchLike(url, init);
       return { status: response.status, text: await response.text() };
     };

@@ -1,11 +1,16 @@
 import { formContentType, type Http, type HttpRequest, type HttpResponse } from './definitions.ts';
 
 export class FetchHttp implements Http {
-  async request({ method, url, body, signal }: HttpRequest): Promise<HttpResponse> {
+  async request({ method, url, body, authorization, signal }: HttpRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    if (method === 'POST') headers['Content-Type'] = formContentType;
+    // A page of another origin than the service's asks the service first (a preflight), which
+    // answers for the Authorization header and lets the browser keep that answer a while.
+    if (authorization !== undefined) headers.Authorization = authorization;
     const response = await fetch(url, {
       method,
       body: method === 'POST' ? (body ?? '') : undefined,
-      headers: method === 'POST' ? { 'Content-Type': formContentType } : undefined,
+      headers,
       signal,
       credentials: 'omit',
       cache: 'no-store',
