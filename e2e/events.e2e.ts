@@ -123,12 +123,20 @@ describe('the events in a browser', () => {
     await title(page, 'Lakeside Summer Fair');
     await expect.poll(() => followControl(page).textContent()).toBe('Un Follow');
     expect(await page.locator('.detail-control').allTextContents()).toEqual([
-      'Call Us',
+      'Call Us +1 555 0001',
       'Email Us',
       'More',
       'Show Map',
       'Add to Calendar',
     ]);
+    // When and where stand above the description, and the picture leaves room for them.
+    expect(await page.locator('.detail-fact').allTextContents()).toEqual([
+      expect.stringMatching(/^When: \S+/),
+      'Where: Harbour Park, Lakeside',
+    ]);
+    const picture = await page.locator('.detail-logo img').boundingBox();
+    expect(picture?.height ?? 0).toBeGreaterThan(0);
+    expect(picture?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(740 / 3 + 1);
 
     await page.getByRole('link', { name: 'Lakeside Summer Fair' }).click();
     const viewer = page.locator('.pswp--open');

@@ -128,6 +128,14 @@ describe('the page frame on a narrow screen', () => {
       Email: 'zoe+news@example.org',
       Phone: '+1 555 0100',
     };
+    // A text that is not an e-mail address is refused beside its field, and nothing is sent.
+    sent.length = 0;
+    await page.getByRole('textbox', { name: 'Email' }).fill('not-an-email');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Enter an e-mail address such as name@example.com.').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid')).toBe('true');
+    expect(sent).toEqual([]);
+
     for (const [label, text] of Object.entries(typed)) {
       await page.getByRole('textbox', { name: label }).fill(text);
     }
@@ -136,6 +144,7 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     expect((await saved).status()).toBe(200);
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
 
     const body = new URLSearchParams(sent[0]?.body ?? '');
     expect(sent.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);

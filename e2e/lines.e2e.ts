@@ -65,10 +65,11 @@ describe('the directory in a browser', () => {
     await title(page, 'Harbour Café');
     expect(await page.locator('.detail-controls > *').allTextContents()).toEqual([
       'Show Map',
-      'Call Us',
+      'Call Us +1 555 0101',
       'Email Us',
       'More',
     ]);
+    expect(await page.locator('.detail-fact').first().textContent()).toBe('Coffee, cakes and lunch');
     const before = sent.length;
     await page.getByRole('button', { name: 'Follow', exact: true }).click();
     await page.getByRole('button', { name: 'Un Follow' }).waitFor();
@@ -102,7 +103,7 @@ describe('the directory in a browser', () => {
     await page.getByRole('button', { name: 'Share' }).waitFor();
     expect(await page.locator('.detail-controls > *').allTextContents()).toEqual([
       'Show Map',
-      'Call Us',
+      'Call Us +1 555 0107',
       'More',
     ]);
     expect(errors).toEqual([]);
@@ -128,7 +129,7 @@ describe('the directory in a browser', () => {
   });
 
   it('opens a quick-link row and an order row outside the app, whose cart page takes the payment', async () => {
-    const { context, page, errors } = await started({ width: 390 });
+    const { context, page, errors, sent } = await started({ width: 390 });
     await footer(page, 'Directory').click();
     await row(page, 'Food & Drink').click();
     await title(page, 'Food & Drink');
@@ -137,12 +138,23 @@ describe('the directory in a browser', () => {
     await outside.close();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Food & Drink');
 
-    // An order row asks the order service for an order and opens its cart page.
+    // An order row asks first, naming the listing and its price; "Cancel" sends nothing.
+    const question = page.getByRole('alertdialog', { name: 'The Old Mill Bakery' });
+    const ordersBefore = sent.filter((request) => request.f === 'createOrder').length;
+    await row(page, 'The Old Mill Bakery').click();
+    await question.getByText('Price: $12.50').waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(sent.filter((request) => request.f === 'createOrder')).toHaveLength(ordersBefore);
+
+    // "Order" asks the order service for an order and opens its cart page.
+    await row(page, 'The Old Mill Bakery').click();
     const [cart] = await Promise.all([
       context.waitForEvent('page'),
-      row(page, 'The Old Mill Bakery').click(),
+      question.getByRole('button', { name: 'Order' }).click(),
     ]);
     expect(new URL(cart.url()).searchParams.get('line')).toBe('202');
+    expect(sent.filter((request) => request.f === 'createOrder')).toHaveLength(ordersBefore + 1);
     // The cart page completes the purchase.
     await cart.getByRole('heading', { name: 'The Old Mill Bakery' }).waitFor();
     await cart.getByRole('button', { name: 'Pay $12.50' }).click();

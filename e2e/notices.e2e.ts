@@ -6,6 +6,12 @@ import { baseUrl, functionsSent, postNotice, useBrowser } from './harness.ts';
 
 const { device } = useBrowser();
 
+/** A picture of one transparent pixel. */
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const demoNotices = [
   'Summer Fair this weekend!',
   'Road works on Harbour Street',
@@ -121,6 +127,37 @@ describe('the home feed in a browser', () => {
     expect(await noticeIcon(page).getAttribute('aria-label')).toBe(`Refresh notices, ${served.length - 1}`);
   });
 
+  it('refreshes the notices behind the busy overlay when the feed is pulled down from its top', async () => {
+    const { page, open, sent } = await device({ width: 320 });
+    await open();
+    await onHomeFeed(page);
+    const session = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      session.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 160, y }],
+      });
+    let answer: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(/f=getNotice/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const before = sent.length;
+    await finger('touchStart', 200);
+    for (const y of [230, 260, 290, 320]) await finger('touchMove', y);
+    await page.getByText('Release to refresh').waitFor();
+    await finger('touchEnd');
+    await page.locator('[aria-busy="true"]').waitFor();
+    answer();
+    await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
+    // The push registration's report may go out meanwhile; the pull asks for the notices once.
+    expect(functionsSent(sent, before).filter((f) => f !== 'updateStatus')).toEqual(['getNotice']);
+    await onHomeFeed(page);
+  });
+
   it('draws only the boxes near the screen of a long feed, and reaches the last one by scrolling', async () => {
     const { page, open } = await device({ width: 320 });
     await open();
@@ -168,6 +205,11 @@ describe('the home feed in a browser', () => {
     }));
     await page.route(/f=getNotice/, (route) =>
       route.fulfill({ json: { passed: true, result, moreRows: false } }),
+    );
+    // The friendly markup's picture loads, so that what is checked is the markup as it was let through
+    // (a picture that fails is hidden afterwards).
+    await page.route('https://town.example/**', (route) =>
+      route.fulfill({ contentType: 'image/png', body: onePixelPng }),
     );
     const scripts: string[] = [];
     context.on('request', (request) => {

@@ -118,6 +118,14 @@ describe('a sale at the point of sale', () => {
 
       const receipt = page.locator('.receipt-area');
       expect(await receipt.textContent()).toContain('Card Last 4');
+      // When the sale was made, and the expiry as a card shows it.
+      const line = (label: string) =>
+        receipt
+          .locator('.sheet-line')
+          .filter({ has: page.getByText(label, { exact: true }) })
+          .locator('dd');
+      expect(await line('Date').textContent()).toMatch(/\d{1,2}:\d{2}/);
+      expect(await line('Card Exp').textContent()).toBe('12/30');
       const signature = page.getByRole('img', { name: 'Signature' });
       expect(await signature.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([
         285, 130,

@@ -123,4 +123,63 @@ describe('recovering from a service that fails', () => {
     await page.getByRole('list', { name: 'Categories' }).waitFor();
     expect(await banner.count()).toBe(0);
   });
+
+  it('goes on from memory when the device store never opens, and says so', async () => {
+    const { page, open } = await device({ width: 320 });
+    // An open that never ends, as a database held by another page or a browser that hangs does.
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function open() {
+        return {} as IDBOpenDBRequest;
+      };
+    });
+    await open();
+    await onHomeFeed(page);
+    await page.getByText("This device is not keeping the app's data.").waitFor();
+  });
+
+  it("says so when a screen's code is dropped on its way, and opens it once the device is back online", async () => {
+    const { page, context, open } = await device({ width: 320 });
+    // The info screen's code never arrives, before any worker keeps it.
+    const chunk = /\/assets\/app_info-[^/?]*\.js(\?.*)?$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await open();
+    await onHomeFeed(page);
+    await page.getByRole('button', { name: 'App Info' }).click();
+    await page.getByText('This screen cannot be opened right now.').waitFor();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Application Info');
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    await page.unroute(chunk);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+    expect(await page.getByText('This screen cannot be opened right now.').count()).toBe(0);
+  });
+
+  it('shows a quiet placeholder in the box of every picture the service cannot give', async () => {
+    const { page, open } = await device({ width: 320 });
+    await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
+    await open();
+    await onHomeFeed(page);
+    /** The pictures of the app that show the browser's broken-picture icon. */
+    const broken = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#app img')]
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.getBoundingClientRect().width > 0)
+          .map((img) => img.getAttribute('src')),
+      );
+    await page.locator('.notice-picture img.is-placeholder').first().waitFor();
+    await expect.poll(broken).toEqual([]);
+
+    await page
+      .getByRole('button', { name: /^Directory/ })
+      .first()
+      .click();
+    const rowPicture = page.locator('.row-image').first();
+    await page.locator('.row-image.is-placeholder').first().waitFor();
+    expect(await rowPicture.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    await expect.poll(broken).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodeText } from '../src/core/store/encoded.ts';
 import { useBrowser } from './harness.ts';
 import { go, largeText, overflow } from './page-checks.ts';
 import { screenCases } from './screen-list.ts';
@@ -96,4 +97,49 @@ describe('the layers over a screen with large text', () => {
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect([...(await cutTexts(page))]).toEqual([]);
   });
+});
+
+describe('the detail footer with all its text doubled', () => {
+  const details = [
+    ['an event, with its follower count', `eventDetail?title=${encodeText('Lakeside Summer Fair')}&id=101`],
+    [
+      'a listing',
+      `linedetail?subcat=${encodeText('Food & Drink')}&title=${encodeText('Harbour Café')}&id=201`,
+    ],
+  ] as const;
+
+  it.each(details)(
+    'of %s keeps to a quarter of a small phone, the follow control on one line',
+    async (_case, address) => {
+      // A small phone: 320 by 568 pixels.
+      const { page, open } = await device({ width: 320, height: 568 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await open();
+      await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+      await go(page, address);
+      await page.getByRole('button', { name: 'Share' }).waitFor();
+      const banner = () => page.locator('.sponsor-banner').evaluate((e) => e.getBoundingClientRect().height);
+      const plainBanner = await banner();
+      await noteFontSizes(page);
+      await largeText(page);
+      const measured = await page.evaluate(() => {
+        const control = document.querySelector('.follow-control');
+        const text = document.createRange();
+        if (control) text.selectNodeContents(control);
+        const lines = new Set([...text.getClientRects()].map((rect) => Math.round(rect.top)));
+        const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+        return {
+          footer: box('.detail-footer')?.height ?? Number.POSITIVE_INFINITY,
+          followLines: lines.size,
+          shareRight: box('.share-icon')?.right ?? Number.POSITIVE_INFINITY,
+        };
+      });
+      expect(measured.footer).toBeLessThanOrEqual(568 / 4);
+      expect(measured.followLines).toBe(1);
+      expect(measured.shareRight).toBeLessThanOrEqual(320);
+      // The banner's words are part of its picture: it grows with the text.
+      expect(await banner()).toBeGreaterThan(plainBanner);
+      expect(await largeTextFaults(page)).toEqual([]);
+    },
+  );
 });

@@ -24,6 +24,25 @@ import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
 import { dropContactDraft, keepContactDraft } from './contact-draft.ts';
 
+/** A field the screen refuses to send as typed, with what it says beside the field. */
+export type ContactProblems = Partial<Record<'email' | 'phone', string>>;
+
+// Something before an "@", a domain with a dot after it, no blanks: a check of the form only, which
+// lets addresses in any script through.
+const emailForm = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/**
+ * What keeps the typed details from being sent: an e-mail address that is not one, or a phone number
+ * with letters in it. An empty field is no problem: leaving a detail out is allowed.
+ */
+export function contactProblems(typed: CustomerDetails): ContactProblems {
+  const problems: ContactProblems = {};
+  const email = typed.email.trim();
+  if (email && !emailForm.test(email)) problems.email = 'Enter an e-mail address such as name@example.com.';
+  if (/\p{L}/u.test(typed.phone)) problems.phone = 'A phone number has digits only, no letters.';
+  return problems;
+}
+
 type ContactCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
 
 /** The contact form's record: the fields as typed, the stored customer, follow map and position. */
@@ -64,19 +83,20 @@ export function storeContactAnswer(store: StoreWrite, answer: unknown): void {
 }
 
 /**
- * "Save": sends the contact form behind the busy overlay and stores the answer; no message follows.
- * A failure shows the connection alert and goes back, and changes nothing in the store; what was
- * typed is kept as the run's draft, which the screen shows when it opens again.
+ * "Save": sends the contact form behind the busy overlay and stores the answer; gives whether it was
+ * saved. A failure shows the connection alert and goes back, and changes nothing in the store; what
+ * was typed is kept as the run's draft, which the screen shows when it opens again.
  */
-export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<void> {
+export async function saveContact(ctx: ContactCtx, typed: CustomerDetails): Promise<boolean> {
   const address = onStoredBase(storedServiceURL(ctx), 'updateCustomer');
   const answer = await behindBusy(ctx, async () =>
     ctx.service.post(address, contactBody(contactForm(ctx, await ctx.device.deviceInfo.details(), typed))),
   );
   if (answer === undefined) {
     keepContactDraft(ctx.store, typed);
-    return;
+    return false;
   }
   dropContactDraft(ctx.store);
   storeContactAnswer(ctx.store, answer);
+  return true;
 }

@@ -4,7 +4,7 @@ import { detailControls, eventControlOrder, readDetailEntry } from '../core/deta
 import type { Ctx } from '../core/frame/screen.ts';
 import { appEvent } from '../core/store/keys.ts';
 import type { Json } from '../core/store/store.ts';
-import { calendarEventOf, followerCount } from './events-data.ts';
+import { calendarEventOf, eventFacts, followerCount } from './events-data.ts';
 
 /**
  * The body of an event detail screen for the record it found (undefined: none, and the screen shows
@@ -26,10 +26,12 @@ export function EventDetailView({
     () => (entry ? detailControls(entry, eventControlOrder, calendarEventOf(record)) : []),
     [entry, record],
   );
+  const facts = useMemo(() => eventFacts(record), [record]);
   return (
     <DetailPage
       ctx={ctx}
       entry={entry}
+      facts={facts}
       controls={controls}
       share="event"
       follow={{

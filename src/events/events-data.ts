@@ -7,8 +7,8 @@ import type { CalendarEvent } from '../core/actions/calendar.ts';
 import { onStoredBase } from '../core/api/addresses.ts';
 import { isRecord, member, result, text, walk, walkValues } from '../core/api/answer.ts';
 import { storedServiceURL } from '../core/api/values.ts';
-import { findDetailRecord } from '../core/detail/entry.ts';
-import { prettyDate } from '../core/format/dates.ts';
+import { type DetailFact, findDetailRecord } from '../core/detail/entry.ts';
+import { eventTimeText, prettyDate } from '../core/format/dates.ts';
 import { distanceLabel } from '../core/format/distance.ts';
 import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
@@ -270,4 +270,19 @@ export function followerCount(record: unknown): number {
   const n =
     typeof count === 'number' ? count : typeof count === 'string' ? Number(count.trim() || Number.NaN) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/**
+ * What an event's detail screen says above its description: when (the start and, where it has one,
+ * the end, in the device's language and time zone) and where (its `address`), each only when the
+ * record has it. The date shows whether or not the event is complete: a past event still happened then.
+ */
+export function eventFacts(record: unknown, now: Date = new Date()): DetailFact[] {
+  const read = (...path: string[]) => text(member(record, ...path)) ?? '';
+  const facts: DetailFact[] = [];
+  const when = eventTimeText(read('date', 'start'), read('date', 'end'), { now });
+  if (when) facts.push({ key: 'when', label: 'When', text: when });
+  const where = read('address').trim();
+  if (where) facts.push({ key: 'where', label: 'Where', text: where });
+  return facts;
 }

@@ -173,13 +173,15 @@ describe('an event detail screen', () => {
     const shown = await detail();
     const controls = [...shown.root.querySelectorAll('.detail-control')];
     expect(controls.map((c) => c.textContent)).toEqual([
-      'Call Us',
+      'Call Us +1 555 0001',
       'Email Us',
       'More',
       'Show Map',
       'Add to Calendar',
     ]);
-    expect(shown.getByRole('link', { name: 'Call Us' }).getAttribute('href')).toBe('tel:+1 555 0001');
+    expect(shown.getByRole('link', { name: 'Call Us +1 555 0001' }).getAttribute('href')).toBe(
+      'tel:+1 555 0001',
+    );
     shown.getByRole('button', { name: 'Email Us' }).click();
     shown.getByRole('button', { name: 'Show Map' }).click();
     await shown.settle();
@@ -193,6 +195,31 @@ describe('an event detail screen', () => {
       base64Decode(params.lng ?? ''),
       decodeText(params.name ?? ''),
     ]).toEqual(['showMap', '35.2', '-80.8', 'Summer Fair']);
+  });
+
+  it('says when and where above the description, the picture area first', async () => {
+    const shown = await detail();
+    const article = shown.root.querySelector('.detail');
+    expect([...(article?.children ?? [])].map((part) => part.className)).toEqual([
+      'detail-pictures',
+      'detail-facts',
+      'detail-body',
+      'detail-controls',
+    ]);
+    const [when, where] = [...shown.root.querySelectorAll('.detail-fact')].map((fact) => fact.textContent);
+    // In the device's language: the day, the start and the end, whatever words the language uses.
+    const plain = when?.replace(/[\u2009\u202f]/g, ' ') ?? '';
+    expect(plain).toMatch(/^When: /);
+    expect(plain).toMatch(/\b10\b/);
+    expect(plain).toMatch(/May/);
+    expect(plain).toMatch(/4(:00)? ?–|16:00–/);
+    expect(plain).toMatch(/6:00|18:00/);
+    expect(where).toBe('Where: Harbour Park');
+  });
+
+  it('says nothing of when and where for an event without a start or an address', async () => {
+    const shown = await open('eventDetail', { title: encodeText('Market'), id: '102' });
+    expect(shown.root.querySelector('.detail-facts')).toBeNull();
   });
 
   it.each([

@@ -92,14 +92,38 @@ describe('a listing of a category', () => {
       stored: { getLineData: stored(full), eventLineFollowData: '{"event_line_57":"true"}' },
       params: detailParams('57'),
     });
-    expect(buttons(opened)).toEqual(['Show Map', 'Call Us', 'Email Us', 'More']);
-    expect(opened.root.querySelector('a.detail-control')?.getAttribute('href')).toBe('tel:555 0101');
+    expect(buttons(opened)).toEqual(['Show Map', 'Call Us 555 0101', 'Email Us', 'More']);
+    expect(opened.getByRole('link', { name: 'Call Us 555 0101' }).getAttribute('href')).toBe('tel:555 0101');
     expect(opened.getByRole('button', { name: 'Un Follow' })).toBeTruthy();
     opened.getByRole('button', { name: 'Email Us' }).click();
     await opened.settle();
     expect(opened.platform.email.composed).toEqual([
       { to: ['hi@town.example'], subject: 'Harbour Café', body: '', isHtml: true },
     ]);
+  });
+});
+
+describe('what a listing says above its description', () => {
+  const facts = (opened: OpenedScreen) =>
+    [...opened.root.querySelectorAll('.detail-fact')].map((fact) => fact.textContent);
+  // 0.02° south and 0.04° west of the listing: about 1.38 and 1.96 miles, 2.39 in all.
+  const here = JSON.stringify({ coords: { latitude: 44.95, longitude: -93.3 } });
+
+  it.each([
+    ['its second line and distance', { subName: 'Open 7 to 7' }, here, ['Open 7 to 7', 'Distance: 2.39 mi']],
+    ['no distance without a stored position', { subName: 'Open 7 to 7' }, undefined, ['Open 7 to 7']],
+    ['no distance without its own position', { coord: { lat: 0, lng: 0 } }, here, []],
+    ['nothing for a blank second line', { subName: '  ' }, undefined, []],
+    ['a second line as text, never as markup', { subName: '<b>Fresh</b>' }, undefined, ['<b>Fresh</b>']],
+  ])('%s', async (_case, change, geoLoation, shown) => {
+    const opened = await open('linedetail', {
+      stored: {
+        getLineData: stored({ ...listing, ...change }),
+        ...(geoLoation === undefined ? {} : { geoLoation }),
+      },
+      params: detailParams('57'),
+    });
+    expect(facts(opened)).toEqual(shown);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { content, register, storedCustomer, testService } from '../../service/testing.ts';
 import { walkValues } from '../core/api/answer.ts';
 import { ServiceClient } from '../core/api/client.ts';
@@ -8,7 +8,7 @@ import type { Nav } from '../core/frame/screen.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
-import { startOnlineOrder } from './online-order.ts';
+import { orderQuestion, orderRow, startOnlineOrder } from './online-order.ts';
 
 const settings = readBuildSettings({
   VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/',
@@ -17,9 +17,11 @@ const settings = readBuildSettings({
 
 const orderAddress = 'https://api.example.org/addon/sandbox/onlineorder/0.0.1.php?f=createOrder&a=1001';
 
+/** An order's context whose user answers the question before an order with "Order". */
 async function orderCtx(handler: FakeHttpHandler, stored: Record<string, string> = { customerID: '901' }) {
   const device = createFakePlatform(stored);
   device.http.handler = handler;
+  device.dialogs.answers.push({ press: 'Order' });
   const backs: string[] = [];
   const nav: Nav = {
     open() {},
@@ -110,7 +112,7 @@ describe('online order', () => {
     const { ctx, device, backs } = await orderCtx(answering(answer));
     expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
     expect(device.browser.opened).toEqual([]);
-    expect(device.dialogs.shown).toEqual([]);
+    expect(device.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
     expect(backs).toEqual([]);
     expect(ctx.busy.shown).toBe(false);
   });
@@ -126,6 +128,7 @@ describe('online order', () => {
       device.dialogs.answers.push({ press: 'Ok' });
       expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
       expect(device.dialogs.shown).toMatchObject([
+        { kind: 'confirm' },
         {
           kind: 'alert',
           title: 'Connection Error!',
@@ -148,12 +151,57 @@ describe('online order', () => {
         }),
     );
     const first = startOnlineOrder(ctx, listing({}));
-    expect(ctx.busy.shown).toBe(true);
+    await vi.waitFor(() => expect(ctx.busy.shown).toBe(true));
     expect(await startOnlineOrder(ctx, listing({ id: '78' }))).toBe(false);
     answer({ status: 200, text: JSON.stringify({ result: { id: 501, cusID: 901 } }) });
     expect(await first).toBe(true);
     expect(device.http.requests).toHaveLength(1);
     expect(device.browser.opened).toHaveLength(1);
+  });
+});
+
+describe('the question before an order', () => {
+  it('sends nothing and opens nothing when the user cancels', async () => {
+    const { ctx, device, backs } = await orderCtx(answering({ result: { id: 501, cusID: 901 } }));
+    device.dialogs.answers.splice(0, 1, { press: 'Cancel' });
+    expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
+    expect(device.dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Bakery',
+        message: 'Bread box\nPrice: $12.50',
+        buttons: ['Order', 'Cancel'],
+      },
+    ]);
+    expect([device.http.requests, device.browser.opened, backs, ctx.busy.shown]).toEqual([[], [], [], false]);
+  });
+
+  it('asks before the order is sent, and sends it only once "Order" is pressed', async () => {
+    const { ctx, device } = await orderCtx(answering({ result: { id: 501, cusID: 901 } }));
+    device.dialogs.answers.length = 0;
+    const ordering = startOnlineOrder(ctx, listing({}));
+    const question = await device.dialogs.next();
+    expect(device.http.requests).toEqual([]);
+    question.press('Order');
+    expect(await ordering).toBe(true);
+    expect(device.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a price in dollars and cents', { price: '12.50', msg: 'Bread box' }, 'Bread box\nPrice: $12.50'],
+    ['a number with one decimal', { price: 4.5, msg: '' }, 'Price: $4.50'],
+    ['a price written otherwise, as it came', { price: 'from 3 EUR', msg: '' }, 'Price: from 3 EUR'],
+    ['no price', { msg: 'Ask us' }, 'Ask us\nNo price is given.'],
+    [
+      'markup in the message, as its text',
+      { price: '2', msg: '<b>Two</b> &amp; more' },
+      'Two & more\nPrice: $2.00',
+    ],
+  ])('names the listing and %s', (_case, structure, message) => {
+    const question = orderQuestion(
+      orderRow(listing({ name: 'Fish &amp; <i>Chips</i>', method: { id: 2, structure } })),
+    );
+    expect(question).toEqual({ title: 'Fish & Chips', message });
   });
 });
 
@@ -193,6 +241,6 @@ describe('online order against the reference service', () => {
     expect(listing('201')).toBeDefined();
     expect(await startOnlineOrder(ctx, listing('201'))).toBe(false);
     expect(device.browser.opened).toEqual([]);
-    expect(device.dialogs.shown).toEqual([]);
+    expect(device.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { badgeCount } from '../core/notices/notice-list.ts';
+import { badgeCount, hiddenIds } from '../core/notices/notice-list.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
-import { dedupeNotices, feedData, hiddenIds, noticeOf, removeByIndex } from './feed-data.ts';
+import { dedupeNotices, feedData, noticeOf, removeByIndex } from './feed-data.ts';
 
 const list = (...result: unknown[]) => JSON.stringify({ passed: true, result, moreRows: false });
 const n = (id: unknown, name = `N${String(id)}`, extra: object = {}) => ({ id, name, ...extra });

@@ -1,6 +1,6 @@
 import { openableAddress } from '../core/actions/open-window.ts';
 import { isRecord, text, walkValues } from '../core/api/answer.ts';
-import { noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
+import { hiddenIds, noticeId, storedNotices, storeNoticeElements } from '../core/notices/notice-list.ts';
 import { removeReadNotices } from '../core/store/keys.ts';
 import type { Json, StoreRead, StoreWrite } from '../core/store/store.ts';
 
@@ -37,16 +37,6 @@ export function dedupeNotices(store: StoreWrite): void {
   });
   if (kept.length < elements.length) storeNoticeElements(store, kept, 'idle');
   else storeNoticeElements(store, kept);
-}
-
-/** The ids of the hidden list, as texts. */
-export function hiddenIds(store: StoreRead): ReadonlySet<string> {
-  const ids = new Set<string>();
-  for (const id of walkValues(store.json(removeReadNotices))) {
-    const value = text(id);
-    if (value !== undefined) ids.add(value);
-  }
-  return ids;
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
 import { InfoIcon } from '../core/frame/icons.tsx';
+import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
@@ -13,6 +14,7 @@ import {
   type Notice,
   noticeOf,
 } from './feed-data.ts';
+import { pullThreshold, usePullToRefresh } from './pull-to-refresh.ts';
 import { FacebookIcon, TwitterIcon } from './share-icons.tsx';
 import './notices.css';
 
@@ -26,6 +28,22 @@ const boxGap = 12;
 const firstBoxes = 6;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
+
+/** The hint above the feed while it is pulled down: how far, and whether letting go refreshes. */
+function PullHint({ distance }: { distance: number }) {
+  if (distance <= 0) return null;
+  const ready = distance >= pullThreshold;
+  // The header's notice icon is the way to refresh for a screen reader; the hint is for the eye.
+  return (
+    <div
+      class="pull-hint"
+      aria-hidden="true"
+      style={{ height: `${Math.min(distance, pullThreshold) / 2}px` }}
+    >
+      {ready ? 'Release to refresh' : 'Pull to refresh'}
+    </div>
+  );
+}
 
 function EmptyFeedBox() {
   return (
@@ -132,6 +150,12 @@ function Feed({ ctx }: { ctx: Ctx }) {
   const [emptyBox, setEmptyBox] = useState(feed.empty);
   const list = useLinksInApp<HTMLDivElement>(ctx);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // A pull down from the top refreshes the notices as the header's notice icon does.
+  const pulled = usePullToRefresh(
+    list,
+    () => void getNoticeListForDisplayInstant(ctx),
+    () => ctx.busy.shown,
+  );
 
   const shown = useMemo(() => feed.entries.filter((entry) => !gone.has(entry.id)), [feed, gone]);
   const keys = useMemo(() => shown.map((entry) => entry.id), [shown]);
@@ -200,6 +224,7 @@ function Feed({ ctx }: { ctx: Ctx }) {
 
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
+      <PullHint distance={pulled} />
       {win.before > 0 && <Spacer height={win.before} />}
       {shown.slice(win.start, win.end).map((entry) => (
         <NoticeBox

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { Store } from '../core/store/store.ts';
 import { cardRecordKeys } from '../platform/card-reader/definitions.ts';
 import { FakeStoreBackend } from '../platform/store/fake.ts';
-import { cardForm, cardSummary, emptyCardData, readCardData, storeCardData } from './card-data.ts';
+import {
+  cardForm,
+  cardSummary,
+  emptyCardData,
+  expiryText,
+  readCardData,
+  storeCardData,
+} from './card-data.ts';
 
 const card = {
   'Card.Name': 'PAT Q MERCHANT',
@@ -57,8 +64,22 @@ describe('the card data record', () => {
     expect(cardSummary(card)).toEqual([
       { label: 'Name on Card', value: 'PAT Q MERCHANT' },
       { label: 'Card Last 4', value: '1111' },
-      { label: 'Card Exp', value: '3012' },
+      { label: 'Card Exp', value: '12/30' },
     ]);
     expect(cardSummary({ 'Card.Last4': '0002' }).map((row) => row.value)).toEqual(['', '0002', '']);
+  });
+
+  // The record keeps the reader's "YYMM"; people read a card's expiry as "MM/YY".
+  it.each([
+    ['3012', '12/30'],
+    ['2501', '01/25'],
+    [' 3012 ', '12/30'],
+    ['3013', '3013'],
+    ['3000', '3000'],
+    ['12/30', '12/30'],
+    ['301', '301'],
+    ['', ''],
+  ])('shows the expiry %j as %j', (stored, shown) => {
+    expect(expiryText(stored)).toBe(shown);
   });
 });

@@ -101,9 +101,23 @@ export interface CardSummaryRow {
   value: string;
 }
 
-/** The card summary of the sale view: name, last four digits and expiry; nothing else of the card shows. */
+/**
+ * An expiry date as a card shows it, "MM/YY": a stripe carries it as year and month ("3012" is
+ * December 2030). Any other text is shown as the reader gave it. The record keeps the reader's form.
+ */
+export function expiryText(value: string): string {
+  const parts = /^(\d\d)(\d\d)$/.exec(value.trim());
+  if (!parts) return value;
+  const [, year, month] = parts;
+  return Number(month) >= 1 && Number(month) <= 12 ? `${month}/${year}` : value;
+}
+
+/**
+ * The card summary of the sale view, the preview and the receipt: name, last four digits and
+ * expiry; nothing else of the card shows.
+ */
 export const cardSummary = (record: CardData): CardSummaryRow[] => [
   { label: 'Name on Card', value: cardValue(record, 'Card.Name') },
   { label: 'Card Last 4', value: cardValue(record, 'Card.Last4') },
-  { label: 'Card Exp', value: cardValue(record, 'Card.ExpDate') },
+  { label: 'Card Exp', value: expiryText(cardValue(record, 'Card.ExpDate')) },
 ];

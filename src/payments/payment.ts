@@ -4,7 +4,7 @@ import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import { authCode, customerID } from '../core/store/keys.ts';
+import { authCode, customerID, saleTime } from '../core/store/keys.ts';
 import { saleReset } from '../core/store/sale-reset.ts';
 import { saleAlert } from './sale-alert.ts';
 
@@ -139,6 +139,7 @@ export async function swipeData(
   }
   request.emptyCardForm();
   ctx.store.set(authCode, encodeText(verdict.authorizationCode));
+  ctx.store.set(saleTime, new Date().toISOString());
   void saleAlert(ctx, 'Your payment completed!');
   ctx.nav.open('success');
   return 'approved';

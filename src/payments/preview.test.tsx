@@ -75,7 +75,7 @@ describe('the preview', () => {
     expect(lines(root, '.card-lines')).toEqual([
       'Name on Card LEE/ANN <b>',
       'Card Last 4 4242',
-      'Card Exp 3012',
+      'Card Exp 12/30',
       'Notes Table 4 & tip = cash',
     ]);
     expect(lines(root, '.total-lines')).toEqual([

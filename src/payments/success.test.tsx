@@ -5,7 +5,9 @@ import type { StoreRead } from '../core/store/store.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
 import { openScreen, standIn } from '../test/screen.ts';
+import { storeWith } from '../test/store.ts';
 import { paymentScreens } from './screens.ts';
+import { saleTimeLine } from './success.tsx';
 
 beforeAll(async () => {
   await import('./success.tsx');
@@ -36,7 +38,7 @@ const paidSale = (extra: Record<string, string> = {}) => ({
 /** The receipt as the preview opens it: card and signature are put in memory as the sale left them. */
 async function openReceipt(
   stored: Record<string, string>,
-  memory: { card?: object; signature?: string } = {},
+  memory: { card?: object; signature?: string; time?: string } = {},
 ) {
   const opened = await openScreen('swiper', {
     registry,
@@ -45,12 +47,21 @@ async function openReceipt(
   });
   if (memory.card) opened.store.set('swiperData', JSON.stringify(memory.card));
   if (memory.signature) opened.store.set('signatureImage', encodeText(memory.signature));
+  if (memory.time) opened.store.set('saleTime', memory.time);
   opened.app.nav.open('success');
   await opened.settle();
   return opened;
 }
 
-const signed = { card, signature: fakeSignaturePng };
+// The moment the service approved the payment.
+const approvedAt = '2025-12-27T19:42:00.000Z';
+const signed = { card, signature: fakeSignaturePng, time: approvedAt };
+/** A store holding the time of a sale, in memory as the approval leaves it. */
+async function timed(time: string) {
+  const store = await storeWith();
+  store.set('saleTime', time);
+  return store;
+}
 
 const receiptLines = (root: HTMLElement) =>
   [...(root.querySelector('.receipt-area')?.querySelectorAll('h2, li, .sheet-line, p, img') ?? [])].map(
@@ -72,13 +83,14 @@ describe('the receipt', () => {
     expect(getByRole('heading', { level: 1 }).textContent).toBe('Payment Success');
     expect(receiptLines(root)).toEqual([
       '- Transaction Receipt -',
-      'shop@town.example',
       'Harbour Fish',
+      'shop@town.example',
       '04101',
+      `Date ${saleTimeLine(await timed(approvedAt))[0]?.value}`,
       'Authorization Code A1B2',
       'Name on Card LEE/ANN',
       'Card Last 4 4242',
-      'Card Exp 3012',
+      'Card Exp 12/30',
       'Remarks Table <4>',
       'Sub Total: $100.00',
       '(8.00%) Tax: $8.00',
@@ -89,6 +101,22 @@ describe('the receipt', () => {
     ]);
     expect(root.querySelector('.receipt-signature')?.getAttribute('src')).toBe(fakeSignaturePng);
     expect(root.querySelector('footer')).toBeNull();
+  });
+
+  it.each([
+    ['en-GB', '27 Dec 2025, 19:42'],
+    ['en-US', 'Dec 27, 2025, 7:42 PM'],
+  ])('dates the sale in the language of the device (%s)', async (locale, shown) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'UTC';
+    const [line] = saleTimeLine(await timed(approvedAt), locale);
+    process.env.TZ = zone;
+    expect([line?.label, line?.value.replace(/[\u2009\u202f]/g, ' ')]).toEqual(['Date', shown]);
+  });
+
+  it('says no date for a receipt opened without an approved sale', async () => {
+    expect(saleTimeLine(await storeWith({}))).toEqual([]);
+    expect(saleTimeLine(await timed('not a time'))).toEqual([]);
   });
 
   it('shows "0000" and empty card values without a card, and no tax line with tax off', async () => {

@@ -2,9 +2,10 @@ import { useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { storedText } from '../core/store/encoded.ts';
-import { authCode, merchantEmail, signatureImage } from '../core/store/keys.ts';
+import { authCode, merchantEmail, profileName, saleTime, signatureImage } from '../core/store/keys.ts';
+import type { StoreRead } from '../core/store/store.ts';
 import { followsEmailRule } from './email-rule.ts';
-import { readPendingSale } from './pending-sale.ts';
+import { type MerchantLine, readPendingSale, type SaleLine } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 
@@ -16,12 +17,34 @@ function signatureSource(ctx: Pick<Ctx, 'store'>): string | null {
   return image?.startsWith('data:image/png;base64,') ? image : null;
 }
 
+/** The merchant's lines of the receipt: the name first, as a receipt is headed, then the others in their order. */
+export function receiptMerchantLines(lines: readonly MerchantLine[], applicationId: string): MerchantLine[] {
+  const name = profileName(applicationId);
+  return [...lines.filter((line) => line.key === name), ...lines.filter((line) => line.key !== name)];
+}
+
+/** The line of when the sale was approved, in the device's language and time zone; none when unknown. */
+export function saleTimeLine(store: StoreRead, locale?: string): SaleLine[] {
+  const stored = store.get(saleTime);
+  const time = stored ? new Date(stored) : null;
+  if (!time || Number.isNaN(time.getTime())) return [];
+  const text = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+  return [{ label: 'Date', value: text }];
+}
+
 function Success({ ctx }: { ctx: Ctx }) {
   const [sale] = useState(() => {
     const pending = readPendingSale(ctx);
     const code = pending.card ? (storedText(ctx.store, authCode) ?? '0000') : '0000';
     const merchantAddress = storedText(ctx.store, merchantEmail(pending.applicationId)) ?? '';
-    return { ...pending, code, merchantAddress, signature: signatureSource(ctx) };
+    return {
+      ...pending,
+      merchant: receiptMerchantLines(pending.merchant, pending.applicationId),
+      time: saleTimeLine(ctx.store),
+      code,
+      merchantAddress,
+      signature: signatureSource(ctx),
+    };
   });
   const [formShown, setFormShown] = useState(false);
   const [invalid, setInvalid] = useState(false);
@@ -117,6 +140,7 @@ function Success({ ctx }: { ctx: Ctx }) {
         <SaleLines
           class="card-lines"
           lines={[
+            ...sale.time,
             { label: 'Authorization Code', value: sale.code },
             ...sale.cardLines,
             { label: 'Remarks', value: sale.notes },

@@ -80,7 +80,7 @@ describe('the sale view', () => {
     expect(sale.title()).toBe('Payment');
     expect(sale.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' })).toBeTruthy();
     const rows = [...sale.root.querySelectorAll('.card-summary-row')].map((row) => row.textContent);
-    expect(rows).toEqual(['Name on CardMERCHANT/PAT Q', 'Card Last 41111', 'Card Exp3012']);
+    expect(rows).toEqual(['Name on CardMERCHANT/PAT Q', 'Card Last 41111', 'Card Exp12/30']);
     expect(sale.field('Amount').value).toBe('100.00');
     expect(document.activeElement).toBe(sale.field('Amount'));
     expect(sale.getByText('(8.00%) Tax:')).toBeTruthy();

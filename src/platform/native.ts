@@ -2,7 +2,7 @@ import { NativeActionSheet } from './action-sheet/native.ts';
 import { NativeAppShell } from './app-shell/native.ts';
 import { NativeBrowser } from './browser/native.ts';
 import { NativeCalendar } from './calendar/native.ts';
-import { NativeCardReader } from './card-reader/native.ts';
+import { phoneCardReader } from './card-reader/native.ts';
 import type { Platform } from './definitions.ts';
 import { NativeDeviceInfo } from './device/native.ts';
 import { NativeDialogs } from './dialogs/native.ts';
@@ -38,7 +38,7 @@ export function createNativePlatform(): Platform {
     push: new NativePush(),
     signaturePad: new NativeSignaturePad(),
     snapshot: new NativeSnapshot(),
-    cardReader: new NativeCardReader(),
+    cardReader: phoneCardReader(),
     maps: new NativeMaps(),
     appShell: new NativeAppShell(),
   };

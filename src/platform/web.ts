@@ -2,7 +2,7 @@ import { WebActionSheet } from './action-sheet/web.ts';
 import { WebAppShell } from './app-shell/web.ts';
 import { WebBrowser } from './browser/web.ts';
 import { WebCalendar } from './calendar/web.ts';
-import { LazyCardReader } from './card-reader/lazy.ts';
+import { keyboardCardReader } from './card-reader/lazy.ts';
 import type { Platform } from './definitions.ts';
 import { WebDeviceInfo } from './device/web.ts';
 import { WebDialogs } from './dialogs/web.ts';
@@ -40,9 +40,7 @@ export function createWebPlatform(): Platform {
     push: new LazyPush(async () => new (await import('./push/web.ts')).WebPush()),
     signaturePad: new WebSignaturePad(),
     snapshot: new WebSnapshot(),
-    cardReader: new LazyCardReader(
-      async () => new (await import('./card-reader/web.ts')).KeyboardCardReader(),
-    ),
+    cardReader: keyboardCardReader(),
     maps: new WebMaps(),
     appShell: new WebAppShell(),
   };

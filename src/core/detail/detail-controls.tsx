@@ -16,10 +16,12 @@ function tapOf(ctx: ControlCtx, control: DetailControl): () => void {
 
 function Control({ ctx, control }: { ctx: ControlCtx; control: DetailControl }) {
   if (control.kind === 'call') {
-    // A "tel:" link: the phone hands it to its dialler.
+    // A "tel:" link: the phone hands it to its dialler. The number stands on it, so that a reader
+    // sees what is dialled (and can dial it from another phone).
     return (
-      <a class="detail-control" href={control.address}>
+      <a class="detail-control is-call" href={control.address}>
         {control.label}
+        <span class="detail-control-value"> {control.number}</span>
       </a>
     );
   }

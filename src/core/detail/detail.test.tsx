@@ -152,6 +152,10 @@ describe('the follow bar', () => {
   ])('opens from %s', async (_, stored, follow, label, count) => {
     const shown = await openDetail({ stored, follow, count: 12 });
     expect(shown.control()?.textContent).toBe(label);
+    // The state is told to assistive technology and shown, not only written in the label.
+    const followed = label === 'Un Follow';
+    expect(shown.control()?.getAttribute('aria-pressed')).toBe(String(followed));
+    expect(shown.control()?.classList.contains('is-followed')).toBe(followed);
     expect(shown.count()).toBe(count);
   });
 
@@ -162,7 +166,11 @@ describe('the follow bar', () => {
     });
     platform.http.handler = FakeHttp.json(confirmsWith(echo));
     await tapFollow();
-    expect([control()?.textContent, count()]).toEqual(['Un Follow', '5']);
+    expect([control()?.textContent, control()?.getAttribute('aria-pressed'), count()]).toEqual([
+      'Un Follow',
+      'true',
+      '5',
+    ]);
     const sent = new URLSearchParams(platform.http.requests[0]?.body);
     expect(platform.http.requests[0]?.url).toBe(`${serviceURL}&f=updateCustomer`);
     expect([...sent.keys()][0]).toBe('applicationID');
@@ -177,11 +185,28 @@ describe('the follow bar', () => {
     expect(store.json('getNoticeData')).toMatchObject({ result: [newNotice, oldNotice] });
 
     await tapFollow();
-    expect([control()?.textContent, count()]).toEqual(['Follow', '4']);
+    expect([control()?.textContent, control()?.getAttribute('aria-pressed'), count()]).toEqual([
+      'Follow',
+      'false',
+      '4',
+    ]);
     expect(new URLSearchParams(platform.http.requests[2]?.body).get('customer[event][event_line_57]')).toBe(
       'false',
     );
     expect(store.json('eventLineFollowData')).toMatchObject({ event_line_57: 'false' });
+  });
+
+  it('counts a notice sent again once in the badge of the next screen', async () => {
+    const { platform, root, app, tapFollow } = await openDetail({});
+    platform.http.handler = FakeHttp.json((request) =>
+      request.url.includes('getNotice')
+        ? { passed: true, result: [oldNotice], moreRows: false }
+        : confirmsWith(echo)(request),
+    );
+    await tapFollow();
+    app.nav.back();
+    await settle();
+    expect(root.querySelector('.notice-icon')?.getAttribute('aria-label')).toBe('Refresh notices, 1');
   });
 
   it('sends a map holding only the new member when none is stored', async () => {

@@ -55,6 +55,16 @@ export function readDetailEntry(record: unknown): DetailEntry | null {
   };
 }
 
+/**
+ * A line of plain text a detail screen shows above the description: when and where an event takes
+ * place, a listing's second line and distance. `label` is told to screen readers only, before it.
+ */
+export interface DetailFact {
+  key: string;
+  label?: string;
+  text: string;
+}
+
 /** The control buttons a detail screen may carry, by the order each screen gives them. */
 export type ControlKind = 'call' | 'email' | 'more' | 'map' | 'calendar';
 
@@ -71,7 +81,7 @@ export interface MapParams {
 }
 
 export type DetailControl =
-  | { kind: 'call'; label: 'Call Us'; address: string }
+  | { kind: 'call'; label: 'Call Us'; address: string; number: string }
   | { kind: 'email'; label: 'Email Us'; address: string }
   | { kind: 'more'; label: 'More'; address: string }
   | { kind: 'map'; label: 'Show Map'; params: MapParams }
@@ -103,7 +113,12 @@ export function detailControls(
   const controls: DetailControl[] = [];
   for (const kind of order) {
     if (kind === 'call' && present(entry.phone))
-      controls.push({ kind, label: 'Call Us', address: `tel:${entry.phone.trim()}` });
+      controls.push({
+        kind,
+        label: 'Call Us',
+        address: `tel:${entry.phone.trim()}`,
+        number: entry.phone.trim(),
+      });
     else if (kind === 'email' && present(entry.email))
       controls.push({ kind, label: 'Email Us', address: entry.email.trim() });
     else if (kind === 'more' && present(entry.url))

@@ -31,7 +31,12 @@ export function FollowBar({
   };
   return (
     <div class="follow-bar">
-      <button type="button" class="follow-control" onClick={tap}>
+      <button
+        type="button"
+        class={state.followed ? 'follow-control is-followed' : 'follow-control'}
+        aria-pressed={state.followed}
+        onClick={tap}
+      >
         {state.followed ? 'Un Follow' : 'Follow'}
       </button>
       {state.count !== undefined && (

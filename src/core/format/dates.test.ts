@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatAMPM, prettyDate, readLocalDateTime } from './dates.ts';
+import { eventTimeText, formatAMPM, prettyDate, readLocalDateTime } from './dates.ts';
 
 // A zone far from UTC, so that a "Z" read as UTC instead of local time shows.
 let zone: string | undefined;
@@ -78,5 +78,44 @@ describe('formatAMPM', () => {
     [[1, 7], '1:07 am'],
   ] as const)('%j reads %j', ([h, m], expected) => {
     expect(formatAMPM(new Date(2026, 4, 10, h, m))).toBe(expected);
+  });
+});
+
+describe('eventTimeText', () => {
+  const now = new Date(2025, 11, 1, 9, 0);
+  it.each([
+    [
+      'start and end on one day',
+      '2025-12-27 19:30:00',
+      '2025-12-27 22:00:00',
+      'en-GB',
+      'Sat 27 Dec, 19:30–22:00',
+    ],
+    [
+      'the same in another language',
+      '2025-12-27 19:30:00',
+      '2025-12-27 22:00:00',
+      'en-US',
+      'Sat, Dec 27, 7:30 – 10:00 PM',
+    ],
+    [
+      'an end on the next day',
+      '2025-12-27 19:30:00',
+      '2025-12-28 01:00:00',
+      'en-GB',
+      'Sat 27 Dec, 19:30 – Sun 28 Dec, 01:00',
+    ],
+    ['no end', '2025-12-27 19:30:00', '', 'en-GB', 'Sat 27 Dec, 19:30'],
+    ['an end that cannot be read', '2025-12-27 19:30:00', 'soon', 'en-GB', 'Sat 27 Dec, 19:30'],
+    ['an end before the start', '2025-12-27 19:30:00', '2025-12-27 18:00:00', 'en-GB', 'Sat 27 Dec, 19:30'],
+    ['a trailing "Z" is still local time', '2025-12-27T19:30:00Z', '', 'en-GB', 'Sat 27 Dec, 19:30'],
+    ['a day without a time', '2025-12-27', '2025-12-29', 'en-GB', 'Sat 27 Dec – Mon 29 Dec'],
+    ['another year', '2026-01-03 10:00:00', '', 'en-GB', 'Sat, 3 Jan 2026, 10:00'],
+    ['a start that cannot be read, as it came', ' next Friday ', '', 'en-GB', 'next Friday'],
+    ['no start', ' ', '2025-12-27 19:30:00', 'en-GB', null],
+  ])('%s', (_case, start, end, locale, shown) => {
+    // The languages' own thin and narrow no-break spaces, compared as plain spaces.
+    const plain = eventTimeText(start, end, { locale, now })?.replace(/[\u2009\u202f]/g, ' ') ?? null;
+    expect(plain).toBe(shown);
   });
 });

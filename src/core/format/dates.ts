@@ -74,3 +74,32 @@ export function formatAMPM(now: Date = new Date()): string {
   const minutes = String(now.getMinutes()).padStart(2, '0');
   return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'am' : 'pm'}`;
 }
+
+/** Whether a date text carries a time of day, not only a day. */
+const hasTimeOfDay = (text: string): boolean => /\d:\d\d/.test(text);
+
+/**
+ * When an event takes place, as a reader of the device's language writes it: the day and time of
+ * the start and, when the end can be read and comes later, the end, joined the way the language
+ * joins a span ("Sat 27 Dec, 19:30–22:00", "Sat, Dec 27, 7:30 – 10:00 PM"). The year is added when
+ * it is not this year's; a date without a time of day shows the day alone. A start that cannot be
+ * read is shown as it came; no start at all gives null.
+ */
+export function eventTimeText(
+  start: string,
+  end: string,
+  options: { locale?: string; now?: Date } = {},
+): string | null {
+  const from = readLocalDateTime(start);
+  if (!from) return start.trim() || null;
+  const to = end.trim() ? readLocalDateTime(end) : null;
+  const now = options.now ?? new Date();
+  const format = new Intl.DateTimeFormat(options.locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    ...(from.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
+    ...(hasTimeOfDay(start) ? { hour: 'numeric', minute: '2-digit' } : {}),
+  });
+  return to && to.getTime() > from.getTime() ? format.formatRange(from, to) : format.format(from);
+}

@@ -33,8 +33,17 @@ describe('notice badge', () => {
     expect(noticeIconName(noticeBadge(store))).toBe(name);
   });
 
-  it('counts duplicate entries too', async () => {
-    const store = await storeWith({ getNoticeData: { result: [{ id: '7' }, { id: '7' }, { id: '8' }] } });
-    expect(noticeBadge(store)?.count).toBe(3);
+  // A refresh puts a second copy of each notice in the list until the feed starts: the badge tells
+  // of notices, not of copies.
+  it.each([
+    ['a notice stored twice counts once', [{ id: '7' }, { id: '7' }, { id: '8' }], [], 2],
+    ['ids compared as texts: 7 and "7" are one notice', [{ id: 7 }, { id: '7' }], [], 1],
+    ['a hidden id hides every copy', [{ id: '7' }, { id: '7' }, { id: '8' }], ['7'], 1],
+    ['a number in the hidden list hides its text', [{ id: '7' }, { id: '8' }], [7], 1],
+    ['elements without an id are no notice to count', [{ name: 'x' }, { id: '8' }], [], 1],
+    ['a list of elements without ids still shows the badge', [{ name: 'x' }], [], 0],
+  ])('%s', async (_case, result, hiddenIds, count) => {
+    const store = await storeWith({ getNoticeData: { result }, removeReadNotices: hiddenIds });
+    expect(noticeBadge(store)?.count).toBe(count);
   });
 });

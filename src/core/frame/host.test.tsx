@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { settle } from '../../test/dom.ts';
 import { readBuildSettings } from '../build-settings.ts';
 import { Store } from '../store/store.ts';
-import { type RunningApp, resolveScreen, startApp } from './host.tsx';
+import { cannotOpenText, type RunningApp, resolveScreen, startApp } from './host.tsx';
 import { paramText } from './params.ts';
+import { placeholderPicture } from './picture-fallback.ts';
 import type { Ctx, ScreenModule, ScreenRegistry } from './screen.ts';
 
 let app: RunningApp | null = null;
@@ -28,6 +29,24 @@ const registry = {
       },
     },
   },
+  pictures: {
+    frame: { left: 'none', title: { text: 'Pictures' }, footer: 'none' },
+    module: {
+      name: 'pictures',
+      View: () => (
+        <div>
+          <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
+          <div
+            // Markup from the service brings pictures of its own.
+            data-markup=""
+            dangerouslySetInnerHTML={{
+              __html: '<p><img src="https://media.example.org/gone-too.png" alt=""></p>',
+            }}
+          />
+        </div>
+      ),
+    },
+  },
   second: {
     frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
     module: async () => ({
@@ -43,12 +62,12 @@ const registry = {
   },
 } satisfies ScreenRegistry;
 
-async function boot(first = 'first') {
+async function boot(first = 'first', screens: ScreenRegistry = registry) {
   const platform = createFakePlatform({ dataSet: 'Town' });
   const store = await Store.load(platform.storeBackend);
   const root = document.createElement('div');
   document.body.append(root);
-  app = startApp({ platform, store, settings: readBuildSettings({}), registry }, root, first);
+  app = startApp({ platform, store, settings: readBuildSettings({}), registry: screens }, root, first);
   await settle();
   return { platform, root, app };
 }
@@ -119,6 +138,61 @@ describe('screen host', () => {
   it('shows a plain screen for a name it does not know', async () => {
     const { root } = await boot('nowhere?x=1');
     expect(root.textContent).toContain('not available');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so under its own title with Back, and tries again once the device is back online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let tries = 0;
+    const screens: ScreenRegistry = {
+      ...registry,
+      linedetail: {
+        frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
+        module: async () => {
+          tries++;
+          if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
+          return { default: { name: 'linedetail', View: () => <p>listing drawn</p> } };
+        },
+      },
+    };
+    const { platform, root, app } = await boot('first', screens);
+    app.nav.open('linedetail', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
+    await settle();
+    expect(root.textContent).toContain(cannotOpenText);
+    expect(root.querySelector('h1')?.textContent).toBe('Café Bar');
+    expect(app.busy.shown).toBe(false);
+    const back = () => [...root.querySelectorAll('button')].find((b) => b.textContent === 'Back');
+    expect(back()).toBeDefined();
+
+    platform.network.set(false);
+    await settle();
+    expect(tries).toBe(1);
+    platform.network.set(true);
+    await settle();
+    expect(tries).toBe(2);
+    expect(root.textContent).toContain('listing drawn');
+    expect(root.textContent).not.toContain(cannotOpenText);
+
+    back()?.click();
+    await settle();
+    expect(root.textContent).toContain('first Town');
+  });
+});
+
+describe('pictures that cannot load', () => {
+  it('take the quiet placeholder in their own box, alternative text kept; markup pictures are hidden', async () => {
+    const { root } = await boot('pictures');
+    const pictures = [...root.querySelectorAll('img')];
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
+      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
+      ['https://media.example.org/gone-too.png', '', '', true],
+    ]);
+    // A placeholder that failed too (it never does) is left as it is.
+    pictures[0]?.dispatchEvent(new Event('error'));
+    expect(pictures[0]?.className).toBe('row-image is-placeholder');
   });
 });
 

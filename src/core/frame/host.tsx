@@ -10,7 +10,9 @@ import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
+import { replaceFailedPicture } from './picture-fallback.ts';
 import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
 export interface AppParts {
@@ -61,6 +63,33 @@ export interface ResolvedScreen {
   frame: Frame;
 }
 
+/** What a screen whose code could not be loaded says. */
+export const cannotOpenText = 'This screen cannot be opened right now.';
+
+/**
+ * In place of a screen whose code could not be loaded (a part of the app dropped on its way before
+ * the worker keeps it, a registry fault): it says so under the screen's own title, with Back, and
+ * tries again as soon as the device is back online.
+ */
+function cannotOpen(registry: ScreenRegistry, name: string): ResolvedScreen {
+  const frame = (Object.hasOwn(registry, name) && registry[name]?.frame) || notAvailable.frame;
+  return {
+    module: {
+      name: 'cannotOpen',
+      View({ ctx }) {
+        useEffect(() => {
+          const handle = ctx.device.network.addListener('change', (online) => {
+            if (online) ctx.nav.reload();
+          });
+          return () => handle.remove();
+        }, [ctx]);
+        return <p class="not-available">{cannotOpenText}</p>;
+      },
+    },
+    frame: { ...frame, left: 'back' },
+  };
+}
+
 /**
  * The screen `name` with its frame: the registered one (its module loaded if it comes lazily), or a
  * plain page for a name the build does not have. A module registered under another screen's name is
@@ -69,7 +98,8 @@ export interface ResolvedScreen {
 export async function resolveScreen(registry: ScreenRegistry, name: string): Promise<ResolvedScreen> {
   const entry = Object.hasOwn(registry, name) ? registry[name] : undefined;
   if (!entry) return notAvailable;
-  const module = typeof entry.module === 'function' ? (await entry.module()).default : entry.module;
+  const module =
+    typeof entry.module === 'function' ? (await loadWithRetry(entry.module)).default : entry.module;
   if (module.name !== name) {
     // A module registered under another screen's name would wear that screen's frame and take part
     // in duties meant for another: a fault of the registry, found when the screen first opens.
@@ -148,7 +178,11 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     useEffect(() => {
       open = null;
       let live = true;
-      void resolveScreen(registry, current.name).then((screen) => {
+      const resolved = resolveScreen(registry, current.name).catch((error: unknown) => {
+        console.error(`screen: the code of "${current.name}" could not be loaded`, error);
+        return cannotOpen(registry, current.name);
+      });
+      void resolved.then((screen) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.
@@ -186,6 +220,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   }
 
   render(<Host />, root);
+  root.addEventListener('error', replaceFailedPicture, true);
 
   return {
     nav,
@@ -199,6 +234,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     },
     stop() {
       historyHandle.remove();
+      root.removeEventListener('error', replaceFailedPicture, true);
       render(null, root);
     },
   };

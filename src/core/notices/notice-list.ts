@@ -3,7 +3,7 @@
  * answer into it and the count of the notice badge. Everything that reads or writes the stored list
  * goes through here; the home feed reads the notices it shows from these elements.
  */
-import { isRecord, member, text } from '../api/answer.ts';
+import { isRecord, member, text, walkValues } from '../api/answer.ts';
 import { getNoticeData, removeReadNotices } from '../store/keys.ts';
 import type { Json, StoreRead, StoreWrite } from '../store/store.ts';
 
@@ -82,16 +82,32 @@ export function storeNoticeAnswer(store: StoreWrite, answer: unknown, rule: 'sto
   else updateNoticeData(store, answer);
 }
 
+/** The ids of the hidden list "removeReadNotices", as texts. */
+export function hiddenIds(store: StoreRead): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const id of walkValues(store.json(removeReadNotices))) {
+    const value = text(id);
+    if (value !== undefined) ids.add(value);
+  }
+  return ids;
+}
+
 /**
- * The number in the notice badge: the stored entries, duplicates included (the home feed removes them
- * when it starts), less the entries of the hidden list, never below 0. Null while the stored list
- * holds no notice (the plain icon).
+ * The number in the notice badge: the distinct notice ids of the stored list that are not hidden,
+ * ids compared as texts as the feed compares them. A notice sent again stays in the list twice until
+ * the feed starts, and a count of those copies would tell of notices that are not there. Null while
+ * the stored list holds no notice (the plain icon).
  */
 export function badgeCount(store: StoreRead): number | null {
-  const entries = storedNotices(store).length;
-  if (entries === 0) return null;
-  const hidden = store.json(removeReadNotices);
-  return Math.max(0, entries - (Array.isArray(hidden) ? hidden.length : 0));
+  const elements = storedNotices(store);
+  if (elements.length === 0) return null;
+  const hidden = hiddenIds(store);
+  const counted = new Set<string>();
+  for (const element of elements) {
+    const id = noticeId(element);
+    if (id !== undefined && !hidden.has(id)) counted.add(id);
+  }
+  return counted.size;
 }
 
 function parse(value: unknown): unknown {

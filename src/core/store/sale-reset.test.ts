@@ -5,7 +5,7 @@ import { saleReset } from './sale-reset.ts';
 import { Store } from './store.ts';
 
 describe('sale reset', () => {
-  it('clears the pending sale in its seven steps, in order', async () => {
+  it('clears the pending sale in its seven steps, in order, the time of the approval with its code', async () => {
     const store = await storeWith();
     const steps: string[] = [];
     vi.spyOn(store, 'set').mockImplementation((key, value) => void steps.push(`set ${key} ${value}`));
@@ -18,6 +18,7 @@ describe('sale reset', () => {
       'remove signatureImage',
       'set swiperTipT42 MC4wMA==',
       'remove authCode',
+      'remove saleTime',
       'remove swiperCustomTipT42',
     ]);
   });

@@ -1,6 +1,7 @@
 import { encodeText } from './encoded.ts';
 import {
   authCode,
+  saleTime,
   signatureImage,
   swiperAmount,
   swiperCustomTipT,
@@ -12,7 +13,8 @@ import type { StoreWrite } from './store.ts';
 
 /**
  * `saleReset`: clears the pending sale, in this order: the card, the amount back to 0.00, the notes,
- * the signature, the tip back to 0.00, the authorization code, the custom tip marker. The merchant's
+ * the signature, the tip back to 0.00, the authorization code (and the time of its approval), the
+ * custom tip marker. The merchant's
  * settings, switches and preset tips stay as they are.
  */
 export function saleReset(store: StoreWrite, applicationId: string): void {
@@ -23,5 +25,6 @@ export function saleReset(store: StoreWrite, applicationId: string): void {
   store.remove(signatureImage);
   store.set(swiperTipT(applicationId), zero);
   store.remove(authCode);
+  store.remove(saleTime);
   store.remove(swiperCustomTipT(applicationId));
 }

@@ -38,3 +38,11 @@ export class LazyCardReader implements CardReader {
     return (await this.#loaded()).closeDevice();
   }
 }
+
+/**
+ * Stripe readers that type the card's tracks as keys, loaded with the first sale view: the browser's
+ * reader, and a phone's where its build carries no reader kit (a hardware keyboard, a USB or a
+ * Bluetooth reader reaches the phone's web view as it reaches a browser).
+ */
+export const keyboardCardReader = (): CardReader =>
+  new LazyCardReader(async () => new (await import('./web.ts')).KeyboardCardReader());

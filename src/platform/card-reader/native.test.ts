@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformError } from '../errors.ts';
 
@@ -31,7 +32,7 @@ vi.mock('@capacitor/core', () => ({
   }),
 }));
 
-const { NativeCardReader } = await import('./native.ts');
+const { NativeCardReader, phoneCardReader } = await import('./native.ts');
 
 const deliver = (event: string, record: unknown) => {
   for (const listener of native.listeners.get(event) ?? []) listener(record);
@@ -74,5 +75,35 @@ describe('the native card reader', () => {
     const reader = new NativeCardReader();
     expect(reader.available()).toBe(false);
     await expect(reader.isDeviceOpened()).rejects.toSatisfy((error) => isPlatformError(error, 'unavailable'));
+  });
+});
+
+describe('the card reader of a phone', () => {
+  const typeKeys = (text: string) => {
+    for (const key of text) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  };
+
+  it("is the maker's kit where the build links it", async () => {
+    const reader = phoneCardReader();
+    expect(reader).toBeInstanceOf(NativeCardReader);
+    const heard: unknown[] = [];
+    await reader.listen(['TRANS_EVENT_OK'], (record) => heard.push(record));
+    deliver('TRANS_EVENT_OK', { 'Card.Last4': '1111' });
+    expect(heard).toEqual([{ 'Card.Last4': '1111' }]);
+  });
+
+  it('reads a stripe reader that types the card where the kit is not linked', async () => {
+    native.present = false;
+    const reader = phoneCardReader();
+    expect(reader.available()).toBe(true);
+    const heard: unknown[] = [];
+    await reader.openDevice();
+    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
+      heard.push([event, record['Card.Last4'], record['Card.Name']]),
+    );
+    typeKeys('%B4111111111111111^MERCHANT/PAT Q^3012101?;4111111111111111=3012101?');
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(heard).toEqual([['TRANS_EVENT_OK', '1111', expect.stringContaining('PAT')]]);
+    await reader.closeDevice();
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { PlatformError } from '../errors.ts';
 import type { CardReader, CardReaderEvent, CardRecord, CardRecordListener } from './definitions.ts';
+import { keyboardCardReader } from './lazy.ts';
 
 /** The native side of the reader: the phone app's own plugin "CardReader", which drives the reader's SDK. */
 interface CardReaderPlugin {
@@ -77,4 +78,12 @@ export class NativeCardReader implements CardReader {
     this.#handles = [];
     await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
   }
+}
+
+/**
+ * The card reader of a phone: the reader maker's kit where the build links it (its plugin is then
+ * registered), and otherwise the stripe readers that type their tracks as keys, as in a browser.
+ */
+export function phoneCardReader(kitLinked: boolean = Capacitor.isPluginAvailable(pluginName)): CardReader {
+  return kitLinked ? new NativeCardReader() : keyboardCardReader();
 }

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
-import { IndexedDbStoreBackend } from './web.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { IndexedDbStoreBackend, openTimeLimit } from './web.ts';
 
 describe('IndexedDB store backend', () => {
   it('keeps one record per key in database "store", object store "keys"', async () => {
@@ -47,5 +47,37 @@ describe('IndexedDB store backend', () => {
 
   it('reports a browser without IndexedDB on the first read', async () => {
     await expect(new IndexedDbStoreBackend(null).loadAll()).rejects.toThrow('IndexedDB');
+  });
+
+  it('gives up an open that never ends after its time limit, and lets go of it if it ends later', async () => {
+    vi.useFakeTimers();
+    try {
+      const opens: IDBOpenDBRequest[] = [];
+      const closed: string[] = [];
+      // An open that waits: its request is answered only when the test says so.
+      const waiting = {
+        open: () => {
+          const request = { result: { close: () => closed.push('closed') } } as unknown as IDBOpenDBRequest;
+          opens.push(request);
+          return request;
+        },
+      } as unknown as IDBFactory;
+      const backend = new IndexedDbStoreBackend(waiting);
+      const read = backend.loadAll();
+      const failed = expect(read).rejects.toMatchObject({ name: 'TimeoutError' });
+      await vi.advanceTimersByTimeAsync(openTimeLimit - 1);
+      let settled = false;
+      void read.catch(() => {
+        settled = true;
+      });
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      opens[0]?.onsuccess?.call(opens[0], new Event('success'));
+      expect(closed).toEqual(['closed']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,12 @@ import type { StoreBackend } from './definitions.ts';
 
 const databaseName = 'store';
 const objectStoreName = 'keys';
+/**
+ * How long the database may take to open. An open can wait for good (another tab holding the
+ * database, a browser that never answers), and the app would stay a blank page: past the limit the
+ * store counts as refused, and the run keeps its data in memory.
+ */
+export const openTimeLimit = 3000;
 
 /**
  * IndexedDB: database "store", object store "keys", one record per key whose value is the text itself,
@@ -11,16 +17,29 @@ const objectStoreName = 'keys';
 export class IndexedDbStoreBackend implements StoreBackend {
   readonly #db: Promise<IDBDatabase>;
 
-  constructor(factory: IDBFactory | null = globalThis.indexedDB ?? null) {
+  constructor(factory: IDBFactory | null = globalThis.indexedDB ?? null, timeLimit = openTimeLimit) {
     this.#db = new Promise((resolve, reject) => {
       if (!factory) {
         reject(new DOMException('This browser keeps no IndexedDB.', 'NotSupportedError'));
         return;
       }
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new DOMException('The device store did not open in time.', 'TimeoutError'));
+      }, timeLimit);
       const open = factory.open(databaseName, 1);
       open.onupgradeneeded = () => open.result.createObjectStore(objectStoreName);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        clearTimeout(timer);
+        // Opened after the run went on without it: let go, so that it blocks no other page.
+        if (late) open.result.close();
+        else resolve(open.result);
+      };
+      open.onerror = () => {
+        clearTimeout(timer);
+        reject(open.error);
+      };
     });
     this.#db.catch(() => undefined); // the first read reports the refusal
   }

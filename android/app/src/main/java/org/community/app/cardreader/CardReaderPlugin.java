@@ -10,9 +10,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * closeDevice, and the events TRANS_EVENT_OK and TRANS_EVENT_ERROR, each carrying one swipe's record
  * (text keys to text values: "Card.Last4", "Track2", "KSN", ...).
  *
- * This build carries no reader SDK, so there is no supported reader on any device: MainActivity does
- * not register the plugin (the app then shows its "not available" page instead of a sale view that
- * could never read a card), and every call answers "unavailable" should it be registered anyway.
+ * This build carries no reader SDK: MainActivity does not register the plugin, and the web app reads
+ * stripe readers that type the card's tracks as keys (USB or Bluetooth keyboard readers), as it does
+ * in a browser. Every call here answers "unavailable" should the plugin be registered anyway.
  *
  * The vendor reader's SDK goes here: add its library to app/build.gradle (or app/libs), open and close
  * the reader in openDevice and closeDevice, answer isDeviceOpened from it, and deliver each swipe with

@@ -1,0 +1,96 @@
+/**
+ * Pull to refresh on the home feed: a finger that pulls the feed down while it is scrolled to its top,
+ * far enough, and lets go, runs the same refresh as the header's notice icon. The icon stays the way
+ * for a keyboard or a screen reader; the gesture is the way a phone's users expect.
+ */
+import type { RefObject } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+/** How far the finger must pull down before letting go refreshes. */
+export const pullThreshold = 72;
+
+/**
+ * One pull, followed from touch to touch: where it started (only at the top of the page, one finger)
+ * and how far down it has come. A move up, or a second finger, ends it without a refresh.
+ */
+export class PullGesture {
+  #from: number | null = null;
+  #distance = 0;
+
+  /** A finger went down; the pull counts only when the page is at its top and one finger is down. */
+  start(y: number, atTop: boolean, fingers: number): void {
+    this.#from = atTop && fingers === 1 ? y : null;
+    this.#distance = 0;
+  }
+
+  /** The finger moved: how far the pull has come now (0 when there is no pull). */
+  move(y: number, fingers: number): number {
+    if (this.#from === null) return 0;
+    if (fingers !== 1 || y < this.#from) {
+      this.cancel();
+      return 0;
+    }
+    this.#distance = y - this.#from;
+    return this.#distance;
+  }
+
+  /** The finger went up: whether the pull came far enough to refresh. */
+  end(): boolean {
+    const pulled = this.#from !== null && this.#distance >= pullThreshold;
+    this.cancel();
+    return pulled;
+  }
+
+  cancel(): void {
+    this.#from = null;
+    this.#distance = 0;
+  }
+}
+
+const scrolledToTop = (element: Element): boolean =>
+  (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+
+/**
+ * Follows pulls on `target` and runs `refresh` when one is let go past the threshold; gives how far
+ * the pull in progress has come, for the hint above the feed. Nothing is followed while `paused` says
+ * so (the busy overlay is up).
+ */
+export function usePullToRefresh(
+  target: RefObject<HTMLElement | null>,
+  refresh: () => void,
+  paused: () => boolean,
+): number {
+  const [distance, setDistance] = useState(0);
+  const latest = useRef({ refresh, paused });
+  latest.current = { refresh, paused };
+  useEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    const gesture = new PullGesture();
+    const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+    const onStart = (event: TouchEvent) => {
+      gesture.start(y(event), scrolledToTop(element) && !latest.current.paused(), event.touches.length);
+    };
+    const onMove = (event: TouchEvent) => setDistance(gesture.move(y(event), event.touches.length));
+    const onEnd = () => {
+      setDistance(0);
+      if (gesture.end()) latest.current.refresh();
+    };
+    const onCancel = () => {
+      gesture.cancel();
+      setDistance(0);
+    };
+    // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onCancel);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
+    };
+  }, [target]);
+  return distance;
+}
