@@ -229,7 +229,8 @@ describe('the way on after a load that did not reach the home feed', () => {
     service.down = false;
     opened.getByRole('button', { name: 'Try again' }).click();
     await reach(platform, 'index');
-    expect(opened.root.textContent).toContain('feed of Lakeside Community');
+    // The feed's module may still be on its way when the history names it.
+    await vi.waitFor(() => expect(opened.root.textContent).toContain('feed of Lakeside Community'));
   });
 
   it('runs the load again by itself when the device comes back online', async () => {
