@@ -1,6 +1,6 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
 import { buildAppFor, freePort } from '../e2e/build-app.ts';
 import { startService } from '../service/server.ts';
@@ -12,8 +12,20 @@ export interface BenchResult {
   floorMs: number;
   floor: string;
   /** The unit of both figures; ms unless told. */
-  unit?: 'ms' | 'KiB' | 'req/s';
+  unit?: 'ms' | 'KiB' | 'MB' | 'req/s';
+  /** What the figure should reach: at most this ratio to its floor, or at most this value. */
+  goal?: { ratio: number } | { atMost: number };
 }
+
+/** Whether a figure reaches its goal; undefined when it has none. */
+export function goalMet(row: BenchResult): boolean | undefined {
+  if (!row.goal) return undefined;
+  if ('ratio' in row.goal) return row.floorMs > 0 && row.ms / row.floorMs <= row.goal.ratio;
+  return row.ms <= row.goal.atMost;
+}
+
+/** The screen every figure is measured on: a small phone's. */
+export const phoneViewport = { width: 320, height: 640 } as const;
 
 export interface Bench {
   name: string;
@@ -33,10 +45,16 @@ export interface BenchHarness {
   /** The folder of the build the service serves. */
   readonly buildDir: string;
   readonly browser: Browser;
+  /**
+   * A new device: a browser context with the phone's screen. It asks for reduced motion: the screens'
+   * entrance starts from transparent, and a paint at opacity 0 is no paint a reader sees, nor one the
+   * browser reports; without the entrance the first paint of the boxes is the one that shows them.
+   */
+  device(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** Starts the reference service (fresh database) at `baseUrl`; close it before starting another. */
   service(options?: { latencyMs?: number }): Promise<RunningService>;
-  /** Slows the page's CPU down as a cheap phone is (4x unless told otherwise). */
-  throttle(page: Page, rate?: number): Promise<void>;
+  /** Slows the page's CPU down as a cheap phone is (4x unless told otherwise); gives the session. */
+  throttle(page: Page, rate?: number): Promise<CDPSession>;
 }
 
 export async function createHarness(): Promise<BenchHarness & { close(): Promise<void> }> {
@@ -53,6 +71,8 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
     floorUrl: `${origin}/${floorFile}`,
     buildDir: build,
     browser,
+    device: (options = {}) =>
+      browser.newContext({ viewport: phoneViewport, reducedMotion: 'reduce', ...options }),
     async service({ latencyMs = 0 } = {}) {
       const running = await startService({
         port,
@@ -66,6 +86,7 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
     async throttle(page, rate = 4) {
       const session = await page.context().newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate });
+      return session;
     },
     async close() {
       await browser.close();
@@ -89,20 +110,81 @@ declare global {
   interface Window {
     /** When the home feed with the watched notice first stood in the page, in ms since the navigation began. */
     feedShownAt?: number;
+    /** The box headings painted so far, with when each was first painted. */
+    benchPaints?: Array<{ element: Element | null; at: number }>;
   }
 }
 
-/** Notes the moment the home feed with that notice (a box's heading) first stands in the page. */
+/**
+ * Notes the moment the home feed with that notice (a box's heading) first stands in the page, and
+ * has the page tell when each box heading is first painted (element timing: the attribute is set as
+ * the heading arrives, before the frame that paints it).
+ */
 export async function watchForFeed(page: Page, notice: string): Promise<void> {
   // No named functions inside: the page gets this code as text, without the runner's helpers.
   await page.addInitScript((watched: string) => {
-    new MutationObserver(() => {
+    window.benchPaints = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { element: Element | null; renderTime: number; loadTime: number }
+      >)
+        window.benchPaints?.push({ element: entry.element, at: entry.renderTime || entry.loadTime });
+    }).observe({ type: 'element', buffered: true });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const headings = node.matches('article h2') ? [node] : node.querySelectorAll('article h2');
+          for (const heading of headings) heading.setAttribute('elementtiming', 'box');
+        }
+      }
       if (window.feedShownAt !== undefined) return;
       const heading = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Notices');
       const first = [...document.querySelectorAll('article h2')].some((h) => h.textContent === watched);
       if (heading && first) window.feedShownAt = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, notice);
+}
+
+/** What a start into the home feed gave, in ms since the navigation began. */
+export interface FeedFigures {
+  /** The feed with the watched notice stood in the page. */
+  shown: number;
+  /** Every box of the first screenful had been painted. */
+  painted: number;
+  /** The first contentful paint. */
+  firstPaint: number;
+}
+
+/**
+ * Waits for the feed watched by `watchForFeed` to be painted and gives its figures. The first
+ * screenful is the boxes whose heading lies in the viewport: the last of them to be painted decides.
+ */
+export async function feedFigures(page: Page): Promise<FeedFigures> {
+  await page.waitForFunction(
+    () =>
+      window.feedShownAt !== undefined &&
+      (window.benchPaints ?? []).some((paint) => paint.element?.isConnected) &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  // A frame or two more: a box drawn in the frame after the first one still counts.
+  await page.waitForTimeout(100);
+  // Given as text: the runner's compiler would wrap the functions named here in a helper the page lacks.
+  return page.evaluate(`(() => {
+    const inView = (element) => {
+      if (!element?.isConnected) return false;
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.height > 0;
+    };
+    const painted = (window.benchPaints ?? []).filter((paint) => inView(paint.element));
+    return {
+      shown: window.feedShownAt,
+      painted: Math.max(...painted.map((paint) => paint.at)),
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    };
+  })()`) as Promise<FeedFigures>;
 }
 
 /** Makes the page believe it is offline from its first moment. */
@@ -140,13 +222,16 @@ const floorFile = 'bench-floor.html';
 const floorScriptFile = 'bench-floor.js';
 
 /**
- * The least a start into the home feed must do, as a page of its own: boot from the same server, read
- * every key of the same IndexedDB store, parse the notice list and the hidden list, and draw the first
- * 20 shown notices as plain boxes under the header. Its script is a file of its own, as the app's is:
- * the service's content policy refuses inline scripts on its pages.
+ * The least a start into the home feed must do, as a page of its own: boot from the same server with
+ * its frame in the page's own markup, read every key of the same IndexedDB store, parse the keys the
+ * home feed's start reads (the notice list, the hidden list, the switcher list of the side menu), and
+ * draw the first 20 shown notices as plain boxes under the header. Its script is a file of its own,
+ * as the app's is: the service's content policy refuses inline scripts on its pages. The parsed list
+ * stays in the page, as the app's does, so that its memory counts too.
  */
 const floorPage = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>floor</title></head>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title></head>
 <body><h1>Notices</h1><main id="feed"></main>
 <script src="${floorScriptFile}"></script></body></html>
 `;
@@ -162,6 +247,7 @@ open.onsuccess = () => {
     const parse = (text) => { try { return JSON.parse(text); } catch { return null; } };
     const list = parse(values.get('getNoticeData') ?? 'null');
     const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
+    window.floorKept = { list, hidden, switcher: parse(values.get('getSwitcherData') ?? 'null') };
     const feed = document.getElementById('feed');
     let drawn = 0;
     for (const notice of (list && list.result) || []) {

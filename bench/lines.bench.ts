@@ -73,11 +73,14 @@ const tapCategory = `(async () => {
   return { painted, whole: performance.now() - started };
 })()`;
 
-/** The floor: the same stored text parsed, and 20 plain rows drawn and painted. */
-const floorPage = `(async () => {
+/**
+ * A floor: 20 plain rows of the big category drawn into the page's flow and painted, from the lines
+ * data already parsed (`parsed`) or from its stored text parsed again first.
+ */
+const floorRows = (parsed: boolean) => `(async () => {
   const paint = ${afterPaint};
   const started = performance.now();
-  const lines = JSON.parse(window.benchLines);
+  const lines = ${parsed ? 'window.benchParsed' : 'JSON.parse(window.benchLines)'};
   const table = lines.result[${JSON.stringify(`${category}_subs`)}];
   const list = document.createElement('ul');
   let drawn = 0;
@@ -92,7 +95,7 @@ const floorPage = `(async () => {
     list.append(item);
     drawn++;
   }
-  document.body.append(list);
+  (document.querySelector('main') ?? document.body).prepend(list);
   await paint(() => list.isConnected);
   const took = performance.now() - started;
   list.remove();
@@ -130,7 +133,7 @@ const bench: Bench = {
   name: 'directory',
   async run(harness) {
     const service = await harness.service();
-    const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
+    const context = await harness.device({ serviceWorkers: 'allow' });
     try {
       const loader = await loadOnline(context, harness.baseUrl);
       const lines = storedLines();
@@ -141,7 +144,9 @@ const bench: Bench = {
       await page.goto(harness.baseUrl);
       await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
       await page.evaluate((text) => {
-        (window as unknown as { benchLines: string }).benchLines = text;
+        const bench = window as unknown as { benchLines: string; benchParsed: unknown };
+        bench.benchLines = text;
+        bench.benchParsed = JSON.parse(text);
       }, lines);
       // The screens' code is loaded once before anything is measured, as after any first visit.
       await onCategories(page);
@@ -157,7 +162,8 @@ const bench: Bench = {
         return measured.painted;
       });
       const whole = middle(taps.map((measured) => measured.whole));
-      const floor = await median(runs, () => page.evaluate(floorPage));
+      const floor = await median(runs, () => page.evaluate(floorRows(true)));
+      const reparsed = await median(runs, () => page.evaluate(floorRows(false)));
       await page.getByRole('searchbox').waitFor();
       const key = await median(runs, () => page.evaluate(keystroke('c')));
       const drawn = await page.locator('.row-item').count();
@@ -167,19 +173,27 @@ const bench: Bench = {
           name: `tap on a category of ${listings.toLocaleString('en')} listings, 4x CPU`,
           ms: tap,
           floorMs: floor,
-          floor: 'JSON.parse of the stored lines data and 20 plain rows painted',
+          floor: `the same 20 rows from the data already parsed, into the page's flow, painted`,
+          goal: { ratio: 2.5 },
+        },
+        {
+          name: '  the same tap against a floor that parses the stored text again',
+          ms: tap,
+          floorMs: reparsed,
+          floor: `JSON.parse of the ${(lines.length / 1e6).toFixed(1)} MB stored lines data, then the same rows`,
         },
         {
           name: `  the same tap until all ${listings.toLocaleString('en')} rows are listed`,
           ms: whole,
           floorMs: floor,
-          floor: 'the same floor page',
+          floor: 'the first floor',
         },
         {
           name: `one keystroke in its search, 4x CPU (${drawn} rows in the DOM)`,
           ms: key,
           floorMs: floor,
-          floor: 'the same floor page (goal: under 50 ms)',
+          floor: 'the first floor (goal: under 50 ms)',
+          goal: { atMost: 50 },
         },
       ];
       return results;

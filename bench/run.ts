@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { type Bench, type BenchResult, createHarness } from './harness.ts';
+import { type Bench, type BenchResult, createHarness, goalMet } from './harness.ts';
 
 // Every bench/*.bench.ts default-exports a Bench; `npm run bench -- startup` runs those whose file
 // name holds "startup".
@@ -21,13 +21,22 @@ try {
 }
 
 const pad = (text: string, width: number) => text.padEnd(width);
+const goalText = (row: BenchResult) => {
+  if (!row.goal) return '';
+  const met = goalMet(row) ? 'met' : 'MISSED';
+  return 'ratio' in row.goal
+    ? `${met} (≤ ${row.goal.ratio}x)`
+    : `${met} (≤ ${row.goal.atMost} ${row.unit ?? 'ms'})`;
+};
 console.log('');
-console.log(`${pad('benchmark', 64)} ${pad('value', 10)} ${pad('floor', 10)} ${pad('ratio', 8)} floor`);
+console.log(
+  `${pad('benchmark', 64)} ${pad('value', 10)} ${pad('floor', 10)} ${pad('ratio', 7)} ${pad('goal', 16)} floor`,
+);
 for (const row of rows) {
   const unit = row.unit ?? 'ms';
   // A floor of 0 (no long task at all) gives no ratio.
   const ratio = row.floorMs > 0 ? (row.ms / row.floorMs).toFixed(2) : '-';
   console.log(
-    `${pad(row.name, 64)} ${pad(`${row.ms.toFixed(1)} ${unit}`, 10)} ${pad(`${row.floorMs.toFixed(1)} ${unit}`, 10)} ${pad(ratio, 8)} ${row.floor}`,
+    `${pad(row.name, 64)} ${pad(`${row.ms.toFixed(1)} ${unit}`, 10)} ${pad(`${row.floorMs.toFixed(1)} ${unit}`, 10)} ${pad(ratio, 7)} ${pad(goalText(row), 16)} ${row.floor}`,
   );
 }

@@ -214,12 +214,14 @@ const bench: Bench = {
     const serverUrl = process.env.DATABASE_URL ?? server?.url ?? '';
     const suffix = Date.now().toString(36);
     try {
+      // Processes first, while the server has nothing else to do: the growth benches leave it writing.
+      const scaling = await processes(await newDatabase(serverUrl, `bench_processes_${suffix}`));
       return [
         ...(await growth('SQLite', {})),
         ...(await growth('PostgreSQL', {
           databaseUrl: await newDatabase(serverUrl, `bench_growth_${suffix}`),
         })),
-        await processes(await newDatabase(serverUrl, `bench_processes_${suffix}`)),
+        scaling,
         await startCall(),
       ];
     } finally {

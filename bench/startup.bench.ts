@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readStore, storedKeys, timeParse, writeStore } from '../e2e/device-store.ts';
 import {
@@ -78,6 +79,16 @@ function precachedFiles(buildDir: string): string[] {
 
 const kib = (bytes: number) => bytes / 1024;
 
+/** The least script a screen of this app can come with: the view library and its hooks, as one file. */
+const preactBytes = gzipSync(
+  Buffer.concat(
+    ['node_modules/preact/dist/preact.module.js', 'node_modules/preact/hooks/dist/hooks.module.js'].map(
+      (path) => readFileSync(path),
+    ),
+  ),
+  { level: 9 },
+).length;
+
 const bench: Bench = {
   name: 'start-up',
   async run(harness) {
@@ -86,7 +97,7 @@ const bench: Bench = {
       // First start of a fresh device: every run is a new browser context with an empty store.
       let firstLoad: string[] = [];
       const firstStart = await median(runs, async () => {
-        const context = await harness.browser.newContext();
+        const context = await harness.device();
         try {
           const page = await slowPage(harness, context);
           const shown = await coldStart(page, harness.baseUrl);
@@ -104,7 +115,7 @@ const bench: Bench = {
       const bigAnswer = bigNoticeAnswer(bigAnswerNotices);
       const bigTasks: Array<{ longest: number; total: number }> = [];
       await median(3, async () => {
-        const context = await harness.browser.newContext();
+        const context = await harness.device();
         try {
           await context.route(/f=getNotice(&|$)/, (route) =>
             route.fulfill({ status: 200, contentType: 'application/json', body: bigAnswer }),
@@ -128,8 +139,8 @@ const bench: Bench = {
       const bigMedian = bigTasks[1] ?? { longest: Number.NaN, total: Number.NaN };
 
       // A start without network from a complete store, the shell served by the worker.
-      const context = await harness.browser.newContext({ serviceWorkers: 'allow' });
-      const floorContext = await harness.browser.newContext();
+      const context = await harness.device({ serviceWorkers: 'allow' });
+      const floorContext = await harness.device();
       try {
         const loader = await context.newPage();
         await watchForFeed(loader, feedNotice);
@@ -195,11 +206,12 @@ const bench: Bench = {
             floor: 'goal: under 100 ms (0: none of 50 ms or more)',
           },
           {
-            name: `first load of the home feed, JS and CSS (${firstLoad.length} files), gzip`,
+            name: `first load of the home feed, JS and CSS (${firstLoad.length} files), gzip -9`,
             ms: kib(firstLoadBytes),
-            floorMs: 30,
-            floor: `goal: under 30 KiB (${firstLoad.map((path) => path.replace(/^\/assets\//, '')).join(', ')})`,
+            floorMs: kib(preactBytes),
+            floor: `Preact with hooks (${firstLoad.map((path) => path.replace(/^\/assets\//, '')).join(', ')})`,
             unit: 'KiB',
+            goal: { atMost: 27 },
           },
           {
             name: `the worker's precache (${precache.length} entries), gzip`,

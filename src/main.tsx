@@ -42,6 +42,8 @@ async function boot(): Promise<void> {
   const stopWatching = app.onScreenStart(({ module }) => {
     if (module.load) return;
     stopWatching();
+    // The page's own frame is hidden by the style sheet from the first screen on; it goes now.
+    document.getElementById('shell')?.remove();
     afterFirstPaint(() => {
       options.requestAnimationFrame = undefined;
       void import('./core/push/duties.ts').then(({ startPushDuties }) => startPushDuties(app, platform));

@@ -5,7 +5,6 @@ import { noticeList } from '../answers/notices.ts';
 import { startRecord } from '../answers/start.ts';
 import type { View } from '../answers/view.ts';
 import { CodeAnswer, checkCode, createCode } from '../codes.ts';
-import { jsonAnswer } from '../compress.ts';
 import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
 import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
@@ -21,6 +20,7 @@ import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
 import { pushKind } from '../push/kinds.ts';
 import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
+import { jsonAnswer } from '../sending.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';

@@ -16,7 +16,8 @@ export interface PushDeps {
 /**
  * The push service of browsers: `push/stream?a=<application id>` is an event stream that sends
  * `event: message` with `{ "message": <the notice's title> }` whenever a notice of that application is
- * posted on the admin page, through this process or any other that serves the same database. Phones get their push notices from the platform's push service instead.
+ * posted on the admin page, through this process or any other that serves the same database. Phones get
+ * their push notices from the platform's push service instead.
  */
 // The wait between keep-alive comments must not keep a closing service's process alive.
 const idle = (ms: number) =>

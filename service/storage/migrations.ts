@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  sql,
+} from 'kysely';
 import type { Engine } from './schema.ts';
 
 // The versioned steps that build the tables, in the order of their names; each runs once per database,
@@ -199,6 +205,14 @@ async function firstTables(db: Any, engine: Engine): Promise<void> {
     .createTable('orders')
     .ifNotExists()
     .addColumn('id', id, serial(engine))
+    .$call(orderColumns(engine))
+    .execute();
+}
+
+/** The columns of an order after its id, the same in every layout of the table. */
+const orderColumns = (engine: Engine) => (table: CreateTableBuilder<string>) => {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  return table
     .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
     .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
     .addColumn('listing_id', id, (col) => col.notNull().references('listings.id'))
@@ -206,9 +220,8 @@ async function firstTables(db: Any, engine: Engine): Promise<void> {
     .addColumn('email', 'text', (col) => col.notNull())
     .addColumn('phone', 'text', (col) => col.notNull())
     .addColumn('created_ms', 'bigint', (col) => col.notNull())
-    .addColumn('paid_ms', 'bigint')
-    .execute();
-}
+    .addColumn('paid_ms', 'bigint');
+};
 
 /** The members of a follow map that count an item's followers: "event_<id>" and "event_line_<id>". */
 export function followedItem(key: string): { kind: 'event' | 'line'; id: number } | undefined {
@@ -301,19 +314,11 @@ async function access(db: Any, engine: Engine): Promise<void> {
     await db.schema.alterTable('customers').addColumn('key_hash', 'text').execute();
   }
   if (!/char|text/i.test(columns('orders').find((c) => c.name === 'id')?.dataType ?? '')) {
-    const id = engine === 'sqlite' ? 'integer' : 'bigint';
     await db.schema.alterTable('orders').renameTo('orders_numbered').execute();
     await db.schema
       .createTable('orders')
       .addColumn('id', 'text', (col) => col.primaryKey())
-      .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
-      .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
-      .addColumn('listing_id', id, (col) => col.notNull().references('listings.id'))
-      .addColumn('price', 'text', (col) => col.notNull())
-      .addColumn('email', 'text', (col) => col.notNull())
-      .addColumn('phone', 'text', (col) => col.notNull())
-      .addColumn('created_ms', 'bigint', (col) => col.notNull())
-      .addColumn('paid_ms', 'bigint')
+      .$call(orderColumns(engine))
       .execute();
     // Orders of before get random ids of 32 hexadecimal digits; new ones are shorter.
     const numbered: Record<string, unknown>[] = await db.selectFrom('orders_numbered').selectAll().execute();

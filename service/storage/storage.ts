@@ -126,7 +126,11 @@ function listenForNotices(databaseUrl: string, posted: (notice: NoticePosted) =>
   let client: pg.Client | undefined;
   let closed = false;
   let retry: NodeJS.Timeout | undefined;
-  const connect = async () => {
+  // Tried again each second for as long as the server cannot be reached.
+  const again = () => {
+    if (!closed) retry = setTimeout(() => connect().catch(again), 1000);
+  };
+  const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: databaseUrl });
     next.on('notification', (message) => {
       if (message.channel !== NOTICE_CHANNEL || !message.payload) return;
@@ -140,11 +144,13 @@ function listenForNotices(databaseUrl: string, posted: (notice: NoticePosted) =>
       if (closed) return;
       console.error('the notice channel failed; listening again:', error.message);
       void next.end().catch(() => {});
-      retry = setTimeout(() => void connect().catch(() => {}), 1000);
+      again();
     });
     await next.connect();
     await next.query(`LISTEN ${NOTICE_CHANNEL}`);
-    client = next;
+    // Closed while it was connecting again: nobody listens any more.
+    if (closed) await next.end();
+    else client = next;
   };
   return {
     ready: connect(),

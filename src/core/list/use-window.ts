@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Offsets } from './offsets.ts';
 
 export interface WindowOptions {
   /** Items drawn at once when the list first shows, before anything is measured: the first screenful. */
@@ -24,64 +25,114 @@ export interface ListWindow {
   measure: (key: string, element: HTMLElement | null) => void;
 }
 
+/** The resize observer of a list, and which element it watches for which key. */
+interface Watched {
+  resized: ResizeObserver;
+  keyOf: WeakMap<Element, string>;
+  /** The element drawn for each key, while it is observed. */
+  drawn: Map<string, Element>;
+}
+
 /**
  * Which of `keys` are near the viewport. The page scrolls the window; the list keeps only the items
  * within `overscan` of what is visible as elements, with spacers of their measured (or estimated)
  * heights for the others, so that a list of 5,000 items is data, not 5,000 elements. Heights are kept
  * by key, so a filter that drops items does not shift what was measured.
+ *
+ * Within a frame the list reads layout only before it writes: the scroll position is read at the
+ * start of the frame, and the drawn items' heights come from a resize observer, which the browser
+ * calls once its own layout is done. Positions come from a prefix sum of the heights (`Offsets`),
+ * changed item by item as heights are learnt, never summed again from the top.
  */
 export function useWindow(keys: readonly string[], options: WindowOptions): ListWindow {
   const { estimate, gap = 0, overscan = 800 } = options;
   const initial = Math.min(options.initial ?? 20, keys.length);
   const heights = useRef(new Map<string, number>()).current;
-  const elements = useRef(new Map<string, HTMLElement>()).current;
   const box = useRef<HTMLElement | null>(null);
-  const latest = useRef(keys);
-  latest.current = keys;
   const [range, setRange] = useState({ start: 0, end: initial });
   const frame = useRef(0);
 
-  const heightOf = (key: string) => (heights.get(key) ?? estimate) + gap;
+  // One prefix sum per list of keys; heights learnt later change it in place.
+  const layout = useMemo(() => {
+    const indexOf = new Map<string, number>();
+    for (const [i, key] of keys.entries()) indexOf.set(key, i);
+    const offsets = new Offsets(keys.map((key) => (heights.get(key) ?? estimate) + gap));
+    return { offsets, indexOf };
+  }, [keys, heights, estimate, gap]);
+  const latest = useRef(layout);
+  latest.current = layout;
+
+  /** Heights were learnt since the last draw: the spacers are drawn again even where the window stays. */
+  const remeasured = useRef(false);
+  // Set once the scheduler below exists: the observer asks for a new window through it.
+  const later = useRef(() => {});
+  // The browser tells each drawn item's height once it has laid the page out.
+  const observer = useMemo((): Watched | null => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const keyOf = new WeakMap<Element, string>();
+    const drawn = new Map<string, Element>();
+    const resized = new ResizeObserver((entries) => {
+      const { offsets, indexOf } = latest.current;
+      let changed = false;
+      for (const entry of entries) {
+        const key = keyOf.get(entry.target);
+        // A zero height is an element without layout (hidden, or not yet rendered): keep the estimate.
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (key === undefined || !(height > 0) || heights.get(key) === height) continue;
+        heights.set(key, height);
+        const index = indexOf.get(key);
+        if (index !== undefined) offsets.set(index, height + gap);
+        changed = true;
+      }
+      if (!changed) return;
+      remeasured.current = true;
+      later.current();
+    });
+    return { resized, keyOf, drawn };
+  }, [heights, gap]);
 
   const update = useCallback(() => {
     frame.current = 0;
     const element = box.current;
-    const all = latest.current;
     if (!element) return;
-    for (const [key, item] of elements) {
-      // A zero height is an element without layout (hidden, or a DOM without rendering): keep the estimate.
-      const height = item.offsetHeight;
-      if (height > 0) heights.set(key, height);
+    const { offsets } = latest.current;
+    // Items that left the page are no longer watched.
+    if (observer) {
+      for (const [key, item] of observer.drawn) {
+        if (item.isConnected) continue;
+        observer.resized.unobserve(item);
+        observer.drawn.delete(key);
+      }
     }
     const top = -element.getBoundingClientRect().top - overscan;
     const bottom = top + (element.ownerDocument.defaultView?.innerHeight ?? 800) + 2 * overscan;
-    let offset = 0;
-    let start = 0;
-    while (start < all.length) {
-      const height = heightOf(all[start] as string);
-      if (offset + height > top) break;
-      offset += height;
-      start++;
-    }
-    let end = start;
-    while (end < all.length && offset < bottom) {
-      offset += heightOf(all[end] as string);
-      end++;
-    }
-    setRange((now) => (now.start === start && now.end === end ? now : { start, end }));
-  }, [estimate, gap, overscan]);
+    const start = Math.min(offsets.indexAt(top), offsets.count);
+    const end = Math.min(offsets.count, offsets.indexAt(bottom) + 1);
+    const redraw = remeasured.current;
+    remeasured.current = false;
+    setRange((now) => (!redraw && now.start === start && now.end === end ? now : { start, end }));
+  }, [overscan, observer]);
 
   const schedule = useCallback(() => {
     if (frame.current) return;
     frame.current = requestAnimationFrame(update);
   }, [update]);
+  later.current = schedule;
 
   useEffect(() => {
     const view = box.current?.ownerDocument.defaultView;
     if (!view) return;
     view.addEventListener('scroll', schedule, { passive: true });
     view.addEventListener('resize', schedule, { passive: true });
+    // The first screenful is painted as it was drawn; the window grows to the overscan after that
+    // paint (a task queued in the frame runs once the frame is painted).
+    let first: ReturnType<typeof setTimeout> | undefined;
+    const painting = requestAnimationFrame(() => {
+      first = setTimeout(schedule);
+    });
     return () => {
+      cancelAnimationFrame(painting);
+      clearTimeout(first);
       view.removeEventListener('scroll', schedule);
       view.removeEventListener('resize', schedule);
       if (frame.current) cancelAnimationFrame(frame.current);
@@ -89,32 +140,40 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
     };
   }, [schedule]);
 
-  // After each draw the drawn items are measured and the window moves to where the reader is.
-  useLayoutEffect(() => {
-    schedule();
-  });
+  useEffect(() => () => observer?.resized.disconnect(), [observer]);
 
+  // A new list of keys (a search, a notice gone) places the window again.
+  const placed = useRef(layout);
+  useLayoutEffect(() => {
+    if (placed.current === layout) return;
+    placed.current = layout;
+    schedule();
+  }, [layout, schedule]);
+
+  const { offsets } = layout;
   const start = Math.min(range.start, keys.length);
   const end = Math.min(Math.max(range.end, start), keys.length);
-  let before = 0;
-  for (let i = 0; i < start; i++) before += heightOf(keys[i] as string);
-  let after = 0;
-  for (let i = end; i < keys.length; i++) after += heightOf(keys[i] as string);
 
   return {
     start,
     end,
-    before,
-    after,
+    before: offsets.start(start),
+    after: offsets.total - offsets.start(end),
     container: useCallback((element: HTMLElement | null) => {
       box.current = element;
     }, []),
     measure: useCallback(
       (key: string, element: HTMLElement | null) => {
-        if (element) elements.set(key, element);
-        else elements.delete(key);
+        // A ref is handed null before each new draw of its item: the element stays watched until it
+        // leaves the page.
+        if (!observer || !element || observer.drawn.get(key) === element) return;
+        const before = observer.drawn.get(key);
+        if (before) observer.resized.unobserve(before);
+        observer.drawn.set(key, element);
+        observer.keyOf.set(element, key);
+        observer.resized.observe(element);
       },
-      [elements],
+      [observer],
     ),
   };
 }

@@ -32,6 +32,11 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
   const progress = useMemo(createProgress, []);
   const [value, setValue] = useState(progress.value);
   const [phase, setPhase] = useState<Phase>('loading');
+  // A start that may open the home feed from the store shows nothing of its own until it knows that
+  // it loads: the page's own frame stands meanwhile, and a start without network goes from that
+  // frame straight to the feed.
+  const [deciding, setDeciding] = useState(load.offlineBypass);
+  const decided = useCallback(() => setDeciding(false), []);
   useEffect(() => progress.subscribe(setValue), [progress]);
 
   const running = useRef(false);
@@ -41,13 +46,14 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
     running.current = true;
     setPhase('loading');
     progress.set(progressAfter.screenLoaded);
-    void startLoad({ ctx, load, progress }).then((ended) => {
+    void startLoad({ ctx, load, progress, onRequests: decided }).then((ended) => {
       running.current = false;
+      if (ended !== 'home' && !ctx.signal.aborted) decided();
       const next = phaseAfter(ended);
       // The alert's step back may have closed the screen already.
       if (next && !ctx.signal.aborted) setPhase(next);
     });
-  }, [ctx, load, progress]);
+  }, [ctx, load, progress, decided]);
 
   useEffect(run, [run]);
 
@@ -65,7 +71,13 @@ export function LoadScreen({ ctx, load }: { ctx: Ctx; load: LoadOptions }) {
     ctx.nav.open('index', {}, { replace: true });
   };
 
-  const title = ctx.store.get(dataSet)?.trim() || appName;
+  // The load blanks the stored title before it asks for the start record: the name stays the one the
+  // screen opened with until a new one is stored.
+  const stored = ctx.store.get(dataSet)?.trim();
+  const openedWith = useRef(stored);
+  const title = stored || openedWith.current || appName;
+  // Not even the icon is fetched before the screen knows it shows itself.
+  if (deciding) return <div class="load-screen is-deciding" />;
   return (
     <div class="load-screen">
       <div class="load-brand">

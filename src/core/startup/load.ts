@@ -102,6 +102,8 @@ export interface LoadRun {
   ctx: Ctx;
   load: LoadOptions;
   progress: Progress;
+  /** Told when the load turns to the service: it has not opened the home feed from the store. */
+  onRequests?: () => void;
 }
 
 /**
@@ -210,6 +212,7 @@ async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
     const offline = await runOffline(ctx);
     if (offline !== 'online') return offline;
   }
+  run.onRequests?.();
 
   const start = await getAppGeneralDetail(ctx, applicationId);
   if (start instanceof Stop) return start;

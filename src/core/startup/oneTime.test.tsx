@@ -7,6 +7,7 @@ import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
 import { formatDateTime } from '../api/form.ts';
 import { getOffsetData } from '../api/values.ts';
+import { offlineBypassKeys } from '../store/keys.ts';
 import { switchLoad } from './load.ts';
 import { LoadScreen } from './load-screen.tsx';
 import { startupScreens } from './screens.ts';
@@ -182,6 +183,29 @@ describe('the start-up screen', () => {
     const later = createFakePlatform({ dataSet: 'Lakeside Community' });
     later.http.handler = () => new Promise(() => {});
     expect((await open(later)).getByRole('heading', { level: 1 }).textContent).toBe('Lakeside Community');
+  });
+
+  it('shows nothing of its own while it asks whether the device is online, and nothing at all when it opens the saved feed', async () => {
+    // Every key a complete earlier load leaves, its text unread here.
+    const saved = Object.fromEntries(offlineBypassKeys.map((key) => [key, ' ']));
+    const cases = [
+      { online: false, ends: 'index', shown: false },
+      { online: true, ends: 'oneTime', shown: true },
+    ];
+    for (const { online, ends, shown } of cases) {
+      const platform = createFakePlatform(saved);
+      platform.http.handler = () => new Promise(() => {});
+      let answer: (online: boolean) => void = () => {};
+      platform.network.isOnline = () => new Promise((resolve) => (answer = resolve));
+      const { root } = await open(platform);
+      // Until the answer the page's own frame stands in front of the hidden screen.
+      expect(root.querySelector('.load-screen')?.classList.contains('is-deciding')).toBe(true);
+      answer(online);
+      await settle();
+      await reach(platform, ends);
+      const screen = root.querySelector('.load-screen');
+      expect(screen !== null && !screen.classList.contains('is-deciding')).toBe(shown);
+    }
   });
 
   it('moves the progress bar with the chain', async () => {
