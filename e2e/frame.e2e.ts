@@ -121,7 +121,8 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Enter an e-mail address such as name@example.com.').waitFor();
     expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid')).toBe('true');
-    expect(sent).toEqual([]);
+    // The push registration's report goes out once push is ready, whenever that is: not the form's.
+    expect(sent.filter((request) => request.f !== 'updateStatus')).toEqual([]);
 
     for (const [label, text] of Object.entries(typed)) {
       await page.getByRole('textbox', { name: label }).fill(text);
@@ -133,8 +134,9 @@ describe('the page frame on a narrow screen', () => {
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
     await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
 
-    const body = new URLSearchParams(sent[0]?.body ?? '');
-    expect(sent.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
+    const form = sent.filter((request) => request.f !== 'updateStatus');
+    const body = new URLSearchParams(form[0]?.body ?? '');
+    expect(form.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
     expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');
     expect(body.get('customer[basic][contact][email]')).toBe('zoe+news@example.org');
     expect(await page.evaluate(() => location.hash)).toBe('#app_info');

@@ -70,6 +70,8 @@ function serviceAt(address: string, staticDir: string): Promise<Service> {
     adminToken: adminToken(),
     log: false,
     registrationsPerMinute,
+    // Web Push to the journeys' own loopback push service, which hands each message to the browser.
+    push: { web: { subject: 'mailto:journeys@example.org', plainHttp: true } },
   });
 }
 
@@ -168,4 +170,20 @@ export function useBrowser() {
   }
 
   return { device, started };
+}
+
+/** Posts a notice to application 1001 on the admin page, as its owner does (`share`: on the store page). */
+export async function postNotice(title: string, text: string, { share = false } = {}): Promise<void> {
+  const form = new FormData();
+  form.append('app', '1001');
+  form.append('title', title);
+  form.append('text', text);
+  if (share) form.append('share', 'on');
+  const posted = await fetch(`${baseUrl()}admin/notices`, {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${adminToken()}` },
+    redirect: 'manual',
+  });
+  if (posted.status !== 303) throw new Error(`the admin page answered ${posted.status}`);
 }

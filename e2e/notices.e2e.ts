@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
-import { adminToken, baseUrl, functionsSent, onHomeFeed, useBrowser } from './harness.ts';
+import { baseUrl, functionsSent, onHomeFeed, postNotice, useBrowser } from './harness.ts';
 
 const { device, started } = useBrowser();
 
@@ -240,18 +240,7 @@ describe('the home feed in a browser', () => {
     await expect.poll(() => functionsSent(sent)).toContain('updateStatus');
 
     const title = `Ferry timetable ${Date.now()}`;
-    const form = new FormData();
-    form.append('app', '1001');
-    form.append('title', title);
-    form.append('text', 'The **summer ferry** runs every hour.');
-    form.append('share', 'on');
-    const posted = await fetch(`${baseUrl()}admin/notices`, {
-      method: 'POST',
-      body: form,
-      headers: { authorization: `Bearer ${adminToken()}` },
-      redirect: 'manual',
-    });
-    expect(posted.status).toBe(303);
+    await postNotice(title, 'The **summer ferry** runs every hour.', { share: true });
 
     const banner = page.getByRole('button', { name: /News Feed posted a new notice!/ });
     await banner.waitFor();

@@ -88,10 +88,6 @@ export interface TestService {
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  return serviceOver(await testStorage(), options);
-}
-
 /**
  * Services over one PostgreSQL database holding the demo, each with a storage (and so connections) of
  * its own, as the service's processes have; closed when the test ends.
@@ -106,12 +102,14 @@ export async function postgresServices(
   for (let i = 0; i < count; i++) {
     const storage = await openStorage({ databaseUrl: url, poolSize: 4 });
     closers.push(() => storage.close());
-    services.push(serviceOver(storage, options));
+    services.push(await testService(options, storage));
   }
   return services;
 }
 
-function serviceOver(storage: Storage, options: Partial<AppOptions>): TestService {
+/** The service in-process over a fresh storage holding the demo, or over `given` when there is one. */
+export async function testService(options: Partial<AppOptions> = {}, given?: Storage): Promise<TestService> {
+  const storage = given ?? (await testStorage());
   let clock = START;
   const app = createApp(storage, {
     startedMs: START,

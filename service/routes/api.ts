@@ -18,6 +18,7 @@ import {
 } from '../form.ts';
 import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { pushKind } from '../push/kinds.ts';
 import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
 import { jsonAnswer } from '../sending.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
@@ -269,10 +270,23 @@ async function updateCustomer(call: Call): Promise<unknown> {
 async function updateStatus(call: Call): Promise<unknown> {
   // `a` is 0 here: the key alone tells whose device this is.
   const customer = await call.actingFor(call.id('c'));
-  const enabled = await call.text('enabled');
+  const enabledText = await call.text('enabled');
+  const enabled = enabledText === '1' || enabledText === 'true';
   const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
-  await call.storage.customers.setPushToken(customer.id, token, enabled === '1' || enabled === 'true');
-  return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
+  await call.storage.customers.setPushToken(customer.id, token, enabled);
+  // The notices of the customer's application go to this device from now on, by the network its
+  // registration named.
+  await call.storage.push.register(
+    {
+      customerId: customer.id,
+      appId: customer.app_id,
+      token,
+      kind: pushKind(customer.platform, token),
+      enabled,
+    },
+    call.api.now(),
+  );
+  return { result: { id: customer.id, enabled } };
 }
 
 /** The device id the switcher sends (`user_token`); kept for an application it unlocked. */

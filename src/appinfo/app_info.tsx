@@ -8,6 +8,7 @@ import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
 import { contactDraft, keepContactDraft } from './contact-draft.ts';
 import { CONTACT_LIMITS, type ContactProblems, contactProblems, saveContact } from './contact-form.ts';
+import { NotificationsControl } from './NotificationsControl.tsx';
 import './app-info.css';
 
 const fieldsOf: ReadonlyArray<{
@@ -78,6 +79,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
           Powered by ORBEK
         </a>
       </p>
+      <NotificationsControl ctx={ctx} />
       <section class="contact-form" aria-labelledby="contact-form-heading" ref={form}>
         <h2 id="contact-form-heading">Contact Form</h2>
         <p>Fill in Your details to keep in touch!</p>
