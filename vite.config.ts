@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingProblems, readBuildSettings, type SettingEnv } from './src/core/build-settings.ts';
 
@@ -43,6 +43,34 @@ const browserRuns: Plugin = {
     }
   },
 };
+/**
+ * The push handlers of the worker (`src/platform/push/worker-entry.ts`), bundled on their own into one
+ * classic script, `push-worker.js`, that the generated worker loads with importScripts.
+ */
+const pushWorker: Plugin = {
+  name: 'push-worker',
+  apply: 'build',
+  async generateBundle() {
+    const built = (await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        target: 'es2022',
+        lib: {
+          entry: 'src/platform/push/worker-entry.ts',
+          formats: ['iife'],
+          name: 'pushWorker',
+          fileName: () => 'push-worker.js',
+        },
+      },
+    })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+    const [chunk] = (Array.isArray(built) ? built[0] : built)?.output ?? [];
+    if (chunk?.type !== 'chunk') throw new Error('the push worker was not built');
+    this.emitFile({ type: 'asset', fileName: 'push-worker.js', source: chunk.code });
+  },
+};
+
 const isScriptOrStyle = (url: string) => /\.(js|css)$/.test(url) && url.startsWith('assets/');
 
 /**
@@ -84,6 +112,7 @@ const appShell = VitePWA({
       }),
     ],
     navigateFallbackDenylist: [serviceAddresses],
+    importScripts: ['push-worker.js'],
     runtimeCaching: [],
     mode: 'production', // whatever NODE_ENV the build runs under (the journeys build under "test")
     cleanupOutdatedCaches: true,
@@ -97,7 +126,7 @@ export default defineConfig(({ mode }) => {
   const problems = buildSettingProblems(env);
   if (problems.length) throw new Error(`This build's settings are unsafe:\n- ${problems.join('\n- ')}`);
   return {
-    plugins: [preact(), browserRuns, appShell],
+    plugins: [preact(), browserRuns, pushWorker, appShell],
     define: {
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
       // The settings as this build reads them, with their defaults filled in: the app carries the

@@ -7,15 +7,7 @@ import { useBrowser } from './harness.ts';
 import { go } from './page-checks.ts';
 import { screenCases } from './screen-list.ts';
 
-const { device } = useBrowser();
-
-/** A fresh device 320 pixels wide, started and arrived on the home feed. */
-async function narrowPhone() {
-  const phone = await device({ width: 320 });
-  await phone.open();
-  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return phone;
-}
+const { device, started } = useBrowser();
 
 describe('every screen, for every reader', () => {
   it('the start-up screen has no accessibility fault in either theme', async () => {
@@ -29,7 +21,7 @@ describe('every screen, for every reader', () => {
   it.each(screenCases)(
     '$address has no accessibility fault at 320 pixels and its fields show their borders, in either theme',
     async ({ address, shows }) => {
-      const { page } = await narrowPhone();
+      const { page } = await started({ width: 320 });
       await go(page, address);
       await shows(page).first().waitFor();
       expect(await accessibilityFaults(page)).toEqual([]);
@@ -45,7 +37,7 @@ describe('the borders of text fields', () => {
   it.each(['light', 'dark'] as const)(
     'have 3:1 on the page, on the contact form and in the code prompt (%s)',
     async (colorScheme) => {
-      const { page } = await narrowPhone();
+      const { page } = await started({ width: 320 });
       await page.emulateMedia({ colorScheme });
       await go(page, 'app_info');
       await page.getByRole('textbox', { name: 'First Name' }).waitFor();
@@ -79,14 +71,14 @@ const smallTargets = (page: Page, selector: string) =>
 
 describe('the layers over a screen, for every reader', () => {
   it('the side menu, open, has no accessibility fault in either theme', async () => {
-    const { page } = await narrowPhone();
+    const { page } = await started({ width: 320 });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('navigation', { name: 'Applications' }).getByRole('button').first().waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
   });
 
   it('the notice action sheet has no accessibility fault in either theme, and rows of 48 pixels and more', async () => {
-    const { page } = await narrowPhone();
+    const { page } = await started({ width: 320 });
     await page
       .getByRole('button', { name: /^Notice options/ })
       .first()
@@ -97,7 +89,7 @@ describe('the layers over a screen, for every reader', () => {
   });
 
   it('a dialog with a text field has no accessibility fault in either theme, and targets of 48 by 48', async () => {
-    const { page } = await narrowPhone();
+    const { page } = await started({ width: 320 });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Switch Application!' });
@@ -110,7 +102,7 @@ describe('the layers over a screen, for every reader', () => {
   });
 
   it('the contact form, a field refused and then saved, has no accessibility fault in either theme', async () => {
-    const { page } = await narrowPhone();
+    const { page } = await started({ width: 320 });
     await go(page, 'app_info');
     await page.getByRole('textbox', { name: 'Phone' }).fill('abc');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -123,7 +115,7 @@ describe('the layers over a screen, for every reader', () => {
   });
 
   it('the question before an order has no accessibility fault in either theme, and targets of 48 by 48', async () => {
-    const { page } = await narrowPhone();
+    const { page } = await started({ width: 320 });
     await go(page, `linesub?title=${encodeText('Food & Drink')}`);
     await page.getByRole('button', { name: /^The Old Mill Bakery/ }).click();
     await page.getByRole('alertdialog', { name: 'The Old Mill Bakery' }).waitFor();

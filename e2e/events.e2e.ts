@@ -1,19 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
-import { useBrowser } from './harness.ts';
-import { consoleErrors } from './page-checks.ts';
+import { onHomeFeed, useBrowser } from './harness.ts';
 
-const { device } = useBrowser();
-
-/** A fresh device started on the demo town, its console errors collected. */
-async function started(width = 390) {
-  const phone = await device({ width });
-  const errors = consoleErrors(phone.page);
-  await phone.open();
-  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return { ...phone, errors };
-}
+const { started } = useBrowser();
 
 const title = (page: Page, name: string) => page.getByRole('heading', { level: 1, name }).waitFor();
 const row = (page: Page, name: string) =>
@@ -31,7 +21,7 @@ describe('the events in a browser', () => {
   it.each([320, 390])(
     'leads from the footer to a category, a sub-category and an event (%i pixels)',
     async (width) => {
-      const { page, sent, errors } = await started(width);
+      const { page, sent, errors } = await started({ width });
       await openEvents(page);
       // Top-level events first, then the categories.
       await expect
@@ -87,7 +77,7 @@ describe('the events in a browser', () => {
   );
 
   it('follows an event, counts it, and keeps it over a restart', async () => {
-    const { page, sent, open } = await started(320);
+    const { page, sent, open } = await started({ width: 320 });
     await openEvents(page);
     await row(page, "Farmers' Market Opening").click();
     await title(page, "Farmers' Market Opening");
@@ -104,7 +94,7 @@ describe('the events in a browser', () => {
 
     // A restart: the app starts afresh from the store and the service.
     await open();
-    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+    await onHomeFeed(page);
     await openEvents(page);
     await row(page, "Farmers' Market Opening").click();
     await title(page, "Farmers' Market Opening");
@@ -117,7 +107,7 @@ describe('the events in a browser', () => {
   });
 
   it("opens the application's own event as followed, and its gallery at the logo", async () => {
-    const { page } = await started();
+    const { page } = await started({ width: 390 });
     await openEvents(page);
     await row(page, 'Lakeside Summer Fair').click();
     await title(page, 'Lakeside Summer Fair');
@@ -148,7 +138,7 @@ describe('the events in a browser', () => {
   });
 
   it('adds an event to the calendar as a downloaded .ics file, once', async () => {
-    const { page } = await started();
+    const { page } = await started({ width: 390 });
     await openEvents(page);
     await row(page, 'Open Air Cinema').click();
     await title(page, 'Open Air Cinema');

@@ -1,30 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { useBrowser } from './harness.ts';
+import { onHomeFeed, useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
-const { device } = useBrowser();
-
-/** A fresh device 320 pixels wide, started and arrived on the home feed of the demo town. */
-async function narrowDevice() {
-  const phone = await device({ width: 320 });
-  await phone.open();
-  await onHomeFeed(phone.page, 'Summer Fair this weekend!');
-  return phone;
-}
-
-async function onHomeFeed(page: Page, notice: string): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await page.getByText(notice).first().waitFor();
-}
+const { started } = useBrowser();
 
 const menuEntries = (page: Page) =>
   page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
 
 describe('the page frame on a narrow screen', () => {
   it('keeps the header and the footer in view while the feed scrolls', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     await page.mouse.wheel(0, 1500);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
     const edges = await page.evaluate(() => ({
@@ -37,7 +24,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('scrolls a long title from side to side, a pixel at a time', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     const title = 'Services @ Clubs & Groups';
     await page.evaluate(
       (address) => {
@@ -74,7 +61,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('lists the demo family in the side menu, the running application marked', async () => {
-    const { page } = await narrowDevice();
+    const { page } = await started({ width: 320 });
     const menu = page.getByRole('button', { name: 'Menu' });
     await menu.click();
     const entries = menuEntries(page);
@@ -90,7 +77,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('switches to the sibling that needs a code, typed with "&" and a blank, and loads it', async () => {
-    const { page, sent } = await narrowDevice();
+    const { page, sent } = await started({ width: 320 });
     sent.length = 0;
     await page.getByRole('button', { name: 'Menu' }).click();
     await menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' }).click();
@@ -117,7 +104,7 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('sends the contact form to the service and shows what it keeps on the next start', async () => {
-    const { page, sent, open } = await narrowDevice();
+    const { page, sent, open } = await started({ width: 320 });
     await page.getByRole('button', { name: 'App Info' }).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
@@ -134,7 +121,8 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Enter an e-mail address such as name@example.com.').waitFor();
     expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid')).toBe('true');
-    expect(sent).toEqual([]);
+    // The push registration's report goes out once push is ready, whenever that is: not the form's.
+    expect(sent.filter((request) => request.f !== 'updateStatus')).toEqual([]);
 
     for (const [label, text] of Object.entries(typed)) {
       await page.getByRole('textbox', { name: label }).fill(text);
@@ -146,8 +134,9 @@ describe('the page frame on a narrow screen', () => {
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
     await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
 
-    const body = new URLSearchParams(sent[0]?.body ?? '');
-    expect(sent.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
+    const form = sent.filter((request) => request.f !== 'updateStatus');
+    const body = new URLSearchParams(form[0]?.body ?? '');
+    expect(form.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
     expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');
     expect(body.get('customer[basic][contact][email]')).toBe('zoe+news@example.org');
     expect(await page.evaluate(() => location.hash)).toBe('#app_info');

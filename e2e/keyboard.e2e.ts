@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ringContrast } from './contrast.ts';
 import { useBrowser } from './harness.ts';
 
-const { device } = useBrowser();
+const { started } = useBrowser();
 
 /** What has the focus: its role or tag and its accessible name as far as the page tells. */
 const focused = (page: Page) =>
@@ -40,18 +40,6 @@ const inertParts = (page: Page) =>
       .filter((name) => name !== 'side-menu'),
   );
 
-async function keyboardPhone() {
-  const phone = await device({ width: 320, height: 640 });
-  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
-  await phone.open();
-  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await phone.page
-    .getByRole('button', { name: /^Notice options/ })
-    .first()
-    .waitFor();
-  return phone;
-}
-
 describe('the feed and the side menu by keyboard only', () => {
   it.each([
     { colorScheme: 'light', text: '100%' },
@@ -60,7 +48,7 @@ describe('the feed and the side menu by keyboard only', () => {
   ] as const)(
     'arrives on the heading of the feed, named in the page title, and walks every stop clear of the bars, each with a ring of 3:1 ($colorScheme, text at $text)',
     async ({ colorScheme, text }) => {
-      const { page } = await keyboardPhone();
+      const { page } = await started({ width: 320, height: 640, still: true });
       await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
       await page.evaluate((size) => {
         document.documentElement.style.fontSize = size;
@@ -98,7 +86,7 @@ describe('the feed and the side menu by keyboard only', () => {
   );
 
   it('opens the notice sheet on the sheet itself, keeps the screen out of reach and Escape gives the focus back', async () => {
-    const { page } = await keyboardPhone();
+    const { page } = await started({ width: 320, height: 640, still: true });
     let stop = '';
     for (let step = 0; step < 30 && !stop.startsWith('button Notice options: '); step++) {
       await page.keyboard.press('Tab');
@@ -125,7 +113,7 @@ describe('the feed and the side menu by keyboard only', () => {
   });
 
   it('opens the side menu from the heading with Shift+Tab, leaves the screen inert, and closes on Escape', async () => {
-    const { page } = await keyboardPhone();
+    const { page } = await started({ width: 320, height: 640, still: true });
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('button Menu');
     await page.keyboard.press('Enter');
@@ -155,7 +143,7 @@ describe('the feed and the side menu by keyboard only', () => {
   });
 
   it('moves to another screen from the footer: its heading has the focus and the page title says where', async () => {
-    const { page } = await keyboardPhone();
+    const { page } = await started({ width: 320, height: 640, still: true });
     await page.getByRole('button', { name: 'Directory' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Directory' }).waitFor();

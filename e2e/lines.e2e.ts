@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { functionsSent, useBrowser } from './harness.ts';
-import { consoleErrors } from './page-checks.ts';
 
-const { device } = useBrowser();
+const { started } = useBrowser();
 
-/** A fresh device past its first start, on the home feed, with every console error kept. */
-async function started(options: { width?: number } = {}) {
-  const opened = await device(options);
-  const errors = consoleErrors(opened.page);
-  // A device in the demo town, so that listings show their distance.
-  await opened.context.grantPermissions(['geolocation']);
-  await opened.context.setGeolocation({ latitude: 44.9778, longitude: -93.265 });
-  await opened.open();
-  await opened.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return { ...opened, errors };
-}
+/** A device in the demo town, so that listings show their distance. */
+const inTown = { latitude: 44.9778, longitude: -93.265 };
 
 const footer = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name });
@@ -26,7 +16,7 @@ const title = (page: Page, name: string) => page.getByRole('heading', { level: 1
 
 describe('the directory in a browser', () => {
   it('leads from the footer to a category, searches it, opens a listing and follows it', async () => {
-    const { page, sent, errors } = await started({ width: 390 });
+    const { page, sent, errors } = await started({ width: 390, position: inTown });
     await footer(page, 'Directory').click();
     await title(page, 'Directory');
     expect(await headings(page)).toEqual([
@@ -84,7 +74,7 @@ describe('the directory in a browser', () => {
   });
 
   it('asks for a sub-of-sub category and opens one of its listings (320 pixels)', async () => {
-    const { page, sent, errors } = await started({ width: 320 });
+    const { page, sent, errors } = await started({ width: 320, position: inTown });
     await footer(page, 'Directory').click();
     await row(page, 'Food & Drink').click();
     await title(page, 'Food & Drink');
@@ -110,7 +100,7 @@ describe('the directory in a browser', () => {
   });
 
   it('keeps the third-button categories under the third button, a map category listing its table', async () => {
-    const { page, errors } = await started({ width: 390 });
+    const { page, errors } = await started({ width: 390, position: inTown });
     await footer(page, 'More').click();
     await title(page, 'More');
     expect(await headings(page)).toEqual(['Services', 'Clubs & Groups']);
@@ -129,7 +119,7 @@ describe('the directory in a browser', () => {
   });
 
   it('opens a quick-link row and an order row outside the app, whose cart page takes the payment', async () => {
-    const { context, page, errors, sent } = await started({ width: 390 });
+    const { context, page, errors, sent } = await started({ width: 390, position: inTown });
     await footer(page, 'Directory').click();
     await row(page, 'Food & Drink').click();
     await title(page, 'Food & Drink');

@@ -10,9 +10,9 @@ import { accessibilityFaults } from './axe.ts';
 import { buildAppFor, freePort } from './build-app.ts';
 import { readStore } from './device-store.ts';
 import { baseUrl, useBrowser } from './harness.ts';
-import { consoleErrors, go, largeText, overflow } from './page-checks.ts';
+import { go, largeText, overflow } from './page-checks.ts';
 
-const { device } = useBrowser();
+const { started } = useBrowser();
 
 /** Every address of the map service the device asked for. */
 function mapServiceRequests(context: BrowserContext): string[] {
@@ -40,18 +40,10 @@ async function outsidePages(context: BrowserContext): Promise<() => Promise<stri
 const placeAddress = `showMap?lat=${base64Encode('40.5')}&lng=${base64Encode('-75.25')}&name=${encodeText('Harbour Boat Tours')}`;
 const unavailable = 'The map cannot be shown right now.';
 
-async function startedPhone() {
-  const phone = await device({ width: 320 });
-  const faults = consoleErrors(phone.page);
-  const asked = mapServiceRequests(phone.context);
-  await phone.open();
-  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return { ...phone, faults, asked };
-}
-
 describe('the map screens of a build without a map key', () => {
   it('shows the place screen with its line, "Open in Maps" and directions in the device maps', async () => {
-    const { page, context, faults, asked } = await startedPhone();
+    const { page, context, errors: faults } = await started({ width: 320 });
+    const asked = mapServiceRequests(context);
     const nextPage = await outsidePages(context);
     await go(page, placeAddress);
     await page.getByRole('heading', { level: 1, name: 'Harbour Boat Tours' }).waitFor();
@@ -77,7 +69,8 @@ describe('the map screens of a build without a map key', () => {
   });
 
   it('lists the areas of the town map as buttons that open their listings', async () => {
-    const { page, faults, asked } = await startedPhone();
+    const { page, context, errors: faults } = await started({ width: 320 });
+    const asked = mapServiceRequests(context);
     await go(page, `filterMap?name=${encodeText('Town Map')}`);
     await page.getByRole('heading', { level: 1, name: 'Town Map' }).waitFor();
     await page.getByText(unavailable).waitFor();
@@ -120,14 +113,16 @@ describe('a build with a map key on a device that cannot reach the map service',
   });
 
   it('asks for the script once, then shows the line in place of the map and keeps the screen working', async () => {
-    const { page, context } = await device({ width: 320 });
-    const faults = consoleErrors(page);
-    const asked = mapServiceRequests(context);
-    await context.route(/^https:\/\/[^/]*(googleapis|gstatic)\.com\//, (route) =>
-      route.abort('internetdisconnected'),
+    let asked: string[] = [];
+    const { page, errors: faults } = await started(
+      { width: 320, base: `${origin}/` },
+      async ({ context }) => {
+        asked = mapServiceRequests(context);
+        await context.route(/^https:\/\/[^/]*(googleapis|gstatic)\.com\//, (route) =>
+          route.abort('internetdisconnected'),
+        );
+      },
     );
-    await page.goto(`${origin}/`);
-    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
     await go(page, placeAddress);
     await page.getByText(unavailable).waitFor();
     await page.getByRole('link', { name: 'Open in Maps' }).waitFor();
@@ -142,7 +137,7 @@ describe('a build with a map key on a device that cannot reach the map service',
 
 describe('an online order', () => {
   it('creates the order of a listing record, and its cart page in the browser takes the payment', async () => {
-    const { page, context } = await startedPhone();
+    const { page, context } = await started({ width: 320 });
     // The store writes through to the device as the app goes on: wait until the lines are there.
     await expect.poll(async () => Boolean((await readStore(page)).getLineData)).toBe(true);
     const stored = await readStore(page);

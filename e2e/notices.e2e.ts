@@ -2,9 +2,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
-import { adminToken, baseUrl, functionsSent, useBrowser } from './harness.ts';
+import { baseUrl, functionsSent, onHomeFeed, postNotice, useBrowser } from './harness.ts';
 
-const { device } = useBrowser();
+const { device, started } = useBrowser();
 
 /** A picture of one transparent pixel. */
 const onePixelPng = Buffer.from(
@@ -21,8 +21,8 @@ const demoNotices = [
 ];
 
 /**
- * The titles of application 1001's notices as the service holds them now, newest first: the demo
- * notices, after any that another journey posted on the admin page.
+ * The titles of application 1001's notices as this file's service holds them now, newest first: the
+ * demo notices, after any that a journey of this file posted on the admin page.
  */
 async function servedNotices(): Promise<string[]> {
   const answer = await fetch(`${baseUrl()}${content('getNotice', 1001, 0).slice(1)}`);
@@ -30,12 +30,6 @@ async function servedNotices(): Promise<string[]> {
   const titles = result.map((notice) => notice.name);
   expect(titles.slice(-demoNotices.length)).toEqual(demoNotices);
   return titles;
-}
-
-/** The home feed is open with the demo notices. */
-async function onHomeFeed(page: Page): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await page.getByRole('heading', { level: 2, name: demoNotices[0] }).waitFor();
 }
 
 const noticeHeadings = (page: Page) => page.locator('article h2').allTextContents();
@@ -71,10 +65,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 describe('the home feed in a browser', () => {
   it('shows the demo notices with their pictures, share icons and one gallery', async () => {
-    const { context, page, open } = await device();
-    await answerSharePages(context);
-    await open();
-    await onHomeFeed(page);
+    const { context, page } = await started({}, ({ context }) => answerSharePages(context));
     const served = await servedNotices();
     expect(await noticeHeadings(page)).toEqual(served);
 
@@ -105,9 +96,7 @@ describe('the home feed in a browser', () => {
   });
 
   it('keeps "Mark as read" over a restart, while "Hide for later" lasts only until then (320 pixels)', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await onHomeFeed(page);
+    const { page, open } = await started({ width: 320 });
     const served = await servedNotices();
     const without = (...gone: string[]) => served.filter((title) => !gone.includes(title));
     expect(await noticeIcon(page).getAttribute('aria-label')).toBe(`Refresh notices, ${served.length}`);
@@ -159,9 +148,7 @@ describe('the home feed in a browser', () => {
   });
 
   it('draws only the boxes near the screen of a long feed, and reaches the last one by scrolling', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await onHomeFeed(page);
+    const { page } = await started({ width: 320 });
     const older = Array.from({ length: 600 }, (_, i) => ({
       id: 90_000 + i,
       name: `Archive notice ${i}`,
@@ -207,7 +194,7 @@ describe('the home feed in a browser', () => {
       route.fulfill({ json: { passed: true, result, moreRows: false } }),
     );
     // The friendly markup's picture loads, so that what is checked is the markup as it was let through
-    // (a picture that fails is hidden afterwards).
+    // (a picture that fails gives way to its alternative text afterwards).
     await page.route('https://town.example/**', (route) =>
       route.fulfill({ contentType: 'image/png', body: onePixelPng }),
     );
@@ -248,25 +235,12 @@ describe('the home feed in a browser', () => {
   });
 
   it('shows the banner of a notice posted on the admin page; a tap puts the new notice first', async () => {
-    const { page, sent, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, sent } = await started();
     // The device is registered once the push stream is open, and says so to the service.
     await expect.poll(() => functionsSent(sent)).toContain('updateStatus');
 
     const title = `Ferry timetable ${Date.now()}`;
-    const form = new FormData();
-    form.append('app', '1001');
-    form.append('title', title);
-    form.append('text', 'The **summer ferry** runs every hour.');
-    form.append('share', 'on');
-    const posted = await fetch(`${baseUrl()}admin/notices`, {
-      method: 'POST',
-      body: form,
-      headers: { authorization: `Bearer ${adminToken()}` },
-      redirect: 'manual',
-    });
-    expect(posted.status).toBe(303);
+    await postNotice(title, 'The **summer ferry** runs every hour.', { share: true });
 
     const banner = page.getByRole('button', { name: /News Feed posted a new notice!/ });
     await banner.waitFor();
@@ -284,9 +258,7 @@ describe('the home feed in a browser', () => {
   });
 
   it('refreshes notices, lines and events on return and builds the screen again', async () => {
-    const { page, sent, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, sent } = await started();
     await chooseFor(page, 'Lost cat: Marmalade', 'Hide for later');
 
     const before = sent.length;

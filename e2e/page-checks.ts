@@ -17,16 +17,6 @@ export const largeText = (page: Page): Promise<void> =>
 export const overflow = (page: Page): Promise<number> =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
-/** What the page writes to its console as errors, and the scripts that throw, from now on. */
-export function consoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 /** Waits for the alert of that title, gives its text and presses its "Ok". */
 export async function pressOk(page: Page, title: string): Promise<string> {
   const alert = page.getByRole('alertdialog', { name: title });

@@ -6,23 +6,12 @@ import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 import { largeText, overflow } from './page-checks.ts';
 
-const { device } = useBrowser();
+const { started } = useBrowser();
 
 // A card no other journey uses: its number and name must never show up outside the app's memory.
 const sentinelNumber = '4000001234567899';
 const sentinelName = 'SENTINEL/QUINN';
 const sentinelTracks = `%B${sentinelNumber}^${sentinelName}^3012101000000000?;${sentinelNumber}=30121010000000000?`;
-
-/** A fresh merchant's device, started and arrived on the home feed. */
-async function merchantDevice(width: number) {
-  const phone = await device({ width });
-  const consoleLines: string[] = [];
-  phone.page.on('console', (message) => consoleLines.push(message.text()));
-  phone.page.on('pageerror', (error) => consoleLines.push(String(error)));
-  await phone.openPos();
-  await phone.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return { ...phone, consoleLines };
-}
 
 const footerButton = (page: Page, index: number) => page.locator('.footer-button').nth(index);
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -57,7 +46,7 @@ describe("a merchant's sale", () => {
   it.each([320, 390])(
     'at %i pixels: settings saved, a card typed by the reader, amount, tips and the sale stored',
     async (width) => {
-      const { page, sent, consoleLines } = await merchantDevice(width);
+      const { page, sent, console } = await started({ width: width, pos: true });
       await expect.poll(() => footerButton(page, 3).textContent()).toBe('Payment');
       await footerButton(page, 3).click();
       await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
@@ -143,14 +132,14 @@ describe("a merchant's sale", () => {
       const requests = JSON.stringify(sent);
       for (const secret of [sentinelNumber, sentinelName, '7899']) {
         expect(resting).not.toContain(secret);
-        expect(consoleLines.join('\n')).not.toContain(secret);
+        expect(console.join('\n')).not.toContain(secret);
         expect(requests).not.toContain(secret);
       }
     },
   );
 
   it('keeps a grouped amount whole and refuses a card-less sale', async () => {
-    const { page } = await merchantDevice(320);
+    const { page } = await started({ width: 320, pos: true });
     await footerButton(page, 3).click();
     await page.locator('header').getByRole('button', { name: 'Settings' }).click();
     await field(page, 'Merchant Email').fill('till@lakeside.example');
@@ -174,7 +163,7 @@ describe("a merchant's sale", () => {
   });
 
   it('the side menu keeps the info screen', async () => {
-    const { page } = await merchantDevice(390);
+    const { page } = await started({ width: 390, pos: true });
     await page.getByRole('button', { name: 'Menu' }).click();
     await page
       .getByRole('navigation', { name: 'Applications' })
@@ -186,9 +175,7 @@ describe("a merchant's sale", () => {
 
 describe('a build without the point of sale', () => {
   it('shows the info screen on the fourth button', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
+    const { page } = await started({ width: 320 });
     expect(await footerButton(page, 3).textContent()).toBe('App Info');
     await footerButton(page, 3).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();

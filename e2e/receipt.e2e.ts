@@ -5,7 +5,7 @@ import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
-const { device } = useBrowser();
+const { started } = useBrowser();
 
 // A card no other journey uses: its name and number must never come to rest anywhere.
 const sentinelName = 'ZQXJ/SENTINEL';
@@ -19,13 +19,8 @@ const declinedCard = '4000000000000002';
  * settings, and on the sale view. Everything the page writes to the console is kept.
  */
 async function merchantPhone(width: number, deviceScaleFactor = 1) {
-  const phone = await device({ width, deviceScaleFactor });
-  const console: string[] = [];
-  phone.page.on('console', (message) => console.push(message.text()));
-  await phone.page.emulateMedia({ reducedMotion: 'reduce' });
-  await phone.openPos();
+  const phone = await started({ width, deviceScaleFactor, pos: true, still: true });
   const { page } = phone;
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Payment' }).click();
   await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -33,7 +28,7 @@ async function merchantPhone(width: number, deviceScaleFactor = 1) {
   await page.getByRole('button', { name: 'Save' }).first().click();
   await answer(page, 'Alert', 'Ok');
   await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
-  return { ...phone, console };
+  return phone;
 }
 
 /** On the sale view: the amount typed digit by digit, the card swiped, and on to the preview. */

@@ -2,16 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { readStore } from './device-store.ts';
-import { useBrowser } from './harness.ts';
+import { onHomeFeed, useBrowser } from './harness.ts';
 import { largeText, overflow, pressOk } from './page-checks.ts';
 
-const { device } = useBrowser();
-
-/** The home feed is open: its heading and a notice of the demo application. */
-async function onHomeFeed(page: Page): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await page.getByText('Summer Fair this weekend!').first().waitFor();
-}
+const { device, started } = useBrowser();
 
 /** The way on of the load screen is usable: no checker fault, and it fits at 320 px and 200 % text. */
 async function expectWayOnFits(page: Page): Promise<void> {
@@ -58,9 +52,7 @@ describe('recovering from a service that fails', () => {
   });
 
   it('keeps the content through a failed refresh, so a start without network opens it', async () => {
-    const { page, context, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, context, open } = await started();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -83,9 +75,7 @@ describe('recovering from a service that fails', () => {
   });
 
   it('says so when an answer cannot be used, and opens the saved content on request', async () => {
-    const { page, open } = await device({ width: 320 });
-    await open();
-    await onHomeFeed(page);
+    const { page, open } = await started({ width: 320 });
     await expect.poll(async () => Object.keys(await readStore(page))).toContain('getCategoryEventData');
 
     await page.route(/f=getEvents/, (route) =>

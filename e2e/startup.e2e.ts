@@ -1,21 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore, storedKeys, writeStore } from './device-store.ts';
-import { useBrowser } from './harness.ts';
+import { onHomeFeed, useBrowser } from './harness.ts';
 import { pressOk } from './page-checks.ts';
 
-const { device } = useBrowser();
+const { device, started } = useBrowser();
 
 // The build's own application is the switcher's: its start record serves the side menu too.
 const firstStart = ['start', 'updateCustomer', 'getNotice', 'getCategories', 'getEvents'];
 const laterStart = ['start', 'getNotice', 'getCategories', 'getEvents'];
-
-/** The home feed is open: its heading and a notice of the demo application. */
-async function onHomeFeed(page: Page): Promise<void> {
-  await page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  await page.getByText('Summer Fair this weekend!').first().waitFor();
-  expect(await page.evaluate(() => location.hash)).toBe('#index');
-}
 
 /** Whether the progress bar is drawn in front of everything else at its middle. */
 const progressOnTop = (page: Page) =>
@@ -28,9 +21,7 @@ const progressOnTop = (page: Page) =>
 
 describe('starting the app', () => {
   it('loads the application on a first start and opens the home feed', async () => {
-    const { page, sent, open } = await device({ width: 320 });
-    await open();
-    await onHomeFeed(page);
+    const { page, sent } = await started({ width: 320 });
     // Once open, the home feed reports the device's first push registration on its own.
     const load = sent.filter((request) => request.f !== 'updateStatus');
     expect(load.map((request) => request.f)).toEqual(firstStart);
@@ -48,9 +39,7 @@ describe('starting the app', () => {
   });
 
   it('registers again, as a first start does, when it holds a customer id but no key', async () => {
-    const { page, sent, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, sent, open } = await started();
     const first = await readStore(page);
     // What a build from before keys left behind: the id, and no key the service made.
     await writeStore(page, { customerKey: '' });
@@ -67,9 +56,7 @@ describe('starting the app', () => {
   });
 
   it('registers only once: a second start sends no registration', async () => {
-    const { page, sent, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, sent, open } = await started();
     sent.length = 0;
 
     await open();
@@ -81,9 +68,7 @@ describe('starting the app', () => {
   });
 
   it('opens the home feed from the store when started without network, and sends nothing', async () => {
-    const { page, context, sent, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page, context, sent, open } = await started();
     // The worker has kept the shell once it is active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -101,9 +86,7 @@ describe('starting the app', () => {
   });
 
   it('is an installable app whose shell a worker keeps', async () => {
-    const { page, open } = await device();
-    await open();
-    await onHomeFeed(page);
+    const { page } = await started();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -6,16 +6,7 @@ import { go, largeText, overflow } from './page-checks.ts';
 import { screenCases } from './screen-list.ts';
 import { cutTexts, fixedTexts, noteFontSizes } from './text-fit.ts';
 
-const { device } = useBrowser();
-
-/** A fresh phone of that width, started and arrived on the home feed, held still. */
-async function phone(width: number) {
-  const started = await device({ width });
-  await started.page.emulateMedia({ reducedMotion: 'reduce' });
-  await started.open();
-  await started.page.getByRole('heading', { level: 1, name: 'Notices' }).waitFor();
-  return started;
-}
+const { device, started } = useBrowser();
 
 /** The text at twice its size as the browser's own text size does it: the default font size doubled. */
 async function browserTextSize(page: Page): Promise<void> {
@@ -38,7 +29,7 @@ describe('every screen with all its text doubled', () => {
   it.each(cases)(
     '$address at $width pixels: nothing cut off, nothing beside the window',
     async ({ address, shows, width }) => {
-      const { page } = await phone(width);
+      const { page } = await started({ width: width, still: true });
       await go(page, address);
       await shows(page).first().waitFor();
       await noteFontSizes(page);
@@ -64,7 +55,7 @@ describe('the start-up screen with all its text doubled', () => {
 
 describe('the layers over a screen with large text', () => {
   it.each(widths)('the notice action sheet fits, "Cancel" included, at %i pixels', async (width) => {
-    const { page } = await phone(width);
+    const { page } = await started({ width: width, still: true });
     await noteFontSizes(page);
     await largeText(page);
     await page
@@ -78,7 +69,7 @@ describe('the layers over a screen with large text', () => {
   });
 
   it.each(widths)('the side menu and a dialog fit at %i pixels', async (width) => {
-    const { page } = await phone(width);
+    const { page } = await started({ width: width, still: true });
     await largeText(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Harbour Traders & Makers' }).waitFor();
@@ -89,7 +80,7 @@ describe('the layers over a screen with large text', () => {
   });
 
   it('the browser’s own text size at 200 % leaves the feed and the info screen whole', async () => {
-    const { page } = await phone(320);
+    const { page } = await started({ width: 320, still: true });
     await noteFontSizes(page);
     await browserTextSize(page);
     expect(await largeTextFaults(page)).toEqual([]);

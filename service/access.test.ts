@@ -369,6 +369,26 @@ describe('throttles', () => {
     expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
   });
 
+  // Tries sent all at once must be counted as they come, not all checked before any is counted.
+  it('takes no more wrong codes from a burst sent at once than from one sent in turn', async () => {
+    const svc = await testService();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => tryCode(svc, `guess-${i}`, '198.51.100.7')),
+    );
+    expect(burst.filter((answer) => answer.status === 200)).toHaveLength(10);
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(20);
+    expect((await tryCode(svc, 'Ab & 12', '198.51.100.7')).status).toBe(429);
+  });
+
+  it('takes no more registrations from a burst sent at once than the setting says', async () => {
+    const svc = await testService({ registrationsPerMinute: 3 });
+    const burst = await Promise.all(Array.from({ length: 12 }, () => registerFrom(svc, '198.51.100.7')));
+    expect(burst.map((answer) => answer.status).sort()).toEqual([
+      ...Array(3).fill(200),
+      ...Array(9).fill(429),
+    ]);
+  });
+
   it('counts only wrong codes', async () => {
     const svc = await testService();
     for (let i = 0; i < 12; i++) expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
@@ -398,6 +418,22 @@ describe('throttles', () => {
     clock += 60 * 1000;
     expect((await registerFrom(svc, '198.51.100.7')).status).toBe(200);
   });
+
+  // One subscriber holds a whole IPv6 /64 and may send each try from a new address of it.
+  it.each([
+    ['two addresses of one IPv6 /64', 429, '2001:db8:1:2::1', '2001:db8:1:2:ffff:ffff:ffff:fffe'],
+    ['one address written two ways', 429, '2001:db8:1:2::7', '2001:0DB8:0001:0002:0000:0000:0000:0007'],
+    ['an IPv4 address and its IPv6 form', 429, '198.51.100.7', '::ffff:198.51.100.7'],
+    ['two IPv6 /64 networks', 200, '2001:db8:1:2::1', '2001:db8:1:3::1'],
+    ['two IPv4 addresses', 200, '198.51.100.7', '198.51.100.8'],
+  ])(
+    'counts by client, from %s the second registration of a minute answers %i',
+    async (_case, status, first, second) => {
+      const svc = await testService({ registrationsPerMinute: 1 });
+      expect((await registerFrom(svc, first)).status).toBe(200);
+      expect((await registerFrom(svc, second)).status).toBe(status);
+    },
+  );
 
   it('takes any number of registrations when the setting is 0', async () => {
     const svc = await testService({ registrationsPerMinute: 0 });

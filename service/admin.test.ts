@@ -355,6 +355,17 @@ describe('wrong admin tokens', () => {
     expect((await login(service, ADMIN_TOKEN, '203.0.113.9')).status).toBe(303);
   });
 
+  it('take no more guesses from a burst sent at once than from one sent in turn', async () => {
+    const { service } = await setup();
+    const burst = await Promise.all([
+      ...Array.from({ length: 15 }, (_, i) => login(service, `guess-${i}`, '198.51.100.7')),
+      ...Array.from({ length: 15 }, () =>
+        service.app.request('/admin', { headers: { authorization: 'Bearer guess' } }, from('198.51.100.7')),
+      ),
+    ]);
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(20);
+  });
+
   it('count bearer guesses too', async () => {
     const { service } = await setup();
     const guess = { authorization: 'Bearer guess' };

@@ -28,6 +28,8 @@ export interface AppOptions {
   adminToken?: string;
   /** The most notices a notice list holds. Default 500. */
   noticeLimit?: number;
+  /** The service's Web Push public key, served to browsers at push/key; without it, Web Push is off. */
+  webPushKey?: string;
   /** Print one line per request. */
   log?: boolean;
   /** Origins besides the phone apps' web views and its own whose pages may read the API (a dev server). */
@@ -127,7 +129,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
-  pushRoutes(app, { storage });
+  pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {

@@ -1,3 +1,4 @@
+import { pushSettingsFrom } from './push/settings.ts';
 import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
 import { removeSqliteFile } from './storage/storage.ts';
@@ -42,6 +43,11 @@ const poolSize = numberSetting('DATABASE_POOL_SIZE');
 const noticeLimit = numberSetting('NOTICE_LIMIT');
 const latencyMs = numberSetting('SERVICE_LATENCY_MS');
 const corsOrigins = originsSetting('CORS_ORIGINS');
+const push = pushSettingsFrom(process.env);
+if (push.problems.length > 0) {
+  for (const problem of push.problems) console.error(problem);
+  process.exit(2);
+}
 const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
@@ -56,11 +62,14 @@ const service = await startService({
   corsOrigins,
   ...(registrationsPerMinute === undefined ? {} : { registrationsPerMinute }),
   trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
+  push: push.settings,
 });
 
 console.log(`Service and app: ${service.url}`);
 console.log(`Admin page:      ${service.url}admin`);
 console.log(`Admin token:     ${service.adminToken}`);
+const networks = [push.settings.fcm && 'FCM', push.settings.apns && 'APNs', push.settings.web && 'Web Push'];
+console.log(`Push:            ${networks.filter(Boolean).join(', ') || 'none (set the PUSH_ variables)'}`);
 console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);
 
 const stop = () => {

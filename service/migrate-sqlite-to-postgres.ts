@@ -29,6 +29,10 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'orders',
   'admin_sessions',
   'throttle_hits',
+  'push_keys',
+  'push_registrations',
+  'push_fanouts',
+  'push_deliveries',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { encodePairs } from '../src/core/api/form.ts';
+import { cardFormFields as CARD_FIELDS } from '../src/test/card-form.ts';
 import { asCustomer, register, snapshot, type TestService, testService } from './testing.ts';
 
 // swipeData: the simulated card processor behind the point of sale.
@@ -10,47 +12,9 @@ beforeEach(async () => {
   customer = await register(service);
 });
 
-const CARD_FIELDS = [
-  'cardLast4',
-  'magnePrintStatus',
-  'magtekSN',
-  'rawResponse',
-  'cardServiceCode',
-  'tlvVersion',
-  'cardExpDate',
-  'firmPartNumber',
-  'cardStatus',
-  'track3Masked',
-  'sessionID',
-  'msrCapability',
-  'track3',
-  'magnePrint',
-  'track2',
-  'ksn',
-  'track1',
-  'cardPanLength',
-  'tlvCardIIN',
-  'trackMasked',
-  'swipeCount',
-  'devModelName',
-  'deviceSerialNumber',
-  'cardIIN',
-  'encryptionCapabiity',
-  'track1Masked',
-  'responseType',
-  'cardName',
-  'trackStatus',
-  'encryptionStatus',
-  'track2Masked',
-  'tracksCapabiity',
-  'cardSVCode',
-  'batteryStatus',
-];
-
 // The card form as the app encodes it into raw_response: every field in order, empty ones as "name=".
 function rawResponse(card: Record<string, string>): string {
-  const encode = (text: string) => encodeURIComponent(text.replace(/\r?\n/g, '\r\n')).replaceAll('%20', '+');
-  return CARD_FIELDS.map((name) => `${encode(name)}=${encode(card[name] ?? '')}`).join('&');
+  return encodePairs(CARD_FIELDS.map((name) => [name, card[name] ?? '']));
 }
 
 function card(number: string, extra: Record<string, string> = {}): Record<string, string> {

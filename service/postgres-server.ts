@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,18 @@ import { join } from 'node:path';
 // on a free port, gone when stopped. The server refuses to run as root, so as root it runs as the
 // `postgres` user.
 
-export const POSTGRES_BIN = process.env.POSTGRES_BIN || '/usr/lib/postgresql/15/bin';
+/** Debian keeps each major version's tools apart; the newest one installed serves. */
+function newestDebianBin(): string {
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((name) => /^\d+$/.test(name) && existsSync(join(root, name, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return join(root, versions[0] ?? '15', 'bin');
+}
+
+export const POSTGRES_BIN = process.env.POSTGRES_BIN || newestDebianBin();
 
 export interface TemporaryPostgres {
   /** postgres://postgres@127.0.0.1:<port>/postgres */

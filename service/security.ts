@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
 
@@ -53,12 +54,46 @@ export function trustProxy(trust: boolean): MiddlewareHandler {
   };
 }
 
-/** The address a request came from, which throttles count by. */
+/** The eight groups of an IPv6 address, as numbers (a dotted IPv4 tail gives the last two). */
+function ipv6Groups(address: string): number[] {
+  const tail = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address);
+  const [a = 0, b = 0, c = 0, d = 0] = tail ? tail.slice(1).map(Number) : [];
+  const written = tail
+    ? `${address.slice(0, tail.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`
+    : address;
+  const [head = '', rest] = written.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').map((group) => Number.parseInt(group, 16));
+  const before = groups(head);
+  const after = rest === undefined ? [] : groups(rest);
+  return [...before, ...Array<number>(8 - before.length - after.length).fill(0), ...after];
+}
+
+/**
+ * A client as the throttles count it. One subscriber holds a whole IPv6 /64 network and may send
+ * every try from a new address of it, so an IPv6 address counts as its /64; an IPv4 address counts
+ * as itself, written in IPv6 form too ("::ffff:198.51.100.7", as a service listening on "::" hears it).
+ */
+function throttledClient(address: string): string {
+  const bare = address.replace(/^\[(.*)\]$/, '$1').replace(/%.*$/, '');
+  if (isIP(bare) !== 6) return address;
+  const groups = ipv6Groups(bare);
+  const [, , , , , mapped = 0, high = 0, low = 0] = groups;
+  if (groups.slice(0, 5).every((group) => group === 0) && mapped === 0xffff) {
+    return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
+}
+
+/** The client a request came from, as throttles count it (`throttledClient`). */
 export function clientAddress(c: Context): string {
   const forwarded = c.get('forwardedFor');
-  if (forwarded !== undefined) return forwarded;
+  if (forwarded !== undefined) return throttledClient(forwarded);
   try {
-    return getConnInfo(c).remote.address ?? 'unknown';
+    return throttledClient(getConnInfo(c).remote.address ?? 'unknown');
   } catch {
     return 'unknown'; // a request made in-process, with no socket
   }

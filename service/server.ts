@@ -3,6 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { seedDemo } from './demo.ts';
+import { makeSenders, type PushSettings } from './push/settings.ts';
+import { makeVapidKeys } from './push/web-push.ts';
+import { PushWorker, type PushWorkerOptions } from './push/worker.ts';
 import type { NoticeEvents } from './storage/notices.ts';
 import { openStorage, type Storage } from './storage/storage.ts';
 
@@ -33,6 +36,10 @@ export interface ServiceOptions {
   registrationsPerMinute?: number;
   /** Take scheme, host and client address from a proxy's X-Forwarded headers. Default off. */
   trustProxy?: boolean;
+  /** The push networks to send posted notices through; without settings a network is skipped. */
+  push?: PushSettings;
+  /** How the push worker goes about it (batches, requests at once, tries). */
+  pushWorker?: PushWorkerOptions;
 }
 
 export interface Service {
@@ -42,6 +49,8 @@ export interface Service {
   adminToken: string;
   /** Fires `posted` for every notice posted, through this process or another on the same database. */
   noticeEvents: NoticeEvents;
+  /** Sends the posted notices to the devices, in the background. */
+  pushWorker: PushWorker;
   close(): Promise<void>;
 }
 
@@ -54,13 +63,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   );
   const startedMs = Date.now();
   let server: ReturnType<typeof serve> | undefined;
+  let pushWorker: PushWorker | undefined;
   try {
     // Processes that start at once on an empty database write the demo once.
     await storage.alone(async () => {
       if (await storage.apps.none()) await seedDemo(storage, startedMs);
     });
     const adminToken = options.adminToken ?? randomBytes(18).toString('base64url');
+    // The key pair is made at the first start and kept: browsers' subscriptions are bound to it.
+    const vapid = await storage.push.vapidKeys(makeVapidKeys, startedMs);
+    const push = options.push ?? {};
+    const worker = new PushWorker(storage.push.queue, makeSenders(push, vapid), {
+      log: (line) => console.warn(line),
+      ...options.pushWorker,
+    });
+    pushWorker = worker;
     const app = createApp(storage, {
+      ...(push.web ? { webPushKey: vapid.publicKey } : {}),
       startedMs,
       adminToken,
       staticDir: options.staticDir ?? 'dist',
@@ -81,18 +100,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     const shown = host.includes(':') ? `[${host}]` : host;
     const listening = server;
+    storage.noticeEvents.on('posted', () => worker.wake());
+    worker.start();
     return {
       url: `http://${shown}:${port}/`,
       storage,
       adminToken,
       noticeEvents: storage.noticeEvents,
+      pushWorker: worker,
       close: () =>
         new Promise<void>((resolve, reject) => {
           listening?.close((error) => {
-            storage.close().then(
-              () => (error ? reject(error) : resolve()),
-              (closing: unknown) => reject(error ?? closing),
-            );
+            worker
+              .stop()
+              .then(() => storage.close())
+              .then(
+                () => (error ? reject(error) : resolve()),
+                (closing: unknown) => reject(error ?? closing),
+              );
           });
           // Push streams stay open for as long as their pages do: end them with the service.
           if (listening && 'closeAllConnections' in listening) listening.closeAllConnections();
@@ -100,6 +125,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     };
   } catch (error) {
     server?.close();
+    await pushWorker?.stop();
     await storage.close();
     throw error;
   }

@@ -1,6 +1,8 @@
 // The addresses the app asks the service at and the bodies it sends, as the app encodes them, for the
 // tests and the benches.
 
+import { encodeForm } from '../src/core/api/form.ts';
+
 export const BASE = 'call/1.0.0/base.php';
 
 /** The app's content address (with every common parameter) for an application and customer. */
@@ -16,27 +18,8 @@ export function serviceUrl(f: string, app = 1001, customer = 0): string {
 export type FormInput = { [name: string]: FormInputValue };
 type FormInputValue = string | number | boolean | null | FormInput | FormInputValue[];
 
-const formEscape = (text: string) => encodeURIComponent(text).replaceAll('%20', '+');
-
-/**
- * The app's form encoding: nested records as name[inner], a list of texts as name[] per element,
- * a list of records as name[index][...], an empty list as nothing, an absent value as the empty text.
- */
-export function encodeForm(record: FormInput): string {
-  const pairs: string[] = [];
-  const add = (name: string, value: FormInputValue) => {
-    if (value === null) pairs.push(`${formEscape(name)}=`);
-    else if (Array.isArray(value)) {
-      value.forEach((element, i) => {
-        add(typeof element === 'object' && element !== null ? `${name}[${i}]` : `${name}[]`, element);
-      });
-    } else if (typeof value === 'object') {
-      for (const [inner, v] of Object.entries(value)) add(`${name}[${inner}]`, v);
-    } else pairs.push(`${formEscape(name)}=${formEscape(String(value))}`);
-  };
-  for (const [name, value] of Object.entries(record)) add(name, value);
-  return pairs.join('&');
-}
+// The app's own form encoding, so that the service's tests and benches send what the app sends.
+export { encodeForm };
 
 const device = {
   id: 'device-1',

@@ -88,8 +88,9 @@ export interface TestService {
   post(path: string, body: FormInput | string, init?: RequestInit): Promise<Response>;
 }
 
-export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
-  const storage = await testStorage();
+/** The service in-process over a fresh storage holding the demo, or over `given` when there is one. */
+export async function testService(options: Partial<AppOptions> = {}, given?: Storage): Promise<TestService> {
+  const storage = given ?? (await testStorage());
   let clock = START;
   const app = createApp(storage, {
     startedMs: START,

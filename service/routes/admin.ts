@@ -13,6 +13,7 @@ import { noticeSummaries } from '../answers/notices.ts';
 import { type Parts, page, renderMarkup } from '../html.ts';
 import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../security.ts';
 import type { Storage } from '../storage/storage.ts';
+import { Turns } from '../turns.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
 // It needs the admin token, typed once into the page; the page then keeps a session of its own in a
@@ -179,12 +180,20 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
   };
 
-  /** Whether a token is the admin token; a wrong one is counted against the address. */
-  const rightToken = async (c: Context, given: string) => {
-    if (admin.token !== undefined && sameText(given, admin.token)) return true;
-    await throttle.failed(clientAddress(c));
-    return false;
-  };
+  const turns = new Turns();
+  /**
+   * Whether a token is the admin token, a wrong one counted against the address; the refusal instead
+   * while wrong tokens are throttled. One try after the address's others, so that a burst of guesses
+   * is counted as it comes.
+   */
+  const rightToken = (c: Context, given: string) =>
+    turns.run(clientAddress(c), async () => {
+      const refusal = await throttled(c);
+      if (refusal) return refusal;
+      if (admin.token !== undefined && sameText(given, admin.token)) return true;
+      await throttle.failed(clientAddress(c));
+      return false;
+    });
 
   /**
    * Who sent the request: the page's session, or a script's bearer token. A refusal page when neither
@@ -193,11 +202,9 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   const signedIn = async (c: Context): Promise<Signed | { refuse: () => ReturnType<typeof loginPage> }> => {
     const bearer = bearerToken(c);
     if (bearer !== undefined) {
-      const refusal = await throttled(c);
-      if (refusal) return { refuse: () => refusal };
-      return (await rightToken(c, bearer))
-        ? { bearer: true }
-        : { refuse: () => loginPage(c, 'Wrong token.') };
+      const judged = await rightToken(c, bearer);
+      if (judged === true) return { bearer: true };
+      return { refuse: () => (judged === false ? loginPage(c, 'Wrong token.') : judged) };
     }
     const session = await sessions.find(getCookie(c, COOKIE));
     return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
@@ -224,7 +231,9 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     const form = await postedForm(c);
     if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
-    if (!(await rightToken(c, token))) return loginPage(c, 'Wrong token.');
+    const judged = await rightToken(c, token);
+    if (judged === false) return loginPage(c, 'Wrong token.');
+    if (judged !== true) return judged;
     const { id } = await sessions.open();
     setCookie(c, COOKIE, id, {
       path: '/admin',

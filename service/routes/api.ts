@@ -18,12 +18,14 @@ import {
 } from '../form.ts';
 import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { pushKind } from '../push/kinds.ts';
 import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
 import { jsonAnswer } from '../sending.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
+import { Turns } from '../turns.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.
@@ -61,6 +63,7 @@ class Call {
   constructor(
     readonly c: Context,
     readonly api: ApiContext,
+    private readonly turns: Turns,
   ) {}
 
   get storage(): Storage {
@@ -137,6 +140,18 @@ class Call {
   /** Counts a try of this request's address under `throttle`. */
   counted(throttle: Throttle): Promise<void> {
     return this.storage.access.countTry(throttle, clientAddress(this.c), this.api.now());
+  }
+
+  /**
+   * One try under `throttle`: refused with 429 while the address must wait, otherwise `work`, which
+   * counts the try where it should; after the other tries of the same address, never beside them.
+   */
+  oneTry<T>(throttle: Throttle, work: () => Promise<T>): Promise<T> {
+    if (throttle.limit <= 0) return work();
+    return this.turns.run(`${throttle.scope} ${clientAddress(this.c)}`, async () => {
+      await this.throttled(throttle);
+      return work();
+    });
   }
 
   async form(): Promise<FormRecord> {
@@ -242,12 +257,20 @@ async function updateCustomer(call: Call): Promise<unknown> {
     return { result: await saveCustomerForm(call.storage, form) };
   }
   const throttle = registrationThrottle(call.api);
-  await call.throttled(throttle);
   // The key is answered this once; the service keeps only its hash.
   const key = newKey();
   const { customers } = call.storage;
-  const id = await customers.register(app.id, form.device, form.follows, keyHash(key), call.api.now());
-  await call.counted(throttle);
+  const id = await call.oneTry(throttle, async () => {
+    const registered = await customers.register(
+      app.id,
+      form.device,
+      form.follows,
+      keyHash(key),
+      call.api.now(),
+    );
+    await call.counted(throttle);
+    return registered;
+  });
   const basic = { ...customerBasic(await requireCustomer(call.storage, id)), key };
   return { result: { customer: { basic, event: await customers.follows(id) } } };
 }
@@ -255,10 +278,23 @@ async function updateCustomer(call: Call): Promise<unknown> {
 async function updateStatus(call: Call): Promise<unknown> {
   // `a` is 0 here: the key alone tells whose device this is.
   const customer = await call.actingFor(call.id('c'));
-  const enabled = await call.text('enabled');
+  const enabledText = await call.text('enabled');
+  const enabled = enabledText === '1' || enabledText === 'true';
   const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
-  await call.storage.customers.setPushToken(customer.id, token, enabled === '1' || enabled === 'true');
-  return { result: { id: customer.id, enabled: enabled === '1' || enabled === 'true' } };
+  await call.storage.customers.setPushToken(customer.id, token, enabled);
+  // The notices of the customer's application go to this device from now on, by the network its
+  // registration named.
+  await call.storage.push.register(
+    {
+      customerId: customer.id,
+      appId: customer.app_id,
+      token,
+      kind: pushKind(customer.platform, token),
+      enabled,
+    },
+    call.api.now(),
+  );
+  return { result: { id: customer.id, enabled } };
 }
 
 /** The device id the switcher sends (`user_token`); kept for an application it unlocked. */
@@ -320,9 +356,11 @@ const BASE_FUNCTIONS: Functions = {
       const token = userToken(call);
       // While an address has guessed wrong too often, every code waits, the right one too: else a
       // guess could still be told apart.
-      await call.throttled(CODE_THROTTLE);
-      const answer = await createCode(call.storage, switcher, target, code, token, call.api.now());
-      if (answer.code_flag === CodeAnswer.wrong) await call.counted(CODE_THROTTLE);
+      const answer = await call.oneTry(CODE_THROTTLE, async () => {
+        const given = await createCode(call.storage, switcher, target, code, token, call.api.now());
+        if (given.code_flag === CodeAnswer.wrong) await call.counted(CODE_THROTTLE);
+        return given;
+      });
       return { result: answer };
     },
   },
@@ -418,9 +456,9 @@ function refuseNulInQuery(c: Context): void {
   }
 }
 
-function dispatch(functions: Functions, api: ApiContext) {
+function dispatch(functions: Functions, api: ApiContext, turns: Turns) {
   return async (c: Context) => {
-    const call = new Call(c, api);
+    const call = new Call(c, api, turns);
     refuseNulInQuery(c);
     const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
@@ -448,8 +486,9 @@ export const START_RECORD_KEPT_MS = 2000;
 
 export function apiRoutes(app: Hono, api: ApiContext): void {
   const kept = new Map<number, { until: number; record: ReturnType<typeof startRecord> }>();
+  const turns = new Turns();
   const start = async (c: Context) => {
-    const call = new Call(c, api);
+    const call = new Call(c, api, turns);
     const id = call.id('appID');
     const now = performance.now();
     let entry = kept.get(id);
@@ -470,7 +509,7 @@ export function apiRoutes(app: Hono, api: ApiContext): void {
       throw new ApiError(405, 'wrong_method', 'the start record takes GET');
     });
   }
-  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api));
-  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api));
-  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api));
+  app.all('/call/1.0.0/base.php', dispatch(BASE_FUNCTIONS, api, turns));
+  app.all('/call/0.0.2/api.php', dispatch(PAYMENT_FUNCTIONS, api, turns));
+  app.all('/addon/sandbox/onlineorder/0.0.1.php', dispatch(ORDER_FUNCTIONS, api, turns));
 }

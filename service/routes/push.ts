@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import { queryId } from '../errors.ts';
+import { ApiError, queryId } from '../errors.ts';
 import type { NoticePosted } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 import { requireApp } from './api.ts';
@@ -9,6 +9,8 @@ export interface PushDeps {
   storage: Storage;
   /** How often an idle stream sends a comment, so that proxies keep it open. */
   keepAliveMs?: number;
+  /** The VAPID public key browsers subscribe with; without it, the service sends no Web Push. */
+  webPushKey?: string;
 }
 
 /**
@@ -23,8 +25,13 @@ const idle = (ms: number) =>
     setTimeout(resolve, ms).unref();
   });
 
-export function pushRoutes(app: Hono, { storage, keepAliveMs = 25_000 }: PushDeps): void {
+export function pushRoutes(app: Hono, { storage, keepAliveMs = 25_000, webPushKey }: PushDeps): void {
   const { noticeEvents } = storage;
+  // The key browsers subscribe to Web Push with; without Web Push settings they keep to the stream.
+  app.get('/push/key', (c) => {
+    if (!webPushKey) throw new ApiError(404, 'no_web_push', 'this service sends no Web Push');
+    return c.json({ publicKey: webPushKey });
+  });
   app.get('/push/stream', async (c) => {
     const appId = (await requireApp(storage, queryId(c.req.query('a'), 'a'))).id;
     return streamSSE(c, async (stream) => {

@@ -352,10 +352,71 @@ async function access(db: Any, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * Push delivery: the devices' registrations by network, the notices still being fanned out, the queue of
+ * deliveries that any process works off, and the service's VAPID key pair.
+ */
+async function pushDelivery(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  const kind = (col: ColumnDefinitionBuilder) => col.notNull().check(sql`kind IN ('fcm', 'apns', 'web')`);
+  await db.schema
+    .createTable('push_registrations')
+    .addColumn('id', id, serial(engine))
+    .addColumn('token', 'text', (col) => col.notNull())
+    // Tokens are unique by their digest: a whole Web Push subscription is too long for an index entry.
+    .addColumn('token_digest', 'text', (col) => col.notNull().unique())
+    .addColumn('kind', 'text', kind)
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('customer_id', id, (col) => col.notNull().references('customers.id'))
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('push_registrations_by_app')
+    .on('push_registrations')
+    .columns(['app_id', 'id'])
+    .execute();
+  await db.schema
+    .createTable('push_fanouts')
+    .addColumn('notice_id', id, (col) => col.primaryKey().references('notices.id'))
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('after_id', id, (col) => col.notNull().defaultTo(0))
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('push_deliveries')
+    .addColumn('id', id, serial(engine))
+    .addColumn('notice_id', id, (col) => col.notNull().references('notices.id'))
+    .addColumn('registration_id', id, (col) => col.notNull())
+    .addColumn('token', 'text', (col) => col.notNull())
+    .addColumn('kind', 'text', kind)
+    .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('due_ms', 'bigint', (col) => col.notNull())
+    .addColumn('lease_ms', 'bigint', (col) => col.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createIndex('push_deliveries_due')
+    .on('push_deliveries')
+    .columns(['due_ms', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('push_deliveries_by_registration')
+    .on('push_deliveries')
+    .columns(['registration_id'])
+    .execute();
+  await db.schema
+    .createTable('push_keys')
+    .addColumn('id', 'integer', (col) => col.primaryKey().check(sql`id = 1`))
+    .addColumn('public_key', 'text', (col) => col.notNull())
+    .addColumn('private_key', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
     '0002-shared-and-indexed': { up: (db) => sharedAndIndexed(db, engine) },
     '0003-access': { up: (db) => access(db, engine) },
+    '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
   };
 }

@@ -65,6 +65,11 @@ export function noticesStorage(db: Db, engine: Engine, local: (posted: NoticePos
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        // Its push notices go out in the background, from the queue, whichever process works it off.
+        await trx
+          .insertInto('push_fanouts')
+          .values({ notice_id: row.id, app_id: notice.appId, created_ms: nowMs })
+          .execute();
         // Sent when the transaction commits, to every process that listens, this one included.
         if (engine === 'postgres') {
           const payload = JSON.stringify({ id: row.id, appId: notice.appId });

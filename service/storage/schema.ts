@@ -212,6 +212,53 @@ export interface ThrottleHitsTable {
   at_ms: number;
 }
 
+/** The push network a registration is reached through. */
+export type PushKind = 'fcm' | 'apns' | 'web';
+
+/**
+ * A device's push registration, by its token (unique: a token reported again belongs to the customer
+ * that reported it last). A registration the network reports gone is deleted.
+ */
+export interface PushRegistrationsTable {
+  id: Generated<number>;
+  token: string;
+  /** SHA-256 of the token, in hexadecimal: what makes a token unique. */
+  token_digest: string;
+  kind: PushKind;
+  app_id: number;
+  customer_id: number;
+  created_ms: number;
+}
+
+/** A posted notice whose deliveries are still being written, page by page: those after `after_id`. */
+export interface PushFanoutsTable {
+  notice_id: number;
+  app_id: number;
+  after_id: Generated<number>;
+  created_ms: number;
+}
+
+/** One notice to one registration, due at `due_ms`; a process sending it holds it until `lease_ms`. */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  notice_id: number;
+  registration_id: number;
+  token: string;
+  kind: PushKind;
+  /** Tries made so far. */
+  attempts: Generated<number>;
+  due_ms: number;
+  lease_ms: Generated<number>;
+}
+
+/** The service's VAPID key pair, made once: the one row has id 1. */
+export interface PushKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_ms: number;
+}
+
 export interface Tables {
   apps: AppsTable;
   customers: CustomersTable;
@@ -230,6 +277,10 @@ export interface Tables {
   orders: OrdersTable;
   admin_sessions: AdminSessionsTable;
   throttle_hits: ThrottleHitsTable;
+  push_registrations: PushRegistrationsTable;
+  push_fanouts: PushFanoutsTable;
+  push_deliveries: PushDeliveriesTable;
+  push_keys: PushKeysTable;
 }
 
 export type Db = Kysely<Tables>;

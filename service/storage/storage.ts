@@ -16,6 +16,7 @@ import { migrations } from './migrations.ts';
 import { NOTICE_CHANNEL, type NoticeEvents, type NoticePosted, noticesStorage } from './notices.ts';
 import { ordersStorage } from './orders.ts';
 import { paymentsStorage } from './payments.ts';
+import { pushStorage } from './push.ts';
 import type { Db, Engine, Tables } from './schema.ts';
 
 // The one door to the service's data: every part of it, on either engine. A new part is a file beside
@@ -35,6 +36,7 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
     payments: paymentsStorage(db),
     admin: adminStorage(db),
     access: accessStorage(db),
+    push: pushStorage(db),
   };
 }
 

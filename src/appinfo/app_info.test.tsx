@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/open-screen.ts';
 import { appInfoScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.

@@ -8,6 +8,7 @@ import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
 import { contactDraft, keepContactDraft } from './contact-draft.ts';
 import { type ContactProblems, contactProblems, saveContact } from './contact-form.ts';
+import { NotificationsControl } from './NotificationsControl.tsx';
 import './app-info.css';
 
 const fieldsOf: ReadonlyArray<{
@@ -53,7 +54,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
 
   return (
     <div class="app-info">
-      <dl class="info-list">
+      <dl class="info-list pairs">
         <div class="info-line">
           <dt>Data Set</dt>
           <dd>{shown(ctx.store.get(dataSet))}</dd>
@@ -78,6 +79,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
           Powered by ORBEK
         </a>
       </p>
+      <NotificationsControl ctx={ctx} />
       <section class="contact-form" aria-labelledby="contact-form-heading" ref={form}>
         <h2 id="contact-form-heading">Contact Form</h2>
         <p>Fill in Your details to keep in touch!</p>
@@ -90,6 +92,7 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
               <input
                 id={`contact-${name}`}
                 type="text"
+                class="text-field"
                 name={name}
                 placeholder={label}
                 inputMode={inputMode}

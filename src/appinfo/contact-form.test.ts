@@ -3,7 +3,7 @@ import { formPairs } from '../core/api/form.ts';
 import { contactBody } from '../core/api/records.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import type { DeviceDetails } from '../platform/device/definitions.ts';
-import { storeWith } from '../test/store.ts';
+import { storeWith } from '../test/store-with.ts';
 import { contactForm, storeContactAnswer } from './contact-form.ts';
 
 const settings = readBuildSettings({ VITE_APPLICATION_ID: '1001' });

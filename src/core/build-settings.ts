@@ -21,6 +21,11 @@ export interface BuildSettings {
   googleMapsApiKey: string;
   /** The push stream of browsers (an event stream); empty: browsers do not register for push. */
   webPushUrl: string;
+  /**
+   * Where browsers read the service's Web Push key (JSON `{"publicKey"}`) to subscribe with; empty:
+   * browsers keep to the push stream.
+   */
+  webPushKeyUrl: string;
 }
 
 /** The environment variables a build reads, each with the default that points at the local service. */
@@ -40,6 +45,8 @@ export const settingVariables = {
   VITE_GOOGLE_MAPS_API_KEY: '',
   // Unset: the service's own stream (`webPushUrl` below); set to the empty text: no push in browsers.
   VITE_WEB_PUSH_URL: '',
+  // Unset: the service's own key (`webPushKeyUrl` below); set to the empty text: no Web Push.
+  VITE_WEB_PUSH_KEY_URL: '',
 } as const;
 
 export type SettingVariable = keyof typeof settingVariables;
@@ -69,6 +76,7 @@ export function readBuildSettings(env: SettingEnv): BuildSettings {
     pointOfSale: pick(env, 'VITE_POINT_OF_SALE').toLowerCase() === 'on',
     googleMapsApiKey: pick(env, 'VITE_GOOGLE_MAPS_API_KEY'),
     webPushUrl: env.VITE_WEB_PUSH_URL?.trim() ?? `${serviceAPIMainUrl}push/stream`,
+    webPushKeyUrl: env.VITE_WEB_PUSH_KEY_URL?.trim() ?? `${serviceAPIMainUrl}push/key`,
   };
 }
 

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { base64Decode, decodeText, encodeText } from '../core/store/encoded.ts';
 import { FakeHttp, type FakeHttpHandler, unreachable } from '../platform/http/fake.ts';
-import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/open-screen.ts';
 import { eventScreens } from './screens.ts';
 
 const serviceURL =

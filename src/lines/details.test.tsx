@@ -4,7 +4,13 @@ import { content, register, storedCustomer, type TestService, testService } from
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';
-import { connectionAlert, type OpenedScreen, openScreen, type ScreenCase, standIn } from '../test/screen.ts';
+import {
+  connectionAlert,
+  type OpenedScreen,
+  openScreen,
+  type ScreenCase,
+  standIn,
+} from '../test/open-screen.ts';
 import { lineScreens } from './screens.ts';
 
 const registry = { ...lineScreens, index: standIn('index', { View: () => <p>home</p> }) };

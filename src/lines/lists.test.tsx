@@ -6,7 +6,7 @@ import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen } from '../test/screen.ts';
+import { connectionAlert, openScreen } from '../test/open-screen.ts';
 import { lineScreens } from './screens.ts';
 
 const position = JSON.stringify({ coords: { latitude: 44.9778, longitude: -93.265 } });
@@ -53,7 +53,8 @@ async function open(
 
 /** Waits until the screen's module has loaded and it started (the screens load lazily). */
 async function started(running: RunningApp, name: string) {
-  await vi.waitFor(() => expect(running.open?.ctx.screen).toBe(name));
+  // The first import of a screen's module can take a while when many test files run at once.
+  await vi.waitFor(() => expect(running.open?.ctx.screen).toBe(name), { timeout: 10_000 });
   await settle();
 }
 

@@ -5,7 +5,7 @@ import { paramText } from '../core/frame/params.ts';
 import { base64Encode, encodeText } from '../core/store/encoded.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { GeocodeAnswer } from '../platform/maps/definitions.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { lineScreens } from './screens.ts';
 
 // The screens come lazily; load their modules once so that each opening finds them at hand.

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Ctx } from '../core/frame/screen.ts';
+import { isPlatformError } from '../platform/definitions.ts';
 import type { LatLng, MapView } from '../platform/maps/definitions.ts';
 
 export type MapState = 'loading' | 'ready' | 'failed';
@@ -55,8 +56,10 @@ export function MapPanel(props: {
           settle('ready');
           handlers.current.onReady(drawn);
         },
-        () => {
+        (error: unknown) => {
           if (!closed) settle('failed');
+          // A map the device cannot draw shows its line; anything else is a fault of the app.
+          if (!isPlatformError(error, 'unavailable')) throw error;
         },
       );
     return () => {

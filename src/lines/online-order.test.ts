@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { content, register, storedCustomer, testService } from '../../service/testing.ts';
 import { walkValues } from '../core/api/answer.ts';
-import { ServiceClient } from '../core/api/client.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
-import { createBusy } from '../core/frame/busy.ts';
-import type { Nav } from '../core/frame/screen.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
+import { testCtx } from '../test/ctx.ts';
 import { orderQuestion, orderRow, startOnlineOrder } from './online-order.ts';
 
 const settings = readBuildSettings({
@@ -19,27 +16,10 @@ const orderAddress = 'https://api.example.org/addon/sandbox/onlineorder/0.0.1.ph
 
 /** An order's context whose user answers the question before an order with "Order". */
 async function orderCtx(handler: FakeHttpHandler, stored: Record<string, string> = { customerID: '901' }) {
-  const device = createFakePlatform(stored);
-  device.http.handler = handler;
-  device.dialogs.answers.push({ press: 'Order' });
-  const backs: string[] = [];
-  const nav: Nav = {
-    open() {},
-    back: () => backs.push('back'),
-    reload() {},
-    current: { name: 'linesub', params: {} },
-  };
-  const store = await Store.load(device.storeBackend);
-  const ctx = {
-    store,
-    settings,
-    service: new ServiceClient(device.http, undefined, undefined, () => store.get('customerKey')),
-    device,
-    nav,
-    busy: createBusy(),
-    signal: new AbortController().signal,
-  };
-  return { ctx, device, backs };
+  const opened = await testCtx({ stored, settings, screen: 'linesub' });
+  opened.platform.http.handler = handler;
+  opened.platform.dialogs.answers.push({ press: 'Order' });
+  return { ...opened, device: opened.platform };
 }
 
 const answering = (answer: unknown) => FakeHttp.json(() => answer);
@@ -136,7 +116,7 @@ describe('online order', () => {
           buttons: ['Ok'],
         },
       ]);
-      expect(backs).toEqual(['back']);
+      expect(backs).toEqual(['linesub']);
       expect(device.browser.opened).toEqual([]);
       expect(ctx.busy.shown).toBe(false);
     },

@@ -71,6 +71,7 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
       <span>{label}</span>
       <input
         type="text"
+        class="text-field"
         value={fields[field]}
         autocomplete="off"
         onInput={(event) => {

@@ -3,7 +3,7 @@ import { within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen } from '../test/open-screen.ts';
 import { noticeFadeMs } from './index.tsx';
 import { noticeScreens } from './screens.ts';
 

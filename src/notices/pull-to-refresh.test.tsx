@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http/definitions.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen } from '../test/screen.ts';
+import { openScreen } from '../test/open-screen.ts';
 import { PullGesture, pullThreshold } from './pull-to-refresh.ts';
 import { noticeScreens } from './screens.ts';
 

@@ -15,7 +15,7 @@ export function MerchantLines({ lines }: { lines: readonly MerchantLine[] }) {
 /** Labelled lines as a description list: label and value as plain text. */
 export function SaleLines({ lines, class: className }: { lines: readonly SaleLine[]; class: string }) {
   return (
-    <dl class={`sheet-lines ${className}`}>
+    <dl class={`sheet-lines pairs ${className}`}>
       {lines.map(({ label, value }) => (
         <div class="sheet-line" key={label}>
           <dt>{label}</dt>

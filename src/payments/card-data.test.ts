@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Store } from '../core/store/store.ts';
 import { cardRecordKeys } from '../platform/card-reader/definitions.ts';
-import { FakeStoreBackend } from '../platform/store/fake.ts';
-import {
-  cardForm,
-  cardSummary,
-  emptyCardData,
-  expiryText,
-  readCardData,
-  storeCardData,
-} from './card-data.ts';
+import { cardForm, cardSummary, emptyCardData, expiryText } from './card-data.ts';
 
 const card = {
   'Card.Name': 'PAT Q MERCHANT',
@@ -19,15 +10,14 @@ const card = {
 };
 
 describe('the card data record', () => {
-  it('has the 34 keys of the card form in its order, each once', () => {
-    expect(cardRecordKeys).toHaveLength(34);
-    expect(new Set(cardRecordKeys).size).toBe(34);
-    expect([cardRecordKeys[0], cardRecordKeys[14], cardRecordKeys[33]]).toEqual([
-      'Card.Last4',
-      'Track2',
-      'Battery.Level',
-    ]);
-    expect(Object.values(emptyCardData()).every((value) => value === '')).toBe(true);
+  it('carries every key of a full record in a field of its own, an empty record as empty fields', () => {
+    // Each key's value is the key itself: a key sent in another key's field, or two keys sharing
+    // one field, shows as a pair that does not match.
+    const full = Object.fromEntries(cardRecordKeys.map((key) => [key, key]));
+    const form = cardForm(full);
+    expect(new Set(form.map(([field]) => field)).size).toBe(cardRecordKeys.length);
+    expect(form.map(([, value]) => value)).toEqual([...cardRecordKeys]);
+    expect(cardForm(emptyCardData()).every(([, value]) => value === '')).toBe(true);
   });
 
   it('gives the card form in order, missing keys empty', () => {
@@ -37,27 +27,6 @@ describe('the card data record', () => {
     expect(form.find(([field]) => field === 'track2')).toEqual(['track2', ';4111?']);
     expect(form.find(([field]) => field === 'batteryStatus')).toEqual(['batteryStatus', '']);
     expect(form.map(([field]) => field)).toContain('encryptionCapabiity');
-  });
-
-  it('is kept whole in memory and never reaches the device', async () => {
-    const backend = new FakeStoreBackend();
-    const store = await Store.load(backend);
-    storeCardData(store, { ...card, Extra: 'kept' });
-    await store.flush();
-    expect(readCardData(store)).toEqual({ ...card, Extra: 'kept' });
-    expect(backend.writes).toEqual([]);
-  });
-
-  it.each([
-    ['absent', undefined, null],
-    ['not JSON', '{', null],
-    ['a list', '[1]', null],
-    ['a text', '"x"', null],
-    ['members that are not texts', '{"Card.Last4":1111,"Card.Name":null,"x":{}}', { 'Card.Last4': '1111' }],
-  ])('a stored value %s reads as %j', async (_, text, read) => {
-    const store = await Store.load(new FakeStoreBackend());
-    if (text !== undefined) store.set('swiperData', text);
-    expect(readCardData(store)).toEqual(read);
   });
 
   it('summarises name, last four and expiry as three rows, also without a name', () => {

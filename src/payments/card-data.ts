@@ -1,12 +1,9 @@
-import { isRecord, text } from '../core/api/answer.ts';
-import { swiperData } from '../core/store/keys.ts';
-import type { StoreRead, StoreWrite } from '../core/store/store.ts';
 import { type CardRecord, type CardRecordKey, cardRecordKeys } from '../platform/card-reader/definitions.ts';
 
 /**
  * The card data record of one swipe: a flat map of text keys to text values, as the reader delivers
- * it. It lives only in memory (the store never writes "swiperData" to the device) and no part of it
- * is ever written to a log, the console or an error message.
+ * it. The pending sale keeps it in memory only (the store never writes it to the device) and no part
+ * of it is ever written to a log, the console or an error message.
  */
 export type CardData = CardRecord;
 
@@ -71,29 +68,6 @@ export const cardValue = (record: CardData, key: CardRecordKey): string => recor
  */
 export const cardForm = (record: CardData): Array<[CardFormField, string]> =>
   cardDataFields.map(({ key, field }) => [field, cardValue(record, key)]);
-
-/**
- * The stored record of the pending sale; null when none is stored or the stored text is not a record.
- * Members that are not texts are dropped (numbers keep their decimal text).
- */
-export function readCardData(store: StoreRead): CardData | null {
-  const parsed = store.json(swiperData);
-  if (!isRecord(parsed)) return null;
-  const record: Record<string, string> = {};
-  for (const [key, value] of Object.entries(parsed)) {
-    const kept = text(value);
-    if (kept !== undefined) record[key] = kept;
-  }
-  return record;
-}
-
-/** Stores a whole record as the card of the pending sale, replacing any card stored before. */
-export function storeCardData(store: StoreWrite, record: CardData): void {
-  store.setJson(swiperData, record);
-}
-
-/** Whether a card is stored for the pending sale. */
-export const hasCardData = (store: StoreRead): boolean => store.has(swiperData);
 
 /** One row of the card summary, shown as plain text. */
 export interface CardSummaryRow {

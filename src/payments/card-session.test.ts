@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Store } from '../core/store/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { closeDevice, isOpenedDevice } from './card-session.ts';
 
@@ -9,43 +8,69 @@ async function session(failing: string[] = []) {
   const device = createFakePlatform();
   const reader = device.cardReader;
   for (const operation of failing) reader.failing.add(operation);
-  const store = await Store.load(device.storeBackend);
   const cards: string[] = [];
-  const running = isOpenedDevice({ device, store }, (card) => cards.push(card['Card.Last4'] ?? ''));
+  let unavailable = 0;
+  const running = isOpenedDevice(
+    { device },
+    { onCard: (card) => cards.push(card['Card.Last4'] ?? ''), onUnavailable: () => unavailable++ },
+  );
   await settle();
-  return { reader, store, cards, running };
+  return {
+    reader,
+    cards,
+    running,
+    get unavailable() {
+      return unavailable;
+    },
+  };
 }
 
 describe('the card reader session', () => {
-  it('keeps only the last card and leaves the rest of the sale alone', async () => {
-    const { reader, store, cards } = await session();
-    store.set('swiperAmount', 'MTIuNTA=');
+  it('hands on every card, re-armed after each', async () => {
+    const { reader, cards } = await session();
     reader.swipe({ 'Card.Last4': '1111' });
     await settle();
     reader.swipe({ 'Card.Last4': '0002', Extra: 'kept' });
     await settle();
     expect(cards).toEqual(['1111', '0002']);
-    expect(JSON.parse(store.get('swiperData') ?? '')).toEqual({ 'Card.Last4': '0002', Extra: 'kept' });
-    expect(store.get('swiperAmount')).toBe('MTIuNTA=');
+    expect(reader.calls.filter((call) => call === 'openDevice')).toHaveLength(3);
   });
 
   it.each([
     ['the is-open query', ['isDeviceOpened'], ['isDeviceOpened']],
     ['the open', ['openDevice'], ['isDeviceOpened', 'openDevice']],
-    ['the listen', ['listen'], ['isDeviceOpened', 'openDevice', 'listen']],
-  ])('stops quietly where %s fails, and no card arrives', async (_, failing, calls) => {
-    const { reader, store, cards } = await session(failing);
-    expect(reader.calls).toEqual(calls);
-    expect(reader.swipe({ 'Card.Last4': '1111' })).toBe(false);
-    expect(cards).toEqual([]);
-    expect(store.has('swiperData')).toBe(false);
+    ['a listener', ['addListener'], ['isDeviceOpened', 'openDevice', 'addListener', 'addListener']],
+  ])('ends where %s cannot be served, says so once, and no card arrives', async (_, failing, calls) => {
+    const started = await session(failing);
+    expect(started.reader.calls).toEqual(calls);
+    expect(started.reader.swipe({ 'Card.Last4': '1111' })).toBe(false);
+    expect(started.cards).toEqual([]);
+    expect(started.unavailable).toBe(1);
+  });
+
+  it('ends when the re-arm after a card cannot be served, and hears no more', async () => {
+    const started = await session();
+    started.reader.failing.add('openDevice');
+    started.reader.swipe({ 'Card.Last4': '1111' });
+    await settle();
+    expect(started.reader.swipe({ 'Card.Last4': '2222' })).toBe(false);
+    expect([started.cards, started.unavailable]).toEqual([['1111'], 1]);
+  });
+
+  it('listens to both events, once each', async () => {
+    const { reader, cards } = await session();
+    expect([reader.listening('TRANS_EVENT_OK'), reader.listening('TRANS_EVENT_ERROR')]).toEqual([1, 1]);
+    reader.swipe({ 'Card.Last4': '0003' }, 'TRANS_EVENT_ERROR');
+    await settle();
+    expect(cards).toEqual(['0003']);
+    expect([reader.listening('TRANS_EVENT_OK'), reader.listening('TRANS_EVENT_ERROR')]).toEqual([1, 1]);
   });
 
   it('hears nothing once its screen has closed', async () => {
-    const { reader, store, running } = await session();
+    const { reader, cards, running } = await session();
     running.end();
     expect(reader.swipe({ 'Card.Last4': '1111' })).toBe(false);
-    expect(store.has('swiperData')).toBe(false);
+    expect(cards).toEqual([]);
   });
 
   it('closes the reader, ignoring a failure, and only where there is one', async () => {

@@ -1,34 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { register, storedCustomer, testService } from '../../service/testing.ts';
-import { ServiceClient } from '../core/api/client.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
-import { createBusy } from '../core/frame/busy.ts';
-import type { Nav } from '../core/frame/screen.ts';
 import { decodeText } from '../core/store/encoded.ts';
-import { Store } from '../core/store/store.ts';
-import { createFakePlatform, unreachable } from '../platform/fake.ts';
+import type { Store } from '../core/store/store.ts';
+import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
-import {
-  type CardForm,
-  paymentBody,
-  paymentValue,
-  rawResponse,
-  readPaymentAnswer,
-  swipeData,
-} from './payment.ts';
+import { testCtx } from '../test/ctx.ts';
+import { type CardForm, paymentBody, rawResponse, readPaymentAnswer, swipeData } from './payment.ts';
 
 describe('the encoding of the payment body', () => {
-  it.each([
-    ['letters, digits and the marks that stay', "Az09-_.!~*'()", "Az09-_.!~*'()"],
-    ['a blank as "+", a "+" escaped', 'LEE ANN+1', 'LEE+ANN%2B1'],
-    ['the marks of a form and of a track', '&=%;?^/', '%26%3D%25%3B%3F%5E%2F'],
-    ['a name outside ASCII as UTF-8 bytes in upper-case hex', 'JOSÉ/Ñ 李', 'JOS%C3%89%2F%C3%91+%E6%9D%8E'],
-    ['each kind of line break as CR LF', 'a\nb\r\nc\rd', 'a%0D%0Ab%0D%0Ac%0D%0Ad'],
-    ['a lone surrogate as the replacement character', 'x\uD800y', 'x%EF%BF%BDy'],
-  ])('%s', (_, value, encoded) => {
-    expect(paymentValue(value)).toBe(encoded);
-  });
-
   const form: CardForm = [
     ['cardLast4', '4242'],
     ['rawResponse', 'line one\nline two'],
@@ -119,40 +99,30 @@ async function paying(
   handler: FakeHttpHandler,
   sale: { customerID?: string; customerKey?: string; form?: CardForm; remarks?: string } = {},
 ) {
-  const device = createFakePlatform();
-  device.http.handler = handler;
+  const {
+    ctx,
+    platform: device,
+    store,
+    opened,
+  } = await testCtx({
+    screen: 'preview',
+    settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
+  });
+  // Set as the sale view and the preview set them: the card and the signature live in memory only.
+  const kept = { ...pendingSale, customerID: sale.customerID ?? '37', swiperData: '{"Card.Last4":"4242"}' };
+  for (const [key, value] of Object.entries(kept)) store.set(key, value);
+  if (sale.customerKey) store.set('customerKey', sale.customerKey);
+  const { busy } = ctx;
   // The alert of a failure is waited for: its button is pressed as it opens.
   device.dialogs.answers.push({ press: 'Ok' });
-  const store = await Store.load(device.storeBackend);
-  for (const [key, value] of Object.entries({ ...pendingSale, customerID: sale.customerID ?? '37' }))
-    store.set(key, value);
-  if (sale.customerKey) store.set('customerKey', sale.customerKey);
-  store.set('swiperData', '{"Card.Last4":"4242"}');
-  const opened: string[] = [];
-  const nav: Nav = {
-    open: (name) => opened.push(name),
-    back() {},
-    reload() {},
-    current: { name: 'preview', params: {} },
-  };
-  const busy = createBusy();
   const busyWhileSent: boolean[] = [];
-  const original = device.http.handler;
   device.http.handler = (request) => {
     busyWhileSent.push(busy.shown);
-    return original(request);
+    return handler(request);
   };
   const emptied: string[] = [];
-  const ctx = {
-    store,
-    settings: readBuildSettings({ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }),
-    service: new ServiceClient(device.http, undefined, undefined, () => store.get('customerKey')),
-    device,
-    nav,
-    busy,
-    signal: new AbortController().signal,
-  };
   const end = await swipeData(ctx, {
+    applicationId: '1001',
     form: sale.form ?? [
       ['cardLast4', '4242'],
       ['rawResponse', 'x'],
@@ -162,7 +132,8 @@ async function paying(
     emptyCardForm: () => emptied.push('emptied'),
   });
   const alerts = device.dialogs.shown.map((dialog) => dialog.message);
-  return { end, store, opened, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
+  const names = opened.map(({ name }) => name);
+  return { end, store, opened: names, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
 }
 
 const saleGone = (store: Store) =>

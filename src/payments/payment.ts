@@ -1,43 +1,25 @@
 import { swipeDataAddress } from '../core/api/addresses.ts';
 import { isRecord, member, text } from '../core/api/answer.ts';
+import { encodePairs } from '../core/api/form.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
-import { ApplicationID } from '../core/store/application-id.ts';
-import { encodeText } from '../core/store/encoded.ts';
-import { authCode, customerID, saleTime } from '../core/store/keys.ts';
-import { saleReset } from '../core/store/sale-reset.ts';
+import { customerID } from '../core/store/keys.ts';
+import { resetSale, writeSale } from '../core/store/sale.ts';
 import { saleAlert } from './sale-alert.ts';
 
 /** The card form: its fields by name, in the order they are sent. */
 export type CardForm = ReadonlyArray<readonly [name: string, value: string]>;
 
-// A lone half of a surrogate pair has no UTF-8 form; it is sent as the replacement character.
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** `raw_response`: the card form as a form body, every field in its order (an empty one as "name="). */
+export const rawResponse = (form: CardForm): string => encodePairs(form);
 
-/**
- * A name or value of the payment body: UTF-8, every byte but letters, digits and - _ . ! ~ * ' ( )
- * as %XX with upper-case hex digits, a blank as "+", and each line break as CR LF.
- */
-export function paymentValue(value: string): string {
-  return encodeURIComponent(value.replace(loneSurrogate, '\uFFFD').replace(/\r\n|\r|\n/g, '\r\n')).replace(
-    /%20/g,
-    '+',
-  );
-}
-
-/** `raw_response`: every field of the card form as name "=" value, joined by "&"; an empty one is "name=". */
-export const rawResponse = (form: CardForm): string =>
-  form.map(([name, value]) => `${paymentValue(name)}=${paymentValue(value)}`).join('&');
-
-/** The body of the payment: `raw_response`, `remarks` and `amount`, each value encoded once more. */
+/** The body of the payment: `raw_response`, `remarks` and `amount`, so `raw_response` is encoded twice over. */
 export const paymentBody = (form: CardForm, remarks: string, amount: string): string =>
-  [
+  encodePairs([
     ['raw_response', rawResponse(form)],
     ['remarks', remarks],
     ['amount', amount],
-  ]
-    .map(([name, value]) => `${name}=${paymentValue(value as string)}`)
-    .join('&');
+  ]);
 
 /**
  * The card form with its input fields emptied; the multi-line raw-response field keeps its text.
@@ -93,6 +75,8 @@ export const paymentStatusMessage = (status: string, message: string): string =>
 export type PaymentEnd = 'approved' | 'refused' | 'failed';
 
 export interface PaymentRequest {
+  /** The application whose sale this is. */
+  applicationId: string;
   form: CardForm;
   remarks: string;
   /** The total charged, to two decimals. */
@@ -112,7 +96,7 @@ export async function swipeData(
   ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 'busy' | 'signal'>,
   request: PaymentRequest,
 ): Promise<PaymentEnd | undefined> {
-  const applicationId = ApplicationID(ctx.store, ctx.settings);
+  const { applicationId } = request;
   const address = swipeDataAddress(
     ctx.settings.serviceAPIMainUrl,
     applicationId,
@@ -125,7 +109,7 @@ export async function swipeData(
     async () => {
       failed = true;
       request.emptyCardForm();
-      saleReset(ctx.store, applicationId);
+      resetSale(ctx.store, applicationId);
       await saleAlert(ctx, 'Connection timeout!');
     },
   );
@@ -133,13 +117,15 @@ export async function swipeData(
   if (answer === undefined) return undefined;
   const verdict = readPaymentAnswer(answer);
   if (!verdict.approved) {
-    saleReset(ctx.store, applicationId);
+    resetSale(ctx.store, applicationId);
     void saleAlert(ctx, paymentStatusMessage(verdict.status, verdict.message));
     return 'refused';
   }
   request.emptyCardForm();
-  ctx.store.set(authCode, encodeText(verdict.authorizationCode));
-  ctx.store.set(saleTime, new Date().toISOString());
+  writeSale(ctx.store, applicationId, {
+    authorizationCode: verdict.authorizationCode,
+    approvedAt: new Date().toISOString(),
+  });
   void saleAlert(ctx, 'Your payment completed!');
   ctx.nav.open('success');
   return 'approved';

@@ -1,18 +1,9 @@
-import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
-import { swiperAmount, swiperRemarks } from '../core/store/keys.ts';
+import type { Sale } from '../core/store/sale.ts';
 import type { StoreRead } from '../core/store/store.ts';
-import { type CardData, cardSummary, readCardData } from './card-data.ts';
+import { type CardData, cardSummary } from './card-data.ts';
 import { merchantFields } from './merchant-settings.ts';
-import {
-  money,
-  type SaleTotals,
-  saleTotals,
-  storedSaleInputs,
-  taxLineShown,
-  tipLineShown,
-  zeroMoney,
-} from './sale-totals.ts';
+import { money, type SaleTotals, saleInputs, saleTotals, taxLineShown, tipLineShown } from './sale-totals.ts';
 
 /** The merchant keys in the order their lines are shown on the preview and the receipt. */
 const merchantKeys = merchantFields.map((field) => field.key);
@@ -38,7 +29,7 @@ export interface SaleLine {
 
 /** The pending sale as the preview and the receipt show it. */
 export interface PendingSale {
-  applicationId: string;
+  sale: Sale;
   merchant: MerchantLine[];
   card: CardData | null;
   /** Name on card, last four digits and expiry; empty values when no card is stored. */
@@ -51,17 +42,13 @@ export interface PendingSale {
   totalLines: SaleLine[];
 }
 
-export function readPendingSale(ctx: {
-  store: StoreRead;
-  settings: Parameters<typeof ApplicationID>[1];
-}): PendingSale {
-  const { store } = ctx;
-  const applicationId = ApplicationID(store, ctx.settings);
-  const card = readCardData(store);
-  const totals = saleTotals(storedSaleInputs(store, applicationId));
+/** The pending sale with the merchant's lines and settings of its application, as the sheets show it. */
+export function pendingSale(store: StoreRead, sale: Sale): PendingSale {
+  const { applicationId, card } = sale;
+  const totals = saleTotals(saleInputs(store, sale));
   const amount = money(totals.total);
   const totalLines: SaleLine[] = [
-    { label: 'Sub Total:', value: `$${storedText(store, swiperAmount) ?? zeroMoney}` },
+    { label: 'Sub Total:', value: `$${sale.amount}` },
     ...(taxLineShown(store, applicationId)
       ? [{ label: `(${totals.taxPercent}%) Tax:`, value: `$${money(totals.tax)}` }]
       : []),
@@ -69,11 +56,11 @@ export function readPendingSale(ctx: {
     { label: 'Total:', value: `$${amount}` },
   ];
   return {
-    applicationId,
+    sale,
     merchant: merchantLines(store, applicationId),
     card,
     cardLines: cardSummary(card ?? {}),
-    notes: storedText(store, swiperRemarks) ?? '',
+    notes: sale.notes,
     totals,
     amount,
     totalLines,

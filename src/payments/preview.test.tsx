@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { register, storedCustomer, testService } from '../../service/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
-import { openScreen, standIn } from '../test/screen.ts';
-import { cardDataFields } from './card-data.ts';
+import { cardFormFields } from '../test/card-form.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { paymentScreens } from './screens.ts';
 
 // The screen comes lazily; load its module once so that each opening finds it at hand.
@@ -142,7 +142,8 @@ describe('the preview', () => {
     expect(sent.get('amount')).toBe('118.80');
     expect(sent.get('remarks')).toBe('Table 4 & tip = cash');
     const fields = [...new URLSearchParams(sent.get('raw_response') ?? '')];
-    expect(fields.map(([name]) => name)).toEqual(cardDataFields.map(({ field }) => field));
+    // The payment service reads the card form by these names, in this order.
+    expect(fields.map(([name]) => name)).toEqual(cardFormFields);
     expect(Object.fromEntries(fields)).toMatchObject({
       cardLast4: '4242',
       cardName: 'LEE/ANN <b>',

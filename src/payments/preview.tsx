@@ -1,21 +1,23 @@
 import { useRef, useState } from 'preact/hooks';
 import { type Ctx, screen } from '../core/frame/screen.ts';
-import { encodeText } from '../core/store/encoded.ts';
-import { signatureImage } from '../core/store/keys.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
+import { readSale, writeSale } from '../core/store/sale.ts';
 import type { SignatureSurface } from '../platform/signature-pad/definitions.ts';
 import { cardForm } from './card-data.ts';
 import { closeDevice } from './card-session.ts';
 import { type CardForm, emptyCardInputs, swipeData } from './payment.ts';
-import { readPendingSale } from './pending-sale.ts';
+import { pendingSale } from './pending-sale.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 import { SignatureField } from './SignatureField.tsx';
 import { saleAlert } from './sale-alert.ts';
 import './sale-sheet.css';
 
 function Preview({ ctx }: { ctx: Ctx }) {
-  // What the screen shows is read once: after a refused payment the store is reset, but the screen
-  // keeps the sale the cardholder signed for.
-  const [sale] = useState(() => readPendingSale(ctx));
+  // The sale is read once, as the screen opens: after a refused payment the store is reset, but the
+  // screen keeps the sale the cardholder signed for, and a second try charges the same.
+  const [sale] = useState(() =>
+    pendingSale(ctx.store, readSale(ctx.store, ApplicationID(ctx.store, ctx.settings))),
+  );
   const form = useRef<CardForm>(cardForm(sale.card ?? {}));
   const surface = useRef<SignatureSurface | null>(null);
   const sending = useRef(false);
@@ -30,13 +32,13 @@ function Preview({ ctx }: { ctx: Ctx }) {
     }
     sending.current = true;
     try {
-      ctx.store.set(signatureImage, encodeText(pad.toPng()));
-      // The sale is read again: the amount charged is the one the store holds at this moment.
-      const now = readPendingSale(ctx);
+      const { applicationId } = sale.sale;
+      writeSale(ctx.store, applicationId, { signature: pad.toPng() });
       await swipeData(ctx, {
+        applicationId,
         form: form.current,
-        remarks: now.notes,
-        amount: now.amount,
+        remarks: sale.notes,
+        amount: sale.amount,
         emptyCardForm: () => {
           form.current = emptyCardInputs(form.current);
         },

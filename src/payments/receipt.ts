@@ -1,6 +1,7 @@
 import type { Ctx } from '../core/frame/screen.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import { saleReset } from '../core/store/sale-reset.ts';
+import { resetSale } from '../core/store/sale.ts';
+import { isPlatformError } from '../platform/definitions.ts';
 import type { ComposeReport, EmailMessage } from '../platform/email/definitions.ts';
 import { saleAlert } from './sale-alert.ts';
 
@@ -31,11 +32,9 @@ export function receiptMessage(
 
 /** Ends the sale: the sale reset, then `swiper` with the payment screen's title. */
 export function endSale(ctx: Pick<Ctx, 'store' | 'settings' | 'nav'>, applicationId: string): void {
-  saleReset(ctx.store, applicationId);
+  resetSale(ctx.store, applicationId);
   ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) });
 }
-
-const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Sends the receipt: the snapshot of the receipt area, the composer with the message, and what
@@ -63,7 +62,9 @@ export async function sendReceipt(
     const message = receiptMessage(recipient, sale.code, ctx.settings.receiptBccAddress, snapshot);
     report = await ctx.device.email.compose(message);
   } catch (error) {
-    if (!ctx.signal.aborted) await saleAlert(ctx, `Error:${reasonOf(error)}`);
+    // A device that cannot draw the picture or compose the mail says why; anything else is a fault.
+    if (!isPlatformError(error, 'unavailable')) throw error;
+    if (!ctx.signal.aborted) await saleAlert(ctx, `Error:${error.message}`);
     return;
   }
   if (ctx.signal.aborted || report?.status !== 'OK') return;

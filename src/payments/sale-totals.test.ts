@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../core/store/encoded.ts';
-import { storeWith } from '../test/store.ts';
+import { readSale } from '../core/store/sale.ts';
+import { storeWith } from '../test/store-with.ts';
 import {
   isAcceptedAmount,
   money,
   readNumber,
   type SaleInputs,
+  saleInputs,
   saleTotals,
-  storedSaleInputs,
 } from './sale-totals.ts';
 
 describe('reading amounts and percentages', () => {
@@ -161,7 +162,7 @@ describe('the sale inputs in the store', () => {
       profileTip37: '20.00',
       profileTax8: '99.00',
     });
-    expect(storedSaleInputs(store, '7')).toEqual({
+    expect(saleInputs(store, readSale(store, '7'))).toEqual({
       amount: '100.00',
       taxPercent: '8.00',
       taxOn: true,
@@ -170,11 +171,12 @@ describe('the sale inputs in the store', () => {
       tipIsAmount: true,
       presets: ['10.00', '15.00', '20.00'],
     });
-    expect(storedSaleInputs(store, '7', '12.50').amount).toBe('12.50');
+    expect(saleInputs(store, readSale(store, '7'), '12.50').amount).toBe('12.50');
   });
 
   it('lets tax and tip apply while their switches were never set, and starts from zero', async () => {
-    const inputs = storedSaleInputs(await storeWith({ profileTax7: '8.00' }), '7');
+    const store = await storeWith({ profileTax7: '8.00' });
+    const inputs = saleInputs(store, readSale(store, '7'));
     expect(inputs).toMatchObject({
       amount: '0.00',
       taxOn: true,

@@ -1,15 +1,12 @@
-import { storedText } from '../core/store/encoded.ts';
 import {
   profileTax,
   profileTip1,
   profileTip2,
   profileTip3,
-  swiperAmount,
-  swiperCustomTipT,
-  swiperTipT,
   taxToggle,
   tipToggle,
 } from '../core/store/keys.ts';
+import type { Sale } from '../core/store/sale.ts';
 import type { StoreRead } from '../core/store/store.ts';
 
 /** The zero amount that stands for "nothing yet" (an empty amount, a reset tip). */
@@ -134,17 +131,22 @@ export function saleTotals(inputs: SaleInputs): SaleTotals {
 const applies = (store: StoreRead, key: string) => store.get(key) !== 'off';
 
 /**
- * The sale inputs of the pending sale in the store, for an application. `amount` is the amount field's
- * text where a screen has one; otherwise the stored amount (or "0.00").
+ * The sale inputs of a pending sale with the merchant settings of its application in the store.
+ * `amount` is the amount field's text where a screen has one; otherwise the sale's amount.
  */
-export function storedSaleInputs(store: StoreRead, applicationId: string, amount?: string): SaleInputs {
+export function saleInputs(
+  store: StoreRead,
+  sale: Pick<Sale, 'applicationId' | 'amount' | 'tip' | 'tipIsAmount'>,
+  amount?: string,
+): SaleInputs {
+  const { applicationId } = sale;
   return {
-    amount: amount ?? storedText(store, swiperAmount) ?? zeroMoney,
+    amount: amount ?? sale.amount,
     taxPercent: store.get(profileTax(applicationId)) ?? zeroMoney,
     taxOn: applies(store, taxToggle(applicationId)),
     tipOn: applies(store, tipToggle(applicationId)),
-    tip: storedText(store, swiperTipT(applicationId)) ?? zeroMoney,
-    tipIsAmount: store.get(swiperCustomTipT(applicationId)) !== null,
+    tip: sale.tip,
+    tipIsAmount: sale.tipIsAmount,
     presets: [
       store.get(profileTip1(applicationId)) ?? zeroMoney,
       store.get(profileTip2(applicationId)) ?? zeroMoney,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { typeKeys } from '../test/typing.ts';
 import { paymentScreens } from './screens.ts';
 

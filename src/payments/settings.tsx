@@ -96,7 +96,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
       key={name}
       type={name === 'email' ? 'email' : name === 'phone' ? 'tel' : 'text'}
       name={name}
-      class={`settings-field${border(marks, red)}`}
+      class={`text-field settings-field${border(marks, red)}`}
       placeholder={placeholder}
       aria-label={placeholder}
       aria-invalid={red ? true : undefined}
@@ -128,7 +128,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
         <h2 id="settings-tax">Tax(%)</h2>
         <Switch label="Tax" on={taxSwitch.on} onChange={switchTax} />
         <MoneyField
-          class={`settings-field${border(marks, marks?.tax)}`}
+          class={`text-field settings-field${border(marks, marks?.tax)}`}
           value={values.tax}
           onValue={(tax) => update({ ...current.current, tax })}
           allowMinus={false}
@@ -145,7 +145,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
           {tipPlaces.map((place, index) => (
             <MoneyField
               key={place}
-              class={`settings-field${border(marks, marks?.tips[index])}`}
+              class={`text-field settings-field${border(marks, marks?.tips[index])}`}
               value={values.tips[index] ?? ''}
               onValue={(typed) => {
                 const tips: [string, string, string] = [...current.current.tips];

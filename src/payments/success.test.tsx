@@ -4,8 +4,7 @@ import { encodeText } from '../core/store/encoded.ts';
 import type { StoreRead } from '../core/store/store.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { fakeSnapshotPng } from '../platform/snapshot/fake.ts';
-import { openScreen, standIn } from '../test/screen.ts';
-import { storeWith } from '../test/store.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { paymentScreens } from './screens.ts';
 import { saleTimeLine } from './success.tsx';
 
@@ -56,13 +55,6 @@ async function openReceipt(
 // The moment the service approved the payment.
 const approvedAt = '2025-12-27T19:42:00.000Z';
 const signed = { card, signature: fakeSignaturePng, time: approvedAt };
-/** A store holding the time of a sale, in memory as the approval leaves it. */
-async function timed(time: string) {
-  const store = await storeWith();
-  store.set('saleTime', time);
-  return store;
-}
-
 const receiptLines = (root: HTMLElement) =>
   [...(root.querySelector('.receipt-area')?.querySelectorAll('h2, li, .sheet-line, p, img') ?? [])].map(
     (node) =>
@@ -86,7 +78,7 @@ describe('the receipt', () => {
       'Harbour Fish',
       'shop@town.example',
       '04101',
-      `Date ${saleTimeLine(await timed(approvedAt))[0]?.value}`,
+      `Date ${saleTimeLine(approvedAt)[0]?.value}`,
       'Authorization Code A1B2',
       'Name on Card LEE/ANN',
       'Card Last 4 4242',
@@ -109,14 +101,16 @@ describe('the receipt', () => {
   ])('dates the sale in the language of the device (%s)', async (locale, shown) => {
     const zone = process.env.TZ;
     process.env.TZ = 'UTC';
-    const [line] = saleTimeLine(await timed(approvedAt), locale);
-    process.env.TZ = zone;
+    const [line] = saleTimeLine(approvedAt, locale);
+    // Assigning undefined would leave the text "undefined", a zone of its own, to the tests after.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
     expect([line?.label, line?.value.replace(/[\u2009\u202f]/g, ' ')]).toEqual(['Date', shown]);
   });
 
-  it('says no date for a receipt opened without an approved sale', async () => {
-    expect(saleTimeLine(await storeWith({}))).toEqual([]);
-    expect(saleTimeLine(await timed('not a time'))).toEqual([]);
+  it('says no date for a receipt opened without an approved sale', () => {
+    expect(saleTimeLine(null)).toEqual([]);
+    expect(saleTimeLine('not a time')).toEqual([]);
   });
 
   it('shows "0000" and empty card values without a card, and no tax line with tax off', async () => {
@@ -248,7 +242,7 @@ describe('the receipt', () => {
     }: { snapshot?: string; failure?: string; report?: unknown }, alerts) => {
       const { platform, store, ctx, getByRole, settle } = await openReceipt(paidSale(), signed);
       Object.assign(platform.email, composer);
-      if (snapshot) platform.snapshot.failure = new Error(snapshot);
+      if (snapshot) platform.snapshot.failure = snapshot;
       platform.dialogs.answers.push({ press: 'Ok' });
       getByRole('button', { name: 'No Thanks!' }).click();
       await settle();

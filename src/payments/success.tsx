@@ -1,21 +1,20 @@
 import { useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
+import { ApplicationID } from '../core/store/application-id.ts';
 import { storedText } from '../core/store/encoded.ts';
-import { authCode, merchantEmail, profileName, saleTime, signatureImage } from '../core/store/keys.ts';
-import type { StoreRead } from '../core/store/store.ts';
+import { merchantEmail, profileName } from '../core/store/keys.ts';
+import { readSale } from '../core/store/sale.ts';
 import { followsEmailRule } from './email-rule.ts';
-import { type MerchantLine, readPendingSale, type SaleLine } from './pending-sale.ts';
+import { type MerchantLine, pendingSale, type SaleLine } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 
 import './sale-sheet.css';
 
-/** The stored signature as a picture address; only a PNG data address is ever shown. */
-function signatureSource(ctx: Pick<Ctx, 'store'>): string | null {
-  const image = storedText(ctx.store, signatureImage);
-  return image?.startsWith('data:image/png;base64,') ? image : null;
-}
+/** The signature as a picture address; only a PNG data address is ever shown. */
+const signatureSource = (image: string | null): string | null =>
+  image?.startsWith('data:image/png;base64,') ? image : null;
 
 /** The merchant's lines of the receipt: the name first, as a receipt is headed, then the others in their order. */
 export function receiptMerchantLines(lines: readonly MerchantLine[], applicationId: string): MerchantLine[] {
@@ -24,9 +23,8 @@ export function receiptMerchantLines(lines: readonly MerchantLine[], application
 }
 
 /** The line of when the sale was approved, in the device's language and time zone; none when unknown. */
-export function saleTimeLine(store: StoreRead, locale?: string): SaleLine[] {
-  const stored = store.get(saleTime);
-  const time = stored ? new Date(stored) : null;
+export function saleTimeLine(approvedAt: string | null, locale?: string): SaleLine[] {
+  const time = approvedAt ? new Date(approvedAt) : null;
   if (!time || Number.isNaN(time.getTime())) return [];
   const text = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
   return [{ label: 'Date', value: text }];
@@ -34,16 +32,17 @@ export function saleTimeLine(store: StoreRead, locale?: string): SaleLine[] {
 
 function Success({ ctx }: { ctx: Ctx }) {
   const [sale] = useState(() => {
-    const pending = readPendingSale(ctx);
-    const code = pending.card ? (storedText(ctx.store, authCode) ?? '0000') : '0000';
-    const merchantAddress = storedText(ctx.store, merchantEmail(pending.applicationId)) ?? '';
+    const stored = readSale(ctx.store, ApplicationID(ctx.store, ctx.settings));
+    const code = stored.card ? (stored.authorizationCode ?? '0000') : '0000';
+    const merchantAddress = storedText(ctx.store, merchantEmail(stored.applicationId)) ?? '';
+    const pending = pendingSale(ctx.store, stored);
     return {
       ...pending,
-      merchant: receiptMerchantLines(pending.merchant, pending.applicationId),
-      time: saleTimeLine(ctx.store),
+      merchant: receiptMerchantLines(pending.merchant, stored.applicationId),
+      time: saleTimeLine(stored.approvedAt),
       code,
       merchantAddress,
-      signature: signatureSource(ctx),
+      signature: signatureSource(stored.signature),
     };
   });
   const [formShown, setFormShown] = useState(false);
@@ -60,7 +59,7 @@ function Success({ ctx }: { ctx: Ctx }) {
     try {
       await sendReceipt(
         ctx,
-        { applicationId: sale.applicationId, code: sale.code },
+        { applicationId: sale.sale.applicationId, code: sale.code },
         receipt,
         recipient,
         setNote,
@@ -78,7 +77,7 @@ function Success({ ctx }: { ctx: Ctx }) {
     if (fits) void send({ cardholder: typed, merchant: sale.merchantAddress });
   };
 
-  useHeaderAction('left', () => void cancelReceipt(ctx, sale.applicationId));
+  useHeaderAction('left', () => void cancelReceipt(ctx, sale.sale.applicationId));
 
   return (
     <div class="sale-sheet receipt-screen">

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { keysOf, typeKeys } from '../test/typing.ts';
 import { paymentScreens } from './screens.ts';
 
@@ -174,14 +174,22 @@ describe('the card reader session', () => {
   it('opens the reader whatever it answers, and re-arms after each card', async () => {
     const sale = await openSwiper({}, {});
     const reader = sale.platform.cardReader;
-    expect(reader.calls).toEqual(['isDeviceOpened', 'openDevice', 'listen']);
+    expect(reader.calls).toEqual(['isDeviceOpened', 'openDevice', 'addListener', 'addListener']);
     expect(sale.root.querySelectorAll('.card-summary-row')).toHaveLength(0);
 
     await sale.type('Amount', keysOf('500'));
     reader.swipe(card);
     await sale.settle();
     expect(sale.getByText('MERCHANT/PAT Q')).toBeTruthy();
-    expect(reader.calls).toEqual(['isDeviceOpened', 'openDevice', 'listen', 'openDevice', 'listen']);
+    expect(reader.calls).toEqual([
+      'isDeviceOpened',
+      'openDevice',
+      'addListener',
+      'addListener',
+      'openDevice',
+      'addListener',
+      'addListener',
+    ]);
 
     reader.swipe({ 'Card.Last4': '0002' }, 'TRANS_EVENT_ERROR');
     await sale.settle();
@@ -202,15 +210,38 @@ describe('the card reader session', () => {
     });
     sale.app.nav.open('swiper', { title: encodeText('Payment') });
     await sale.settle();
-    expect(sale.platform.cardReader.calls).toEqual(['isDeviceOpened', 'openDevice', 'listen']);
+    expect(sale.platform.cardReader.calls).toEqual([
+      'isDeviceOpened',
+      'openDevice',
+      'addListener',
+      'addListener',
+    ]);
     sale.app.nav.back();
     await sale.settle();
-    expect(sale.platform.cardReader.listening()).toBe(false);
+    expect(sale.platform.cardReader.listening()).toBe(0);
   });
 
   it('has no session on a device without a reader', async () => {
     const sale = await openSwiper({}, { noReader: true });
     expect(sale.platform.cardReader.calls).toEqual([]);
+  });
+
+  it('gives way to the page of a device without a reader when no reader answers', async () => {
+    const sale = await openScreen('index', {
+      registry: { ...paymentScreens, index: standIn('index', { View: () => <p>home</p> }) },
+      stored: merchant,
+      prepare: (platform) => {
+        platform.cardReader.failing.add('openDevice');
+      },
+    });
+    sale.app.nav.open('swiper', { title: encodeText('Payment') });
+    await vi.waitFor(() => expect(sale.root.textContent).toContain('This device has no card reader.'));
+    expect(sale.platform.history.current()).toBe(`swiperNotAvailable?title=${encodeText('Payment')}`);
+    expect(sale.root.querySelector('h1')?.textContent).toBe('Payment');
+    // The sale view gave way in place: Back leads to where the sale view was opened from.
+    sale.app.nav.back();
+    await sale.settle();
+    expect(sale.root.textContent).toContain('home');
   });
 });
 

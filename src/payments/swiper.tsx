@@ -2,15 +2,9 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useHeaderTitle } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
-import { encodeText, storedText } from '../core/store/encoded.ts';
-import {
-  merchantEmail,
-  swiperAmount,
-  swiperCustomTipT,
-  swiperRemarks,
-  swiperTipT,
-} from '../core/store/keys.ts';
-import { type CardSummaryRow, cardSummary, hasCardData, readCardData } from './card-data.ts';
+import { merchantEmail } from '../core/store/keys.ts';
+import { readSale, type SaleChange, writeSale } from '../core/store/sale.ts';
+import { type CardSummaryRow, cardSummary } from './card-data.ts';
 import { isOpenedDevice } from './card-session.ts';
 import { MoneyField } from './MoneyField.tsx';
 import { saleAlert } from './sale-alert.ts';
@@ -20,8 +14,8 @@ import {
   plainMoney,
   readNumber,
   type SaleTotals,
+  saleInputs,
   saleTotals,
-  storedSaleInputs,
   taxLineShown,
   tipLineShown,
   zeroMoney,
@@ -36,7 +30,7 @@ const tipSlideMs = 1000;
 /** The card summary: three rows of plain text once a card is stored, nothing before. */
 function CardSummary({ rows }: { rows: readonly CardSummaryRow[] }) {
   return (
-    <dl class="card-summary" aria-live="polite">
+    <dl class="card-summary pairs" aria-live="polite">
       {rows.map(({ label, value }) => (
         <div class="card-summary-row" key={label}>
           <dt>{label}</dt>
@@ -62,15 +56,24 @@ interface TipView {
 }
 
 function Swiper({ ctx }: { ctx: Ctx }) {
-  const applicationId = useMemo(() => ApplicationID(ctx.store, ctx.settings), [ctx]);
-  const [amount, setAmount] = useState(() => storedText(ctx.store, swiperAmount) ?? zeroMoney);
-  const [notes, setNotes] = useState(() => storedText(ctx.store, swiperRemarks) ?? '');
-  const [summary, setSummary] = useState(() => {
-    const card = readCardData(ctx.store);
-    return card ? cardSummary(card) : [];
-  });
+  // The pending sale is read once, as the view opens; what the view changes of it is written back.
+  const [opened] = useState(() => readSale(ctx.store, ApplicationID(ctx.store, ctx.settings)));
+  const { applicationId } = opened;
+  const keep = (change: SaleChange) => writeSale(ctx.store, applicationId, change);
+  const [amount, setAmount] = useState(opened.amount);
+  const [notes, setNotes] = useState(opened.notes);
+  const [card, setCard] = useState(opened.card);
+  const tip = useRef({ value: opened.tip, isAmount: opened.tipIsAmount });
   const [amountChecked, setAmountChecked] = useState<boolean | null>(null);
-  const compute = (text: string): SaleTotals => saleTotals(storedSaleInputs(ctx.store, applicationId, text));
+  const compute = (text: string): SaleTotals =>
+    saleTotals(
+      saleInputs(ctx.store, {
+        applicationId,
+        amount: text,
+        tip: tip.current.value,
+        tipIsAmount: tip.current.isAmount,
+      }),
+    );
   const [totals, setTotals] = useState(() => compute(amount));
   const showTax = useMemo(() => taxLineShown(ctx.store, applicationId), [ctx, applicationId]);
   const showTip = useMemo(() => tipLineShown(ctx.store, applicationId), [ctx, applicationId]);
@@ -89,7 +92,15 @@ function Swiper({ ctx }: { ctx: Ctx }) {
 
   useEffect(() => {
     amountField.current?.focus();
-    const session = isOpenedDevice(ctx, (card) => setSummary(cardSummary(card)));
+    const session = isOpenedDevice(ctx, {
+      onCard(swiped) {
+        keep({ card: swiped });
+        setCard(swiped);
+      },
+      // No reader answers on this device after all: its page says so, in place of the sale view.
+      onUnavailable: () =>
+        ctx.nav.open('swiperNotAvailable', { title: ctx.params.title ?? '' }, { replace: true }),
+    });
     return () => session.end();
   }, [ctx]);
 
@@ -125,8 +136,8 @@ function Swiper({ ctx }: { ctx: Ctx }) {
     const preset = totals.presets[index];
     if (!preset) return;
     setTipView({ field: preset.amount, editable: false, chosen: index });
-    ctx.store.set(swiperTipT(applicationId), encodeText(preset.percent));
-    ctx.store.remove(swiperCustomTipT(applicationId));
+    tip.current = { value: preset.percent, isAmount: false };
+    keep({ tip: tip.current });
     setCustomLabel('CUSTOM TIP');
     // The sale view shows the total that is charged: the sale totals of the stored choice.
     setTotals(compute(amountText.current || zeroMoney));
@@ -141,8 +152,8 @@ function Swiper({ ctx }: { ctx: Ctx }) {
   const customTyped = (text: string) => {
     const plain = plainMoney(text);
     setTipView({ field: text, editable: true, chosen: 3 });
-    ctx.store.set(swiperTipT(applicationId), encodeText(plain));
-    ctx.store.set(swiperCustomTipT(applicationId), encodeText(plain));
+    tip.current = { value: plain, isAmount: true };
+    keep({ tip: tip.current });
     setCustomLabel(`$${money(readNumber(plain))}`);
     setTotals(compute(amountText.current || zeroMoney));
   };
@@ -157,14 +168,12 @@ function Swiper({ ctx }: { ctx: Ctx }) {
       alert(ctx, 'Please enter your merchant email on settings!');
       return;
     }
-    const card = hasCardData(ctx.store);
     if (!card) alert(ctx, 'Please swipe your card first');
     const text = amountText.current;
     const accepted = isAcceptedAmount(text);
     setAmountChecked(accepted);
     if (!card || !accepted) return;
-    ctx.store.set(swiperAmount, encodeText(plainMoney(text)));
-    ctx.store.set(swiperRemarks, encodeText(notes));
+    keep({ amount: plainMoney(text), notes });
     ctx.nav.open('preview');
   };
 
@@ -175,7 +184,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
         <h2 id="swipe-heading" class="swipe-heading">
           Please Swipe Your Card Using uDynamo
         </h2>
-        <CardSummary rows={summary} />
+        <CardSummary rows={card ? cardSummary(card) : []} />
         <div class="sale-lines">
           <label class="sale-line" for="sale-amount">
             <span>Amount:</span>
@@ -225,7 +234,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
           <ReadOnlyMoney label="Total" value={money(totals.total)} />
         </div>
         <textarea
-          class="sale-notes"
+          class="text-field sale-notes"
           placeholder="Notes"
           aria-label="Notes"
           value={notes}

@@ -1,10 +1,10 @@
 /**
  * The one error a platform service throws when it cannot serve a call. Callers branch on `code`,
- * never on the message.
- * - "unavailable": this device or browser cannot (no camera, permission refused, no calendar).
- * - "unimplemented": the service is not built for this platform.
+ * never on the message: "unavailable" means this device or browser cannot (no reader, permission
+ * refused, no calendar), and each caller shows its own way of saying so. Every service is built for
+ * every platform, so there is no code for one that is not.
  */
-export type PlatformErrorCode = 'unavailable' | 'unimplemented';
+export type PlatformErrorCode = 'unavailable';
 
 export class PlatformError extends Error {
   readonly code: PlatformErrorCode;

@@ -59,6 +59,32 @@ describe('the Android project', () => {
   });
 });
 
+describe('push notices on the phones', () => {
+  it("show in the app's own channel on Android, with a small icon of its own", async () => {
+    const { NOTICE_CHANNEL } = await import('./push/native.ts');
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta('default_notification_channel_id')).toBe(NOTICE_CHANNEL.id);
+    expect(meta('default_notification_icon')).toBe('@drawable/ic_stat_notice');
+    expect(existsSync(join(root, 'android/app/src/main/res/drawable/ic_stat_notice.xml'))).toBe(true);
+    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it.runIf(existsSync(join(root, 'ios')))('are entitled on iOS, in every build of the app', () => {
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const builds = project.match(/INFOPLIST_FILE = App\/Info\.plist;/g) ?? [];
+    const entitled = project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? [];
+    expect(builds.length).toBeGreaterThan(0);
+    expect(entitled.length).toBe(builds.length);
+  });
+});
+
 describe.runIf(existsSync(join(root, 'ios')))('the iOS project', () => {
   it('explains each use of the position and the calendar, and hands push registrations to the plugin', () => {
     const plist = read('ios/App/App/Info.plist');

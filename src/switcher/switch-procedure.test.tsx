@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { openScreen, standIn } from '../test/screen.ts';
+import { openScreen, standIn } from '../test/open-screen.ts';
 import { switchApplication } from './switch-procedure.ts';
 
 const env = {

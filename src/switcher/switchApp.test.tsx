@@ -4,7 +4,7 @@ import { testService } from '../../service/testing.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';
 import { FakeHttp } from '../platform/http/fake.ts';
 import { settle } from '../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../test/open-screen.ts';
 import { switcherScreens } from './screens.ts';
 
 // The home feed as far as the switch needs it: where it starts and where it ends.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { readBuildSettings } from '../build-settings.ts';
 import { encodeText } from '../store/encoded.ts';
@@ -198,5 +198,14 @@ describe('add to calendar', () => {
     expect(platform.dialogs.shown).toEqual([
       { kind: 'alert', title: 'Event Error!', message, button: 'Ok', buttons: ['Ok'] },
     ]);
+  });
+
+  it("does not pass off a fault of the app as the device's calendar failing", async () => {
+    const { platform, ctx } = await context();
+    vi.spyOn(platform.calendar, 'createEvent').mockRejectedValue(
+      new TypeError('entry.start.getTime is not a function'),
+    );
+    await expect(addToCalendar(ctx, fair)).rejects.toThrow(TypeError);
+    expect(platform.dialogs.shown).toEqual([]);
   });
 });

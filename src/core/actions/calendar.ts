@@ -1,3 +1,4 @@
+import { isPlatformError } from '../../platform/definitions.ts';
 import { readLocalDateTime } from '../format/dates.ts';
 import type { Ctx } from '../frame/screen.ts';
 
@@ -10,11 +11,11 @@ export interface CalendarEvent {
   address: string;
 }
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Adds an event to the device calendar, its times read as local times the way every screen reads the
- * service's dates, and tells how it went.
+ * service's dates, and tells how it went: a calendar the device cannot offer (no access, none there)
+ * is said in the alert with the device's reason; any other failure is a fault of the app and is not
+ * dressed up as one of the device.
  */
 export async function addToCalendar(ctx: Pick<Ctx, 'device'>, event: CalendarEvent): Promise<boolean> {
   const start = readLocalDateTime(event.start);
@@ -32,7 +33,8 @@ export async function addToCalendar(ctx: Pick<Ctx, 'device'>, event: CalendarEve
         end,
       });
     } catch (error) {
-      failure = reason(error);
+      if (!isPlatformError(error, 'unavailable')) throw error;
+      failure = error.message;
     }
   }
   if (failure === null) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm, formatDateTime, formPairs } from './form.ts';
+import { encodeForm, formatDateTime, formEscape, formPairs } from './form.ts';
 
 describe('form encoding', () => {
   it.each([
@@ -81,13 +81,20 @@ describe('form encoding', () => {
   });
 
   it('percent-encodes names and values, with a blank as "+"', () => {
-    expect(
-      encodeForm({ customer: { basic: { name: { first: 'Ann Marie & Co=1' } } }, note: "50%!'()~*-._" }),
-    ).toBe('customer%5Bbasic%5D%5Bname%5D%5Bfirst%5D=Ann+Marie+%26+Co%3D1&note=50%25%21%27%28%29%7E*-._');
+    expect(encodeForm({ customer: { basic: { name: { first: 'Ann Marie & Co=1' } } }, note: '50%' })).toBe(
+      'customer%5Bbasic%5D%5Bname%5D%5Bfirst%5D=Ann+Marie+%26+Co%3D1&note=50%25',
+    );
   });
 
-  it('encodes characters beyond ASCII as UTF-8', () => {
-    expect(encodeForm({ name: 'Café €' })).toBe('name=Caf%C3%A9+%E2%82%AC');
+  it.each([
+    ['letters, digits and the marks that stay', "Az09-_.!~*'()", "Az09-_.!~*'()"],
+    ['a blank as "+", a "+" escaped', 'LEE ANN+1', 'LEE+ANN%2B1'],
+    ['the marks of a form and of a track', '&=%;?^/', '%26%3D%25%3B%3F%5E%2F'],
+    ['a name outside ASCII as UTF-8 bytes in upper-case hex', 'JOSÉ/Ñ 李', 'JOS%C3%89%2F%C3%91+%E6%9D%8E'],
+    ['each kind of line break as CR LF', 'a\nb\r\nc\rd', 'a%0D%0Ab%0D%0Ac%0D%0Ad'],
+    ['a lone surrogate as the replacement character', 'x\uD800y', 'x%EF%BF%BDy'],
+  ])('escapes %s', (_, value, encoded) => {
+    expect(formEscape(value)).toBe(encoded);
   });
 
   it('round-trips through a standard form reader', () => {

@@ -57,14 +57,22 @@ export function formPairs(record: FormRecord): Array<[string, string]> {
   return pairs;
 }
 
-/** Percent-encoding of form names and values: a blank becomes "+", only A–Z a–z 0–9 * - . _ stay. */
-export const formEscape = (text: string) =>
-  encodeURIComponent(text)
-    .replace(/[!'()~]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+// A lone half of a surrogate pair has no UTF-8 form; it is sent as the replacement character.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-export function encodeForm(record: FormRecord): string {
-  return formPairs(record)
-    .map(([name, value]) => `${formEscape(name)}=${formEscape(value)}`)
-    .join('&');
-}
+/**
+ * A name or value of a form body: UTF-8, every byte but letters, digits and - _ . ! ~ * ' ( ) as %XX
+ * with upper-case hex digits, a blank as "+", and each line break as CR LF.
+ */
+export const formEscape = (text: string): string =>
+  encodeURIComponent(text.replace(loneSurrogate, '\uFFFD').replace(/\r\n|\r|\n/g, '\r\n')).replace(
+    /%20/g,
+    '+',
+  );
+
+/** Name/text pairs as a form body: each pair as name "=" value, joined by "&"; an empty value is "name=". */
+export const encodePairs = (pairs: ReadonlyArray<readonly [string, string]>): string =>
+  pairs.map(([name, value]) => `${formEscape(name)}=${formEscape(value)}`).join('&');
+
+/** A record as a form body, its nested members named in brackets. */
+export const encodeForm = (record: FormRecord): string => encodePairs(formPairs(record));

@@ -14,7 +14,9 @@ describe('getOffsetData', () => {
     try {
       expect(getOffsetData(new Date(at))).toBe(offset);
     } finally {
-      process.env.TZ = before;
+      // Assigning undefined would leave the text "undefined", a zone of its own, to the tests after.
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
     }
   });
 });

@@ -4,7 +4,7 @@ import { unreachable } from '../../platform/fake.ts';
 import type { HttpResponse } from '../../platform/http/definitions.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
 import { below, title } from '../frame/frame-builders.ts';
 import { screen } from '../frame/screen.ts';
 import { DetailPage } from './detail-page.tsx';

@@ -155,14 +155,14 @@ export function prepareSanitizer(): Promise<void> {
   return loading;
 }
 
+/** The attribute of an element whose content is the service's markup, shown by `showMarkup`. */
+export const markupHolder = 'data-markup';
+
 /**
  * Shows markup from the service in `element`, made safe: nothing in it runs, and what stays can only
  * show text, links and pictures. Links keep http(s), mailto and tel addresses only. Where the library
  * is still loading, the element stays empty until it is there.
  */
-/** The attribute of an element whose content is the service's markup, shown by `showMarkup`. */
-export const markupHolder = 'data-markup';
-
 export function showMarkup(element: Element, markup: string): void {
   // Marks the element as one that holds the service's markup (a picture of it that fails is hidden).
   element.setAttribute(markupHolder, '');

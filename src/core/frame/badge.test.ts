@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeWith } from '../../test/store.ts';
+import { storeWith } from '../../test/store-with.ts';
 import { noticeBadge, noticeIconName } from './badge.ts';
 
 const notices = (n: number) => ({

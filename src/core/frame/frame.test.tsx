@@ -6,7 +6,7 @@ import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import type { ScreenName } from '../../screens.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
 import type { SwitchApplication } from './frame.tsx';
 import {

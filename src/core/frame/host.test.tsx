@@ -147,17 +147,17 @@ describe('a screen whose code cannot be loaded', () => {
     let tries = 0;
     const screens: ScreenRegistry = {
       ...registry,
-      linedetail: {
+      listing: {
         frame: { left: 'back', title: { param: 'title', threshold: 17 }, footer: 'none' },
         module: async () => {
           tries++;
           if (tries < 2) throw new TypeError('Failed to fetch dynamically imported module');
-          return { default: { name: 'linedetail', View: () => <p>listing drawn</p> } };
+          return { default: { name: 'listing', View: () => <p>listing drawn</p> } };
         },
       },
     };
     const { platform, root, app } = await boot('first', screens);
-    app.nav.open('linedetail', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
+    app.nav.open('listing', { title: 'Q2FmJUU5JTIwQmFy', id: '57' });
     await settle();
     expect(root.textContent).toContain(cannotOpenText);
     expect(root.querySelector('h1')?.textContent).toBe('Café Bar');
@@ -193,6 +193,19 @@ describe('pictures that cannot load', () => {
     // A placeholder that failed too (it never does) is left as it is.
     pictures[0]?.dispatchEvent(new Event('error'));
     expect(pictures[0]?.className).toBe('row-image is-placeholder');
+  });
+
+  it('leave a markup picture that has alternative text as that text, so that a picture link keeps its name', async () => {
+    const { root } = await boot('pictures');
+    const markup = root.querySelector('[data-markup]') as HTMLElement;
+    markup.innerHTML =
+      '<p><a href="https://town.example/fair"><img src="https://media.example.org/fair.png" alt="Summer Fair"></a></p>' +
+      '<p><img src="https://media.example.org/quay.png" alt="The quay at dawn"></p>';
+    for (const picture of markup.querySelectorAll('img')) picture.dispatchEvent(new Event('error'));
+    expect(markup.querySelector('a')?.textContent).toBe('Summer Fair');
+    expect(markup.textContent).toBe('Summer FairThe quay at dawn');
+    // Nothing is left to draw a broken picture.
+    expect(markup.querySelectorAll('img')).toHaveLength(0);
   });
 });
 

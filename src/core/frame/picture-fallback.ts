@@ -24,15 +24,18 @@ export const placeholderClass = 'is-placeholder';
 /**
  * Replaces a picture that failed to load with the placeholder. Listen for "error" in the capture
  * phase at the root of the app: the event does not bubble, and markup from the service brings
- * pictures of its own. Those are hidden instead: their size is the markup's, a placeholder would
- * guess it, and the sanitised markup keeps only the attributes it let through.
+ * pictures of its own. Those give way to their alternative text, or go when they have none: their
+ * size is the markup's, a placeholder would guess it, and the sanitised markup keeps only the
+ * attributes it let through. The text stays because it may be all a link of the markup is named by.
  */
 export function replaceFailedPicture(event: Event): void {
   const picture = event.target;
   if (!(picture instanceof Element) || picture.tagName !== 'IMG') return;
   const image = picture as HTMLImageElement;
   if (image.closest(`[${markupHolder}]`)) {
-    image.hidden = true;
+    const words = image.alt.trim();
+    if (words) image.replaceWith(image.ownerDocument.createTextNode(words));
+    else image.hidden = true;
     return;
   }
   // The placeholder itself never fails; a second error on it must not loop.

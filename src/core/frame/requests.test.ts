@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake.ts';
+import { testCtx } from '../../test/ctx.ts';
 import { ServiceError } from '../api/client.ts';
-import { createBusy } from './busy.ts';
 import { behindBusy, connectionFailed } from './requests.ts';
-import type { Nav } from './screen.ts';
 
-function fakeCtx() {
-  const device = createFakePlatform();
-  const backs: string[] = [];
-  const nav: Nav = {
-    open() {},
-    back: () => backs.push('back'),
-    reload() {},
-    current: { name: 'line', params: {} },
-  };
-  const screen = new AbortController();
-  return {
-    ctx: { device, nav, busy: createBusy(), signal: screen.signal },
-    dialogs: device.dialogs,
-    backs,
-    screen,
-  };
+async function fakeCtx() {
+  const screen = await testCtx({ screen: 'line' });
+  return { ...screen, dialogs: screen.platform.dialogs };
 }
 
 describe('request helpers', () => {
   it('hides the overlay and shows the connection alert, then goes back', async () => {
-    const { ctx, dialogs, backs } = fakeCtx();
+    const { ctx, dialogs, backs } = await fakeCtx();
     dialogs.answers.push({ press: 'Ok' });
     const answer = await behindBusy(ctx, () => Promise.reject(new Error('down')));
     expect(answer).toBeUndefined();
@@ -33,19 +18,19 @@ describe('request helpers', () => {
     expect(dialogs.shown).toMatchObject([
       { kind: 'alert', title: 'Connection Error!', message: 'Error on connecting server!', buttons: ['Ok'] },
     ]);
-    expect(backs).toEqual(['back']);
+    expect(backs).toEqual(['line']);
   });
 
   it('does not step back from a screen the user reached after the request was sent', async () => {
-    const { ctx, dialogs, backs, screen } = fakeCtx();
-    screen.abort();
+    const { ctx, dialogs, backs, close } = await fakeCtx();
+    close();
     dialogs.answers.push({ press: 'Ok' });
     await connectionFailed(ctx);
     expect(backs).toEqual([]);
   });
 
   it('keeps the overlay up for a request still running when another one ends', async () => {
-    const { ctx } = fakeCtx();
+    const { ctx } = await fakeCtx();
     let finishSave: () => void = () => {};
     const save = behindBusy(
       ctx,
@@ -65,7 +50,7 @@ describe('request helpers', () => {
   });
 
   it('takes the overlay down when the screen closes, and a late answer changes nothing after', async () => {
-    const { ctx } = fakeCtx();
+    const { ctx } = await fakeCtx();
     let fail: (error: unknown) => void = () => {};
     const late = behindBusy(ctx, () => new Promise<never>((_, reject) => (fail = reject)));
     ctx.busy.clear();
@@ -78,7 +63,7 @@ describe('request helpers', () => {
   });
 
   it('gives the answer and takes the overlay down', async () => {
-    const { ctx } = fakeCtx();
+    const { ctx } = await fakeCtx();
     expect(await behindBusy(ctx, async () => 42)).toBe(42);
     expect(ctx.busy.shown).toBe(false);
   });

@@ -39,6 +39,7 @@ export function SearchField({
     <search class="search-field">
       <input
         type="search"
+        class="text-field"
         placeholder="Search..."
         aria-label={label}
         value={value}

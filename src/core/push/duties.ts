@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/definitions.ts';
 import type { RunningApp } from '../frame/host.tsx';
 import type { Ctx } from '../frame/screen.ts';
-import { onDeviceReady, onPushError, onPushMessage, onRegistered } from './push-events.ts';
+import { onDeviceReady, onPushError, onPushMessage, onPushTapped, onRegistered } from './push-events.ts';
 import { resumeRefresh } from './resume.ts';
 
 /**
@@ -35,6 +35,10 @@ export function startPushDuties(
     device.push.addListener('message', ({ message }) => {
       const at = content();
       if (at) onPushMessage(at, message);
+    }),
+    device.push.addListener('tapped', () => {
+      const at = content();
+      if (at) void onPushTapped(at);
     }),
     device.push.addListener('error', () => {
       const at = content();

@@ -1,3 +1,4 @@
+import { STREAM_ID_PREFIX } from '../../platform/push/definitions.ts';
 import { statusAddress } from '../api/addresses.ts';
 import { isAborted } from '../api/client.ts';
 import { statusBody } from '../api/records.ts';
@@ -24,6 +25,7 @@ export function onDeviceReady(ctx: Pick<Ctx, 'device' | 'store' | 'settings'>): 
   return ctx.device.push.register({
     senderId: ctx.settings.pushSenderId,
     streamAddress: pushStreamAddress(ctx.store, ctx.settings),
+    webPushKeyAddress: ctx.settings.webPushKeyUrl,
   });
 }
 
@@ -47,15 +49,21 @@ export async function updateStatus(
   }
 }
 
+const isStreamId = (id: string) => id.startsWith(STREAM_ID_PREFIX);
+
 /**
  * The device is registered: only the first registration id ever received is kept and reported; a
- * later one, even a different one, changes nothing.
+ * later one, even a different one, changes nothing. Except once in a browser: the id of its push
+ * stream gives way to the Web Push subscription it makes when the user allows notices, which reaches
+ * it with the app closed.
  */
 export async function onRegistered(
   ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'nav' | 'signal' | 'app'>,
   registrationId: string,
 ): Promise<void> {
-  if (!registrationId || ctx.store.has(DeviceID)) return;
+  if (!registrationId) return;
+  const stored = ctx.store.get(DeviceID);
+  if (stored !== null && !(isStreamId(stored) && !isStreamId(registrationId))) return;
   ctx.store.set(DeviceID, registrationId);
   // The id is reported only this once, so the report must not be dropped with the screen that heard
   // of the registration: it goes out on the app's client.
@@ -77,6 +85,11 @@ export function onPushMessage(ctx: Ctx, message: string, now: Date = new Date())
   ctx.frame.showPushBanner({ title: pushBannerTitle(ctx.store), time: formatAMPM(now), message }, () => {
     void getNoticeListForDisplayInstant(ctx);
   });
+}
+
+/** The user tapped the system's notice of a push message: the refresh path of the push banner's tap. */
+export function onPushTapped(ctx: Ctx): Promise<void> {
+  return getNoticeListForDisplayInstant(ctx);
 }
 
 /** Registration failed. */

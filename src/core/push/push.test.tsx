@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
-import { storeWith } from '../../test/store.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
+import { storeWith } from '../../test/store-with.ts';
 import { member, text } from '../api/answer.ts';
 import { readBuildSettings } from '../build-settings.ts';
 import { paramText } from '../frame/params.ts';
@@ -96,7 +96,11 @@ describe('push registration', () => {
     platform.lifecycle.emit('pause');
     await settle();
     expect(platform.push.registrations).toEqual(
-      Array(3).fill({ senderId: '000000000000', streamAddress: 'http://svc.test/push/stream?a=1003' }),
+      Array(3).fill({
+        senderId: '000000000000',
+        streamAddress: 'http://svc.test/push/stream?a=1003',
+        webPushKeyAddress: 'http://svc.test/push/key',
+      }),
     );
   });
 
@@ -131,6 +135,27 @@ describe('push registration', () => {
     expect(status?.body).toBe('enabled=1&deviceToken=first-id&isDroid=true');
     // The customer's key proves whose device this is: the address names it, the key shows it.
     expect(status?.authorization).toBe('Bearer key-of-customer-37032');
+  });
+
+  it('lets a Web Push subscription take the place of a stream id once, and reports it', async () => {
+    const subscription = JSON.stringify({
+      endpoint: 'https://push.example/a',
+      keys: { p256dh: 'p', auth: 'a' },
+    });
+    const { platform, store } = await boot('index', { ...stored, DeviceID: 'web-1b4e28ba' });
+    platform.push.emit('registered', { regid: 'web-1b4e28ba' });
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+
+    platform.push.emit('registered', { regid: subscription });
+    await settle();
+    platform.push.emit('registered', { regid: JSON.stringify({ endpoint: 'https://push.example/b' }) });
+    platform.push.emit('registered', { regid: 'web-2c5f39cb' });
+    await settle();
+    expect(store.get('DeviceID')).toBe(subscription);
+    expect(platform.http.requests.map((request) => request.body)).toEqual([
+      `enabled=1&deviceToken=${encodeURIComponent(subscription)}&isDroid=true`,
+    ]);
   });
 
   it('reports the registration even when its screen closes before the answer', async () => {
@@ -205,6 +230,19 @@ describe('a push notice', () => {
       expect(JSON.parse(store.get('getNoticeData') ?? '').result).toHaveLength(2);
     },
   );
+
+  it('tapped as a system notice, refreshes the notices and opens the home feed without a banner', async () => {
+    const opened = await boot('line');
+    opened.platform.push.emit('tapped', { message: 'Road works on Main Street' });
+    await vi.waitFor(() => expect(opened.app.nav.current.name).toBe('index'), { timeout: 3000 });
+    await settle();
+    expect(sentFunctions(opened.platform)).toEqual(['getNotice']);
+    expect(opened.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'New notice',
+      'Old notice',
+    ]);
+    expect(opened.queryByRole('button', { name: /posted a new notice/ })).toBeNull();
+  });
 
   it('names the application of the last load', async () => {
     const opened = await boot('index');

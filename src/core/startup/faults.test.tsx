@@ -9,7 +9,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest, HttpResponse } from '../../platform/http/definitions.ts';
-import { type OpenedScreen, openScreen, standIn } from '../../test/screen.ts';
+import { type OpenedScreen, openScreen, standIn } from '../../test/open-screen.ts';
 import { startRecord } from '../../test/start-record.ts';
 import { requestTimeLimitMs } from '../api/client.ts';
 import { blankedBeforeStart } from '../store/keys.ts';

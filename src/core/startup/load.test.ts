@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import type { HttpRequest } from '../../platform/http/definitions.ts';
+import { testCtx } from '../../test/ctx.ts';
 import { startRecord } from '../../test/start-record.ts';
-import { ServiceClient } from '../api/client.ts';
 import { readBuildSettings } from '../build-settings.ts';
-import { createBusy } from '../frame/busy.ts';
-import { createFrameControls } from '../frame/frame-controls.ts';
-import type { Ctx, Nav } from '../frame/screen.ts';
 import { Store } from '../store/store.ts';
 import { type LoadOptions, startLoad, startupLoad, switchLoad } from './load.ts';
 import { createProgress } from './progress.ts';
@@ -86,32 +83,9 @@ async function run(
   beforeStart: (store: Store) => void = () => {},
   buildSettings = settings,
 ) {
-  const store = await Store.load(platform.storeBackend);
+  const screen = await testCtx({ platform, screen: 'oneTime', settings: buildSettings });
+  const { ctx, store } = screen;
   beforeStart(store);
-  const controller = new AbortController();
-  const opened: Array<{ name: string; replace: boolean }> = [];
-  let backs = 0;
-  const nav: Nav = {
-    open: (name, _params, options) => opened.push({ name, replace: options?.replace === true }),
-    back: () => {
-      backs++;
-    },
-    reload: () => {},
-    current: { name: 'oneTime', params: {} },
-  };
-  const ctx: Ctx = {
-    screen: 'oneTime',
-    params: {},
-    store,
-    settings: buildSettings,
-    service: new ServiceClient(platform.http, controller.signal, undefined, () => store.get('customerKey')),
-    app: new ServiceClient(platform.http, undefined, undefined, () => store.get('customerKey')),
-    device: platform,
-    nav,
-    busy: createBusy(),
-    frame: createFrameControls().controls,
-    signal: controller.signal,
-  };
   const progress = createProgress();
   const values: number[] = [];
   progress.subscribe((value) => values.push(value));
@@ -120,11 +94,14 @@ async function run(
     ctx,
     store,
     end,
-    opened,
+    /** The screens opened, without their parameters. */
+    get opened() {
+      return screen.opened.map(({ name, replace }) => ({ name, replace }));
+    },
     values,
-    close: () => controller.abort(),
+    close: screen.close,
     get backs() {
-      return backs;
+      return screen.backs.length;
     },
     sent: () => platform.http.requests.map((request) => functionOf(request.url)),
   };
@@ -608,6 +585,32 @@ describe('the switch load', () => {
     expect(platform.dialogs.shown).toEqual([]);
     expect(loaded.backs).toBe(0);
   });
+
+  // By then "appID" names the new application, for which the old customer can prove nothing.
+  it.each([
+    ['the start record', 'start'],
+    ['the registration', 'updateCustomer'],
+  ])(
+    'keeps no key of the old customer when it stops at %s, so the next start registers anew',
+    async (_step, f) => {
+      const registered = serviceAnswers().updateCustomer;
+      const platform = fixture(before, {
+        [f]: (appID: string, calls: number) =>
+          calls > 0 ? (f === 'start' ? startRecord(appID) : registered) : FAIL,
+      });
+      const switched = run(platform, switchLoad);
+      await answerAlert(platform);
+      expect(await (await switched).end).toBe('failed');
+      expect((await Store.load(platform.storeBackend)).has('customerKey')).toBe(false);
+
+      const started = await run(platform);
+      expect(await started.end).toBe('home');
+      const registrations = platform.http.requests.filter((r) => functionOf(r.url) === 'updateCustomer');
+      expect(registrations.at(-1)?.url).toContain('&a=1003&');
+      expect(started.store.get('customerID')).toBe('37032');
+      expect(started.store.get('customerKey')).toBe(KEY);
+    },
+  );
 
   it('sends an empty device token when the device has none', async () => {
     const platform = fixture({ appID: '1003' });

@@ -208,6 +208,10 @@ async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
   const { ctx, load, progress } = run;
   const applicationId = ApplicationID(ctx.store, ctx.settings);
   prepareStore(ctx.store, applicationId);
+  // A switch runs for an application the stored customer is not of, and the service refuses that
+  // customer's key there: without it, a switch that stops before its registration answers leaves an id
+  // without a key, which the next start registers anew for this application.
+  if (load.registration === 'always') ctx.store.remove(customerKey);
   if (load.offlineBypass) {
     const offline = await runOffline(ctx);
     if (offline !== 'online') return offline;

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { NotKeptStoreBackend } from '../../platform/store/not-kept.ts';
 import { settle } from '../../test/dom.ts';
-import { openScreen, standIn } from '../../test/screen.ts';
+import { openScreen, standIn } from '../../test/open-screen.ts';
 import { Store } from '../store/store.ts';
 import { startupScreens } from './screens.ts';
 

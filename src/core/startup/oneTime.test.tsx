@@ -4,7 +4,7 @@ import { testService } from '../../../service/testing.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
-import { connectionAlert, openScreen, standIn } from '../../test/screen.ts';
+import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
 import { formatDateTime } from '../api/form.ts';
 import { getOffsetData } from '../api/values.ts';
 import { offlineBypassKeys } from '../store/keys.ts';
@@ -253,7 +253,8 @@ describe('the way on after a load that did not reach the home feed', () => {
     service.down = false;
     opened.getByRole('button', { name: 'Try again' }).click();
     await reach(platform, 'index');
-    expect(opened.root.textContent).toContain('feed of Lakeside Community');
+    // The address changes first; the home feed is drawn once its module has resolved.
+    await vi.waitFor(() => expect(opened.root.textContent).toContain('feed of Lakeside Community'));
   });
 
   it('runs the load again by itself when the device comes back online', async () => {

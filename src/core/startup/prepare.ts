@@ -7,7 +7,7 @@ import {
   taxToggle,
   tipToggle,
 } from '../store/keys.ts';
-import { saleReset } from '../store/sale-reset.ts';
+import { resetSale } from '../store/sale.ts';
 import type { StoreWrite } from '../store/store.ts';
 
 /** The merchant settings a load writes for the running application where none is stored yet. */
@@ -27,7 +27,7 @@ export function prepareStore(store: StoreWrite, applicationId: string): void {
   for (const [key, value] of merchantDefaults(applicationId)) {
     if (!store.has(key)) store.set(key, value);
   }
-  saleReset(store, applicationId);
+  resetSale(store, applicationId);
   for (const key of [taxToggle(applicationId), tipToggle(applicationId)]) {
     if (!store.has(key)) store.set(key, switchOff);
   }

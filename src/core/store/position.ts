@@ -1,3 +1,4 @@
+import { isPlatformError } from '../../platform/definitions.ts';
 import type { Position, PositionFix, PositionOptions } from '../../platform/position/definitions.ts';
 import { member } from '../api/answer.ts';
 import { geoLoation } from './keys.ts';
@@ -41,7 +42,9 @@ export async function requestPosition(
   let fix: PositionFix;
   try {
     fix = await ctx.device.position.getCurrentPosition(request.options);
-  } catch {
+  } catch (error) {
+    // No fix to be had (refused, no signal, out of time) means no position; anything else is a fault.
+    if (!isPlatformError(error, 'unavailable')) throw error;
     if (!ctx.signal.aborted) ctx.store.remove(geoLoation);
     return;
   }

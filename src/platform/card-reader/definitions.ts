@@ -69,10 +69,10 @@ export interface CardReader {
   /** Opens the reader; resolves once it is open (or was already). */
   openDevice(): Promise<void>;
   /**
-   * Registers the one listener of the given events, in place of any listener registered before.
-   * The returned handle drops it; a dropped listener hears nothing more.
+   * Hears the records delivered as the event, from now on. The returned handle drops the listener; a
+   * dropped listener hears nothing more.
    */
-  listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle>;
-  /** Closes the reader and drops its listener. */
+  addListener(event: CardReaderEvent, listener: CardRecordListener): Promise<ListenerHandle>;
+  /** Closes the reader and drops every listener. */
   closeDevice(): Promise<void>;
 }

@@ -7,11 +7,11 @@ export class FakeCardReader implements CardReader {
   present = true;
   /** What the is-open query answers. */
   opened = false;
-  /** Every operation in the order called: "isDeviceOpened", "openDevice", "listen", "closeDevice". */
+  /** Every operation in the order called: "isDeviceOpened", "openDevice", "addListener", "closeDevice". */
   readonly calls: string[] = [];
   /** Operations that fail, as a reader that is not attached or not answering does. */
   readonly failing = new Set<string>();
-  #listener: { events: readonly CardReaderEvent[]; listener: CardRecordListener } | null = null;
+  readonly #listeners = new Set<{ event: CardReaderEvent; listener: CardRecordListener }>();
 
   available(): boolean {
     return this.present;
@@ -27,21 +27,17 @@ export class FakeCardReader implements CardReader {
     this.opened = true;
   }
 
-  async listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle> {
-    this.#call('listen');
-    const entry = { events, listener };
-    this.#listener = entry;
-    return {
-      remove: () => {
-        if (this.#listener === entry) this.#listener = null;
-      },
-    };
+  async addListener(event: CardReaderEvent, listener: CardRecordListener): Promise<ListenerHandle> {
+    this.#call('addListener');
+    const entry = { event, listener };
+    this.#listeners.add(entry);
+    return { remove: () => void this.#listeners.delete(entry) };
   }
 
   async closeDevice(): Promise<void> {
     this.#call('closeDevice');
     this.opened = false;
-    this.#listener = null;
+    this.#listeners.clear();
   }
 
   #call(operation: string): void {
@@ -50,16 +46,15 @@ export class FakeCardReader implements CardReader {
       throw new PlatformError('unavailable', `The card reader failed: ${operation}`);
   }
 
-  /** Whether a listener is registered for the event now. */
-  listening(event: CardReaderEvent = 'TRANS_EVENT_OK'): boolean {
-    return this.#listener?.events.includes(event) ?? false;
+  /** How many listeners of the event are registered now. */
+  listening(event: CardReaderEvent = 'TRANS_EVENT_OK'): number {
+    return [...this.#listeners].filter((entry) => entry.event === event).length;
   }
 
-  /** A card swiped: delivers the record to the listener of the event; false when none listens. */
+  /** A card swiped: delivers the record to the listeners of the event; false when none listens. */
   swipe(record: CardRecord, event: CardReaderEvent = 'TRANS_EVENT_OK'): boolean {
-    const entry = this.#listener;
-    if (!entry?.events.includes(event)) return false;
-    entry.listener(record, event);
-    return true;
+    const hearing = [...this.#listeners].filter((entry) => entry.event === event);
+    for (const { listener } of hearing) listener(record, event);
+    return hearing.length > 0;
   }
 }

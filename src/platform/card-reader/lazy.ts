@@ -30,8 +30,8 @@ export class LazyCardReader implements CardReader {
     return (await this.#loaded()).openDevice();
   }
 
-  async listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle> {
-    return (await this.#loaded()).listen(events, listener);
+  async addListener(event: CardReaderEvent, listener: CardRecordListener): Promise<ListenerHandle> {
+    return (await this.#loaded()).addListener(event, listener);
   }
 
   async closeDevice(): Promise<void> {

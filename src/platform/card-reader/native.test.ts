@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPlatformError } from '../errors.ts';
+import type { CardReaderEvent, CardRecord } from './definitions.ts';
 
 // The phone app's reader plugin, standing in for the native side.
 type Listener = (record: unknown) => void;
@@ -45,20 +46,20 @@ beforeEach(() => {
 });
 
 describe('the native card reader', () => {
-  it('hears both events through one listener at a time, passing on only text members', async () => {
+  it('hears each event by its own listener until it is dropped, passing on only text members', async () => {
     const reader = new NativeCardReader();
     const heard: unknown[] = [];
-    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-      heard.push([event, record]),
+    const dropped = await reader.addListener('TRANS_EVENT_OK', (record, event) =>
+      heard.push(['gone', event, record]),
     );
-    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-      heard.push(['again', event, record]),
-    );
+    await reader.addListener('TRANS_EVENT_OK', (record, event) => heard.push([event, record]));
+    await reader.addListener('TRANS_EVENT_ERROR', (record, event) => heard.push([event, record]));
+    dropped.remove();
     deliver('TRANS_EVENT_OK', { 'Card.Last4': '1111', 'Swipe.Count': 7, nested: {} });
     deliver('TRANS_EVENT_ERROR', null);
     expect(heard).toEqual([
-      ['again', 'TRANS_EVENT_OK', { 'Card.Last4': '1111' }],
-      ['again', 'TRANS_EVENT_ERROR', {}],
+      ['TRANS_EVENT_OK', { 'Card.Last4': '1111' }],
+      ['TRANS_EVENT_ERROR', {}],
     ]);
     await reader.closeDevice();
     deliver('TRANS_EVENT_OK', { 'Card.Last4': '2222' });
@@ -87,7 +88,7 @@ describe('the card reader of a phone', () => {
     const reader = phoneCardReader();
     expect(reader).toBeInstanceOf(NativeCardReader);
     const heard: unknown[] = [];
-    await reader.listen(['TRANS_EVENT_OK'], (record) => heard.push(record));
+    await reader.addListener('TRANS_EVENT_OK', (record) => heard.push(record));
     deliver('TRANS_EVENT_OK', { 'Card.Last4': '1111' });
     expect(heard).toEqual([{ 'Card.Last4': '1111' }]);
   });
@@ -98,9 +99,10 @@ describe('the card reader of a phone', () => {
     expect(reader.available()).toBe(true);
     const heard: unknown[] = [];
     await reader.openDevice();
-    await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-      heard.push([event, record['Card.Last4'], record['Card.Name']]),
-    );
+    const hear = (record: CardRecord, event: CardReaderEvent) =>
+      void heard.push([event, record['Card.Last4'], record['Card.Name']]);
+    await reader.addListener('TRANS_EVENT_OK', hear);
+    await reader.addListener('TRANS_EVENT_ERROR', hear);
     typeKeys('%B4111111111111111^MERCHANT/PAT Q^3012101?;4111111111111111=3012101?');
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(heard).toEqual([['TRANS_EVENT_OK', '1111', expect.stringContaining('PAT')]]);

@@ -28,7 +28,7 @@ function textRecord(value: unknown): CardRecord {
 }
 
 export class NativeCardReader implements CardReader {
-  #handles: PluginListenerHandle[] = [];
+  readonly #handles = new Set<PluginListenerHandle>();
 
   available(): boolean {
     return Capacitor.isPluginAvailable(pluginName);
@@ -52,18 +52,14 @@ export class NativeCardReader implements CardReader {
     await this.#call(() => plugin.openDevice());
   }
 
-  async listen(events: readonly CardReaderEvent[], listener: CardRecordListener) {
-    await this.#drop();
-    const handles = await this.#call(() =>
-      Promise.all(
-        events.map((event) => plugin.addListener(event, (record) => listener(textRecord(record), event))),
-      ),
+  async addListener(event: CardReaderEvent, listener: CardRecordListener) {
+    const handle = await this.#call(() =>
+      plugin.addListener(event, (record) => listener(textRecord(record), event)),
     );
-    this.#handles = handles;
+    this.#handles.add(handle);
     return {
       remove: () => {
-        for (const handle of handles) void handle.remove();
-        if (this.#handles === handles) this.#handles = [];
+        if (this.#handles.delete(handle)) void handle.remove().catch(() => undefined);
       },
     };
   }
@@ -74,8 +70,8 @@ export class NativeCardReader implements CardReader {
   }
 
   async #drop(): Promise<void> {
-    const handles = this.#handles;
-    this.#handles = [];
+    const handles = [...this.#handles];
+    this.#handles.clear();
     await Promise.all(handles.map((handle) => handle.remove().catch(() => undefined)));
   }
 }

@@ -21,9 +21,16 @@ async function setUp(open = true) {
   field.addEventListener('keydown', (event) => reached.push(event.key));
   const delivered: Array<[CardRecord, CardReaderEvent]> = [];
   if (open) await reader.openDevice();
-  const handle = await reader.listen(['TRANS_EVENT_OK', 'TRANS_EVENT_ERROR'], (record, event) =>
-    delivered.push([record, event]),
-  );
+  const hear = (record: CardRecord, event: CardReaderEvent) => void delivered.push([record, event]);
+  const handles = [
+    await reader.addListener('TRANS_EVENT_OK', hear),
+    await reader.addListener('TRANS_EVENT_ERROR', hear),
+  ];
+  const handle = {
+    remove: () => {
+      for (const each of handles) each.remove();
+    },
+  };
   const type = (text: string) => {
     for (const key of text) {
       const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });

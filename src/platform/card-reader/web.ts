@@ -33,7 +33,7 @@ export interface KeyboardCardReaderOptions {
 export class KeyboardCardReader implements CardReader {
   readonly #quietMs: number;
   #opened = false;
-  #listener: { events: readonly CardReaderEvent[]; listener: CardRecordListener } | null = null;
+  readonly #listeners = new Set<{ event: CardReaderEvent; listener: CardRecordListener }>();
   #burst: string | null = null;
   #quiet: ReturnType<typeof setTimeout> | undefined;
   #attached = false;
@@ -55,28 +55,26 @@ export class KeyboardCardReader implements CardReader {
     this.#update();
   }
 
-  async listen(events: readonly CardReaderEvent[], listener: CardRecordListener): Promise<ListenerHandle> {
-    const entry = { events, listener };
-    this.#listener = entry;
+  async addListener(event: CardReaderEvent, listener: CardRecordListener): Promise<ListenerHandle> {
+    const entry = { event, listener };
+    this.#listeners.add(entry);
     this.#update();
     return {
       remove: () => {
-        if (this.#listener !== entry) return;
-        this.#listener = null;
-        this.#update();
+        if (this.#listeners.delete(entry)) this.#update();
       },
     };
   }
 
   async closeDevice(): Promise<void> {
     this.#opened = false;
-    this.#listener = null;
+    this.#listeners.clear();
     this.#update();
   }
 
   /** Keys are taken only while the reader is open and someone listens. */
   #update(): void {
-    const wanted = this.#opened && this.#listener !== null;
+    const wanted = this.#opened && this.#listeners.size > 0;
     if (wanted === this.#attached) return;
     this.#attached = wanted;
     if (wanted) window.addEventListener('keydown', this.#onKey, true);
@@ -111,8 +109,7 @@ export class KeyboardCardReader implements CardReader {
     const burst = this.#burst ?? '';
     this.#drop();
     const { event, record } = readTracks(burst);
-    const entry = this.#listener;
-    if (entry?.events.includes(event)) entry.listener(record, event);
+    for (const entry of [...this.#listeners]) if (entry.event === event) entry.listener(record, event);
   }
 
   readonly #onKey = (event: KeyboardEvent): void => {

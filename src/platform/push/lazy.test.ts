@@ -9,6 +9,12 @@ class Scripted extends PushEventSource {
     this.registered.push(options);
     this.emit('registered', { regid: `id-${this.registered.length}` });
   }
+  async permission() {
+    return 'granted' as const;
+  }
+  async requestPermission() {
+    return 'granted' as const;
+  }
 }
 
 describe('a push service loaded on first use', () => {
@@ -22,7 +28,7 @@ describe('a push service loaded on first use', () => {
     const ids: string[] = [];
     push.addListener('registered', ({ regid }) => ids.push(regid));
     expect(loads).toBe(0);
-    const options = { senderId: '1', streamAddress: 'https://s.example/push' };
+    const options = { senderId: '1', streamAddress: 'https://s.example/push', webPushKeyAddress: '' };
     await Promise.all([push.register(options), push.register(options)]);
     expect(loads).toBe(1);
     expect(ids).toEqual(['id-1', 'id-2']);

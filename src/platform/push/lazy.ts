@@ -1,4 +1,4 @@
-import type { PushRegistrationOptions, PushService } from './definitions.ts';
+import type { PushPermission, PushRegistrationOptions, PushService } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 /**
@@ -14,13 +14,26 @@ export class LazyPush extends PushEventSource {
     this.#load = load;
   }
 
-  async register(options: PushRegistrationOptions): Promise<void> {
+  #loaded(): Promise<PushService> {
     this.#service ??= this.#load().then((service) => {
       service.addListener('registered', (event) => this.emit('registered', event));
       service.addListener('message', (event) => this.emit('message', event));
+      service.addListener('tapped', (event) => this.emit('tapped', event));
       service.addListener('error', (event) => this.emit('error', event));
       return service;
     });
-    return (await this.#service).register(options);
+    return this.#service;
+  }
+
+  async register(options: PushRegistrationOptions): Promise<void> {
+    return (await this.#loaded()).register(options);
+  }
+
+  async permission(): Promise<PushPermission> {
+    return (await this.#loaded()).permission();
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    return (await this.#loaded()).requestPermission();
   }
 }

@@ -4,15 +4,19 @@ import type {
   PushErrorListener,
   PushMessageEvent,
   PushMessageListener,
+  PushPermission,
   PushRegisteredEvent,
   PushRegisteredListener,
   PushRegistrationOptions,
   PushService,
+  PushTappedEvent,
+  PushTappedListener,
 } from './definitions.ts';
 
 export interface PushEvents {
   registered: PushRegisteredEvent;
   message: PushMessageEvent;
+  tapped: PushTappedEvent;
   error: PushErrorEvent;
 }
 
@@ -24,9 +28,12 @@ export abstract class PushEventSource implements PushService {
   readonly #listeners = new Map<keyof PushEvents, Set<SomeListener>>();
 
   abstract register(options: PushRegistrationOptions): Promise<void>;
+  abstract permission(): Promise<PushPermission>;
+  abstract requestPermission(): Promise<PushPermission>;
 
   addListener(event: 'registered', listener: PushRegisteredListener): ListenerHandle;
   addListener(event: 'message', listener: PushMessageListener): ListenerHandle;
+  addListener(event: 'tapped', listener: PushTappedListener): ListenerHandle;
   addListener(event: 'error', listener: PushErrorListener): ListenerHandle;
   addListener(event: keyof PushEvents, listener: SomeListener): ListenerHandle {
     const set = this.#listeners.get(event) ?? new Set();

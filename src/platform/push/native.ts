@@ -1,5 +1,6 @@
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { type PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
-import type { PushRegistrationOptions } from './definitions.ts';
+import type { PushPermission, PushRegistrationOptions } from './definitions.ts';
 import { PushEventSource } from './listeners.ts';
 
 /** The text of a notice: the `message` of its data, as the service sends it, else its body. */
@@ -9,6 +10,19 @@ function messageOf(notification: PushNotificationSchema): string {
     typeof data === 'object' && data !== null ? (data as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : (notification.body ?? '');
 }
+
+/**
+ * The Android channel push notices are shown in; the manifest names it as FCM's default channel, so
+ * that a notice arriving in the background goes there too.
+ */
+export const NOTICE_CHANNEL = {
+  id: 'notices',
+  name: 'Notices',
+  description: 'New notices of your community',
+};
+
+const permissionOf = (state: PermissionState): PushPermission =>
+  state === 'granted' || state === 'denied' ? state : 'prompt';
 
 /**
  * The platform's push service. The sender is the one of the native project's push settings
@@ -35,6 +49,22 @@ export class NativePush extends PushEventSource {
     );
   }
 
+  async permission(): Promise<PushPermission> {
+    try {
+      return permissionOf((await PushNotifications.checkPermissions()).receive);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    try {
+      return permissionOf((await PushNotifications.requestPermissions()).receive);
+    } catch {
+      return 'unavailable';
+    }
+  }
+
   async register(_options: PushRegistrationOptions): Promise<void> {
     this.#attach();
     try {
@@ -45,6 +75,14 @@ export class NativePush extends PushEventSource {
         this.emit('error', { message: 'Push notices are not allowed' });
         return;
       }
+      if (Capacitor.getPlatform() === 'android')
+        // Importance 4 (high): the notice pops up, sounds and vibrates, as the app does in the foreground.
+        await PushNotifications.createChannel({
+          ...NOTICE_CHANNEL,
+          importance: 4,
+          vibration: true,
+          visibility: 1,
+        });
       await PushNotifications.register();
     } catch (error) {
       this.emit('error', { message: error instanceof Error ? error.message : String(error) });

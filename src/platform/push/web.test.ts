@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushErrorEvent, PushMessageEvent, PushRegisteredEvent } from './definitions.ts';
-import { WebPush } from './web.ts';
+import { readPushKey, WebPush } from './web.ts';
 
 /** An event stream under the test's control: it opens, delivers and fails when told. */
 class ScriptedStream extends EventTarget {
@@ -35,6 +35,7 @@ class ScriptedStream extends EventTarget {
 const options = (a: string) => ({
   senderId: '000000000000',
   streamAddress: `http://svc.test/push/stream?a=${a}`,
+  webPushKeyAddress: '',
 });
 
 function listen(push: WebPush) {
@@ -142,7 +143,7 @@ describe('push service of a browser', () => {
     await push.register(options('1001'));
     const first = ScriptedStream.made[0];
     first?.open();
-    await push.register({ senderId: '000000000000', streamAddress: '' });
+    await push.register({ senderId: '000000000000', streamAddress: '', webPushKeyAddress: '' });
     expect(first?.closed).toBe(true);
     expect(ScriptedStream.made).toHaveLength(1);
     first?.deliver('{"message":"old"}');
@@ -161,5 +162,196 @@ describe('push service of a browser', () => {
     const nextSeen = listen(next);
     await next.register(options('1001'));
     expect([seen.error.length, nextSeen.error.length]).toEqual([1, 0]);
+  });
+});
+
+/** A browser with the Push API: a worker whose push manager subscribes as the test says. */
+function pushBrowser(
+  permission: NotificationPermission,
+  subscribe: () => Promise<unknown> = async () => null,
+) {
+  const key = new Uint8Array(65).fill(7);
+  key[0] = 4;
+  const publicKey = btoa(String.fromCharCode(...key))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_')
+    .replace(/=+$/, '');
+  const worker = new EventTarget();
+  const calls = { subscribe: [] as unknown[], unsubscribe: 0, keyFetches: 0 };
+  let current: {
+    options: { applicationServerKey: ArrayBuffer };
+    toJSON(): unknown;
+    unsubscribe(): Promise<boolean>;
+  } | null = null;
+  const made = (bytes: Uint8Array, endpoint: string) => ({
+    options: { applicationServerKey: bytes.slice().buffer },
+    toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }),
+    unsubscribe: async () => {
+      calls.unsubscribe++;
+      current = null;
+      return true;
+    },
+  });
+  const registration = {
+    pushManager: {
+      getSubscription: async () => current,
+      subscribe: async (options: { applicationServerKey: Uint8Array }) => {
+        calls.subscribe.push(options);
+        const refusal = await subscribe();
+        if (refusal) throw refusal;
+        current = made(options.applicationServerKey, `https://push.example/${calls.subscribe.length}`);
+        return current;
+      },
+    },
+  };
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: Object.assign(worker, { ready: Promise.resolve(registration) }),
+  });
+  vi.stubGlobal('PushManager', class {});
+  vi.stubGlobal('Notification', {
+    permission,
+    requestPermission: async () => {
+      (Notification as { permission: string }).permission = 'granted';
+      return 'granted';
+    },
+  });
+  vi.stubGlobal('fetch', async () => {
+    calls.keyFetches++;
+    return new Response(JSON.stringify({ publicKey }));
+  });
+  return {
+    calls,
+    key,
+    /** A subscription made earlier with another key. */
+    subscribedBefore: () => {
+      current = made(new Uint8Array(65).fill(9), 'https://push.example/old');
+    },
+    /** The worker posts a note to the page. */
+    note: (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data })),
+  };
+}
+
+const withKey = { ...options('1001'), webPushKeyAddress: 'http://svc.test/push/key' };
+
+describe('Web Push in a browser', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('subscribes with the service key once notices are allowed, and registers with the subscription', async () => {
+    const browser = pushBrowser('granted');
+    const push = new WebPush();
+    const seen = listen(push);
+    await push.register(withKey);
+    await push.register(withKey);
+    expect(browser.calls.subscribe).toEqual([{ userVisibleOnly: true, applicationServerKey: browser.key }]);
+    expect(browser.calls.keyFetches).toBe(1);
+    const id = JSON.stringify({ endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } });
+    expect(seen.registered).toEqual([{ regid: id }, { regid: id }]);
+    // The worker brings the notices: no stream besides.
+    expect(ScriptedStream.made).toEqual([]);
+  });
+
+  it('subscribes anew when the kept subscription was made with another key', async () => {
+    const browser = pushBrowser('granted');
+    browser.subscribedBefore();
+    const push = new WebPush();
+    const heard = listen(push);
+    await push.register(withKey);
+    expect(browser.calls.unsubscribe).toBe(1);
+    expect(heard.registered.map((event) => JSON.parse(event.regid).endpoint)).toEqual([
+      'https://push.example/1',
+    ]);
+  });
+
+  it.each<[string, NotificationPermission, () => Promise<unknown>]>([
+    ['notices are not allowed yet', 'default', async () => null],
+    [
+      'the browser cannot subscribe',
+      'granted',
+      async () => new DOMException('no push service', 'AbortError'),
+    ],
+  ])('keeps to the stream when %s', async (_case, permission, subscribe) => {
+    pushBrowser(permission, subscribe);
+    const push = new WebPush();
+    const seen = listen(push);
+    await push.register(withKey);
+    ScriptedStream.made[0]?.open();
+    expect(seen.registered[0]?.regid).toMatch(/^web-/);
+  });
+
+  it('asks for permission only when told, and says what the browser answered', async () => {
+    pushBrowser('default');
+    const push = new WebPush();
+    expect(await push.permission()).toBe('prompt');
+    expect(await push.requestPermission()).toBe('granted');
+    expect(await push.permission()).toBe('granted');
+  });
+
+  it('passes on what the worker tells the page, and nothing else', async () => {
+    const browser = pushBrowser('granted');
+    const push = new WebPush();
+    const seen = listen(push);
+    const tapped: string[] = [];
+    push.addListener('tapped', ({ message }) => tapped.push(message));
+    await push.register(withKey);
+    browser.note({ type: 'push-message', message: 'Road works' });
+    browser.note({ type: 'push-tapped', message: 'Fair' });
+    browser.note({ type: 'push-message', message: 5 });
+    browser.note('push-message');
+    browser.note(null);
+    expect(seen.message).toEqual([{ message: 'Road works', foreground: true }]);
+    expect(tapped).toEqual(['Fair']);
+  });
+
+  it('tells once of a tap that opened the page, and takes the mark out of the address', async () => {
+    pushBrowser('granted');
+    history.replaceState(null, '', '/?push-tapped=1#index');
+    const push = new WebPush();
+    const tapped: string[] = [];
+    push.addListener('tapped', ({ message }) => tapped.push(message));
+    await push.register(withKey);
+    await push.register(withKey);
+    expect(tapped).toEqual(['']);
+    expect(location.search).toBe('');
+    expect(location.hash).toBe('#index');
+  });
+
+  it('reports no Push API where the browser has none', async () => {
+    expect(await new WebPush().permission()).toBe('unavailable');
+  });
+});
+
+describe('the service key', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('is read again at the next registration after a failed read, and kept once read', async () => {
+    const browser = pushBrowser('granted');
+    const good = globalThis.fetch;
+    let fails = 1;
+    vi.stubGlobal('fetch', async (...args: Parameters<typeof fetch>) => {
+      if (fails-- > 0) throw new TypeError('offline');
+      return good(...args);
+    });
+    const push = new WebPush();
+    const seen = listen(push);
+    await push.register(withKey);
+    expect(browser.calls.subscribe).toEqual([]);
+    await push.register(withKey);
+    await push.register(withKey);
+    expect(browser.calls.subscribe).toHaveLength(1);
+    expect(browser.calls.keyFetches).toBe(1);
+    expect(seen.registered.at(-1)?.regid).toContain('https://push.example/1');
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a key of the wrong length', { publicKey: 'BAAA' }],
+    ['a compressed point', { publicKey: `A${'A'.repeat(86)}` }],
+  ])('is none when the answer has %s', (_case, answer) => {
+    expect(readPushKey(answer)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { PlatformError } from '../errors.ts';
 import type { Snapshot } from './definitions.ts';
 
 /** The first background colour that is not transparent, from the element up: what the user sees behind it. */
@@ -15,6 +16,10 @@ export class WebSnapshot implements Snapshot {
     const { domToPng } = await import('modern-screenshot');
     // Drawn at the screen's pixel ratio, so that the e-mailed receipt is as sharp as the screen.
     const scale = Math.max(window.devicePixelRatio || 1, 1);
-    return domToPng(element, { backgroundColor: backdrop(element), scale });
+    try {
+      return await domToPng(element, { backgroundColor: backdrop(element), scale });
+    } catch (error) {
+      throw new PlatformError('unavailable', error instanceof Error ? error.message : String(error));
+    }
   }
 }

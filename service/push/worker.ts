@@ -1,0 +1,190 @@
+import type { PushMessage, Sender } from './message.ts';
+import { noticeMessage } from './message.ts';
+import { type SendOutcome, unreachable } from './outcome.ts';
+import type { Delivery, PushKind, PushQueue } from './queue.ts';
+
+export interface PushWorkerOptions {
+  /** Requests under way at once, over all networks. Default 64. */
+  concurrency?: number;
+  /** Deliveries taken from the queue at a time. Default 256. */
+  batch?: number;
+  /** Devices of a notice turned into deliveries at a time. Default 1000. */
+  pageSize?: number;
+  /** How long a taken batch is this process's alone: longer than a batch can take. Default 5 minutes. */
+  leaseMs?: number;
+  /** How often an idle worker looks for work other processes queued. Default 2 seconds. */
+  pollMs?: number;
+  /** Tries again after a 429, a 5xx or no answer: at most this many times. Default 5. */
+  maxRetries?: number;
+  /** The first wait before a try again, doubled for each after it. Default 1 second. */
+  backoffMs?: number;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** What the worker did since it started. */
+export interface PushCounts {
+  sent: number;
+  gone: number;
+  refused: number;
+  retried: number;
+  gaveUp: number;
+  skipped: number;
+}
+
+// A Retry-After beyond an hour is read as an hour: a notice still matters then, a queue stuck for a
+// year does not.
+const MAX_WAIT_MS = 3_600_000;
+
+/**
+ * Works off the push queue in the background: fans each posted notice out to its application's devices
+ * a page at a time, and sends the deliveries in batches with a bounded number of requests under way, so
+ * that a notice to 100,000 devices holds no more than a batch in memory. A gone registration is dropped;
+ * a busy or failing network is tried again later (its Retry-After honoured), at most `maxRetries` times.
+ * A delivery for a network without settings is skipped. Any number of processes may run one each.
+ */
+export class PushWorker {
+  readonly counts: PushCounts = { sent: 0, gone: 0, refused: 0, retried: 0, gaveUp: 0, skipped: 0 };
+  readonly #queue: PushQueue;
+  readonly #senders: Partial<Record<PushKind, Sender>>;
+  readonly #o: Required<Omit<PushWorkerOptions, 'log' | 'now'>> & Pick<PushWorkerOptions, 'log'>;
+  readonly #now: () => number;
+  #running: Promise<void> | undefined;
+  #stopped = false;
+  #woken = false;
+  #wake: (() => void) | undefined;
+
+  constructor(queue: PushQueue, senders: Partial<Record<PushKind, Sender>>, options: PushWorkerOptions = {}) {
+    this.#queue = queue;
+    this.#senders = senders;
+    this.#now = options.now ?? Date.now;
+    this.#o = {
+      concurrency: options.concurrency ?? 64,
+      batch: options.batch ?? 256,
+      pageSize: options.pageSize ?? 1000,
+      leaseMs: options.leaseMs ?? 5 * 60_000,
+      pollMs: options.pollMs ?? 2000,
+      maxRetries: options.maxRetries ?? 5,
+      backoffMs: options.backoffMs ?? 1000,
+      log: options.log,
+    };
+  }
+
+  start(): void {
+    this.#running ??= this.#run();
+  }
+
+  /** There is new work (a notice was posted): look at once rather than at the next poll. */
+  wake(): void {
+    this.#woken = true;
+    this.#wake?.();
+  }
+
+  /** Stops taking work and waits for the batch under way. */
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    this.wake();
+    await this.#running;
+    await Promise.all(Object.values(this.#senders).map((sender) => sender?.close()));
+  }
+
+  /** Works until nothing is due now. */
+  async drain(): Promise<void> {
+    while (await this.#step()) {}
+  }
+
+  async #run(): Promise<void> {
+    while (!this.#stopped) {
+      try {
+        if (await this.#step()) continue;
+        const next = await this.#queue.nextDueMs();
+        const wait = next === undefined ? this.#o.pollMs : next - this.#now();
+        await this.#sleep(Math.min(this.#o.pollMs, Math.max(0, wait)));
+      } catch (error) {
+        // A database that is away for a moment: look again at the next poll.
+        this.#o.log?.(`push: the queue failed: ${error instanceof Error ? error.message : String(error)}`);
+        await this.#sleep(this.#o.pollMs);
+      }
+    }
+  }
+
+  /** Waits `ms`, or less when woken; a wake that came while awake cuts the next wait short. */
+  #sleep(ms: number): Promise<void> {
+    if (this.#woken || ms <= 0) {
+      this.#woken = false;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.#wake = undefined;
+        this.#woken = false;
+        resolve();
+      };
+      const timer = setTimeout(finish, ms);
+      this.#wake = finish;
+    });
+  }
+
+  /** One round: a page of fan-out and a batch of deliveries; false when there was nothing to do. */
+  async #step(): Promise<boolean> {
+    const expanded = await this.#queue.expand(this.#o.pageSize, this.#now());
+    const batch = await this.#queue.claim(this.#o.batch, this.#now(), this.#o.leaseMs);
+    if (batch.length > 0) await this.#sendAll(batch);
+    return expanded || batch.length > 0;
+  }
+
+  async #sendAll(batch: readonly Delivery[]): Promise<void> {
+    const finished: number[] = [];
+    let next = 0;
+    const lane = async () => {
+      for (let delivery = batch[next++]; delivery; delivery = batch[next++]) {
+        const outcome = await this.#send(delivery);
+        if (await this.#record(delivery, outcome)) finished.push(delivery.id);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.#o.concurrency, batch.length) }, lane));
+    await this.#queue.finish(finished);
+  }
+
+  async #send(delivery: Delivery): Promise<SendOutcome | undefined> {
+    const sender = this.#senders[delivery.kind];
+    if (!sender) return undefined;
+    const message: PushMessage = noticeMessage(delivery.notice, delivery.app);
+    return sender.send(delivery.token, message).catch(unreachable);
+  }
+
+  /** Acts on an outcome; true when the delivery is finished with. */
+  async #record(delivery: Delivery, outcome: SendOutcome | undefined): Promise<boolean> {
+    if (!outcome) {
+      this.counts.skipped++;
+      return true;
+    }
+    switch (outcome.kind) {
+      case 'sent':
+        this.counts.sent++;
+        return true;
+      case 'gone':
+        this.counts.gone++;
+        await this.#queue.drop(delivery.registrationId);
+        return false;
+      case 'refused':
+        this.counts.refused++;
+        this.#o.log?.(`push: ${delivery.kind} refused notice ${delivery.notice.id}: ${outcome.why}`);
+        return true;
+      case 'retry': {
+        const tries = delivery.attempts + 1;
+        if (tries > this.#o.maxRetries) {
+          this.counts.gaveUp++;
+          this.#o.log?.(`push: gave up notice ${delivery.notice.id} after ${tries} tries: ${outcome.why}`);
+          return true;
+        }
+        this.counts.retried++;
+        const backoff = this.#o.backoffMs * 2 ** (tries - 1) * (1 + Math.random() / 4);
+        const wait = Math.min(MAX_WAIT_MS, Math.max(outcome.afterMs ?? 0, backoff));
+        await this.#queue.retry(delivery.id, tries, this.#now() + Math.round(wait));
+        return false;
+      }
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import type { CardRecord } from '../../platform/card-reader/definitions.ts';
+import { isRecord, text } from '../api/answer.ts';
+import { encodeText, storedText } from './encoded.ts';
+import {
+  authCode,
+  saleTime,
+  signatureImage,
+  swiperAmount,
+  swiperCustomTipT,
+  swiperData,
+  swiperRemarks,
+  swiperTipT,
+} from './keys.ts';
+import type { StoreRead, StoreWrite } from './store.ts';
+
+/**
+ * The pending sale of the point of sale, one record, as the sale view, the payment screen and the receipt
+ * share it through the store. Its values are kept as encoded text (the card and the signature in
+ * memory only); this module alone knows its keys and their encoding.
+ */
+export interface Sale {
+  /** The application the sale belongs to: the tip keys are its own. */
+  applicationId: string;
+  /** The record of the last swipe; null before a card was swiped. */
+  card: CardRecord | null;
+  /** The amount as typed, "0.00" when none is stored. */
+  amount: string;
+  notes: string;
+  /** A percentage of the amount with tax, or, when `tipIsAmount`, an amount of its own; "0.00" when none. */
+  tip: string;
+  tipIsAmount: boolean;
+  /** The signature as a PNG data address; null when none was drawn. */
+  signature: string | null;
+  /** The authorization code of the approved payment; null before one. */
+  authorizationCode: string | null;
+  /** When the payment was approved, as an ISO date-time text; null before one. */
+  approvedAt: string | null;
+}
+
+/** What a sale screen may change of the pending sale; a tip is written with its kind. */
+export type SaleChange = Partial<
+  Pick<Sale, 'card' | 'amount' | 'notes' | 'signature' | 'authorizationCode' | 'approvedAt'>
+> & {
+  tip?: { value: string; isAmount: boolean };
+};
+
+const zero = '0.00';
+
+/**
+ * The stored card record; null when none is stored or the stored text is not a record. Members that
+ * are not texts are dropped (numbers keep their decimal text).
+ */
+function storedCard(store: StoreRead): CardRecord | null {
+  const parsed = store.json(swiperData);
+  if (!isRecord(parsed)) return null;
+  const record: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    const kept = text(value);
+    if (kept !== undefined) record[key] = kept;
+  }
+  return record;
+}
+
+/** The pending sale of an application as the store holds it. A value that is not encoded text counts as absent. */
+export function readSale(store: StoreRead, applicationId: string): Sale {
+  return {
+    applicationId,
+    card: storedCard(store),
+    amount: storedText(store, swiperAmount) ?? zero,
+    notes: storedText(store, swiperRemarks) ?? '',
+    tip: storedText(store, swiperTipT(applicationId)) ?? zero,
+    tipIsAmount: store.get(swiperCustomTipT(applicationId)) !== null,
+    signature: storedText(store, signatureImage),
+    authorizationCode: storedText(store, authCode),
+    approvedAt: store.get(saleTime),
+  };
+}
+
+/** Writes the given parts of the pending sale and leaves the others as they are. */
+export function writeSale(store: StoreWrite, applicationId: string, change: SaleChange): void {
+  const put = (key: string, value: string | null | undefined) => {
+    if (value === undefined) return;
+    if (value === null) store.remove(key);
+    else store.set(key, encodeText(value));
+  };
+  if (change.card !== undefined) {
+    if (change.card === null) store.remove(swiperData);
+    else store.setJson(swiperData, change.card);
+  }
+  put(swiperAmount, change.amount);
+  put(swiperRemarks, change.notes);
+  if (change.tip) {
+    put(swiperTipT(applicationId), change.tip.value);
+    // The custom tip's key marks the tip as an amount; a preset removes it.
+    put(swiperCustomTipT(applicationId), change.tip.isAmount ? change.tip.value : null);
+  }
+  put(signatureImage, change.signature);
+  put(authCode, change.authorizationCode);
+  // The time is plain text, as a device's clock gives it.
+  if (change.approvedAt === null) store.remove(saleTime);
+  else if (change.approvedAt !== undefined) store.set(saleTime, change.approvedAt);
+}
+
+/**
+ * The sale reset: clears the pending sale, in this order: the card, the amount back to 0.00, the notes,
+ * the signature, the tip back to 0.00, the authorization code (and the time of its approval), the
+ * custom tip marker. The merchant's settings, switches and preset tips stay as they are.
+ */
+export function resetSale(store: StoreWrite, applicationId: string): void {
+  const zeroText = encodeText(zero);
+  store.remove(swiperData);
+  store.set(swiperAmount, zeroText);
+  store.remove(swiperRemarks);
+  store.remove(signatureImage);
+  store.set(swiperTipT(applicationId), zeroText);
+  store.remove(authCode);
+  store.remove(saleTime);
+  store.remove(swiperCustomTipT(applicationId));
+}
