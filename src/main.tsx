@@ -59,16 +59,13 @@ async function boot(): Promise<void> {
  */
 function addIconLinks(): void {
   const icon = `${import.meta.env.BASE_URL}app-icon.svg`;
-  for (const [rel, type] of [
-    ['icon', 'image/svg+xml'],
-    ['apple-touch-icon', undefined],
-  ] as const) {
-    const link = document.createElement('link');
-    link.rel = rel;
-    link.href = icon;
-    if (type) link.type = type;
-    document.head.append(link);
-  }
+  const page = document.getElementById('page-icon') as HTMLLinkElement | null;
+  page?.setAttribute('type', 'image/svg+xml');
+  page?.setAttribute('href', icon);
+  const touch = document.createElement('link');
+  touch.rel = 'apple-touch-icon';
+  touch.href = icon;
+  document.head.append(touch);
 }
 
 /** Runs work once the page is idle after the screen that just started has painted. */
