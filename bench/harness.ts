@@ -227,10 +227,12 @@ const floorScriptFile = 'bench-floor.js';
  * home feed's start reads (the notice list, the hidden list, the switcher list of the side menu), and
  * draw the first 20 shown notices as plain boxes under the header. Its script is a file of its own,
  * as the app's is: the service's content policy refuses inline scripts on its pages. The parsed list
- * stays in the page, as the app's does, so that its memory counts too.
+ * stays in the page, as the app's does, so that its memory counts too. Its content policy lets it
+ * load its script and nothing else: the service gives a page without one a policy that forbids all.
  */
 const floorPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">
 <title>floor</title></head>
 <body><h1>Notices</h1><main id="feed"></main>
 <script src="${floorScriptFile}"></script></body></html>

@@ -46,10 +46,26 @@ async function boot(): Promise<void> {
     document.getElementById('shell')?.remove();
     afterFirstPaint(() => {
       options.requestAnimationFrame = undefined;
+      addIconLinks();
       void import('./core/push/duties.ts').then(({ startPushDuties }) => startPushDuties(app, platform));
     });
     void platform.appShell.install();
   });
+}
+
+/**
+ * The page's icons are named once the first screen has painted: the browser fetches and draws an
+ * icon on the page's own thread as soon as the page names it, before the first screen otherwise.
+ */
+function addIconLinks(): void {
+  const icon = `${import.meta.env.BASE_URL}app-icon.svg`;
+  const page = document.getElementById('page-icon') as HTMLLinkElement | null;
+  page?.setAttribute('type', 'image/svg+xml');
+  page?.setAttribute('href', icon);
+  const touch = document.createElement('link');
+  touch.rel = 'apple-touch-icon';
+  touch.href = icon;
+  document.head.append(touch);
 }
 
 /** Runs work once the page is idle after the screen that just started has painted. */

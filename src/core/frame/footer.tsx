@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { openWindow } from '../actions/open-window.ts';
 import { htmlDecode } from '../format/markup.ts';
 import { encodeText } from '../store/encoded.ts';
@@ -42,9 +43,36 @@ export const footerButtonsOf = (ctx: Pick<Ctx, 'store' | 'settings' | 'device'>)
   fourthButton(ctx),
 ];
 
+/** Whether the page has painted a footer once: from then on the banner's picture comes with it. */
+let footerPainted = false;
+
+/**
+ * False until the frame after the first footer was painted: the picture is drawn on the page's own
+ * thread, and the first screen of content does not wait for it.
+ */
+function useAfterFirstFooter(): boolean {
+  const [painted, setPainted] = useState(footerPainted);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        footerPainted = true;
+        setPainted(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
 /** The sponsor banner under the footer: opens the sponsor's page in the in-app browser. */
 export function SponsorBanner({ ctx }: { ctx: Ctx }) {
   const address = ctx.settings.sponsorBannerUrl;
+  const pictured = useAfterFirstFooter();
   return (
     <a
       class="sponsor-banner"
@@ -54,7 +82,11 @@ export function SponsorBanner({ ctx }: { ctx: Ctx }) {
         void openWindow(ctx, address);
       }}
     >
-      <img src={sponsorImage} alt="Sponsor" width="320" height="50" />
+      {pictured ? (
+        <img src={sponsorImage} alt="Sponsor" width="320" height="50" />
+      ) : (
+        <span class="visually-hidden">Sponsor</span>
+      )}
     </a>
   );
 }
