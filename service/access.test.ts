@@ -19,6 +19,20 @@ import {
   testService,
 } from './testing.ts';
 
+/** What a request from `remoteAddress` looks like to the service: the socket it came on. */
+const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+
+const registerFrom = (svc: TestService, address: string) =>
+  svc.app.request(
+    registration(),
+    {
+      method: 'POST',
+      body: encodeForm(registrationForm()),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    },
+    from(address),
+  );
+
 // Only a customer's own key acts for that customer; reads without it are answered as for nobody; and
 // no client can store without limit or try without pause.
 
@@ -343,7 +357,6 @@ describe('limits', () => {
 });
 
 describe('throttles', () => {
-  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
   const tryCode = (svc: TestService, code: string, address: string) =>
     svc.app.request(
       content('createCode', 1001, 0, `&app_id=1002&u_code=${encodeURIComponent(code)}&user_token=device-1`),
@@ -396,17 +409,6 @@ describe('throttles', () => {
     for (let i = 0; i < 12; i++) expect(await flag(await tryCode(svc, 'Ab & 12', '198.51.100.7'))).toBe(1);
   });
 
-  const registerFrom = (svc: TestService, address: string) =>
-    svc.app.request(
-      registration(),
-      {
-        method: 'POST',
-        body: encodeForm(registrationForm()),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      from(address),
-    );
-
   it('takes as many registrations from an address per minute as the setting says', async () => {
     let clock = START;
     const svc = await testService({ now: () => clock, registrationsPerMinute: 3 });
@@ -451,7 +453,6 @@ describe('throttles', () => {
 
 // The service's processes share one database: a burst spread over them must be counted as it comes too.
 describe.runIf(TEST_ENGINE === 'postgres')('throttles across processes on one database', () => {
-  const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
   const address = '198.51.100.7';
   const tries: [string, number, number, (svc: TestService, i: number) => Response | Promise<Response>][] = [
     [
@@ -465,21 +466,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('throttles across processes on one da
           from(address),
         ),
     ],
-    [
-      'registrations',
-      3,
-      200,
-      (svc) =>
-        svc.app.request(
-          registration(),
-          {
-            method: 'POST',
-            body: encodeForm(registrationForm()),
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          },
-          from(address),
-        ),
-    ],
+    ['registrations', 3, 200, (svc) => registerFrom(svc, address)],
     [
       'wrong admin tokens',
       10,
