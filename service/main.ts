@@ -67,7 +67,9 @@ const service = await startService({
 
 console.log(`Service and app: ${service.url}`);
 console.log(`Admin page:      ${service.url}admin`);
-console.log(`Admin token:     ${service.adminToken}`);
+// A token the deployer set is theirs and stays out of the log; one made for this run is shown once,
+// since the console is the only way its owner learns it.
+console.log(`Admin token:     ${process.env.ADMIN_TOKEN ? 'the one ADMIN_TOKEN sets' : service.adminToken}`);
 const networks = [push.settings.fcm && 'FCM', push.settings.apns && 'APNs', push.settings.web && 'Web Push'];
 console.log(`Push:            ${networks.filter(Boolean).join(', ') || 'none (set the PUSH_ variables)'}`);
 console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);

@@ -10,6 +10,8 @@ export interface ServiceProcess {
   /** The address it prints, ending with "/". */
   url: string;
   child: ChildProcess;
+  /** All it has printed so far. */
+  printed(): string;
   /** Ends it (SIGTERM) and waits until it has gone. */
   stop(): Promise<void>;
 }
@@ -33,7 +35,7 @@ export function startServiceProcess(env: Record<string, string>): Promise<Servic
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const url = /Service and app: (\S+)/.exec(out)?.[1];
-      if (url) started({ url, child, stop });
+      if (url) started({ url, child, stop, printed: () => out });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       err += chunk.toString();

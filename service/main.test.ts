@@ -1,0 +1,39 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { startServiceProcess } from './service-process.ts';
+import { TEST_ENGINE } from './testing.ts';
+
+/** What the service prints as it starts with these settings, up to the line that names its database. */
+async function startLines(env: Record<string, string>): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'service-main-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const started = await startServiceProcess({
+    SERVICE_DB: join(dir, 'service.db'),
+    SERVICE_STATIC: dir,
+    ...env,
+  });
+  onTestFinished(() => started.stop());
+  await new Promise<void>((done) => {
+    const read = () => {
+      if (started.printed().includes('Database:')) done();
+    };
+    read();
+    started.child.stdout?.on('data', read);
+  });
+  return started.printed();
+}
+
+describe.runIf(TEST_ENGINE === 'sqlite')('the lines the service prints as it starts', () => {
+  it('keep a deployer’s admin token out of the log, and show one made for the run', {
+    timeout: 30_000,
+  }, async () => {
+    const own = await startLines({ ADMIN_TOKEN: 'a-deployers-own-admin-secret' });
+    expect(own).not.toContain('a-deployers-own-admin-secret');
+    expect(own).toContain('Admin token:     the one ADMIN_TOKEN sets');
+
+    const made = await startLines({ ADMIN_TOKEN: '' });
+    expect(made).toMatch(/Admin token: {5}[A-Za-z0-9_-]{16,}\n/);
+  });
+});
