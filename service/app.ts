@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
+import { consoleRoutes } from './console/routes.ts';
 import { ApiError, errorBody } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
@@ -128,6 +129,8 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
   });
   pageRoutes(app, { storage, startedMs, now });
+  // The console's page answers /admin before the admin routes, which keep its sign-in and forms.
+  consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);

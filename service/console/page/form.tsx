@@ -1,0 +1,262 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ApiFault, call, faultText } from './api.ts';
+import { type Field, type Json, member, text } from './records.ts';
+
+// The pieces every form of the console is made of: labelled fields with their faults beside them,
+// the message of a form, and the confirmation before anything is deleted.
+
+const fieldId = (path: string) => `field-${path.replaceAll('.', '-')}`;
+
+/** Moves the focus to the field a fault names, so that a keyboard or screen-reader user lands there. */
+export function focusField(path: string): void {
+  document.getElementById(fieldId(path))?.focus();
+}
+
+/** The address of the first picture a record names, for the preview and the picture field. */
+export const firstPicture = (value: string) => value.split('\n')[0]?.trim() ?? '';
+
+/** Uploads a picture to the application; the address to put in a record. */
+export async function uploadPicture(appId: string, file: File): Promise<string> {
+  const form = new FormData();
+  form.append('picture', file);
+  const answer = await call('POST', `apps/${appId}/pictures`, form);
+  const address = [member(answer, 'address'), member(answer, 'url'), member(answer, 'src')]
+    .map(text)
+    .find(Boolean);
+  if (!address)
+    throw new ApiFault(200, 'no_address', 'The service kept the picture but named no address for it.');
+  return address;
+}
+
+export function FieldInput({
+  field,
+  value,
+  fault,
+  appId,
+  onChange,
+}: {
+  field: Field;
+  value: string;
+  fault?: string | undefined;
+  appId: string;
+  onChange: (value: string) => void;
+}) {
+  const id = fieldId(field.path);
+  const hintId = field.hint ? `${id}-hint` : undefined;
+  const faultId = fault ? `${id}-fault` : undefined;
+  const described = [hintId, faultId].filter(Boolean).join(' ') || undefined;
+  const [uploading, setUploading] = useState<string>('');
+  const common = {
+    id,
+    name: field.path,
+    'aria-invalid': fault ? ('true' as const) : undefined,
+    'aria-describedby': described,
+    required: field.required,
+  };
+  let control: ComponentChildren;
+  switch (field.kind) {
+    case 'textarea':
+    case 'markup':
+    case 'list':
+      control = (
+        <textarea
+          {...common}
+          value={value}
+          maxLength={field.max}
+          rows={field.kind === 'list' ? 3 : 6}
+          onInput={(e) => onChange(e.currentTarget.value)}
+        />
+      );
+      break;
+    case 'check':
+      return (
+        <div class="field check">
+          <input
+            {...common}
+            type="checkbox"
+            checked={value === 'on'}
+            onChange={(e) => onChange(e.currentTarget.checked ? 'on' : '')}
+          />
+          <label for={id}>{field.label}</label>
+          {field.hint && (
+            <p id={hintId} class="hint">
+              {field.hint}
+            </p>
+          )}
+          {fault && (
+            <p id={faultId} class="fault-text">
+              {fault}
+            </p>
+          )}
+        </div>
+      );
+    case 'choice':
+      control = (
+        <select {...common} value={value} onChange={(e) => onChange(e.currentTarget.value)}>
+          {(field.choices ?? []).map(([choice, label]) => (
+            <option value={choice}>{label}</option>
+          ))}
+        </select>
+      );
+      break;
+    case 'picture': {
+      const shown = firstPicture(value);
+      control = (
+        <div class="picture-field">
+          {shown && <img src={shown} alt="" class="thumb" />}
+          <input
+            {...common}
+            type="file"
+            required={field.required && value === ''}
+            accept="image/png,image/jpeg,image/gif,image/webp"
+            onChange={async (e) => {
+              const file = e.currentTarget.files?.[0];
+              if (!file) return;
+              setUploading('Uploading the picture…');
+              try {
+                const address = await uploadPicture(appId, file);
+                const rest = value.split('\n').slice(1);
+                onChange([address, ...rest].join('\n'));
+                setUploading('Picture uploaded.');
+              } catch (error) {
+                setUploading(faultText(error));
+              }
+            }}
+          />
+          {value !== '' && (
+            <button
+              type="button"
+              class="quiet"
+              onClick={() => onChange(value.split('\n').slice(1).join('\n'))}
+            >
+              Remove picture
+            </button>
+          )}
+          <p class="hint" role="status">
+            {uploading}
+          </p>
+        </div>
+      );
+      break;
+    }
+    default:
+      control = (
+        <input
+          {...common}
+          type={
+            field.kind === 'when'
+              ? 'datetime-local'
+              : field.kind === 'email'
+                ? 'email'
+                : field.kind === 'url'
+                  ? 'url'
+                  : field.kind === 'tel'
+                    ? 'tel'
+                    : 'text'
+          }
+          inputMode={field.kind === 'number' ? 'decimal' : undefined}
+          value={value}
+          maxLength={field.max}
+          onInput={(e) => onChange(e.currentTarget.value)}
+        />
+      );
+  }
+  return (
+    <div class="field">
+      <label for={id}>{field.label}</label>
+      {control}
+      {field.hint && (
+        <p id={hintId} class="hint">
+          {field.hint}
+        </p>
+      )}
+      {fault && (
+        <p id={faultId} class="fault-text">
+          {fault}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A form's message: a fault (announced at once) or a note. */
+export function Message({ message }: { message: { fault: boolean; text: string } | undefined }) {
+  if (!message) return <p class="message-slot" role="status" />;
+  return message.fault ? (
+    <p class="message fault" role="alert">
+      {message.text}
+    </p>
+  ) : (
+    <p class="message note" role="status">
+      {message.text}
+    </p>
+  );
+}
+
+/** The faults a refusal gives: beside the field it names, or for the whole form. */
+export function faultsOf(error: unknown, fields: readonly Field[]): { field?: string; form?: string } {
+  if (error instanceof ApiFault && error.status === 400 && error.field !== undefined) {
+    // The API may name a member inside one the form shows whole ("images.0"), or one it shows in parts.
+    const named = error.field;
+    const shown = fields.find(
+      (f) => f.path === named || named.startsWith(`${f.path}.`) || f.path.startsWith(`${named}.`),
+    );
+    if (shown) return { field: shown.path, form: `${shown.label}: ${error.message}` };
+  }
+  return { form: faultText(error) };
+}
+
+/** A confirmation before a step that cannot be undone; `onConfirm` runs when it is confirmed. */
+export function Confirm({
+  title,
+  text: body,
+  action,
+  onConfirm,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  action: string;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const shown = dialog.current;
+    const opener = document.activeElement as HTMLElement | null;
+    shown?.showModal();
+    return () => opener?.focus();
+  }, []);
+  return (
+    <dialog
+      ref={dialog}
+      role="alertdialog"
+      aria-labelledby="confirm-title"
+      aria-describedby="confirm-text"
+      onClose={onClose}
+    >
+      <h2 id="confirm-title">{title}</h2>
+      <p id="confirm-text">{body}</p>
+      <div class="buttons">
+        <button type="button" onClick={() => dialog.current?.close()}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          class="danger"
+          onClick={() => {
+            onConfirm();
+            dialog.current?.close();
+          }}
+        >
+          {action}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+/** A record's form values as one record, ready for the preview. */
+export type Values = Record<string, string>;
+export type { Json };

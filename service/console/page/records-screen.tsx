@@ -1,0 +1,235 @@
+import { useEffect, useState } from 'preact/hooks';
+import { call, faultText } from './api.ts';
+import { Confirm, FieldInput, faultsOf, focusField, Message, type Values } from './form.tsx';
+import type { Kind } from './kinds.tsx';
+import {
+  formValues,
+  idOf,
+  type Json,
+  listOf,
+  matches,
+  member,
+  recordOf,
+  text,
+  versionOf,
+} from './records.ts';
+
+// One screen per kind of record: the list with its search, and the form of one record beside its
+// preview. Addresses: "#/apps/1001/events", "#/apps/1001/events/new", "#/apps/1001/events/12".
+
+type Loaded<T> = { state: 'loading' } | { state: 'fault'; text: string } | { state: 'ready'; value: T };
+
+/** Loads `path` once per change of it. */
+export function useLoad<T>(path: string, read: (answer: unknown) => T, again = 0): Loaded<T> {
+  const [loaded, setLoaded] = useState<Loaded<T>>({ state: 'loading' });
+  useEffect(() => {
+    const stop = new AbortController();
+    setLoaded({ state: 'loading' });
+    call('GET', path, undefined, { signal: stop.signal }).then(
+      (answer) => setLoaded({ state: 'ready', value: read(answer) }),
+      (error) => {
+        if (!stop.signal.aborted) setLoaded({ state: 'fault', text: faultText(error) });
+      },
+    );
+    return () => stop.abort();
+  }, [path, again]);
+  return loaded;
+}
+
+export function Waiting({ loaded }: { loaded: Loaded<unknown> }) {
+  if (loaded.state === 'loading') return <p aria-busy="true">Loading…</p>;
+  if (loaded.state === 'fault') return <Message message={{ fault: true, text: loaded.text }} />;
+  return null;
+}
+
+export function RecordList({
+  kind,
+  appId,
+  children,
+}: {
+  kind: Kind;
+  appId: string;
+  children?: preact.ComponentChildren;
+}) {
+  const [search, setSearch] = useState('');
+  const loaded = useLoad(`apps/${appId}/${kind.collection}`, listOf);
+  const base = `#/apps/${appId}/${kind.collection}`;
+  const searchId = `search-${kind.collection}`;
+  const shown =
+    loaded.state === 'ready'
+      ? loaded.value.filter((record) => matches(search, [text(record.name), ...kind.details(record)]))
+      : [];
+  return (
+    <>
+      <div class="toolbar">
+        <h1>{kind.heading}</h1>
+        <a class="button" href={`${base}/new`}>
+          {kind.create}
+        </a>
+      </div>
+      {children}
+      <div class="field search">
+        <label for={searchId}>Search {kind.heading.toLowerCase()}</label>
+        <input id={searchId} type="search" value={search} onInput={(e) => setSearch(e.currentTarget.value)} />
+      </div>
+      <Waiting loaded={loaded} />
+      {loaded.state === 'ready' && (
+        <>
+          <p role="status" class="hint">
+            {shown.length === loaded.value.length
+              ? `${shown.length} ${kind.noun}${shown.length === 1 ? '' : 's'}`
+              : `${shown.length} of ${loaded.value.length} ${kind.noun}s`}
+          </p>
+          <ul class="records" aria-label={kind.heading}>
+            {shown.map((record) => (
+              <li>
+                <a href={`${base}/${idOf(record)}`}>
+                  {text(record.name) || `(${kind.noun} ${idOf(record)})`}
+                </a>
+                {kind.details(record).map((line) => (
+                  <span class="detail">{line}</span>
+                ))}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </>
+  );
+}
+
+const go = (address: string) => {
+  location.hash = address;
+};
+
+export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; id: string | undefined }) {
+  const collection = `apps/${appId}/${kind.collection}`;
+  const creating = id === undefined;
+  const [record, setRecord] = useState<Json | undefined>(creating ? {} : undefined);
+  const [values, setValues] = useState<Values>(formValues(kind.fields, {}));
+  const [fault, setFault] = useState<{ field?: string; form?: string }>({});
+  const [note, setNote] = useState<string>('');
+  const [loadFault, setLoadFault] = useState<string>('');
+  const [confirming, setConfirming] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (creating) {
+      setRecord({});
+      setValues(formValues(kind.fields, {}));
+      return;
+    }
+    const stop = new AbortController();
+    setRecord(undefined);
+    call('GET', `${collection}/${id}`, undefined, { signal: stop.signal }).then(
+      (answer) => {
+        const found = (member(answer, kind.noun) ?? answer) as Json;
+        setRecord(found);
+        setValues(formValues(kind.fields, found));
+      },
+      (error) => {
+        if (!stop.signal.aborted) setLoadFault(faultText(error));
+      },
+    );
+    return () => stop.abort();
+  }, [collection, id]);
+
+  const heading = creating ? kind.create : text(record?.name) || `${kind.noun} ${id}`;
+  const refuse = (error: unknown) => {
+    const found = faultsOf(error, kind.fields);
+    setFault(found);
+    setNote('');
+    if (found.field) queueMicrotask(() => focusField(found.field ?? ''));
+  };
+
+  const save = async (event: Event) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setFault({});
+    try {
+      const sent = recordOf(kind.fields, values);
+      const answer = creating
+        ? await call('POST', collection, sent)
+        : await call('PATCH', `${collection}/${id}`, sent, { version: versionOf(record) });
+      const saved = (member(answer, kind.noun) ?? answer) as Json;
+      if (creating) {
+        go(`#/apps/${appId}/${kind.collection}/${idOf(saved)}`);
+        return;
+      }
+      setRecord(saved);
+      setValues(formValues(kind.fields, saved));
+      setNote(`Saved at ${new Date().toLocaleTimeString()}.`);
+    } catch (error) {
+      refuse(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    setBusy(true);
+    try {
+      await call('DELETE', `${collection}/${id}`, undefined, { version: versionOf(record) });
+      go(`#/apps/${appId}/${kind.collection}`);
+    } catch (error) {
+      refuse(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (loadFault) return <Message message={{ fault: true, text: loadFault }} />;
+  if (!record) return <p aria-busy="true">Loading…</p>;
+  const Preview = kind.Preview;
+  return (
+    <>
+      <p class="crumbs">
+        <a href={`#/apps/${appId}/${kind.collection}`}>All {kind.heading.toLowerCase()}</a>
+      </p>
+      <h1>{heading}</h1>
+      <div class="editor">
+        <form class="record-form" onSubmit={save} noValidate aria-busy={busy ? 'true' : 'false'}>
+          <Message
+            message={
+              fault.form ? { fault: true, text: fault.form } : note ? { fault: false, text: note } : undefined
+            }
+          />
+          {kind.fields.map((field) => (
+            <FieldInput
+              field={field}
+              value={values[field.path] ?? ''}
+              fault={fault.field === field.path ? fault.form : undefined}
+              appId={appId}
+              onChange={(value) => setValues((old) => ({ ...old, [field.path]: value }))}
+            />
+          ))}
+          <div class="buttons">
+            <button type="submit" disabled={busy}>
+              Save
+            </button>
+            {!creating && (
+              <button type="button" class="danger" disabled={busy} onClick={() => setConfirming(true)}>
+                Delete
+              </button>
+            )}
+          </div>
+        </form>
+        <section class="preview" aria-labelledby="preview-title">
+          <h2 id="preview-title">Preview</h2>
+          <p class="hint">As the app will show it.</p>
+          <Preview values={values} />
+        </section>
+      </div>
+      {confirming && (
+        <Confirm
+          title={`Delete this ${kind.noun}?`}
+          text={`"${heading}" leaves the app at its next refresh. This cannot be undone.`}
+          action="Delete"
+          onConfirm={() => void remove()}
+          onClose={() => setConfirming(false)}
+        />
+      )}
+    </>
+  );
+}
