@@ -7,6 +7,8 @@ import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
+import { consoleAccountRoutes } from './routes/console-accounts.ts';
+import { consoleAuth } from './routes/console-auth.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { answerHeaders, trustProxy } from './security.ts';
@@ -109,6 +111,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.use(finishAnswers);
   app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
+  const signIns = consoleAuth(storage, now, options.adminToken);
+  app.use('/admin', signIns);
+  app.use('/admin/*', signIns);
 
   for (const path of API_PATHS) {
     if (options.latencyMs) {
@@ -129,6 +134,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
+  consoleAccountRoutes(app, storage, now);
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 
