@@ -10,6 +10,8 @@ import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
+import { consoleAccountRoutes } from './routes/console-accounts.ts';
+import { consoleAuth } from './routes/console-auth.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { page } from './rules/html.ts';
@@ -110,6 +112,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.use(finishAnswers);
   app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
+  const signIns = consoleAuth(storage, now, options.adminToken);
+  app.use('/admin', signIns);
+  app.use('/admin/*', signIns);
 
   for (const path of API_PATHS) {
     if (options.latencyMs) {
@@ -132,6 +137,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   // The console's page answers /admin before the admin routes, which keep its sign-in and forms.
   consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now });
+  consoleAccountRoutes(app, storage, now);
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 

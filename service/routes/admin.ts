@@ -3,16 +3,11 @@ import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import { noticeSummaries } from '../answers/notices.ts';
-import {
-  AdminSessions,
-  LoginThrottle,
-  SESSION_LIFETIME_MS,
-  type Session,
-  sameText,
-} from '../http/admin-session.ts';
-import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import { SESSION_LIFETIME_MS, type Session, sameText } from '../http/admin-session.ts';
+import { bearerToken, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import type { Storage } from '../storage/storage.ts';
+import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
 // It needs the admin token, typed once into the page; the page then keeps a session of its own in a
@@ -25,7 +20,7 @@ export interface AdminContext {
   now: () => number;
 }
 
-const COOKIE = 'admin_session';
+const COOKIE = SESSION_COOKIE;
 const MAX_PICTURE = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
 const MAX_TEXT = 10_000;
@@ -145,11 +140,12 @@ async function postedForm(c: Context) {
 }
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
-  const sessions = new AdminSessions(admin.storage, admin.now);
-  const throttle = new LoginThrottle(admin.storage, admin.now);
+  const sessions = (c: Context) => c.get('consoleAuth').sessions;
 
   const closed: MiddlewareHandler = async (c, next) => {
-    if (admin.token === undefined) {
+    // Without an admin token the notices page is closed; console accounts still sign in.
+    const notices = c.req.path === '/admin' || c.req.path === '/admin/notices';
+    if (admin.token === undefined && notices) {
       return adminHtml(
         c,
         'Notices admin',
@@ -171,11 +167,6 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   app.use('/admin', closed);
   app.use('/admin/*', closed);
 
-  /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
-  const throttled = async (c: Context) => {
-    const wait = await throttle.waitMs(clientAddress(c));
-    return wait === 0 ? undefined : tooMany(c, wait);
-  };
   const tooMany = (c: Context, wait: number) => {
     c.header('Retry-After', String(Math.ceil(wait / 1000)));
     return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
@@ -187,13 +178,9 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
    * when the token is right: a burst of guesses is counted as it comes, through any process.
    */
   const rightToken = async (c: Context, given: string) => {
-    const taken = await throttle.take(clientAddress(c));
-    if (taken.waitMs !== undefined) return tooMany(c, taken.waitMs);
-    if (admin.token !== undefined && sameText(given, admin.token)) {
-      await throttle.giveBack(taken);
-      return true;
-    }
-    return false;
+    const judged = await checkSignIn(c, '', given);
+    if ('waitMs' in judged) return tooMany(c, judged.waitMs);
+    return 'actor' in judged;
   };
 
   /**
@@ -207,8 +194,9 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       if (judged === true) return { bearer: true };
       return { refuse: () => (judged === false ? loginPage(c, 'Wrong token.') : judged) };
     }
-    const session = await sessions.find(getCookie(c, COOKIE));
-    return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
+    // This page is the operator's; accounts work through the console.
+    const session = await sessions(c).find(getCookie(c, COOKIE));
+    return session?.accountId === null ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
   };
 
   /** Whether a form posted with a session carries its token; a script's bearer token needs none. */
@@ -226,16 +214,44 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     return adminPage(c, admin, signed, { appId, title: '', text: '', shared: true }, message);
   });
 
+  // The sign-in of the operator (the admin token, in `token` or as `password` without `email`) and of
+  // console accounts (`email` and `password`), from a form or as JSON; a form is answered with the
+  // page, JSON with JSON.
   app.post('/admin/login', async (c) => {
-    const refused = await throttled(c);
-    if (refused) return refused;
-    const form = await postedForm(c);
-    if (!form) return loginPage(c, UNREADABLE, 400);
-    const token = typeof form.token === 'string' ? form.token : '';
-    const judged = await rightToken(c, token);
-    if (judged === false) return loginPage(c, 'Wrong token.');
-    if (judged !== true) return judged;
-    const { id } = await sessions.open();
+    const json = (c.req.header('content-type') ?? '').startsWith('application/json');
+    let fields: Record<string, unknown> | undefined;
+    if (json) {
+      const body: unknown = await c.req.json().catch(() => undefined);
+      fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+    } else fields = await postedForm(c);
+    const refuse = (status: 400 | 401 | 429, code: string, message: string, page: string) =>
+      json ? c.json({ error: { code, message } }, status) : loginPage(c, page, status);
+    if (!fields) return refuse(400, 'malformed_body', 'the body could not be read', UNREADABLE);
+    const field = (name: string) => (typeof fields[name] === 'string' ? fields[name] : '');
+    const email = field('email').trim();
+    const password = email === '' && field('token') !== '' ? field('token') : field('password');
+    const judged = await checkSignIn(c, email, password);
+    if ('waitMs' in judged) {
+      c.header('Retry-After', String(Math.ceil(judged.waitMs / 1000)));
+      const wait = minutes(judged.waitMs);
+      return refuse(
+        429,
+        'too_many_tries',
+        `too many wrong tries; try again in ${wait}`,
+        `Too many wrong tokens. Try again in ${wait}.`,
+      );
+    }
+    if ('wrong' in judged) {
+      const what = email === '' ? 'token' : 'e-mail address or password';
+      return refuse(
+        401,
+        'wrong_sign_in',
+        `wrong ${what}`,
+        email === '' ? 'Wrong token.' : 'Wrong e-mail address or password.',
+      );
+    }
+    const actor = judged.actor;
+    const { id, session } = await sessions(c).open(actor.kind === 'operator' ? null : actor.id);
     setCookie(c, COOKIE, id, {
       path: '/admin',
       httpOnly: true,
@@ -243,16 +259,29 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       secure: overHttps(c),
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
+    if (json) {
+      c.header('Cache-Control', 'no-store');
+      return c.json({
+        signedIn: actor.kind === 'operator' ? { operator: true } : { email: actor.email },
+        csrf: session.csrf,
+      });
+    }
     return c.redirect('/admin', 303);
   });
 
   app.post('/admin/logout', async (c) => {
     const id = getCookie(c, COOKIE);
-    const session = await sessions.find(id);
+    const session = await sessions(c).find(id);
     if (session) {
-      const form = await postedForm(c);
-      if (!form || !carriesCsrf({ session }, form)) return loginPage(c, OUT_OF_DATE, 403);
-      await sessions.close(id);
+      // The console signs out with a JSON request its own page sends (the origin is checked above).
+      const json = (c.req.header('content-type') ?? '').startsWith('application/json');
+      const form = json ? {} : await postedForm(c);
+      if (!json && (!form || !carriesCsrf({ session }, form))) return loginPage(c, OUT_OF_DATE, 403);
+      await sessions(c).close(id);
+      if (json) {
+        deleteCookie(c, COOKIE, { path: '/admin' });
+        return c.body(null, 204);
+      }
     }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);

@@ -418,6 +418,45 @@ async function namedTries(db: Any): Promise<void> {
   await db.schema.createIndex('throttle_hits_by_try').on('throttle_hits').column('try_id').execute();
 }
 
+/**
+ * The console's people: accounts with a role per application, the one-time addresses that set a
+ * password, personal API tokens, and which account a signed-in session belongs to (none: the operator).
+ */
+async function consoleAccounts(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('accounts')
+    .addColumn('id', id, serial(engine))
+    .addColumn('email', 'text', (col) => col.notNull().unique())
+    // Null until the account's owner sets a password through the one-time address.
+    .addColumn('password_hash', 'text')
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('account_roles')
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('role', 'text', (col) => col.notNull().check(sql`role IN ('editor', 'owner')`))
+    .addPrimaryKeyConstraint('account_roles_key', ['account_id', 'app_id'])
+    .execute();
+  await db.schema.createIndex('account_roles_by_app').on('account_roles').columns(['app_id']).execute();
+  await db.schema
+    .createTable('password_setups')
+    .addColumn('token_digest', 'text', (col) => col.primaryKey())
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('api_tokens')
+    .addColumn('id', id, serial(engine))
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('token_digest', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema.alterTable('admin_sessions').addColumn('account_id', id).execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
@@ -425,5 +464,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003-access': { up: (db) => access(db, engine) },
     '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
     '0005-named-tries': { up: (db) => namedTries(db) },
+    '0010-console-accounts': { up: (db) => consoleAccounts(db, engine) },
   };
 }

@@ -200,6 +200,42 @@ export interface AdminSessionsTable {
   csrf: string;
   created_ms: number;
   expires_ms: number;
+  /** The console account signed in; null for the operator (the admin token). */
+  account_id: number | null;
+}
+
+/** The two roles a console account may have in an application. */
+export type ConsoleRole = 'editor' | 'owner';
+
+/** A person who signs in to the console; `email` is kept in lower case. */
+export interface AccountsTable {
+  id: Generated<number>;
+  email: string;
+  /** "scrypt$N$r$p$salt$key" (salt and key in base64url); null until a password was set. */
+  password_hash: string | null;
+  created_ms: number;
+}
+
+export interface AccountRolesTable {
+  account_id: number;
+  app_id: number;
+  role: ConsoleRole;
+}
+
+/** A one-time address that sets an account's password, kept by the SHA-256 of its secret. */
+export interface PasswordSetupsTable {
+  token_digest: string;
+  account_id: number;
+  expires_ms: number;
+}
+
+/** A personal API token of an account, kept by the SHA-256 of the token. */
+export interface ApiTokensTable {
+  id: Generated<number>;
+  account_id: number;
+  token_digest: string;
+  name: string;
+  created_ms: number;
 }
 
 /**
@@ -283,6 +319,10 @@ export interface Tables {
   push_fanouts: PushFanoutsTable;
   push_deliveries: PushDeliveriesTable;
   push_keys: PushKeysTable;
+  accounts: AccountsTable;
+  account_roles: AccountRolesTable;
+  password_setups: PasswordSetupsTable;
+  api_tokens: ApiTokensTable;
 }
 
 export type Db = Kysely<Tables>;

@@ -5,6 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { accessStorage } from './access.ts';
+import { accountsStorage } from './accounts.ts';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
 import { unlocksStorage } from './codes.ts';
@@ -25,6 +26,7 @@ import type { Db, Engine, Tables } from './schema.ts';
 function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
   const customers = customersStorage(db, engine);
   return {
+    accounts: accountsStorage(db),
     apps: appsStorage(db),
     content: contentStorage(db),
     customers,
