@@ -9,10 +9,9 @@ import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import type { Storage } from '../storage/storage.ts';
 import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 
-// The owner's page: post a notice (title, text in simple markup, a picture) to an application.
-// It needs the admin token, typed once into the page; the page then keeps a session of its own in a
-// cookie of this path only, and every form carries the session's token back. Scripts may send the admin
-// token as a bearer token instead.
+// The console's sign-in and sign-out, and the notice form (title, text in simple markup, a picture)
+// that scripts post to with the admin token as a bearer token, or a signed-in operator with the
+// session's form token. The console's page itself is console/routes.ts.
 
 export interface AdminContext {
   storage: Storage;
@@ -144,7 +143,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
 
   const closed: MiddlewareHandler = async (c, next) => {
     // Without an admin token the notices page is closed; console accounts still sign in.
-    const notices = c.req.path === '/admin' || c.req.path === '/admin/notices';
+    const notices = c.req.path === '/admin/notices';
     if (admin.token === undefined && notices) {
       return adminHtml(
         c,
@@ -203,16 +202,8 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
     'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
 
-  app.get('/admin', async (c) => {
-    const signed = await signedIn(c);
-    if ('refuse' in signed) return bearerToken(c) === undefined ? loginPage(c) : signed.refuse();
-    const wanted = Number(c.req.query('app'));
-    const { appId } = await chosenApp(admin.storage, wanted);
-    const posted = c.req.query('posted');
-    const message =
-      posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
-    return adminPage(c, admin, signed, { appId, title: '', text: '', shared: true }, message);
-  });
+  // GET /admin is the console's page (console/routes.ts); these routes keep its sign-in and the
+  // notice form that scripts post to.
 
   // The sign-in of the operator (the admin token, in `token` or as `password` without `email`) and of
   // console accounts (`email` and `password`), from a form or as JSON; a form is answered with the
