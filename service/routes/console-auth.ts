@@ -3,8 +3,8 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { AdminSessions, OPERATOR, SignInThrottle, sameText } from '../http/admin-session.ts';
 import { ApiError } from '../http/http-errors.ts';
-import { passwordMatches } from '../rules/passwords.ts';
 import { bearerToken, clientAddress } from '../http/security.ts';
+import { passwordMatches } from '../rules/passwords.ts';
 import type { ConsoleRole } from '../storage/schema.ts';
 import type { Storage } from '../storage/storage.ts';
 
