@@ -20,6 +20,7 @@ function shell(script: string, style: string): string {
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
+<link rel="icon" href="data:,">
 <title>Console</title>
 <link rel="stylesheet" href="${style}">
 <script type="module" src="${script}"></script>
