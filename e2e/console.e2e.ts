@@ -49,8 +49,8 @@ const link = (page: Page, name: string) =>
 /** Opens the console and signs in; the operator leaves the e-mail address empty. */
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(`${baseUrl()}admin`);
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
@@ -92,18 +92,18 @@ describe('the console in a browser', () => {
     await heading(page, 'New event');
 
     const starts = daysAhead(3, 19);
-    await page.getByLabel('Name').fill('Harbour Lights');
-    await page.getByLabel('Starts').fill(starts);
-    await page.getByLabel('Ends').fill(daysAhead(3, 22));
-    await page.getByLabel('Address').fill('Quay Street 4');
-    await page.getByLabel('Description').fill('Lanterns on the water, **free** for all.');
-    await page.getByLabel('Latitude').fill('44.9781');
-    await page.getByLabel('Longitude').fill('-93.2652');
-    await page.getByLabel('Phone').fill('555-0142');
-    await page.getByLabel('E-mail').fill('lights@lakeside.example');
-    await page.getByLabel('Web address').fill('https://lakeside.example/lights');
+    await page.getByLabel('Name', { exact: true }).fill('Harbour Lights');
+    await page.getByLabel('Starts', { exact: true }).fill(starts);
+    await page.getByLabel('Ends', { exact: true }).fill(daysAhead(3, 22));
+    await page.getByLabel('Address', { exact: true }).fill('Quay Street 4');
+    await page.getByLabel('Description', { exact: true }).fill('Lanterns on the water, **free** for all.');
+    await page.getByLabel('Latitude', { exact: true }).fill('44.9781');
+    await page.getByLabel('Longitude', { exact: true }).fill('-93.2652');
+    await page.getByLabel('Phone', { exact: true }).fill('555-0142');
+    await page.getByLabel('E-mail', { exact: true }).fill('lights@lakeside.example');
+    await page.getByLabel('Web address', { exact: true }).fill('https://lakeside.example/lights');
     await page
-      .getByLabel('Picture')
+      .getByLabel('Picture', { exact: true })
       .setInputFiles({ name: 'lights.png', mimeType: 'image/png', buffer: onePixelPng });
     await page.getByText('Picture uploaded.').waitFor();
     // The preview shows the event as the app will, its text as markup.
@@ -114,8 +114,8 @@ describe('the console in a browser', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await heading(page, 'Harbour Lights');
     expect(page.url()).toMatch(/#\/apps\/1001\/events\/\d+$/);
-    await page.getByLabel('Name').fill('Harbour Lights Parade');
-    await page.getByLabel('Address').fill('Quay Street 6');
+    await page.getByLabel('Name', { exact: true }).fill('Harbour Lights Parade');
+    await page.getByLabel('Address', { exact: true }).fill('Quay Street 6');
     await save(page);
     expect(await accessibilityFaults(page)).toEqual([]);
 
@@ -154,15 +154,15 @@ describe('the console in a browser', () => {
     await link(page, 'Notices').click();
     await heading(page, 'Notices');
     await page.getByRole('link', { name: 'New notice' }).click();
-    await page.getByLabel('Title').fill('Ferry timetable changes');
-    await page.getByLabel('Text').fill('The evening ferry leaves at 19:30 from Monday.');
+    await page.getByLabel('Title', { exact: true }).fill('Ferry timetable changes');
+    await page.getByLabel('Text', { exact: true }).fill('The evening ferry leaves at 19:30 from Monday.');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await heading(page, 'Ferry timetable changes');
 
     const app = await started({ width: 390 }, undefined);
     await app.page.getByRole('heading', { name: 'Ferry timetable changes' }).waitFor();
 
-    await page.getByLabel('Title').fill('Ferry timetable: new evening times');
+    await page.getByLabel('Title', { exact: true }).fill('Ferry timetable: new evening times');
     await save(page);
     await refreshNotices(app.page);
     await expect.poll(() => noticeHeadings(app.page)).toContain('Ferry timetable: new evening times');
@@ -189,7 +189,7 @@ describe('the console in a browser', () => {
     await heading(page, 'Directory');
     await page.getByText('Import listings from a CSV file').click();
     await page
-      .getByLabel('CSV file')
+      .getByLabel('CSV file', { exact: true })
       .setInputFiles({ name: 'stalls.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('button', { name: 'Import' }).click();
     await page.getByRole('status').filter({ hasText: 'Imported 200 listings' }).waitFor();
