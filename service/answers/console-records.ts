@@ -1,6 +1,6 @@
 import { infoMarkup } from '../rules/console-records.ts';
+import { localDateTime, MINUTE_MS } from '../rules/time.ts';
 import type { Row } from '../storage/console.ts';
-import { localDateTime, MINUTE_MS } from '../time.ts';
 import { parseList } from './urls.ts';
 
 // The console's records, named as the app's answers name them, with `id` and `version` besides and

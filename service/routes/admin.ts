@@ -2,10 +2,10 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
-import { SESSION_LIFETIME_MS, type Session, sameText } from '../admin-session.ts';
 import { noticeSummaries } from '../answers/notices.ts';
-import { type Parts, page, renderMarkup } from '../html.ts';
-import { bearerToken, fromOwnPage, overHttps, ownOrigin } from '../security.ts';
+import { SESSION_LIFETIME_MS, type Session, sameText } from '../http/admin-session.ts';
+import { bearerToken, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import type { Storage } from '../storage/storage.ts';
 import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 

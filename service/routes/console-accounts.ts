@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import { html } from 'hono/html';
-import { ApiError } from '../errors.ts';
-import { page } from '../html.ts';
+import { ApiError } from '../http/http-errors.ts';
+import { ownOrigin } from '../http/security.ts';
+import { page } from '../rules/html.ts';
 import { hashPassword, passwordFault } from '../rules/passwords.ts';
-import { ownOrigin } from '../security.ts';
 import type { ConsoleRole } from '../storage/schema.ts';
 import type { Storage } from '../storage/storage.ts';
 import {

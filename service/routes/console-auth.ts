@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { getCookie } from 'hono/cookie';
-import { AdminSessions, OPERATOR, SignInThrottle, sameText } from '../admin-session.ts';
-import { ApiError } from '../errors.ts';
+import { AdminSessions, OPERATOR, SignInThrottle, sameText } from '../http/admin-session.ts';
+import { ApiError } from '../http/http-errors.ts';
+import { bearerToken, clientAddress } from '../http/security.ts';
 import { passwordMatches } from '../rules/passwords.ts';
-import { bearerToken, clientAddress } from '../security.ts';
 import type { ConsoleRole } from '../storage/schema.ts';
 import type { Storage } from '../storage/storage.ts';
 

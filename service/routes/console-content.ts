@@ -9,7 +9,7 @@ import {
   listingOut,
   noticeOut,
 } from '../answers/console-records.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/http-errors.ts';
 import {
   appColumns,
   categoryColumns,

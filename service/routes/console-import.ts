@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/http-errors.ts';
 import { eventColumns, type Json, listingColumns } from '../rules/console-records.ts';
 import { CsvError, parseCsv } from '../rules/csv.ts';
 import type { Row, Who } from '../storage/console.ts';

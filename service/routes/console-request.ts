@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../http/http-errors.ts';
 
 // Reading the console API's requests: JSON bodies, the application and record in the address, and
 // refusals that name the member at fault.

@@ -1,5 +1,5 @@
-import { ApiError } from '../errors.ts';
-import { markupOf, renderMarkup } from '../html.ts';
+import { ApiError } from '../http/http-errors.ts';
+import { markupOf, renderMarkup } from '../rules/html.ts';
 
 // The records of the console's API, named as the app's answers name them, and the checks that turn a
 // record into the columns kept. A change (PATCH) is merged into the stored record first and the whole

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml } from './html.ts';
-import { content, snapshot, type TestService, testService } from './testing.ts';
-import { OPERATOR_AUTH, send, tokenOf } from './testing-console.ts';
+import { escapeHtml } from '../rules/html.ts';
+import { OPERATOR_AUTH, send, tokenOf } from '../testing/console.ts';
+import { content, snapshot, type TestService, testService } from '../testing/testing.ts';
 
 // The console's JSON API over an application's content: every resource for every role, the checks
 // that name the member at fault, versions, the change log, pictures and imports, and what the apps get.

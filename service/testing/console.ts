@@ -1,4 +1,4 @@
-import { newSecret, secretDigest } from './routes/console-auth.ts';
+import { newSecret, secretDigest } from '../routes/console-auth.ts';
 import { ADMIN_TOKEN, START, type TestService } from './testing.ts';
 
 // Requests of the console's JSON API, as its page and scripts send them, for the service's tests.
