@@ -12,6 +12,7 @@ import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { consoleAccountRoutes } from './routes/console-accounts.ts';
 import { consoleAuth } from './routes/console-auth.ts';
+import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { page } from './rules/html.ts';
@@ -77,13 +78,15 @@ function bodyLimits(): MiddlewareHandler {
   };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
+  const consoleLimits = consoleBodyLimits();
   return (c, next) => {
     const method = c.req.method;
     if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
-    // The notice form's own limit, on its route, lets its picture through.
+    // The notice form's own limit, on its route, lets its picture through; the console's API has its own.
     if (path === '/admin/notices') return next();
+    if (path.startsWith('/admin/api/')) return consoleLimits(c, next);
     if (path === '/admin' || path.startsWith('/admin/')) return admin(c, next);
     return other(c, next);
   };
@@ -138,6 +141,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now });
   consoleAccountRoutes(app, storage, now);
+  consoleContentRoutes(app, { storage, now, startedMs });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 

@@ -39,6 +39,9 @@ export interface ApiContext {
   registrationsPerMinute: number;
 }
 
+/** The notices taken back that a notice list names, newest first. */
+const REMOVED_NOTICES = 1000;
+
 /** Wrong application codes one address may send within ten minutes; then every code waits. */
 export const CODE_THROTTLE: Throttle = { scope: 'code', limit: 10, windowMs: 10 * 60 * 1000 };
 
@@ -298,7 +301,12 @@ const BASE_FUNCTIONS: Functions = {
   getNotice: {
     GET: async (call) => {
       const app = await call.app();
-      return noticeList(call.base(), await call.storage.notices.newest(app.id, call.api.noticeLimit));
+      const [newest, removed] = await Promise.all([
+        call.storage.notices.newest(app.id, call.api.noticeLimit),
+        call.storage.console.removedNotices(app.id, REMOVED_NOTICES),
+      ]);
+      // The notices taken back, so that the apps drop them from the lists they keep.
+      return { ...noticeList(call.base(), newest), ...(removed.length > 0 ? { removed } : {}) };
     },
   },
   getCategories: {

@@ -22,6 +22,8 @@ export interface AppsTable {
   bus: number;
   access: 'free' | 'code';
   code: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface CustomersTable {
@@ -76,6 +78,10 @@ export interface NoticesTable {
   shared: Generated<number>;
   poster: Generated<string>;
   created_ms: number;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
 }
 
 export interface LineCategoriesTable {
@@ -87,6 +93,8 @@ export interface LineCategoriesTable {
   quick: Generated<string>;
   /** JSON list of map areas for a map category. */
   map: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface LineSubsubsTable {
@@ -94,6 +102,8 @@ export interface LineSubsubsTable {
   category_id: number;
   position: number;
   name: string;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface ListingsTable {
@@ -117,6 +127,10 @@ export interface ListingsTable {
   email: Generated<string>;
   images: Generated<string>;
   followable: Generated<number>;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
 }
 
 export interface EventCategoriesTable {
@@ -125,6 +139,8 @@ export interface EventCategoriesTable {
   position: number;
   name: string;
   logo: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface EventSubsTable {
@@ -132,11 +148,13 @@ export interface EventSubsTable {
   category_id: number;
   position: number;
   name: string;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 /**
- * Start and end are minutes from the moment the service starts, so that demo events stay current
- * across restarts; an empty start is null.
+ * Start and end are `start_ms` and `end_ms`; databases made before them hold minutes from the moment
+ * the service starts in `start_min` and `end_min`. An empty start is null.
  */
 export interface EventsTable {
   id: number;
@@ -158,6 +176,13 @@ export interface EventsTable {
   url: Generated<string>;
   images: Generated<string>;
   quick: Generated<string>;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
+  /** Start and end as moments (ms); when null, `start_min` and `end_min` of databases made before. */
+  start_ms: Generated<number | null>;
+  end_ms: Generated<number | null>;
 }
 
 export interface UnlocksTable {
@@ -297,6 +322,28 @@ export interface PushKeysTable {
   created_ms: number;
 }
 
+/** One change made through the console: who, when, which record, and the record before and after (JSON). */
+export interface ChangesTable {
+  id: Generated<number>;
+  app_id: number;
+  /** The account's e-mail address, or "operator". */
+  actor: string;
+  at_ms: number;
+  /** "event", "listing", "notice", "category", "event-category", "app" or "import". */
+  kind: string;
+  record_id: number;
+  action: 'create' | 'update' | 'delete';
+  before: string | null;
+  after: string | null;
+}
+
+/** A notice taken back: the apps are told to drop it from the list they keep. */
+export interface NoticeRemovalsTable {
+  notice_id: number;
+  app_id: number;
+  removed_ms: number;
+}
+
 export interface Tables {
   apps: AppsTable;
   customers: CustomersTable;
@@ -323,6 +370,8 @@ export interface Tables {
   account_roles: AccountRolesTable;
   password_setups: PasswordSetupsTable;
   api_tokens: ApiTokensTable;
+  changes: ChangesTable;
+  notice_removals: NoticeRemovalsTable;
 }
 
 export type Db = Kysely<Tables>;

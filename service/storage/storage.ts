@@ -9,6 +9,7 @@ import { accountsStorage } from './accounts.ts';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
 import { unlocksStorage } from './codes.ts';
+import { consoleStorage } from './console.ts';
 import { contentStorage } from './content.ts';
 import { customersStorage } from './customers.ts';
 import { eventsStorage } from './events.ts';
@@ -28,6 +29,7 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
   return {
     accounts: accountsStorage(db),
     apps: appsStorage(db),
+    console: consoleStorage(db, engine),
     content: contentStorage(db),
     customers,
     events: eventsStorage(db),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PASSWORD, send, signIn } from '../testing/console.ts';
 import { START, testService } from '../testing/testing.ts';
-import { PASSWORD, send, signIn } from '../testing-console.ts';
 import { consoleCommand } from './console.ts';
 
 describe('npm run console -- create-account', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
-import { ADMIN_TOKEN, START, testService } from './testing/testing.ts';
-import { account, fromAddress, OPERATOR_AUTH, PASSWORD, send, signIn } from './testing-console.ts';
+import { createApp } from '../app.ts';
+import { account, fromAddress, OPERATOR_AUTH, PASSWORD, send, signIn } from '../testing/console.ts';
+import { ADMIN_TOKEN, START, testService } from '../testing/testing.ts';
 
 // The console's people: accounts with a role per application, their passwords and one-time addresses,
 // sessions, API tokens and the throttle on wrong passwords.

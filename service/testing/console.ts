@@ -1,4 +1,5 @@
-import { ADMIN_TOKEN, type TestService } from './testing/testing.ts';
+import { newSecret, secretDigest } from '../routes/console-auth.ts';
+import { ADMIN_TOKEN, START, type TestService } from './testing.ts';
 
 // Requests of the console's JSON API, as its page and scripts send them, for the service's tests.
 
@@ -58,4 +59,21 @@ export async function account(
   const { cookie } = await signIn(service, email, PASSWORD);
   if (!cookie) throw new Error('not signed in');
   return { id, auth: cookie };
+}
+
+/**
+ * An account allowed for `apps` with `role` and an API token of it, written straight to storage (no
+ * password, so no memory-hard hash per test); gives the token's Authorization header.
+ */
+export async function tokenOf(
+  service: TestService,
+  email: string,
+  apps: number[],
+  role: 'editor' | 'owner',
+): Promise<Record<string, string>> {
+  const id = await service.storage.accounts.create(email, START);
+  for (const app of apps) await service.storage.accounts.setRole(id, app, role);
+  const token = newSecret();
+  await service.storage.accounts.addToken(id, secretDigest(token), 'tests', START);
+  return { authorization: `Bearer ${token}` };
 }
