@@ -187,6 +187,14 @@ describe('the console in a browser', () => {
     await page.getByRole('link', { name: 'Lakeside Community' }).click();
     await link(page, 'Directory').click();
     await heading(page, 'Directory');
+    // The category first, then the listings in it.
+    await page.getByRole('link', { name: 'Directory categories' }).click();
+    await page.getByRole('link', { name: 'New category' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Market Hall');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await heading(page, 'Market Hall');
+    await link(page, 'Directory').click();
+    await heading(page, 'Directory');
     await page.getByText('Import listings from a CSV file').click();
     await page
       .getByLabel('CSV file', { exact: true })

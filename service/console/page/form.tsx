@@ -92,8 +92,10 @@ export function FieldInput({
         </div>
       );
     case 'choice':
+    case 'ref':
       control = (
         <select {...common} value={value} onChange={(e) => onChange(e.currentTarget.value)}>
+          {field.kind === 'ref' && <option value="">{field.required ? 'Choose one' : 'None'}</option>}
           {(field.choices ?? []).map(([choice, label]) => (
             <option value={choice}>{label}</option>
           ))}

@@ -1,7 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { firstPicture, type Values } from './form.tsx';
 import { Markup } from './markup.tsx';
-import { type Field, type Json, member, text } from './records.ts';
+import { type Field, isObject, type Json, member, text } from './records.ts';
 
 // The kinds of record the console edits, each its fields (named as the app's answers name the
 // members), how a list row reads, and a preview drawn as the app shows the record.
@@ -16,6 +16,8 @@ export interface Kind {
   /** The button that opens an empty form. */
   create: string;
   fields: readonly Field[];
+  /** The collection of categories its `ref` fields choose from. */
+  places?: 'categories' | 'event-categories';
   /** The lines of a list row under its name. */
   details: (record: Json) => string[];
   Preview: FunctionComponent<{ values: Values }>;
@@ -65,8 +67,11 @@ export const EVENTS: Kind = {
   collection: 'events',
   heading: 'Events',
   create: 'New event',
+  places: 'event-categories',
   fields: [
     { path: 'name', label: 'Name', kind: 'text', required: true, max: LIMITS.name },
+    { path: 'category', label: 'Category', kind: 'ref', refs: 'categories' },
+    { path: 'sub', label: 'Sub-category', kind: 'ref', refs: 'subs' },
     { path: 'date.start', label: 'Starts', kind: 'when' },
     { path: 'date.end', label: 'Ends', kind: 'when' },
     { path: 'address', label: 'Address', kind: 'text', max: LIMITS.name },
@@ -104,22 +109,18 @@ export const LISTINGS: Kind = {
   collection: 'listings',
   heading: 'Directory',
   create: 'New listing',
+  places: 'categories',
   fields: [
     { path: 'name', label: 'Name', kind: 'text', required: true, max: LIMITS.name },
     { path: 'subName', label: 'Second line', kind: 'text', max: LIMITS.name },
-    {
-      path: 'category',
-      label: 'Category',
-      kind: 'text',
-      max: LIMITS.name,
-      hint: 'The category it is listed under.',
-    },
+    { path: 'category', label: 'Category', kind: 'ref', refs: 'categories', required: true },
+    { path: 'subsub', label: 'Sub-category', kind: 'ref', refs: 'subs' },
     { path: 'info', label: 'Description', kind: 'markup', hint: markupHint, max: LIMITS.text },
     ...placeFields,
     ...contactFields,
     { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
   ],
-  details: (record) => [text(member(record, 'subName')), text(member(record, 'category'))].filter(Boolean),
+  details: (record) => [text(member(record, 'subName'))].filter(Boolean),
   Preview({ values }) {
     const name = values.name || 'Listing name';
     return (
@@ -165,5 +166,39 @@ export const NOTICES: Kind = {
   },
 };
 
-export const KINDS = { events: EVENTS, listings: LISTINGS, notices: NOTICES } as const;
-export type KindName = keyof typeof KINDS;
+/** A category of the directory or of the events, as the app lists it. */
+function category(collection: string, heading: string): Kind {
+  return {
+    noun: 'category',
+    collection,
+    heading,
+    create: 'New category',
+    fields: [
+      { path: 'name', label: 'Name', kind: 'text', required: true, max: LIMITS.name },
+      {
+        path: 'logo',
+        label: 'Picture',
+        kind: 'picture',
+        single: true,
+        hint: 'The picture of its row; PNG, JPEG, GIF or WebP.',
+      },
+    ],
+    details: (record) => {
+      const subs = Array.isArray(record.subs)
+        ? record.subs.filter(isObject).map((sub) => text(sub.name))
+        : [];
+      return subs.length > 0 ? [subs.join(', ')] : [];
+    },
+    Preview({ values }) {
+      return (
+        <div class="app-screen">
+          <p class="app-title">{heading}</p>
+          <p class="preview-row">{values.name || 'Category name'}</p>
+        </div>
+      );
+    },
+  };
+}
+
+export const CATEGORIES = category('categories', 'Directory categories');
+export const EVENT_CATEGORIES = category('event-categories', 'Event categories');

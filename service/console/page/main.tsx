@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ApiFault, call, faultText, rememberCsrf } from './api.ts';
 import { Message } from './form.tsx';
-import { EVENTS, type Kind, LISTINGS, NOTICES } from './kinds.tsx';
+import { CATEGORIES, EVENT_CATEGORIES, EVENTS, type Kind, LISTINGS, NOTICES } from './kinds.tsx';
 import { member } from './records.ts';
 import { RecordEditor, RecordList } from './records-screen.tsx';
 import { Accounts, AppChoice, Changes, Import, type Me, readMe, Settings, SignIn } from './screens.tsx';
@@ -18,7 +18,7 @@ export interface Route {
 
 /** "#/apps/1001/events/12" as its parts; anything else is the choice of an application. */
 export function routeOf(hash: string): Route {
-  const match = /^#\/apps\/(\d{1,15})(?:\/([a-z]+)(?:\/(new|\d{1,15}))?)?\/?$/.exec(hash);
+  const match = /^#\/apps\/(\d{1,15})(?:\/([a-z-]+)(?:\/(new|\d{1,15}))?)?\/?$/.exec(hash);
   if (!match) return {};
   const [, appId, section = 'events', id] = match;
   return { appId, section, ...(id ? { id } : {}) };
@@ -33,7 +33,16 @@ const SECTIONS: readonly (readonly [string, string, boolean])[] = [
   ['changes', 'Changes', false],
 ];
 
-const KIND_OF: Record<string, Kind> = { events: EVENTS, listings: LISTINGS, notices: NOTICES };
+const KIND_OF: Record<string, Kind> = {
+  events: EVENTS,
+  listings: LISTINGS,
+  notices: NOTICES,
+  categories: CATEGORIES,
+  'event-categories': EVENT_CATEGORIES,
+};
+
+/** The screen whose navigation link a section is under. */
+const UNDER: Record<string, string> = { categories: 'listings', 'event-categories': 'events' };
 
 function useHash(): string {
   const [hash, setHash] = useState(location.hash);
@@ -55,6 +64,13 @@ function Screen({ route, me }: { route: Route; me: Me }) {
     const what = section === 'events' ? 'events' : section === 'listings' ? 'listings' : undefined;
     return (
       <RecordList kind={kind} appId={appId}>
+        {what && (
+          <p>
+            <a href={`#/apps/${appId}/${what === 'events' ? 'event-categories' : 'categories'}`}>
+              {what === 'events' ? 'Event categories' : 'Directory categories'}
+            </a>
+          </p>
+        )}
         {what && <Import appId={appId} what={what} />}
       </RecordList>
     );
@@ -85,7 +101,8 @@ function Console() {
 
   const route = routeOf(hash);
   const app = me?.apps.find((a) => a.id === route.appId);
-  const section = SECTIONS.find(([name]) => name === (route.section ?? 'events'));
+  const shown = route.section ?? 'events';
+  const section = SECTIONS.find(([name]) => name === (UNDER[shown] ?? shown));
   useEffect(() => {
     const parts = [app ? section?.[1] : undefined, app?.title, 'Console'].filter(Boolean);
     document.title = me === null ? 'Sign in: Console' : parts.join(': ');

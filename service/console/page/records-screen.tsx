@@ -9,6 +9,7 @@ import {
   listOf,
   matches,
   member,
+  placeChoices,
   recordOf,
   text,
   versionOf,
@@ -25,6 +26,7 @@ export function useLoad<T>(path: string, read: (answer: unknown) => T, again = 0
   useEffect(() => {
     const stop = new AbortController();
     setLoaded({ state: 'loading' });
+    if (path === '') return;
     call('GET', path, undefined, { signal: stop.signal }).then(
       (answer) => setLoaded({ state: 'ready', value: read(answer) }),
       (error) => {
@@ -134,6 +136,13 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
     return () => stop.abort();
   }, [collection, id]);
 
+  const places = useLoad(kind.places ? `apps/${appId}/${kind.places}` : '', (answer) =>
+    placeChoices(listOf(answer)),
+  );
+  const fields = kind.fields.map((field) =>
+    field.refs && places.state === 'ready' ? { ...field, choices: places.value[field.refs] } : field,
+  );
+
   const heading = creating ? kind.create : text(record?.name) || `${kind.noun} ${id}`;
   const refuse = (error: unknown) => {
     const found = faultsOf(error, kind.fields);
@@ -195,7 +204,7 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
               fault.form ? { fault: true, text: fault.form } : note ? { fault: false, text: note } : undefined
             }
           />
-          {kind.fields.map((field) => (
+          {fields.map((field) => (
             <FieldInput
               field={field}
               value={values[field.path] ?? ''}

@@ -65,6 +65,7 @@ export type FieldKind =
   | 'picture'
   | 'check'
   | 'choice'
+  | 'ref'
   | 'list';
 
 export interface Field {
@@ -80,6 +81,25 @@ export interface Field {
   choices?: readonly (readonly [string, string])[];
   /** The most characters the service takes. */
   max?: number;
+  /** A `picture` field whose member is one address, not a list of them. */
+  single?: boolean;
+  /** A `ref` field's choices: the application's categories, or their sub-categories. */
+  refs?: 'categories' | 'subs';
+}
+
+/** The choices of `ref` fields, from a list of categories with their `subs`: [id, label]. */
+export function placeChoices(categories: readonly Json[]): {
+  categories: [string, string][];
+  subs: [string, string][];
+} {
+  const found = { categories: [] as [string, string][], subs: [] as [string, string][] };
+  for (const category of categories) {
+    const name = text(category.name);
+    found.categories.push([text(category.id), name]);
+    const subs = Array.isArray(category.subs) ? category.subs.filter(isObject) : [];
+    for (const sub of subs) found.subs.push([text(sub.id), `${name}: ${text(sub.name)}`]);
+  }
+  return found;
 }
 
 /** The date text of the app's answers ("2027-06-01 18:30:00") as a datetime-local value. */
@@ -149,8 +169,15 @@ export function recordOf(fields: readonly Field[], values: Record<string, string
       case 'check':
         value = raw === 'on';
         break;
+      case 'ref':
+        value = raw === '' ? null : Number(raw);
+        break;
       case 'picture':
       case 'list':
+        if (field.single) {
+          value = raw.split('\n')[0]?.trim() ?? '';
+          break;
+        }
         value = raw
           .split('\n')
           .map((line) => line.trim())

@@ -136,28 +136,42 @@ export function AppChoice({ me }: { me: Me }) {
 
 const SETTINGS_FIELDS: readonly Field[] = [
   { path: 'title', label: 'Title', kind: 'text', required: true, max: 200 },
-  { path: 'buttons.0', label: 'First footer button', kind: 'text', max: 40 },
-  { path: 'buttons.1', label: 'Second footer button', kind: 'text', max: 40 },
-  { path: 'buttons.2', label: 'Third footer button', kind: 'text', max: 40 },
+  { path: 'shareName', label: 'Name in share texts', kind: 'text', required: true, max: 200 },
+  { path: 'btn1.text', label: 'First footer button', kind: 'text', required: true, max: 40 },
+  { path: 'btn2.text', label: 'Second footer button', kind: 'text', required: true, max: 40 },
+  { path: 'btn3.text', label: 'Third footer button', kind: 'text', required: true, max: 40 },
+  { path: 'btn3.value', label: 'What the third button opens', kind: 'text', max: 2000 },
   {
-    path: 'sponsor',
+    path: 'evn',
+    label: 'Featured event',
+    kind: 'number',
+    hint: 'The id of the event shown first; 0 for none.',
+  },
+  {
+    path: 'spo',
     label: 'Sponsor',
-    kind: 'text',
-    max: 200,
-    hint: 'The sponsor banner, or empty for none.',
+    kind: 'number',
+    hint: 'The id of the sponsor listing of the banner; 0 for none.',
+  },
+  {
+    path: 'bus',
+    label: 'Featured business',
+    kind: 'number',
+    hint: 'The id of the listing shown first; 0 for none.',
   },
   {
     path: 'code',
     label: 'Application code',
     kind: 'text',
-    max: 40,
+    max: 100,
     hint: 'Asked for before a device switches to this application; empty for none.',
   },
   {
     path: 'family',
     label: 'Family',
-    kind: 'list',
-    hint: 'The ids of the applications listed with this one in the switcher, one a line.',
+    kind: 'number',
+    required: true,
+    hint: 'The id of the application whose family this one is in: those list each other in the switcher.',
   },
 ];
 
@@ -474,8 +488,10 @@ export function Changes({ appId }: { appId: string }) {
   const [search, setSearch] = useState('');
   const line = (change: Json) => [
     text(change.account),
-    text(change.time),
-    text(change.record) || shownValue(change.record),
+    text(change.at)
+      .replace('T', ' ')
+      .replace(/\.\d+Z$/, ' UTC'),
+    [text(member(change, 'record.kind')), text(member(change, 'record.id'))].filter(Boolean).join(' '),
     text(change.action),
   ];
   const shown =
