@@ -353,6 +353,31 @@ describe('import', () => {
     });
   });
 
+  it('stores a file of more rows than one statement takes', async () => {
+    const { service, listOf } = await setup();
+    const [category] = await listOf('apps/1001/categories');
+    const rows = Array.from(
+      { length: 2500 },
+      (_, i) => `Shop ${i},${category?.name},Sub,Text,555,a@b.example,https://x.example,1,2,3.50,Thanks,yes`,
+    );
+    const csv = ['name,category,subName,info,phone,email,url,lat,lng,price,msg,follow', ...rows].join('\n');
+    const answer = await service.app.request('/admin/api/v1/apps/1001/import?kind=listings', {
+      method: 'POST',
+      headers: OPERATOR_AUTH,
+      body: csv,
+    });
+    expect(answer.status).toBe(201);
+    expect(((await answer.json()) as { imported: number }).imported).toBe(2500);
+    const log = (await (
+      await send(service, 'GET', 'apps/1001/changes?limit=1', OPERATOR_AUTH)
+    ).json()) as Json[];
+    expect(log[0]).toMatchObject({
+      account: 'operator',
+      record: { kind: 'import' },
+      after: { kind: 'listing', ids: expect.any(Array) },
+    });
+  });
+
   it('stores nothing when a row is refused, and names each refused row by line and reason', async () => {
     const { service } = await setup();
     const csv = [

@@ -27,10 +27,13 @@ const bad = (field: string, code: string, message: string) => new ApiError(400, 
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const count = (text: string) => {
+/** Whether a text has more than `limit` characters (a letter outside the basic plane counts once). */
+const over = (text: string, limit: number) => {
+  // A text has at most as many characters as UTF-16 units: counted one by one only when that is more.
+  if (text.length <= limit) return false;
   let n = 0;
   for (const _ of text) n++;
-  return n;
+  return n > limit;
 };
 
 /** Members that may be sent back as they were answered, and are not changed by it. */
@@ -69,7 +72,7 @@ export function text(
   if (typeof value !== 'string') throw bad(field, 'malformed_field', `"${field}" must be a text`);
   if (value.includes('\0')) throw bad(field, 'malformed_field', `"${field}" may not hold a NUL character`);
   if (options.required && value.trim() === '') throw bad(field, 'missing_field', `"${field}" is needed`);
-  if (count(value) > limit) throw bad(field, 'too_long', `"${field}" may have at most ${limit} characters`);
+  if (over(value, limit)) throw bad(field, 'too_long', `"${field}" may have at most ${limit} characters`);
   return options.required ? value.trim() : value;
 }
 
@@ -119,7 +122,7 @@ function images(record: Json): string {
         `"${field}" must be an http(s) address or one answered for a picture`,
       );
     }
-    if (count(address) > CONSOLE_LIMITS.url)
+    if (over(address, CONSOLE_LIMITS.url))
       throw bad(field, 'too_long', `"${field}" may have at most ${CONSOLE_LIMITS.url} characters`);
   });
   return JSON.stringify(value);
@@ -266,15 +269,11 @@ export function listingColumns(record: Json) {
   onlyMembers(record, LISTING_MEMBERS);
   const name = text(record, 'name', CONSOLE_LIMITS.name, { required: true });
   const subName = text(record, 'subName', CONSOLE_LIMITS.subName);
-  const columns = {
-    name,
-    sub_name: subName,
-    ...info(record),
-    phone: text(record, 'phone', CONSOLE_LIMITS.phone),
-    email: text(record, 'email', CONSOLE_LIMITS.email),
-    url: text(record, 'url', CONSOLE_LIMITS.url),
-    quick: text(record, 'quick', CONSOLE_LIMITS.quick) || '0',
-  };
+  const written = info(record);
+  const phone = text(record, 'phone', CONSOLE_LIMITS.phone);
+  const email = text(record, 'email', CONSOLE_LIMITS.email);
+  const url = text(record, 'url', CONSOLE_LIMITS.url);
+  const quick = text(record, 'quick', CONSOLE_LIMITS.quick) || '0';
   const { lat, lng } = coord(record);
   const imageList = images(record);
   const method = record.method ?? null;
@@ -307,7 +306,14 @@ export function listingColumns(record: Json) {
   const category = reference(record, 'category');
   if (category === null) throw bad('category', 'missing_field', '"category" is needed');
   return {
-    ...columns,
+    name,
+    sub_name: subName,
+    info: written.info,
+    info_markup: written.info_markup,
+    phone,
+    email,
+    url,
+    quick,
     lat,
     lng,
     images: imageList,

@@ -21,54 +21,64 @@ export class CsvError extends Error {
 export function parseCsv(text: string): CsvRow[] {
   const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const rows: CsvRow[] = [];
+  const end = source.length;
   let fields: string[] = [];
-  let field = '';
   let line = 1;
   let rowLine = 1;
-  let quoted = false;
-  // Whether the current field began with a quote (and so has ended once its closing quote is read).
-  let wasQuoted = false;
-  const endRow = () => {
-    fields.push(field);
-    if (fields.length > 1 || fields[0] !== '' || wasQuoted) rows.push({ line: rowLine, fields });
-    fields = [];
-    field = '';
-    wasQuoted = false;
-  };
-  for (let i = 0; i < source.length; i++) {
-    const ch = source[i] as string;
-    if (quoted) {
-      if (ch === '"') {
-        if (source[i + 1] === '"') {
-          field += '"';
-          i++;
-        } else quoted = false;
-      } else {
-        if (ch === '\n') line++;
-        field += ch;
+  let i = 0;
+  // Each turn reads one field and the separator after it; fields are cut out whole, not built a
+  // character at a time.
+  while (i <= end) {
+    let field: string;
+    let quoted = false;
+    if (source.charCodeAt(i) === 0x22) {
+      quoted = true;
+      const parts: string[] = [];
+      let from = i + 1;
+      for (;;) {
+        const close = source.indexOf('"', from);
+        if (close < 0) throw new CsvError(rowLine, 'a quoted field that never ends');
+        const part = source.slice(from, close);
+        for (let at = part.indexOf('\n'); at >= 0; at = part.indexOf('\n', at + 1)) line++;
+        parts.push(part);
+        if (source.charCodeAt(close + 1) === 0x22) {
+          parts.push('"');
+          from = close + 2;
+        } else {
+          i = close + 1;
+          break;
+        }
       }
+      field = parts.join('');
+      const next = source.charCodeAt(i);
+      if (i < end && next !== 0x2c && next !== 0x0a && next !== 0x0d) {
+        throw new CsvError(line, 'text after the closing quote of a field');
+      }
+    } else {
+      let at = i;
+      while (at < end) {
+        const c = source.charCodeAt(at);
+        if (c === 0x2c || c === 0x0a || c === 0x0d) break;
+        if (c === 0x22) throw new CsvError(line, 'a quote inside a field that does not start with one');
+        at++;
+      }
+      field = source.slice(i, at);
+      i = at;
+    }
+    fields.push(field);
+    const separator = source.charCodeAt(i);
+    if (separator === 0x2c) {
+      i++;
       continue;
     }
-    if (ch === '"') {
-      if (field !== '' || wasQuoted)
-        throw new CsvError(line, 'a quote inside a field that does not start with one');
-      quoted = true;
-      wasQuoted = true;
-    } else if (ch === ',') {
-      fields.push(field);
-      field = '';
-      wasQuoted = false;
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && source[i + 1] === '\n') i++;
-      endRow();
-      line++;
-      rowLine = line;
-    } else {
-      if (wasQuoted) throw new CsvError(line, 'text after the closing quote of a field');
-      field += ch;
-    }
+    // The end of a line, or of the text: a row unless the line held nothing at all.
+    if (fields.length > 1 || field !== '' || quoted) rows.push({ line: rowLine, fields });
+    fields = [];
+    if (i >= end) break;
+    i += separator === 0x0d && source.charCodeAt(i + 1) === 0x0a ? 2 : 1;
+    line++;
+    rowLine = line;
+    if (i === end) break;
   }
-  if (quoted) throw new CsvError(rowLine, 'a quoted field that never ends');
-  if (field !== '' || fields.length > 0 || wasQuoted) endRow();
   return rows;
 }

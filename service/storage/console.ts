@@ -414,10 +414,13 @@ export function consoleStorage(db: Db, engine: Engine) {
           .where('app_id', '=', appId)
           .executeTakeFirst();
         const start = Number(last?.top ?? -1) + 1;
-        const values = rows.map((row, i) => ({ ...row, id: first + i, app_id: appId, position: start + i }));
-        // In parts small enough for one statement: PostgreSQL takes at most 65,535 values in one.
+        // The rows are the caller's to give away: numbered in place rather than copied.
+        const values = rows.map((row, i) =>
+          Object.assign(row, { id: first + i, app_id: appId, position: start + i }),
+        );
+        // In parts small enough for one statement: SQLite takes at most 32,766 values in one, PostgreSQL 65,535.
         const columns = Object.keys(values[0] ?? {}).length;
-        const size = Math.max(1, Math.floor(60_000 / columns));
+        const size = Math.max(1, Math.floor(30_000 / columns));
         for (let i = 0; i < values.length; i += size)
           await q
             .insertInto(table)
