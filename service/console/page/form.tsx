@@ -70,27 +70,15 @@ export function FieldInput({
       );
       break;
     case 'check':
-      return (
-        <div class="field check">
-          <input
-            {...common}
-            type="checkbox"
-            checked={value === 'on'}
-            onChange={(e) => onChange(e.currentTarget.checked ? 'on' : '')}
-          />
-          <label for={id}>{field.label}</label>
-          {field.hint && (
-            <p id={hintId} class="hint">
-              {field.hint}
-            </p>
-          )}
-          {fault && (
-            <p id={faultId} class="fault-text">
-              {fault}
-            </p>
-          )}
-        </div>
+      control = (
+        <input
+          {...common}
+          type="checkbox"
+          checked={value === 'on'}
+          onChange={(e) => onChange(e.currentTarget.checked ? 'on' : '')}
+        />
       );
+      break;
     case 'choice':
     case 'ref':
       control = (
@@ -164,10 +152,10 @@ export function FieldInput({
         />
       );
   }
+  const label = <label for={id}>{field.label}</label>;
   return (
-    <div class="field">
-      <label for={id}>{field.label}</label>
-      {control}
+    <div class={field.kind === 'check' ? 'field check' : 'field'}>
+      {field.kind === 'check' ? [control, label] : [label, control]}
       {field.hint && (
         <p id={hintId} class="hint">
           {field.hint}
@@ -178,6 +166,65 @@ export function FieldInput({
           {fault}
         </p>
       )}
+    </div>
+  );
+}
+
+/** The faults of a form: the field a refusal names, and the text said for the whole form. */
+export interface Faults {
+  field?: string;
+  form?: string;
+}
+
+/** A form's fields, each with its fault beside it. */
+export function Fields({
+  fields,
+  values,
+  faults,
+  appId,
+  onChange,
+}: {
+  fields: readonly Field[];
+  values: Values;
+  faults: Faults;
+  appId: string;
+  onChange: (path: string, value: string) => void;
+}) {
+  return (
+    <>
+      {fields.map((field) => (
+        <FieldInput
+          field={field}
+          value={values[field.path] ?? ''}
+          fault={faults.field === field.path ? faults.form : undefined}
+          appId={appId}
+          onChange={(value) => onChange(field.path, value)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The message over a form: its fault, else the note of what was done. */
+export const formMessage = (faults: Faults, note: string) =>
+  faults.form ? { fault: true, text: faults.form } : note ? { fault: false, text: note } : undefined;
+
+/** A search field over a list; the list filters its data, not its elements. */
+export function SearchField({
+  id,
+  label,
+  value,
+  onInput,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onInput: (value: string) => void;
+}) {
+  return (
+    <div class="field search">
+      <label for={id}>{label}</label>
+      <input id={id} type="search" value={value} onInput={(e) => onInput(e.currentTarget.value)} />
     </div>
   );
 }
@@ -196,15 +243,21 @@ export function Message({ message }: { message: { fault: boolean; text: string }
   );
 }
 
-/** The faults a refusal gives: beside the field it names, or for the whole form. */
-export function faultsOf(error: unknown, fields: readonly Field[]): { field?: string; form?: string } {
+/**
+ * The faults a refusal gives: beside the field it names (which takes the focus, so that a keyboard or
+ * screen-reader user lands there), or for the whole form.
+ */
+export function refusal(error: unknown, fields: readonly Field[]): Faults {
   if (error instanceof ApiFault && error.status === 400 && error.field !== undefined) {
     // The API may name a member inside one the form shows whole ("images.0"), or one it shows in parts.
     const named = error.field;
     const shown = fields.find(
       (f) => f.path === named || named.startsWith(`${f.path}.`) || f.path.startsWith(`${named}.`),
     );
-    if (shown) return { field: shown.path, form: `${shown.label}: ${error.message}` };
+    if (shown) {
+      queueMicrotask(() => focusField(shown.path));
+      return { field: shown.path, form: `${shown.label}: ${error.message}` };
+    }
   }
   return { form: faultText(error) };
 }

@@ -62,6 +62,33 @@ function Contacts({ values }: { values: Values }) {
   ) : null;
 }
 
+/** A record as the app's detail screen shows it: its name, picture, lines, text and contact controls. */
+function DetailPreview({
+  values,
+  name,
+  lines,
+}: {
+  values: Values;
+  name: string;
+  lines: readonly { text: string; class: string }[];
+}) {
+  return (
+    <div class="app-screen">
+      <p class="app-title">{name}</p>
+      <Picture values={values} path="images" name={name} />
+      {lines
+        .filter((line) => line.text !== '')
+        .map((line) => (
+          <p class={line.class}>{line.text}</p>
+        ))}
+      <div class="preview-body">
+        <Markup source={values.info ?? ''} />
+      </div>
+      <Contacts values={values} />
+    </div>
+  );
+}
+
 export const EVENTS: Kind = {
   noun: 'event',
   collection: 'events',
@@ -86,20 +113,18 @@ export const EVENTS: Kind = {
       text(member(record, 'address')),
     ].filter(Boolean),
   Preview({ values }) {
-    const name = values.name || 'Event name';
     const start = shownWhen(values['date.start']);
     const end = shownWhen(values['date.end']);
+    const when = start && end ? `${start} to ${end}` : start;
     return (
-      <div class="app-screen">
-        <p class="app-title">{name}</p>
-        <Picture values={values} path="images" name={name} />
-        {start && <p class="preview-when">{end ? `${start} to ${end}` : start}</p>}
-        {values.address && <p class="preview-where">{values.address}</p>}
-        <div class="preview-body">
-          <Markup source={values.info ?? ''} />
-        </div>
-        <Contacts values={values} />
-      </div>
+      <DetailPreview
+        values={values}
+        name={values.name || 'Event name'}
+        lines={[
+          { text: when, class: 'preview-when' },
+          { text: values.address ?? '', class: 'preview-where' },
+        ]}
+      />
     );
   },
 };
@@ -122,17 +147,12 @@ export const LISTINGS: Kind = {
   ],
   details: (record) => [text(member(record, 'subName'))].filter(Boolean),
   Preview({ values }) {
-    const name = values.name || 'Listing name';
     return (
-      <div class="app-screen">
-        <p class="app-title">{name}</p>
-        <Picture values={values} path="images" name={name} />
-        {values.subName && <p class="preview-where">{values.subName}</p>}
-        <div class="preview-body">
-          <Markup source={values.info ?? ''} />
-        </div>
-        <Contacts values={values} />
-      </div>
+      <DetailPreview
+        values={values}
+        name={values.name || 'Listing name'}
+        lines={[{ text: values.subName ?? '', class: 'preview-where' }]}
+      />
     );
   },
 };

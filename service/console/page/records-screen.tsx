@@ -1,6 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
 import { call, faultText } from './api.ts';
-import { Confirm, FieldInput, faultsOf, focusField, Message, type Values } from './form.tsx';
+import {
+  Confirm,
+  type Faults,
+  Fields,
+  formMessage,
+  Message,
+  refusal,
+  SearchField,
+  type Values,
+} from './form.tsx';
 import type { Kind } from './kinds.tsx';
 import {
   formValues,
@@ -56,7 +65,6 @@ export function RecordList({
   const [search, setSearch] = useState('');
   const loaded = useLoad(`apps/${appId}/${kind.collection}`, listOf);
   const base = `#/apps/${appId}/${kind.collection}`;
-  const searchId = `search-${kind.collection}`;
   const shown =
     loaded.state === 'ready'
       ? loaded.value.filter((record) => matches(search, [text(record.name), ...kind.details(record)]))
@@ -70,10 +78,12 @@ export function RecordList({
         </a>
       </div>
       {children}
-      <div class="field search">
-        <label for={searchId}>Search {kind.heading.toLowerCase()}</label>
-        <input id={searchId} type="search" value={search} onInput={(e) => setSearch(e.currentTarget.value)} />
-      </div>
+      <SearchField
+        id={`search-${kind.collection}`}
+        label={`Search ${kind.heading.toLowerCase()}`}
+        value={search}
+        onInput={setSearch}
+      />
       <Waiting loaded={loaded} />
       {loaded.state === 'ready' && (
         <>
@@ -109,7 +119,7 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
   const creating = id === undefined;
   const [record, setRecord] = useState<Json | undefined>(creating ? {} : undefined);
   const [values, setValues] = useState<Values>(formValues(kind.fields, {}));
-  const [fault, setFault] = useState<{ field?: string; form?: string }>({});
+  const [fault, setFault] = useState<Faults>({});
   const [note, setNote] = useState<string>('');
   const [loadFault, setLoadFault] = useState<string>('');
   const [confirming, setConfirming] = useState(false);
@@ -145,10 +155,8 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
 
   const heading = creating ? kind.create : text(record?.name) || `${kind.noun} ${id}`;
   const refuse = (error: unknown) => {
-    const found = faultsOf(error, kind.fields);
-    setFault(found);
+    setFault(refusal(error, kind.fields));
     setNote('');
-    if (found.field) queueMicrotask(() => focusField(found.field ?? ''));
   };
 
   const save = async (event: Event) => {
@@ -199,20 +207,14 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
       <h1>{heading}</h1>
       <div class="editor">
         <form class="record-form" onSubmit={save} noValidate aria-busy={busy ? 'true' : 'false'}>
-          <Message
-            message={
-              fault.form ? { fault: true, text: fault.form } : note ? { fault: false, text: note } : undefined
-            }
+          <Message message={formMessage(fault, note)} />
+          <Fields
+            fields={fields}
+            values={values}
+            faults={fault}
+            appId={appId}
+            onChange={(path, value) => setValues((old) => ({ ...old, [path]: value }))}
           />
-          {fields.map((field) => (
-            <FieldInput
-              field={field}
-              value={values[field.path] ?? ''}
-              fault={fault.field === field.path ? fault.form : undefined}
-              appId={appId}
-              onChange={(value) => setValues((old) => ({ ...old, [field.path]: value }))}
-            />
-          ))}
           <div class="buttons">
             <button type="submit" disabled={busy}>
               Save

@@ -1,6 +1,16 @@
 import { useState } from 'preact/hooks';
 import { ApiFault, call, faultText, rememberCsrf } from './api.ts';
-import { Confirm, FieldInput, faultsOf, focusField, Message, type Values } from './form.tsx';
+import {
+  Confirm,
+  type Faults,
+  Fields,
+  focusField,
+  formMessage,
+  Message,
+  refusal,
+  SearchField,
+  type Values,
+} from './form.tsx';
 import {
   type Field,
   formValues,
@@ -109,15 +119,7 @@ export function AppChoice({ me }: { me: Me }) {
         <p>This account is not allowed for any application yet. Ask an owner or the operator to add it.</p>
       ) : (
         <>
-          <div class="field search">
-            <label for="search-apps">Search applications</label>
-            <input
-              id="search-apps"
-              type="search"
-              value={search}
-              onInput={(e) => setSearch(e.currentTarget.value)}
-            />
-          </div>
+          <SearchField id="search-apps" label="Search applications" value={search} onInput={setSearch} />
           <ul class="records" aria-label="Applications">
             {shown.map((app) => (
               <li>
@@ -179,7 +181,7 @@ export function Settings({ appId }: { appId: string }) {
   const [again, setAgain] = useState(0);
   const loaded = useLoad(`apps/${appId}`, (answer) => (member(answer, 'app') ?? answer) as Json, again);
   const [values, setValues] = useState<Values | undefined>();
-  const [fault, setFault] = useState<{ field?: string; form?: string }>({});
+  const [fault, setFault] = useState<Faults>({});
   const [note, setNote] = useState('');
   if (loaded.state !== 'ready')
     return (
@@ -199,30 +201,22 @@ export function Settings({ appId }: { appId: string }) {
       setAgain((n) => n + 1);
       setNote('Settings saved.');
     } catch (error) {
-      const found = faultsOf(error, SETTINGS_FIELDS);
-      setFault(found);
+      setFault(refusal(error, SETTINGS_FIELDS));
       setNote('');
-      if (found.field) queueMicrotask(() => focusField(found.field ?? ''));
     }
   };
   return (
     <>
       <h1>Settings</h1>
       <form class="record-form" onSubmit={save} noValidate>
-        <Message
-          message={
-            fault.form ? { fault: true, text: fault.form } : note ? { fault: false, text: note } : undefined
-          }
+        <Message message={formMessage(fault, note)} />
+        <Fields
+          fields={SETTINGS_FIELDS}
+          values={shown}
+          faults={fault}
+          appId={appId}
+          onChange={(path, value) => setValues({ ...shown, [path]: value })}
         />
-        {SETTINGS_FIELDS.map((field) => (
-          <FieldInput
-            field={field}
-            value={shown[field.path] ?? ''}
-            fault={fault.field === field.path ? fault.form : undefined}
-            appId={appId}
-            onChange={(value) => setValues({ ...shown, [field.path]: value })}
-          />
-        ))}
         <div class="buttons">
           <button type="submit">Save</button>
         </div>
@@ -499,15 +493,7 @@ export function Changes({ appId }: { appId: string }) {
   return (
     <>
       <h1>Changes</h1>
-      <div class="field search">
-        <label for="search-changes">Search changes</label>
-        <input
-          id="search-changes"
-          type="search"
-          value={search}
-          onInput={(e) => setSearch(e.currentTarget.value)}
-        />
-      </div>
+      <SearchField id="search-changes" label="Search changes" value={search} onInput={setSearch} />
       <Waiting loaded={loaded} />
       {loaded.state === 'ready' && (
         <ol class="changes" aria-label="Changes, newest first">
