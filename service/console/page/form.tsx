@@ -59,12 +59,13 @@ export function FieldInput({
     case 'textarea':
     case 'markup':
     case 'list':
+    case 'subs':
       control = (
         <textarea
           {...common}
           value={value}
           maxLength={field.max}
-          rows={field.kind === 'list' ? 3 : 6}
+          rows={field.kind === 'markup' ? 6 : 4}
           onInput={(e) => onChange(e.currentTarget.value)}
         />
       );

@@ -202,6 +202,12 @@ function category(collection: string, heading: string): Kind {
         single: true,
         hint: 'The picture of its row; PNG, JPEG, GIF or WebP.',
       },
+      {
+        path: 'subs',
+        label: 'Sub-categories',
+        kind: 'subs',
+        hint: 'One a line. A name kept keeps what is filed under it; a name changed is a new sub-category.',
+      },
     ],
     details: (record) => {
       const subs = Array.isArray(record.subs)
@@ -214,6 +220,12 @@ function category(collection: string, heading: string): Kind {
         <div class="app-screen">
           <p class="app-title">{heading}</p>
           <p class="preview-row">{values.name || 'Category name'}</p>
+          {(values.subs ?? '')
+            .split('\n')
+            .filter((sub) => sub.trim() !== '')
+            .map((sub) => (
+              <p class="preview-row sub">{sub.trim()}</p>
+            ))}
         </div>
       );
     },

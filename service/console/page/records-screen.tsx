@@ -165,7 +165,7 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
     setBusy(true);
     setFault({});
     try {
-      const sent = recordOf(kind.fields, values);
+      const sent = recordOf(kind.fields, values, record);
       const answer = creating
         ? await call('POST', collection, sent)
         : await call('PATCH', `${collection}/${id}`, sent, { version: versionOf(record) });

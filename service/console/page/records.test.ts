@@ -40,6 +40,20 @@ describe('the console forms', () => {
     expect(recordOf(fields, values)).toMatchObject(expected);
   });
 
+  it('keep the id of a sub-category whose name stays, so that what is filed under it stays there', () => {
+    const subs: Field[] = [{ path: 'subs', label: 'Sub-categories', kind: 'subs' }];
+    const before = {
+      subs: [
+        { id: 4, name: 'Cafés' },
+        { id: 5, name: 'Bakeries' },
+      ],
+    };
+    expect(formValues(subs, before)).toEqual({ subs: 'Cafés\nBakeries' });
+    expect(recordOf(subs, { subs: 'Bakeries\n Tea rooms \n\n' }, before)).toEqual({
+      subs: [{ id: 5, name: 'Bakeries' }, { name: 'Tea rooms' }],
+    });
+  });
+
   it.each([
     ['2030-06-15 18:30:00', '2030-06-15T18:30'],
     ['', ''],

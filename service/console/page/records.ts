@@ -66,7 +66,8 @@ export type FieldKind =
   | 'check'
   | 'choice'
   | 'ref'
-  | 'list';
+  | 'list'
+  | 'subs';
 
 export interface Field {
   /** The member's dotted path in the record; also the `field` a 400 names. */
@@ -126,6 +127,11 @@ export function formValues(fields: readonly Field[], record: Json): Record<strin
       case 'check':
         values[field.path] = value === true || value === 1 || value === 'true' ? 'on' : '';
         break;
+      case 'subs':
+        values[field.path] = (Array.isArray(value) ? value.filter(isObject) : [])
+          .map((sub) => text(sub.name))
+          .join('\n');
+        break;
       case 'picture':
       case 'list':
         values[field.path] = Array.isArray(value)
@@ -145,9 +151,10 @@ export function formValues(fields: readonly Field[], record: Json): Record<strin
 /**
  * The members a form sends: each field's text converted back to the member's type. A number that does
  * not read as one is sent as typed, so that the service names the field at fault; a coordinate pair
- * left blank is sent as null (none).
+ * left blank is sent as null (none). Sub-categories are named one a line: a name that `before` has
+ * keeps its id (and what is filed under it), a new name is a new one, a name left out is removed.
  */
-export function recordOf(fields: readonly Field[], values: Record<string, string>): Json {
+export function recordOf(fields: readonly Field[], values: Record<string, string>, before: Json = {}): Json {
   let record: Json = {};
   const blankPairs = new Set<string>();
   for (const field of fields) {
@@ -172,6 +179,18 @@ export function recordOf(fields: readonly Field[], values: Record<string, string
       case 'ref':
         value = raw === '' ? null : Number(raw);
         break;
+      case 'subs': {
+        const had = member(before, field.path);
+        const ids = new Map(
+          (Array.isArray(had) ? had.filter(isObject) : []).map((sub) => [text(sub.name), sub.id]),
+        );
+        value = raw
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => line !== '')
+          .map((name) => (ids.has(name) ? { id: ids.get(name), name } : { name }));
+        break;
+      }
       case 'picture':
       case 'list':
         if (field.single) {

@@ -196,7 +196,9 @@ export function Settings({ appId }: { appId: string }) {
     event.preventDefault();
     setFault({});
     try {
-      await call('PATCH', `apps/${appId}`, recordOf(SETTINGS_FIELDS, shown), { version: versionOf(record) });
+      await call('PATCH', `apps/${appId}`, recordOf(SETTINGS_FIELDS, shown, record), {
+        version: versionOf(record),
+      });
       setValues(undefined);
       setAgain((n) => n + 1);
       setNote('Settings saved.');
