@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { adminToken, baseUrl, useBrowser } from './harness.ts';
+import { largeText, overflow } from './page-checks.ts';
+import { cutTexts } from './text-fit.ts';
 
 // The community console in a browser: its people sign in, change an application's content, and a
 // fresh device of the app shows the change.
@@ -208,6 +210,78 @@ describe('the console in a browser', () => {
     await appRow(app.page, 'Market Hall').click();
     await heading(app.page, 'Market Hall');
     await appRow(app.page, 'Market Stall 001').waitFor();
+  });
+
+  it('shows a refusal beside the field it names, and a change made meanwhile as a message', async () => {
+    const { page, context } = await device({ width: 1280 });
+    await signIn(page, '', adminToken());
+    await page.getByRole('link', { name: 'Lakeside Community' }).click();
+    await page.getByRole('link', { name: 'Lake Clean-up Day' }).click();
+    await heading(page, 'Lake Clean-up Day');
+
+    const ends = page.getByLabel('Ends', { exact: true });
+    await ends.fill('2000-01-01T10:00');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => ends.getAttribute('aria-invalid')).toBe('true');
+    // The focus is on the field at fault, which names its fault.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('date.end');
+    const fault = page.locator(`#${(await ends.getAttribute('aria-describedby'))?.split(' ').pop()}`);
+    expect(await fault.textContent()).toMatch(/^Ends: /);
+
+    // Someone else saves the event meanwhile, in another window.
+    const other = await context.newPage();
+    await other.goto(page.url());
+    await other.getByLabel('Address', { exact: true }).fill('North Beach car park');
+    await save(other);
+    await ends.fill('');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'Someone else changed this record' }).waitFor();
+    await page.reload();
+    expect(await page.getByLabel('Address', { exact: true }).inputValue()).toBe('North Beach car park');
+  });
+
+  it('works by keyboard alone, at 390 pixels with its text doubled', async () => {
+    const { page } = await device({ width: 390 });
+    await page.goto(`${baseUrl()}admin`);
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    await largeText(page);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('email');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(adminToken());
+    await page.keyboard.press('Enter');
+    await heading(page, 'Applications');
+    // The new screen has the focus on its heading, and its links come next.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Applications');
+    await page.getByRole('link', { name: 'Lakeside Community' }).focus();
+    await page.keyboard.press('Enter');
+    await heading(page, 'Events');
+    await page.getByRole('link', { name: 'Open Air Cinema' }).focus();
+    await page.keyboard.press('Enter');
+    await heading(page, 'Open Air Cinema');
+    expect(await overflow(page)).toBe(0);
+    expect(await cutTexts(page)).toEqual([]);
+
+    // The confirmation takes the focus, and gives it back where it was when it closes.
+    await page.getByRole('button', { name: 'Delete', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog', { name: 'Delete this event?' });
+    await confirm.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Delete');
+    await heading(page, 'Open Air Cinema');
+
+    // Every other screen fits its doubled text too.
+    for (const name of ['Directory', 'Notices', 'Settings', 'Accounts', 'Changes']) {
+      await link(page, name).focus();
+      await page.keyboard.press('Enter');
+      await heading(page, name);
+      await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+      expect(await overflow(page), name).toBe(0);
+      expect(await cutTexts(page), name).toEqual([]);
+    }
   });
 
   it.each([390, 1280])(

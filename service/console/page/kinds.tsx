@@ -37,7 +37,7 @@ const placeFields: Field[] = [
 ];
 
 const markupHint =
-  'A blank line starts a paragraph. **bold**, *italic*, [link text](https://address); addresses become links.';
+  'A blank line starts a paragraph. Write **bold**, *italic* and [a link](https://…); addresses become links.';
 
 /** "2027-06-01T18:30" as the app writes it: "2027-06-01 18:30". */
 const shownWhen = (value: string | undefined) => (value ?? '').replace('T', ' ');

@@ -113,7 +113,7 @@ function Console() {
     const heading = document.querySelector<HTMLElement>('main h1');
     heading?.setAttribute('tabindex', '-1');
     heading?.focus({ preventScroll: true });
-  }, [hash]);
+  }, [hash, me === null]);
 
   if (fault)
     return (

@@ -295,63 +295,50 @@ export function Accounts({ appId, me }: { appId: string; me: Me }) {
       )}
       <Waiting loaded={loaded} />
       {loaded.state === 'ready' && (
-        <table class="accounts">
-          <caption>The accounts allowed for this application</caption>
-          <thead>
-            <tr>
-              <th scope="col">E-mail</th>
-              <th scope="col">Role</th>
-              <th scope="col">Password</th>
-              <th scope="col">
-                <span class="visually-hidden">Actions</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {loaded.value.map((account) => (
-              <tr>
-                <td>{account.email}</td>
-                <td>
-                  <label class="visually-hidden" for={`role-${account.id}`}>
-                    Role: {account.email}
-                  </label>
-                  <select
-                    id={`role-${account.id}`}
-                    value={account.role}
-                    onChange={(e) => {
-                      const chosen = e.currentTarget.value;
-                      void act(
-                        () => call('PATCH', `apps/${appId}/accounts/${account.id}`, { role: chosen }),
-                        `${account.email} is now ${chosen === 'owner' ? 'an owner' : 'an editor'}.`,
-                      );
-                    }}
-                  >
-                    {ROLES.map(([value, label]) => (
-                      <option value={value}>{label}</option>
-                    ))}
-                  </select>
-                </td>
-                <td>{account.hasPassword ? 'Set' : 'Not set yet'}</td>
-                <td class="actions">
-                  <button
-                    type="button"
-                    onClick={() =>
-                      void act(
-                        () => call('POST', `apps/${appId}/accounts/${account.id}/password-address`, {}),
-                        `A new one-time address for ${account.email}.`,
-                      )
-                    }
-                  >
-                    New password address: {account.email}
-                  </button>
-                  <button type="button" class="danger" onClick={() => setRemoving(account)}>
-                    Remove: {account.email}
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <ul class="records accounts" aria-label="The accounts allowed for this application">
+          {loaded.value.map((account) => (
+            <li>
+              <strong>{account.email}</strong>
+              <span class="detail">Password {account.hasPassword ? 'set' : 'not set yet'}</span>
+              <div class="field">
+                <label for={`role-${account.id}`}>
+                  Role<span class="visually-hidden">: {account.email}</span>
+                </label>
+                <select
+                  id={`role-${account.id}`}
+                  value={account.role}
+                  onChange={(e) => {
+                    const chosen = e.currentTarget.value;
+                    void act(
+                      () => call('PATCH', `apps/${appId}/accounts/${account.id}`, { role: chosen }),
+                      `${account.email} is now ${chosen === 'owner' ? 'an owner' : 'an editor'}.`,
+                    );
+                  }}
+                >
+                  {ROLES.map(([value, label]) => (
+                    <option value={value}>{label}</option>
+                  ))}
+                </select>
+              </div>
+              <div class="buttons">
+                <button
+                  type="button"
+                  onClick={() =>
+                    void act(
+                      () => call('POST', `apps/${appId}/accounts/${account.id}/password-address`, {}),
+                      `A new one-time address for ${account.email}.`,
+                    )
+                  }
+                >
+                  New password address<span class="visually-hidden">: {account.email}</span>
+                </button>
+                <button type="button" class="danger" onClick={() => setRemoving(account)}>
+                  Remove<span class="visually-hidden">: {account.email}</span>
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
       )}
       <h2>Add an account</h2>
       <form class="record-form" onSubmit={add} noValidate>
@@ -451,7 +438,7 @@ function Tokens() {
               <span>{text(token.name) || 'Unnamed token'}</span>
               <span class="detail">{text(token.created)}</span>
               <button type="button" class="danger" onClick={() => void revoke(text(token.id))}>
-                Revoke: {text(token.name) || 'Unnamed token'}
+                Revoke<span class="visually-hidden">: {text(token.name) || 'Unnamed token'}</span>
               </button>
             </li>
           ))}
