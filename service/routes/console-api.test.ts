@@ -444,6 +444,14 @@ describe('applications', () => {
     });
     const start = (await (await service.get('/start/0.0.2/?appID=1001&apiver=1')).json()) as Json;
     expect(start).toMatchObject({ title: 'Lakeside Town', btn1: { text: 'Shops' } });
+    // A record member changes member by member: the third button keeps its categories.
+    const third = await json(await send(service, 'GET', 'apps/1001', OPERATOR_AUTH));
+    const renamed = await send(service, 'PATCH', 'apps/1001', auth['owner of 1001'] ?? {}, {
+      btn3: { text: 'Groups' },
+    });
+    expect(await json(renamed)).toMatchObject({
+      btn3: { text: 'Groups', value: (third.btn3 as Json).value },
+    });
     const cleared = await send(service, 'PATCH', 'apps/1001', auth['owner of 1001'] ?? {}, { code: null });
     expect(await json(cleared)).toMatchObject({ code: null });
     const row = await service.db

@@ -246,6 +246,32 @@ describe('wrong passwords', () => {
   });
 });
 
+describe('a session', () => {
+  it("changes nothing when another site's page sends the request", async () => {
+    const service = await testService();
+    const { auth } = await account(service, 'owner@example.org', 1001, 'owner');
+    const elsewhere = { ...auth, origin: 'https://elsewhere.example' };
+    const answer = await send(service, 'POST', 'apps/1001/accounts', elsewhere, {
+      email: 'x@example.org',
+      role: 'owner',
+    });
+    expect(answer.status).toBe(403);
+    expect(await service.storage.accounts.findByEmail('x@example.org')).toBeUndefined();
+    const own = { ...auth, origin: 'http://localhost' };
+    expect(
+      (await send(service, 'POST', 'apps/1001/accounts', own, { email: 'x@example.org', role: 'owner' }))
+        .status,
+    ).toBe(201);
+  });
+
+  it("of an account does not open the operator's notices page", async () => {
+    const service = await testService();
+    const { auth } = await account(service, 'owner@example.org', 1001, 'owner');
+    const page = await (await service.get('/admin', { headers: auth })).text();
+    expect(page).not.toContain('action="/admin/notices"');
+  });
+});
+
 describe('requests without a sign-in', () => {
   it('are refused with 401, and a wrong bearer token counts as a wrong try', async () => {
     const service = await testService();

@@ -48,15 +48,15 @@ function onlyMembers(body: Json, members: readonly string[], prefix = ''): void 
   }
 }
 
-/** A stored record with a change merged in: `date` and `coord` member by member, the rest whole. */
+/**
+ * A stored record with a change merged in: a record member (`date`, `coord`, `method`, `btn3`) member by
+ * member, so that `{"date": {"start": …}}` keeps the end; lists and texts whole.
+ */
 export function merged(current: Json, change: Json): Json {
   const result: Json = { ...current };
   for (const [name, value] of Object.entries(change)) {
     const before = current[name];
-    result[name] =
-      (name === 'date' || name === 'coord') && isObject(before) && isObject(value)
-        ? { ...before, ...value }
-        : value;
+    result[name] = isObject(before) && isObject(value) ? { ...before, ...value } : value;
   }
   return result;
 }
