@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import { noticeSummaries } from '../answers/notices.ts';
+import { uploadAddress } from '../answers/urls.ts';
 import {
   AdminSessions,
   LoginThrottle,
@@ -12,6 +13,7 @@ import {
 } from '../http/admin-session.ts';
 import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
+import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
@@ -298,13 +300,13 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       if (draft.text.length > MAX_TEXT) return fault(`The text may have at most ${MAX_TEXT} characters.`);
 
       const upload = form.picture;
-      let picture: { type: string; bytes: Uint8Array } | undefined;
+      let picture: NewNotice['picture'];
       if (upload instanceof File && upload.size > 0) {
         if (upload.size > MAX_PICTURE) return fault('The picture is too large.');
         const bytes = new Uint8Array(await upload.arrayBuffer());
         const type = pictureType(bytes);
         if (!type) return fault('The picture must be a PNG, JPEG, GIF or WebP file.');
-        picture = { type, bytes };
+        picture = { type, bytes, address: uploadAddress };
       }
 
       const notice = {

@@ -4,11 +4,13 @@ import { linesData, listingSummary, subOfSubListings } from '../answers/lines.ts
 import { noticeList } from '../answers/notices.ts';
 import { startRecord } from '../answers/start.ts';
 import type { View } from '../answers/view.ts';
+import { checkFollowMap, limited } from '../http/fields.ts';
 import {
   FormError,
   type FormRecord,
   type FormValue,
   fieldName,
+  holdsNul,
   isRecord,
   parseForm,
   valueAt,
@@ -19,7 +21,7 @@ import { jsonAnswer } from '../http/sending.ts';
 import { decide, lastFour, outcomeResult } from '../payments/processor.ts';
 import { pushKind } from '../push/kinds.ts';
 import { CodeAnswer, checkCode, createCode } from '../rules/codes.ts';
-import { checkFollowMap, holdsNul, LIMITS, limited } from '../rules/limits.ts';
+import { LIMITS } from '../rules/limits.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
