@@ -1,4 +1,6 @@
 import { LIMITS } from '../rules/limits.ts';
+import type { FollowMap } from '../storage/customers.ts';
+import { type FormValue, fieldName, isRecord } from './form.ts';
 import { badRequest } from './http-errors.ts';
 
 // Fields of a request held to the service's limits: a field over its limit, or of another shape, is
@@ -40,4 +42,17 @@ export function checkFollowMap(map: Record<string, string>, name: string): void 
       throw badRequest('malformed_field', `${name}[${key}] must be "true" or "false"`);
     }
   }
+}
+
+/** A follow map from the body: a record of texts. */
+export function followMap(value: FormValue | undefined, path: string[]): FollowMap {
+  if (!isRecord(value)) throw badRequest('malformed_body', `${fieldName(path)} must be a follow map`);
+  const map: FollowMap = Object.create(null);
+  for (const [key, member] of Object.entries(value)) {
+    if (typeof member !== 'string')
+      throw badRequest('malformed_body', `${fieldName([...path, key])} must be a text`);
+    map[key] = member;
+  }
+  checkFollowMap(map, fieldName(path));
+  return map;
 }

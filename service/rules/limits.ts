@@ -19,3 +19,6 @@ export const LIMITS = {
 
 /** Members a customer's stored maps (the events' and the listings') may hold together. */
 export const MAX_STORED_FOLLOWS = 2 * LIMITS.followMembers;
+
+/** An amount of money as the app sends it: up to nine digits, and at most two decimals. */
+export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
