@@ -12,6 +12,7 @@ import {
   sameText,
 } from '../http/admin-session.ts';
 import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import type { PushNotifier } from '../push/notifier.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
@@ -25,6 +26,8 @@ export interface AdminContext {
   storage: Storage;
   token: string | undefined;
   now: () => number;
+  /** Told of each notice posted, whose push notices storage queued with it. */
+  push: PushNotifier;
 }
 
 const COOKIE = 'admin_session';
@@ -319,6 +322,7 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
         poster: 'Admin',
       };
       const id = await admin.storage.notices.post(notice, admin.now());
+      admin.push.noticeQueued();
       return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
     },
   );
