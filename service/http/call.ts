@@ -1,3 +1,7 @@
+// The http/ layer: reading requests, the customer's key and throttles, HTTP errors, security headers,
+// compression, static files and the admin page's sessions. It may import rules/, storage/ and answers/,
+// never routes/.
+
 import type { Context } from 'hono';
 import type { AppRow } from '../storage/apps.ts';
 import type { Storage } from '../storage/storage.ts';

@@ -1,3 +1,6 @@
+// The push/ layer: delivery of posted notices (the worker over storage's queue, the networks' senders,
+// the notifier a route tells). It may import rules/ and storage/.
+
 import type { Delivery, PushKind, PushQueue } from '../storage/push.ts';
 import type { PushMessage, Sender } from './message.ts';
 import { noticeMessage } from './message.ts';

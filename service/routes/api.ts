@@ -1,3 +1,7 @@
+// The routes/ layer: one file per area of the API and of the service's pages, each a table of thin
+// entries that read the request (http/), call storage/ and shape the answer (answers/). Any layer but
+// testing/ may be imported here.
+
 import type { Context, Hono } from 'hono';
 import { Call, type CallContext, refuseNulInQuery } from '../http/call.ts';
 import { ApiError, badRequest, notFound } from '../http/http-errors.ts';

@@ -1,3 +1,6 @@
+// The rules/ layer: the service's own rules (limits, codes, names, markup, pictures, time), with no HTTP
+// and no SQL. It imports nothing else of the service.
+
 // The longest text the service stores of each kind; `http/fields.ts` refuses a request over them.
 
 export const LIMITS = {

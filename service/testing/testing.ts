@@ -1,3 +1,6 @@
+// The testing/ folder: helpers and stand-ins for the service's tests, the app's screen tests, the
+// journeys and the benches; nothing of the service imports it outside tests.
+
 // Shared by the service's tests: a fresh service over a fresh database of the engine under test
 // (SQLite in memory, or a database of its own on the tests' PostgreSQL server), and request bodies
 // encoded the way the app encodes them.
