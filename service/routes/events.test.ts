@@ -9,6 +9,8 @@ import {
   testService,
 } from '../testing/testing.ts';
 
+// getEvents and getEventsByCategory: the events with their times and places.
+
 let service: TestService;
 beforeEach(async () => {
   service = await testService();

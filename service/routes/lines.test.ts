@@ -8,6 +8,8 @@ import {
   testService,
 } from '../testing/testing.ts';
 
+// getCategories: the directory's categories and listings, and the sub-of-sub request.
+
 let service: TestService;
 beforeEach(async () => {
   service = await testService();

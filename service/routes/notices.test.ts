@@ -11,6 +11,8 @@ import {
   testService,
 } from '../testing/testing.ts';
 
+// getNotice: the notice list the home feed shows, newest first.
+
 let service: TestService;
 beforeEach(async () => {
   service = await testService();

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { okJson, type TestService, testService } from '../testing/testing.ts';
 
+// The start record, as the start-up load fetches it first.
+
 let service: TestService;
 beforeEach(async () => {
   service = await testService();
