@@ -9,7 +9,9 @@ import {
   listingOut,
   noticeOut,
 } from '../answers/console-records.ts';
+import { uploadAddress } from '../answers/urls.ts';
 import { ApiError } from '../http/http-errors.ts';
+import type { PushNotifier } from '../push/notifier.ts';
 import {
   appColumns,
   categoryColumns,
@@ -20,9 +22,9 @@ import {
   merged,
   noticeColumns,
 } from '../rules/console-records.ts';
+import { pictureType } from '../rules/pictures.ts';
 import type { Kind, Row, Shape, Subs, Who } from '../storage/console.ts';
 import type { Storage } from '../storage/storage.ts';
-import { pictureType } from './admin.ts';
 import { actorName, requireActor, requireOperator, requireRole, standingIn } from './console-auth.ts';
 import { importRows } from './console-import.ts';
 import { appOf, CONSOLE_API, fault, ifMatch, jsonBody, pathId } from './console-request.ts';
@@ -36,6 +38,8 @@ export interface ConsoleContext {
   storage: Storage;
   now: () => number;
   startedMs: number;
+  /** Told of each notice posted, whose push notices storage queued with it. */
+  push: PushNotifier;
 }
 
 const MAX_JSON = 1024 * 1024;
@@ -168,6 +172,7 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
           },
           by.nowMs,
         );
+        context.push.noticeQueued();
         return answerRecord(c, out(await storage.console.logCreated(kind, appId, id, by, out)), 201);
       }
       return answerRecord(c, out(await storage.console.create(kind, appId, columns, by, out, subs)), 201);
@@ -282,7 +287,7 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     if (bytes.length > MAX_PICTURE) throw fault('picture', 'too_large', 'a picture may have at most 2 MB');
     const type = pictureType(bytes);
     if (!type) throw fault('picture', 'not_a_picture', 'a picture must be a PNG, JPEG, GIF or WebP file');
-    const address = await storage.console.addPicture(type, bytes, by.nowMs);
+    const address = uploadAddress(await storage.console.addPicture(type, bytes, by.nowMs));
     return c.json({ address, type, size: bytes.length }, 201);
   });
 

@@ -1,4 +1,3 @@
-import { ApiError } from '../http/http-errors.ts';
 import { markupOf, renderMarkup } from '../rules/html.ts';
 
 // The records of the console's API, named as the app's answers name them, and the checks that turn a
@@ -23,7 +22,18 @@ export const CONSOLE_LIMITS = {
 
 export type Json = Record<string, unknown>;
 
-const bad = (field: string, code: string, message: string) => new ApiError(400, code, message, field);
+/** A record that cannot be kept: `field` names the first member at fault; answered 400. */
+export class RecordFault extends Error {
+  constructor(
+    readonly field: string,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const bad = (field: string, code: string, message: string) => new RecordFault(field, code, message);
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
