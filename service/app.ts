@@ -8,6 +8,7 @@ import { ApiError, errorBody } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
+import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { consoleAccountRoutes } from './routes/console-accounts.ts';
@@ -15,6 +16,7 @@ import { consoleAuth } from './routes/console-auth.ts';
 import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { RecordFault } from './rules/console-records.ts';
 import { page } from './rules/html.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
@@ -45,6 +47,8 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** Told of every notice posted through this app, so that its push notices go out at once. */
+  pushNotifier?: PushNotifier;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -137,16 +141,19 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
   });
   pageRoutes(app, { storage, startedMs, now });
-  // The console's page answers /admin before the admin routes, which keep its sign-in and forms.
+  // The console's page answers /admin; the admin routes keep its sign-in and the notice form.
   consoleRoutes(app);
-  adminRoutes(app, { storage, token: options.adminToken, now });
+  adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   consoleAccountRoutes(app, storage, now);
-  consoleContentRoutes(app, { storage, now, startedMs });
+  consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    if (error instanceof RecordFault) {
+      return c.json(errorBody(new ApiError(400, error.code, error.message, error.field)), 400);
+    }
     if (error instanceof StorageError) {
       const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);

@@ -3,43 +3,32 @@ import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import { noticeSummaries } from '../answers/notices.ts';
+import { uploadAddress } from '../answers/urls.ts';
 import { SESSION_LIFETIME_MS, type Session, sameText } from '../http/admin-session.ts';
 import { bearerToken, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import type { PushNotifier } from '../push/notifier.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
+import { pictureType } from '../rules/pictures.ts';
+import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 
 // The console's sign-in and sign-out, and the notice form (title, text in simple markup, a picture)
 // that scripts post to with the admin token as a bearer token, or a signed-in operator with the
-// session's form token. The console's page itself is console/routes.ts.
+// session's form token. The console's page itself, at GET /admin, is console/routes.ts.
 
 export interface AdminContext {
   storage: Storage;
   token: string | undefined;
   now: () => number;
+  /** Told of each notice posted, whose push notices storage queued with it. */
+  push: PushNotifier;
 }
 
 const COOKIE = SESSION_COOKIE;
 const MAX_PICTURE = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
 const MAX_TEXT = 10_000;
-
-// Pictures are recognised by their first bytes, not by what the browser claims; SVG is not taken,
-// because a drawing may carry script and the service serves it from its own origin.
-const PICTURE_TYPES: { type: string; matches: (b: Uint8Array) => boolean }[] = [
-  { type: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
-  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
-  {
-    type: 'image/webp',
-    matches: (b) =>
-      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
-  },
-];
-
-export function pictureType(bytes: Uint8Array): string | undefined {
-  return PICTURE_TYPES.find((t) => t.matches(bytes))?.type;
-}
 
 type Status = 200 | 400 | 401 | 403 | 429;
 
@@ -138,33 +127,9 @@ async function postedForm(c: Context) {
   }
 }
 
-export function adminRoutes(app: Hono, admin: AdminContext): void {
+/** The sign-in checks of the admin page, shared by its routes: the console's, as the operator. */
+function adminGate() {
   const sessions = (c: Context) => c.get('consoleAuth').sessions;
-
-  const closed: MiddlewareHandler = async (c, next) => {
-    // Without an admin token the notices page is closed; console accounts still sign in.
-    const notices = c.req.path === '/admin/notices';
-    if (admin.token === undefined && notices) {
-      return adminHtml(
-        c,
-        'Notices admin',
-        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
-        403,
-      );
-    }
-    // A form of the admin page is taken only from the admin page itself, never from another site's.
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !fromOwnPage(c)) {
-      return adminHtml(
-        c,
-        'Refused',
-        html`<h1>Refused</h1><p>Send this form from the admin page at ${ownOrigin(c)}/admin.</p>`,
-        403,
-      );
-    }
-    await next();
-  };
-  app.use('/admin', closed);
-  app.use('/admin/*', closed);
 
   const tooMany = (c: Context, wait: number) => {
     c.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -198,25 +163,58 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     return session?.accountId === null ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
   };
 
-  /** Whether a form posted with a session carries its token; a script's bearer token needs none. */
-  const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
-    'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
+  return { sessions, signedIn };
+}
 
-  // GET /admin is the console's page (console/routes.ts); these routes keep its sign-in and the
-  // notice form that scripts post to.
+type Gate = ReturnType<typeof adminGate>;
 
-  // The sign-in of the operator (the admin token, in `token` or as `password` without `email`) and of
-  // console accounts (`email` and `password`), from a form or as JSON; a form is answered with the
-  // page, JSON with JSON.
-  app.post('/admin/login', async (c) => {
+/** Whether a form posted with a session carries its token; a script's bearer token needs none. */
+const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
+  'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
+
+/**
+ * The notice form answers only when the service has an admin token (console accounts sign in without
+ * one), and every form and change under /admin is taken only from the service's own pages.
+ */
+function closedAdmin(admin: AdminContext): MiddlewareHandler {
+  return async (c, next) => {
+    const notices = c.req.path === '/admin/notices';
+    if (admin.token === undefined && notices) {
+      return adminHtml(
+        c,
+        'Notices admin',
+        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
+        403,
+      );
+    }
+    // A form of the admin page is taken only from the admin page itself, never from another site's.
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !fromOwnPage(c)) {
+      return adminHtml(
+        c,
+        'Refused',
+        html`<h1>Refused</h1><p>Send this form from the admin page at ${ownOrigin(c)}/admin.</p>`,
+        403,
+      );
+    }
+    await next();
+  };
+}
+
+/**
+ * The sign-in of the operator (the admin token, as `token`, or as `password` without `email`) and of
+ * console accounts (`email` and `password`), from a form or as JSON: a form is answered with the page,
+ * JSON with JSON.
+ */
+function login(gate: Gate) {
+  return async (c: Context) => {
     const json = (c.req.header('content-type') ?? '').startsWith('application/json');
     let fields: Record<string, unknown> | undefined;
     if (json) {
       const body: unknown = await c.req.json().catch(() => undefined);
       fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
     } else fields = await postedForm(c);
-    const refuse = (status: 400 | 401 | 429, code: string, message: string, page: string) =>
-      json ? c.json({ error: { code, message } }, status) : loginPage(c, page, status);
+    const refuse = (status: 400 | 401 | 429, code: string, message: string, shown: string) =>
+      json ? c.json({ error: { code, message } }, status) : loginPage(c, shown, status);
     if (!fields) return refuse(400, 'malformed_body', 'the body could not be read', UNREADABLE);
     const field = (name: string) => (typeof fields[name] === 'string' ? fields[name] : '');
     const email = field('email').trim();
@@ -233,16 +231,17 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       );
     }
     if ('wrong' in judged) {
-      const what = email === '' ? 'token' : 'e-mail address or password';
-      return refuse(
-        401,
-        'wrong_sign_in',
-        `wrong ${what}`,
-        email === '' ? 'Wrong token.' : 'Wrong e-mail address or password.',
-      );
+      return email === ''
+        ? refuse(401, 'wrong_sign_in', 'wrong token', 'Wrong token.')
+        : refuse(
+            401,
+            'wrong_sign_in',
+            'wrong e-mail address or password',
+            'Wrong e-mail address or password.',
+          );
     }
     const actor = judged.actor;
-    const { id, session } = await sessions(c).open(actor.kind === 'operator' ? null : actor.id);
+    const { id, session } = await gate.sessions(c).open(actor.kind === 'operator' ? null : actor.id);
     setCookie(c, COOKIE, id, {
       path: '/admin',
       httpOnly: true,
@@ -250,25 +249,25 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       secure: overHttps(c),
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
-    if (json) {
-      c.header('Cache-Control', 'no-store');
-      return c.json({
-        signedIn: actor.kind === 'operator' ? { operator: true } : { email: actor.email },
-        csrf: session.csrf,
-      });
-    }
-    return c.redirect('/admin', 303);
-  });
+    if (!json) return c.redirect('/admin', 303);
+    c.header('Cache-Control', 'no-store');
+    return c.json({
+      signedIn: actor.kind === 'operator' ? { operator: true } : { email: actor.email },
+      csrf: session.csrf,
+    });
+  };
+}
 
-  app.post('/admin/logout', async (c) => {
+function logout(gate: Gate) {
+  return async (c: Context) => {
     const id = getCookie(c, COOKIE);
-    const session = await sessions(c).find(id);
+    const session = await gate.sessions(c).find(id);
     if (session) {
-      // The console signs out with a JSON request its own page sends (the origin is checked above).
+      // The console signs out with a JSON request of its own page (the origin is checked before).
       const json = (c.req.header('content-type') ?? '').startsWith('application/json');
-      const form = json ? {} : await postedForm(c);
+      const form = json ? undefined : await postedForm(c);
       if (!json && (!form || !carriesCsrf({ session }, form))) return loginPage(c, OUT_OF_DATE, 403);
-      await sessions(c).close(id);
+      await gate.sessions(c).close(id);
       if (json) {
         deleteCookie(c, COOKIE, { path: '/admin' });
         return c.body(null, 204);
@@ -276,68 +275,94 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);
-  });
+  };
+}
 
-  app.post(
-    '/admin/notices',
-    bodyLimit({
-      maxSize: MAX_PICTURE + 64 * 1024,
-      onError: (c) => {
-        // The rest of the body is left unread, so the connection cannot carry another request.
-        c.header('Connection', 'close');
-        return adminHtml(
-          c,
-          'Notices admin',
-          html`<h1>Notices admin</h1><p>The picture is too large.</p>`,
-          400,
-        );
-      },
-    }),
-    async (c) => {
-      const signed = await signedIn(c);
-      if ('refuse' in signed) return signed.refuse();
-      const form = await postedForm(c);
-      if (!form) {
-        const draft = { appId: await firstAppId(admin.storage), title: '', text: '', shared: true };
-        return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
-      }
-      if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
-      const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
-      const chosen = await chosenApp(admin.storage, Number(field('app')));
-      const draft: Draft = {
-        appId: chosen.appId,
-        title: field('title').trim(),
-        text: field('text'),
-        shared: field('share') !== '',
-      };
-      const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
-      if (!chosen.exists) return fault('Choose an application.');
-      if (draft.title === '') return fault('A notice needs a title.');
-      if (draft.title.length > MAX_TITLE) return fault(`The title may have at most ${MAX_TITLE} characters.`);
-      if (draft.text.trim() === '') return fault('A notice needs a text.');
-      if (draft.text.length > MAX_TEXT) return fault(`The text may have at most ${MAX_TEXT} characters.`);
+/** The notice form's own body limit, which lets its picture through and nothing much larger. */
+const noticeBodyLimit = bodyLimit({
+  maxSize: MAX_PICTURE + 64 * 1024,
+  onError: (c) => {
+    // The rest of the body is left unread, so the connection cannot carry another request.
+    c.header('Connection', 'close');
+    return adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400);
+  },
+});
 
-      const upload = form.picture;
-      let picture: { type: string; bytes: Uint8Array } | undefined;
-      if (upload instanceof File && upload.size > 0) {
-        if (upload.size > MAX_PICTURE) return fault('The picture is too large.');
-        const bytes = new Uint8Array(await upload.arrayBuffer());
-        const type = pictureType(bytes);
-        if (!type) return fault('The picture must be a PNG, JPEG, GIF or WebP file.');
-        picture = { type, bytes };
-      }
+type PostedForm = Record<string, string | File | (string | File)[]>;
 
-      const notice = {
-        appId: draft.appId,
-        title: draft.title,
-        html: renderMarkup(draft.text),
-        images: [],
-        ...(picture ? { picture } : {}),
-        shared: draft.shared,
-        poster: 'Admin',
-      };
-      const id = await admin.storage.notices.post(notice, admin.now());
-      return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
-    },
-  );
+/** The draft the form holds, and whether the application it names exists. */
+async function noticeDraft(storage: Storage, form: PostedForm): Promise<{ draft: Draft; exists: boolean }> {
+  const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
+  const chosen = await chosenApp(storage, Number(field('app')));
+  const draft = {
+    appId: chosen.appId,
+    title: field('title').trim(),
+    text: field('text'),
+    shared: field('share') !== '',
+  };
+  return { draft, exists: chosen.exists };
+}
+
+/** What is wrong with a draft, if anything. */
+function draftFault(draft: Draft, exists: boolean): string | undefined {
+  if (!exists) return 'Choose an application.';
+  if (draft.title === '') return 'A notice needs a title.';
+  if (draft.title.length > MAX_TITLE) return `The title may have at most ${MAX_TITLE} characters.`;
+  if (draft.text.trim() === '') return 'A notice needs a text.';
+  if (draft.text.length > MAX_TEXT) return `The text may have at most ${MAX_TEXT} characters.`;
+  return undefined;
+}
+
+/** The picture sent with the form (none when no file was chosen), or what is wrong with it. */
+async function uploadedPicture(
+  upload: PostedForm[string] | undefined,
+): Promise<{ picture: NewNotice['picture'] } | { fault: string }> {
+  if (!(upload instanceof File) || upload.size === 0) return { picture: undefined };
+  if (upload.size > MAX_PICTURE) return { fault: 'The picture is too large.' };
+  const bytes = new Uint8Array(await upload.arrayBuffer());
+  const type = pictureType(bytes);
+  if (!type) return { fault: 'The picture must be a PNG, JPEG, GIF or WebP file.' };
+  return { picture: { type, bytes, address: uploadAddress } };
+}
+
+function postNotice(admin: AdminContext, gate: Gate) {
+  return async (c: Context) => {
+    const signed = await gate.signedIn(c);
+    if ('refuse' in signed) return signed.refuse();
+    const form = await postedForm(c);
+    if (!form) {
+      const draft = { appId: await firstAppId(admin.storage), title: '', text: '', shared: true };
+      return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
+    }
+    if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
+    const { draft, exists } = await noticeDraft(admin.storage, form);
+    const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
+    const wrong = draftFault(draft, exists);
+    if (wrong) return fault(wrong);
+    const upload = await uploadedPicture(form.picture);
+    if ('fault' in upload) return fault(upload.fault);
+
+    const notice: NewNotice = {
+      appId: draft.appId,
+      title: draft.title,
+      html: renderMarkup(draft.text),
+      images: [],
+      ...(upload.picture ? { picture: upload.picture } : {}),
+      shared: draft.shared,
+      poster: 'Admin',
+    };
+    const id = await admin.storage.notices.post(notice, admin.now());
+    admin.push.noticeQueued();
+    return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
+  };
+}
+
+export function adminRoutes(app: Hono, admin: AdminContext): void {
+  const gate = adminGate();
+  const closed = closedAdmin(admin);
+  app.use('/admin', closed);
+  app.use('/admin/*', closed);
+  app.post('/admin/login', login(gate));
+  app.post('/admin/logout', logout(gate));
+  app.post('/admin/notices', noticeBodyLimit, postNotice(admin, gate));
 }

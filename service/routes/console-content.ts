@@ -9,9 +9,12 @@ import {
   listingOut,
   noticeOut,
 } from '../answers/console-records.ts';
+import { uploadAddress } from '../answers/urls.ts';
 import { ApiError } from '../http/http-errors.ts';
+import type { PushNotifier } from '../push/notifier.ts';
 import {
   appColumns,
+  CONSOLE_LIMITS,
   categoryColumns,
   eventCategoryColumns,
   eventColumns,
@@ -19,10 +22,12 @@ import {
   listingColumns,
   merged,
   noticeColumns,
+  text,
 } from '../rules/console-records.ts';
+import { renderMarkup } from '../rules/html.ts';
+import { pictureType } from '../rules/pictures.ts';
 import type { Kind, Row, Shape, Subs, Who } from '../storage/console.ts';
 import type { Storage } from '../storage/storage.ts';
-import { pictureType } from './admin.ts';
 import { actorName, requireActor, requireOperator, requireRole, standingIn } from './console-auth.ts';
 import { importRows } from './console-import.ts';
 import { appOf, CONSOLE_API, fault, ifMatch, jsonBody, pathId } from './console-request.ts';
@@ -36,6 +41,8 @@ export interface ConsoleContext {
   storage: Storage;
   now: () => number;
   startedMs: number;
+  /** Told of each notice posted, whose push notices storage queued with it. */
+  push: PushNotifier;
 }
 
 const MAX_JSON = 1024 * 1024;
@@ -168,6 +175,7 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
           },
           by.nowMs,
         );
+        context.push.noticeQueued();
         return answerRecord(c, out(await storage.console.logCreated(kind, appId, id, by, out)), 201);
       }
       return answerRecord(c, out(await storage.console.create(kind, appId, columns, by, out, subs)), 201);
@@ -282,7 +290,7 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     if (bytes.length > MAX_PICTURE) throw fault('picture', 'too_large', 'a picture may have at most 2 MB');
     const type = pictureType(bytes);
     if (!type) throw fault('picture', 'not_a_picture', 'a picture must be a PNG, JPEG, GIF or WebP file');
-    const address = await storage.console.addPicture(type, bytes, by.nowMs);
+    const address = uploadAddress(await storage.console.addPicture(type, bytes, by.nowMs));
     return c.json({ address, type, size: bytes.length }, 201);
   });
 
@@ -315,6 +323,13 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     return c.json({ imported: result.ids.length, ids: result.ids }, 201);
   });
 
+  // A draft's `info` as the apps will get it, for a preview before it is saved.
+  app.post(`${api}/markup`, async (c) => {
+    await requireActor(c);
+    const body = await jsonBody(c);
+    return c.json({ html: renderMarkup(text(body, 'info', CONSOLE_LIMITS.info)) });
+  });
+
   app.get(`${api}/apps/:app/changes`, async (c) => {
     const appId = appOf(c);
     await who(c, appId);
@@ -328,4 +343,9 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     c.header('Cache-Control', 'no-store');
     return c.json(rows.map(changeOut));
   });
+
+  // Any other address of the API is answered in its own terms.
+  app.all(`${api}/*`, (c) =>
+    c.json({ error: { code: 'unknown_entry_point', message: `no entry point ${c.req.path}` } }, 404),
+  );
 }

@@ -1,5 +1,5 @@
 import { ApiError } from '../http/http-errors.ts';
-import { eventColumns, type Json, listingColumns } from '../rules/console-records.ts';
+import { eventColumns, type Json, listingColumns, RecordFault } from '../rules/console-records.ts';
 import { CsvError, parseCsv } from '../rules/csv.ts';
 import type { Row, Who } from '../storage/console.ts';
 import type { Storage } from '../storage/storage.ts';
@@ -155,7 +155,7 @@ export async function importRows(
           where.byName.get(categoryText) ??
           (where.ids.has(Number(categoryText)) ? Number(categoryText) : null);
         if (category === null)
-          throw new ApiError(400, 'unknown_category', `there is no category "${categoryText}"`, 'category');
+          throw new RecordFault('category', 'unknown_category', `there is no category "${categoryText}"`);
       }
       const subColumn = kind === 'listings' ? 'subsub' : 'sub';
       const subText = cell(subColumn).trim();
@@ -163,11 +163,10 @@ export async function importRows(
       if (subText !== '') {
         sub = category === null ? null : (where.subs.get(category)?.get(subText) ?? null);
         if (sub === null)
-          throw new ApiError(
-            400,
+          throw new RecordFault(
+            subColumn,
             'unknown_category',
             `there is no sub-category "${subText}" in "${categoryText}"`,
-            subColumn,
           );
       }
       const images = cell('images')
@@ -221,7 +220,7 @@ export async function importRows(
         );
       }
     } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
+      if (!(error instanceof RecordFault)) throw error;
       const field = columnOf(error.field);
       refused.push({ line: row.line, ...(field === undefined ? {} : { field }), reason: error.message });
     }

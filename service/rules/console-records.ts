@@ -1,4 +1,3 @@
-import { ApiError } from '../http/http-errors.ts';
 import { markupOf, renderMarkup } from '../rules/html.ts';
 
 // The records of the console's API, named as the app's answers name them, and the checks that turn a
@@ -23,7 +22,18 @@ export const CONSOLE_LIMITS = {
 
 export type Json = Record<string, unknown>;
 
-const bad = (field: string, code: string, message: string) => new ApiError(400, code, message, field);
+/** A record that cannot be kept: `field` names the first member at fault; answered 400. */
+export class RecordFault extends Error {
+  constructor(
+    readonly field: string,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const bad = (field: string, code: string, message: string) => new RecordFault(field, code, message);
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -37,7 +47,7 @@ const over = (text: string, limit: number) => {
 };
 
 /** Members that may be sent back as they were answered, and are not changed by it. */
-const READ_ONLY = new Set(['id', 'version']);
+const READ_ONLY = new Set(['id', 'version', 'infoHtml']);
 
 /** Refuses a member the record does not have, so that a misspelt one is not dropped unseen. */
 function onlyMembers(body: Json, members: readonly string[], prefix = ''): void {
@@ -48,15 +58,15 @@ function onlyMembers(body: Json, members: readonly string[], prefix = ''): void 
   }
 }
 
-/** A stored record with a change merged in: `date` and `coord` member by member, the rest whole. */
+/**
+ * A stored record with a change merged in: a record member (`date`, `coord`, `method`, `btn3`) member by
+ * member, so that `{"date": {"start": …}}` keeps the end; lists and texts whole.
+ */
 export function merged(current: Json, change: Json): Json {
   const result: Json = { ...current };
   for (const [name, value] of Object.entries(change)) {
     const before = current[name];
-    result[name] =
-      (name === 'date' || name === 'coord') && isObject(before) && isObject(value)
-        ? { ...before, ...value }
-        : value;
+    result[name] = isObject(before) && isObject(value) ? { ...before, ...value } : value;
   }
   return result;
 }

@@ -374,14 +374,14 @@ export function consoleStorage(db: Db, engine: Engine) {
       return query.orderBy('id', 'desc').limit(limit).execute();
     },
 
-    /** Stores an uploaded picture; gives the address a record names it by. */
-    async addPicture(type: string, bytes: Uint8Array, nowMs: number): Promise<string> {
+    /** Stores an uploaded picture; gives its id. */
+    async addPicture(type: string, bytes: Uint8Array, nowMs: number): Promise<number> {
       const row = await db
         .insertInto('media')
         .values({ type, data: Buffer.from(bytes), created_ms: nowMs })
         .returning('id')
         .executeTakeFirstOrThrow();
-      return `/media/upload/${row.id}`;
+      return Number(row.id);
     },
 
     /** The ids of the application's notices taken back, newest first. */
