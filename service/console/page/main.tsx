@@ -60,7 +60,14 @@ function Screen({ route, me }: { route: Route; me: Me }) {
   const kind = KIND_OF[section];
   if (kind) {
     if (id !== undefined)
-      return <RecordEditor kind={kind} appId={appId} id={id === 'new' ? undefined : id} />;
+      return (
+        <RecordEditor
+          key={`${appId}/${section}/${id}`}
+          kind={kind}
+          appId={appId}
+          id={id === 'new' ? undefined : id}
+        />
+      );
     const what = section === 'events' ? 'events' : section === 'listings' ? 'listings' : undefined;
     return (
       <RecordList kind={kind} appId={appId}>

@@ -125,12 +125,10 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
 
+  // The editor is drawn afresh for each record (its key is the address), so an empty form needs no
+  // loading, and nothing typed into it is ever reset by a late answer.
   useEffect(() => {
-    if (creating) {
-      setRecord({});
-      setValues(formValues(kind.fields, {}));
-      return;
-    }
+    if (creating) return;
     const stop = new AbortController();
     setRecord(undefined);
     call('GET', `${collection}/${id}`, undefined, { signal: stop.signal }).then(
