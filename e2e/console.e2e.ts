@@ -121,6 +121,17 @@ describe('the console in a browser', () => {
     await save(page);
     expect(await accessibilityFaults(page)).toEqual([]);
 
+    // An owner lets another person in, who sets a password through the address shown.
+    await link(page, 'Accounts').click();
+    await heading(page, 'Accounts');
+    await page.getByLabel('E-mail', { exact: true }).fill('helper@lakeside.example');
+    await page.getByRole('button', { name: 'Add account' }).click();
+    expect(await page.locator('output').textContent()).toMatch(/\/admin\/password\?token=[\w-]+$/);
+    await page
+      .getByRole('list', { name: 'The accounts allowed for this application' })
+      .getByText('helper@lakeside.example', { exact: true })
+      .waitFor();
+
     const app = await started({ width: 390 });
     await appFooter(app.page, 'Events').click();
     await heading(app.page, 'Events');
@@ -135,7 +146,10 @@ describe('the console in a browser', () => {
   it('refuses an editor of one application the next one', async () => {
     await account('editor@lakeside.example', 1001, 'editor');
     const { page } = await device({ width: 390 });
-    await signIn(page, 'editor@lakeside.example', PASSWORD);
+    await signIn(page, 'editor@lakeside.example', 'not the password at all');
+    await page.getByRole('alert').filter({ hasText: 'Wrong e-mail address or password.' }).waitFor();
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('link', { name: 'Lakeside Community' }).click();
     await heading(page, 'Events');
     // An editor changes content; settings and accounts are the owners'.
