@@ -5,6 +5,8 @@ import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
+import type { Processor } from './payments/processor.ts';
+import { SimulatedProcessor } from './payments/simulated.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -41,6 +43,8 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** The card processor of the point of sale. Default: the simulated one. */
+  processor?: Processor;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -126,6 +130,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     now,
     noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+    processor: options.processor ?? new SimulatedProcessor(),
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });

@@ -1,3 +1,4 @@
+import { processorSettingsFrom } from './payments/processor-settings.ts';
 import { pushSettingsFrom } from './push/settings.ts';
 import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
@@ -48,6 +49,11 @@ if (push.problems.length > 0) {
   for (const problem of push.problems) console.error(problem);
   process.exit(2);
 }
+const payments = processorSettingsFrom(process.env);
+if (payments.problems.length > 0) {
+  for (const problem of payments.problems) console.error(problem);
+  process.exit(2);
+}
 const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
@@ -63,6 +69,7 @@ const service = await startService({
   ...(registrationsPerMinute === undefined ? {} : { registrationsPerMinute }),
   trustProxy: process.env.SERVICE_TRUST_PROXY === '1',
   push: push.settings,
+  payments: payments.settings,
 });
 
 console.log(`Service and app: ${service.url}`);
@@ -72,6 +79,9 @@ console.log(`Admin page:      ${service.url}admin`);
 console.log(`Admin token:     ${process.env.ADMIN_TOKEN ? 'the one ADMIN_TOKEN sets' : service.adminToken}`);
 const networks = [push.settings.fcm && 'FCM', push.settings.apns && 'APNs', push.settings.web && 'Web Push'];
 console.log(`Push:            ${networks.filter(Boolean).join(', ') || 'none (set the PUSH_ variables)'}`);
+console.log(
+  `Payments:        ${payments.settings.kind === 'authorizenet' ? `card gateway at ${new URL(payments.settings.url).host}` : 'simulated (no money is taken)'}`,
+);
 console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);
 
 const stop = () => {

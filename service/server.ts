@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { seedDemo } from './demo.ts';
+import { makeProcessor, type ProcessorSettings } from './payments/processor-settings.ts';
 import { makeSenders, type PushSettings } from './push/settings.ts';
 import { makeVapidKeys } from './push/web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './push/worker.ts';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   push?: PushSettings;
   /** How the push worker goes about it (batches, requests at once, tries). */
   pushWorker?: PushWorkerOptions;
+  /** The card processor of the point of sale. Default: the simulated one. */
+  payments?: ProcessorSettings;
 }
 
 export interface Service {
@@ -91,6 +94,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         ? {}
         : { registrationsPerMinute: options.registrationsPerMinute }),
       ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+      processor: makeProcessor(options.payments ?? { kind: 'simulated' }),
     });
     const port = await new Promise<number>((resolve, reject) => {
       server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, (info: AddressInfo) =>

@@ -418,6 +418,37 @@ async function namedTries(db: Any): Promise<void> {
   await db.schema.createIndex('throttle_hits_by_try').on('throttle_hits').column('try_id').execute();
 }
 
+/** Payments remember their processor and transaction, can be voided, and a sale is charged once per key. */
+async function paymentKeys(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .alterTable('payments')
+    .addColumn('processor', 'text', (col) => col.notNull().defaultTo('simulated'))
+    .execute();
+  await db.schema.alterTable('payments').addColumn('transaction_id', 'text').execute();
+  await db.schema.alterTable('payments').addColumn('voided_ms', 'bigint').execute();
+  await db.schema
+    .createIndex('payments_by_app_time')
+    .on('payments')
+    .columns(['app_id', 'created_ms'])
+    .execute();
+  await db.schema
+    .createTable('payment_keys')
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('customer_id', id, (col) => col.notNull())
+    .addColumn('idem_key', 'text', (col) => col.notNull())
+    .addColumn('fingerprint', 'text', (col) => col.notNull())
+    .addColumn('state', 'text', (col) => col.notNull().check(sql`state IN ('working', 'done', 'unknown')`))
+    .addColumn('invoice', 'text', (col) => col.notNull())
+    .addColumn('outcome', 'text')
+    .addColumn('payment_id', id)
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addColumn('updated_ms', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('payment_keys_key', ['app_id', 'customer_id', 'idem_key'])
+    .execute();
+  await db.schema.createIndex('payment_keys_by_time').on('payment_keys').column('created_ms').execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
@@ -425,5 +456,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003-access': { up: (db) => access(db, engine) },
     '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
     '0005-named-tries': { up: (db) => namedTries(db) },
+    '0020-payment-keys': { up: (db) => paymentKeys(db, engine) },
   };
 }
