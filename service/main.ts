@@ -1,6 +1,6 @@
+import { parseOrigins } from './http/security.ts';
 import { processorSettingsFrom } from './payments/processor-settings.ts';
 import { pushSettingsFrom } from './push/settings.ts';
-import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
 import { removeSqliteFile } from './storage/storage.ts';
 

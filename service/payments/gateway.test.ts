@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePairs } from '../../src/core/api/form.ts';
 import { cardFormFields } from '../../src/test/card-form.ts';
 import { type CardGatewayStandIn, cardGatewayStandIn, type GatewayAnswer } from '../testing/card-gateway.ts';
-import { asCustomer, register, snapshot, type TestService, testService } from '../testing.ts';
+import { asCustomer, register, snapshot, type TestService, testService } from '../testing/testing.ts';
 import { AuthorizeNetProcessor, paymentOf } from './authorize-net.ts';
 import type { Processor } from './processor.ts';
 import { processorSettingsFrom } from './processor-settings.ts';
