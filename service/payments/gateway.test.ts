@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePairs } from '../../src/core/api/form.ts';
 import { cardFormFields } from '../../src/test/card-form.ts';
 import { type CardGatewayStandIn, cardGatewayStandIn, type GatewayAnswer } from '../testing/card-gateway.ts';
-import { asCustomer, register, snapshot, type TestService, testService } from '../testing/testing.ts';
+import {
+  asCustomer,
+  postgresServices,
+  register,
+  snapshot,
+  TEST_ENGINE,
+  type TestService,
+  testService,
+} from '../testing/testing.ts';
 import { AuthorizeNetProcessor, paymentOf } from './authorize-net.ts';
 import type { Processor } from './processor.ts';
 import { processorSettingsFrom } from './processor-settings.ts';
@@ -261,6 +269,30 @@ describe('one sale, charged once', () => {
     });
     expect(answer.status).toBe(400);
     expect(await payments(service)).toHaveLength(0);
+  });
+});
+
+describe.runIf(TEST_ENGINE === 'postgres')('one sale sent to several processes at once', () => {
+  it('is charged once, and every answer is its outcome', async () => {
+    const processor = authorizeNet();
+    const services = await postgresServices(4, { processor });
+    const [first] = services as [TestService];
+    const customer = await register(first);
+    const key = first.keys.get(customer) as string;
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        (services[i % 4] as TestService).post(
+          `/call/0.0.2/api.php?f=swipeData&a=1001&c=${customer}`,
+          { raw_response: rawResponse(CLEAR), remarks: '', amount: '20.00' },
+          { headers: { authorization: `Bearer ${key}`, 'Idempotency-Key': 'one-sale' } },
+        ),
+      ),
+    );
+    const results = await Promise.all(burst.map(resultOf));
+    expect(new Set(results.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(results[0]).toMatchObject({ result: 'Approved' });
+    expect(gateway.charged()).toBe(1);
+    expect(await first.db.selectFrom('payments').selectAll().execute()).toHaveLength(1);
   });
 });
 
