@@ -9,6 +9,7 @@ import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
 import type { Processor } from './payments/processor.ts';
 import { SimulatedProcessor } from './payments/simulated.ts';
+import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -43,6 +44,8 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** Told of every notice posted through this app, so that its push notices go out at once. */
+  pushNotifier?: PushNotifier;
   /** The card processor of the point of sale. Default: the simulated one. */
   processor?: Processor;
 }
@@ -133,7 +136,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     processor: options.processor ?? new SimulatedProcessor(),
   });
   pageRoutes(app, { storage, startedMs, now });
-  adminRoutes(app, { storage, token: options.adminToken, now });
+  adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 

@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { seedDemo } from './demo/seed.ts';
 import { makeProcessor, type ProcessorSettings } from './payments/processor-settings.ts';
+import { wakeOnNotices } from './push/notifier.ts';
 import { makeSenders, type PushSettings } from './push/settings.ts';
 import { makeVapidKeys } from './push/web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './push/worker.ts';
@@ -82,6 +83,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     pushWorker = worker;
     const app = createApp(storage, {
+      pushNotifier: wakeOnNotices(worker, storage.noticeEvents),
       ...(push.web ? { webPushKey: vapid.publicKey } : {}),
       startedMs,
       adminToken,
@@ -104,7 +106,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     const shown = host.includes(':') ? `[${host}]` : host;
     const listening = server;
-    storage.noticeEvents.on('posted', () => worker.wake());
     worker.start();
     return {
       url: `http://${shown}:${port}/`,
