@@ -15,6 +15,7 @@ import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { consoleAccountRoutes } from './routes/console-accounts.ts';
 import { consoleAuth } from './routes/console-auth.ts';
 import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
+import { consolePaymentRoutes } from './routes/console-payments.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { RecordFault } from './rules/console-records.ts';
@@ -105,6 +106,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const startedMs = options.startedMs ?? now();
   const app = new Hono();
+  const processor = options.processor ?? new SimulatedProcessor();
 
   if (options.log) {
     app.use(async (c, next) => {
@@ -142,12 +144,13 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     now,
     noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
-    processor: options.processor ?? new SimulatedProcessor(),
+    processor,
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   consoleAccountRoutes(app, storage, now);
   consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
+  consolePaymentRoutes(app, { storage, processor, now });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 

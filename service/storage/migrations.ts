@@ -508,6 +508,8 @@ async function consoleContent(db: Any, engine: Engine): Promise<void> {
     .on('notice_removals')
     .columns(['app_id', 'removed_ms'])
     .execute();
+}
+
 /** Payments remember their processor and transaction, can be voided, and a sale is charged once per key. */
 async function paymentKeys(db: Any, engine: Engine): Promise<void> {
   const id = engine === 'sqlite' ? 'integer' : 'bigint';

@@ -162,16 +162,35 @@ export function paymentsStorage(db: Db) {
       return rows.map(toPayment);
     },
 
-    /** Marks a payment voided, once: false when it was voided already. */
-    async markVoided(appId: number, id: number, nowMs: number): Promise<boolean> {
-      const result = await db
-        .updateTable('payments')
-        .set({ voided_ms: nowMs })
-        .where('app_id', '=', appId)
-        .where('id', '=', id)
-        .where('voided_ms', 'is', null)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) === 1;
+    /**
+     * Marks a payment voided, once, and logs the change under `actor`: false when it was voided
+     * already (two voids at once: one of them marks it).
+     */
+    async markVoided(appId: number, id: number, actor: string, nowMs: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const result = await trx
+          .updateTable('payments')
+          .set({ voided_ms: nowMs })
+          .where('app_id', '=', appId)
+          .where('id', '=', id)
+          .where('voided_ms', 'is', null)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return false;
+        await trx
+          .insertInto('changes')
+          .values({
+            app_id: appId,
+            actor,
+            at_ms: nowMs,
+            kind: 'payment',
+            record_id: id,
+            action: 'update',
+            before: JSON.stringify({ voided: null }),
+            after: JSON.stringify({ voided: new Date(nowMs).toISOString() }),
+          })
+          .execute();
+        return true;
+      });
     },
 
     /**
