@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
+import { consoleRoutes } from './console/routes.ts';
 import { ApiError, errorBody } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
@@ -147,6 +148,8 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     processor,
   });
   pageRoutes(app, { storage, startedMs, now });
+  // The console's page answers /admin; the admin routes keep its sign-in and the notice form.
+  consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   consoleAccountRoutes(app, storage, now);
   consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });

@@ -3,8 +3,8 @@ import { localDateTime, MINUTE_MS } from '../rules/time.ts';
 import type { Row } from '../storage/console.ts';
 import { parseList } from './urls.ts';
 
-// The console's records, named as the app's answers name them, with `id` and `version` besides and
-// `info` in the markup it is written in. Addresses stay as stored ("/media/..." for an upload), so that
+// The console's records, named as the app's answers name them, with `id` and `version` besides,
+// `info` in the markup it is written in and `infoHtml`, the HTML the apps get (for a preview). Addresses stay as stored ("/media/..." for an upload), so that
 // a record sent back as it was answered changes nothing.
 
 const n = (v: unknown) => Number(v);
@@ -39,6 +39,7 @@ export const eventOut = (startedMs: number) => (row: Row) => ({
   address: row.address,
   coord: coord(row),
   info: infoMarkup(row as { info: string; info_markup: string | null }),
+  infoHtml: row.info,
   phone: row.phone,
   email: row.email,
   url: row.url,
@@ -55,6 +56,7 @@ export const listingOut = (row: Row) => ({
   name: row.name,
   subName: row.sub_name,
   info: infoMarkup(row as { info: string; info_markup: string | null }),
+  infoHtml: row.info,
   phone: row.phone,
   email: row.email,
   url: row.url,
@@ -73,6 +75,7 @@ export const noticeOut = (row: Row) => ({
   version: n(row.version),
   name: row.title,
   info: row.info_markup ?? infoMarkup({ info: row.html, info_markup: null }),
+  infoHtml: row.html,
   images: parseList(row.images),
   shared: n(row.shared) === 1,
   poster: { name: row.poster },

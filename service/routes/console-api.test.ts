@@ -102,7 +102,14 @@ describe('records', () => {
       date: { start: '2030-07-01 09:00:00', end: '2030-07-01 11:00:00', complete: false },
       coord: { lat: 44.2301, lng: -76.4811 },
       info: 'Bring **towels**.',
+      infoHtml: '<p>Bring <b>towels</b>.</p>',
     });
+    // Sent back as answered, a record changes nothing but its version.
+    const same = await send(service, 'PATCH', `apps/1001/events/${made.id}`, OPERATOR_AUTH, made);
+    expect(await same.json()).toEqual({ ...made, version: 2 });
+    const preview = await send(service, 'POST', 'markup', OPERATOR_AUTH, { info: 'A *draft*' });
+    expect(await preview.json()).toEqual({ html: '<p>A <i>draft</i></p>' });
+    expect((await send(service, 'GET', 'nowhere', OPERATOR_AUTH)).status).toBe(404);
     const events = async () => {
       const answer = (await (await service.get(content('getEvents', 1001, 0, '&new=true&_=0'))).json()) as {
         result: { events: { raw: Json[] } };
@@ -121,7 +128,7 @@ describe('records', () => {
       info: 'Moved to *Tuesday*.',
     });
     expect(await changed.json()).toMatchObject({
-      version: 2,
+      version: 3,
       date: { start: '2030-07-02 10:30:00', end: '2030-07-02 12:00:00' },
     });
     expect((await events()).find((e) => e.id === String(made.id))).toMatchObject({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import { account, fromAddress, OPERATOR_AUTH, PASSWORD, send, signIn } from '../testing/console.ts';
-import { ADMIN_TOKEN, START, testService } from '../testing/testing.ts';
+import { ADMIN_TOKEN, postgresServices, START, TEST_ENGINE, testService } from '../testing/testing.ts';
 
 // The console's people: accounts with a role per application, their passwords and one-time addresses,
 // sessions, API tokens and the throttle on wrong passwords.
@@ -95,10 +95,15 @@ describe('accounts and their passwords', () => {
   });
 
   it('keep sessions in the database, so that every process knows them', async () => {
-    const service = await testService();
+    // On PostgreSQL, two services with connections of their own, as two processes have.
+    const [service, other] =
+      TEST_ENGINE === 'postgres' ? await postgresServices(2) : [await testService(), undefined];
+    if (!service) throw new Error('no service');
     const { auth } = await account(service, 'ada@example.org', 1001, 'editor');
-    const other = createApp(service.storage, { adminToken: ADMIN_TOKEN });
-    expect((await other.request('/admin/api/v1/me', { headers: auth })).status).toBe(200);
+    const second = other?.app ?? createApp(service.storage, { adminToken: ADMIN_TOKEN });
+    expect((await second.request('/admin/api/v1/me', { headers: auth })).status).toBe(200);
+    expect((await send(service, 'POST', '/admin/logout', auth, {})).status).toBe(204);
+    expect((await second.request('/admin/api/v1/me', { headers: auth })).status).toBe(401);
   });
 });
 

@@ -14,6 +14,7 @@ import { ApiError } from '../http/http-errors.ts';
 import type { PushNotifier } from '../push/notifier.ts';
 import {
   appColumns,
+  CONSOLE_LIMITS,
   categoryColumns,
   eventCategoryColumns,
   eventColumns,
@@ -21,7 +22,9 @@ import {
   listingColumns,
   merged,
   noticeColumns,
+  text,
 } from '../rules/console-records.ts';
+import { renderMarkup } from '../rules/html.ts';
 import { pictureType } from '../rules/pictures.ts';
 import type { Kind, Row, Shape, Subs, Who } from '../storage/console.ts';
 import type { Storage } from '../storage/storage.ts';
@@ -320,6 +323,13 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     return c.json({ imported: result.ids.length, ids: result.ids }, 201);
   });
 
+  // A draft's `info` as the apps will get it, for a preview before it is saved.
+  app.post(`${api}/markup`, async (c) => {
+    await requireActor(c);
+    const body = await jsonBody(c);
+    return c.json({ html: renderMarkup(text(body, 'info', CONSOLE_LIMITS.info)) });
+  });
+
   app.get(`${api}/apps/:app/changes`, async (c) => {
     const appId = appOf(c);
     await who(c, appId);
@@ -333,4 +343,9 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     c.header('Cache-Control', 'no-store');
     return c.json(rows.map(changeOut));
   });
+
+  // Any other address of the API is answered in its own terms.
+  app.all(`${api}/*`, (c) =>
+    c.json({ error: { code: 'unknown_entry_point', message: `no entry point ${c.req.path}` } }, 404),
+  );
 }

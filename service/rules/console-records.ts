@@ -47,7 +47,7 @@ const over = (text: string, limit: number) => {
 };
 
 /** Members that may be sent back as they were answered, and are not changed by it. */
-const READ_ONLY = new Set(['id', 'version']);
+const READ_ONLY = new Set(['id', 'version', 'infoHtml']);
 
 /** Refuses a member the record does not have, so that a misspelt one is not dropped unseen. */
 function onlyMembers(body: Json, members: readonly string[], prefix = ''): void {
