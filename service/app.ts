@@ -152,8 +152,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   consoleAccountRoutes(app, storage, now);
-  consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
+  // Before the content's routes, which answer every other address of the console's API.
   consolePaymentRoutes(app, { storage, processor, now });
+  consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 
