@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string;
   /** The value of the Authorization header, when the request carries one. */
   authorization?: string;
+  /** Headers of the request's own, by name (a payment's `Idempotency-Key`). */
+  headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
 }
 

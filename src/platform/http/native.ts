@@ -6,9 +6,16 @@ import { formContentType, type Http, type HttpRequest, type HttpResponse } from 
  * service needs no cross-origin rules. It cannot be cancelled; an aborted request's answer is dropped.
  */
 export class NativeHttp implements Http {
-  async request({ method, url, body, authorization, signal }: HttpRequest): Promise<HttpResponse> {
+  async request({
+    method,
+    url,
+    body,
+    authorization,
+    headers: extra,
+    signal,
+  }: HttpRequest): Promise<HttpResponse> {
     signal?.throwIfAborted();
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extra };
     if (method === 'POST') headers['Content-Type'] = formContentType;
     if (authorization !== undefined) headers.Authorization = authorization;
     const answer = await CapacitorHttp.request({
