@@ -24,3 +24,11 @@ export interface Http {
 }
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The headers a request carries: its own, the form's content type for a POST, and its Authorization. */
+export function headersOf({ method, authorization, headers }: HttpRequest): Record<string, string> {
+  const all: Record<string, string> = { ...headers };
+  if (method === 'POST') all['Content-Type'] = formContentType;
+  if (authorization !== undefined) all.Authorization = authorization;
+  return all;
+}
