@@ -21,23 +21,23 @@ function Preview({ ctx }: { ctx: Ctx }) {
   const sending = useRef(false);
 
   const proceed = async () => {
-    // One payment per press: a second press while one runs reaches nothing.
+    // One payment per press: a second press while one runs (or while its alert is up) reaches nothing.
     if (sending.current) return;
-    // What is charged is the pending sale in the store now, never the one on the screen: after a
-    // decline its reset left no card, and the sale must be entered and swiped again.
-    const pending = pendingSale(ctx.store, readSale(ctx.store, applicationId));
-    if (!chargeable(pending)) {
-      if (!pending.card) await saleAlert(ctx, 'Please swipe your card first').catch(() => undefined);
-      if (!ctx.signal.aborted) ctx.nav.back();
-      return;
-    }
-    const pad = surface.current;
-    if (!pad || pad.isEmpty()) {
-      void saleAlert(ctx, 'Please provide signature first!');
-      return;
-    }
     sending.current = true;
     try {
+      // What is charged is the pending sale in the store now, never the one on the screen: after a
+      // decline its reset left no card, and the sale must be entered and swiped again.
+      const pending = pendingSale(ctx.store, readSale(ctx.store, applicationId));
+      if (!chargeable(pending)) {
+        if (!pending.card) await saleAlert(ctx, 'Please swipe your card first').catch(() => undefined);
+        if (!ctx.signal.aborted) ctx.nav.back();
+        return;
+      }
+      const pad = surface.current;
+      if (!pad || pad.isEmpty()) {
+        void saleAlert(ctx, 'Please provide signature first!');
+        return;
+      }
       const signature = pad.toPng();
       writeSale(ctx.store, applicationId, { signature });
       let form: CardForm = cardForm(pending.card ?? {});
