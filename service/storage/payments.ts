@@ -1,4 +1,5 @@
-import type { Db, PaymentKeysTable } from './schema.ts';
+import type { Selectable } from 'kysely';
+import type { Db, PaymentKeysTable, PaymentsTable } from './schema.ts';
 
 export interface Payment {
   appId: number;
@@ -45,21 +46,7 @@ export type ClaimResult =
   | { kind: 'known'; row: PaymentKey }
   | { kind: 'other-sale'; row: PaymentKey };
 
-const toPayment = (row: {
-  id: number;
-  app_id: number;
-  customer_id: number;
-  amount: string;
-  remarks: string;
-  last4: string;
-  status: string;
-  message: string;
-  auth_code: string | null;
-  processor: string;
-  transaction_id: string | null;
-  created_ms: number;
-  voided_ms: number | null;
-}): StoredPayment => ({
+const toPayment = (row: Selectable<PaymentsTable>): StoredPayment => ({
   id: row.id,
   appId: row.app_id,
   customerId: row.customer_id,
@@ -92,10 +79,19 @@ const COLUMNS = [
 ] as const;
 
 export function paymentsStorage(db: Db) {
-  const keyOf = (claim: Pick<KeyClaim, 'appId' | 'customerId' | 'key'>) =>
+  type KeyOf = Pick<KeyClaim, 'appId' | 'customerId' | 'key'>;
+  const keyOf = (claim: KeyOf) =>
     db
       .selectFrom('payment_keys')
       .selectAll()
+      .where('app_id', '=', claim.appId)
+      .where('customer_id', '=', claim.customerId)
+      .where('idem_key', '=', claim.key);
+  /** An update of the key's one row. */
+  const updateKey = (claim: KeyOf, set: Partial<PaymentKeysTable>) =>
+    db
+      .updateTable('payment_keys')
+      .set(set)
       .where('app_id', '=', claim.appId)
       .where('customer_id', '=', claim.customerId)
       .where('idem_key', '=', claim.key);
@@ -222,12 +218,7 @@ export function paymentsStorage(db: Db) {
         // Gone between the two steps (a clean-up of old keys): try the insert again.
         if (!row) continue;
         const takeOver = async (set: Partial<PaymentKeysTable>) => {
-          const result = await db
-            .updateTable('payment_keys')
-            .set({ ...set, updated_ms: nowMs })
-            .where('app_id', '=', claim.appId)
-            .where('customer_id', '=', claim.customerId)
-            .where('idem_key', '=', claim.key)
+          const result = await updateKey(claim, { ...set, updated_ms: nowMs })
             .where('updated_ms', '=', row.updated_ms)
             .where('state', '=', row.state)
             .executeTakeFirst();
@@ -255,23 +246,13 @@ export function paymentsStorage(db: Db) {
 
     /** Stores a try's outcome under its key: `done`, or `unknown` when the processor never answered. */
     async settleKey(
-      claim: Pick<KeyClaim, 'appId' | 'customerId' | 'key'>,
+      claim: KeyOf,
       state: 'done' | 'unknown',
       outcome: string,
       paymentId: number,
       nowMs: number,
     ): Promise<void> {
-      await db
-        .updateTable('payment_keys')
-        .set({ state, outcome, payment_id: paymentId, updated_ms: nowMs })
-        .where('app_id', '=', claim.appId)
-        .where('customer_id', '=', claim.customerId)
-        .where('idem_key', '=', claim.key)
-        .execute();
-    },
-
-    async key(claim: Pick<KeyClaim, 'appId' | 'customerId' | 'key'>): Promise<PaymentKey | undefined> {
-      return keyOf(claim).executeTakeFirst();
+      await updateKey(claim, { state, outcome, payment_id: paymentId, updated_ms: nowMs }).execute();
     },
 
     /** Forgets keys older than `beforeMs`: their sales are answered by now. */

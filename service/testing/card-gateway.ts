@@ -48,6 +48,27 @@ export interface CardGatewayStandIn {
 
 const BOM = '\uFEFF';
 
+/** How the gateway answers a sale it took: the response code, the state it keeps, what it says. */
+const TAKEN = {
+  approve: {
+    responseCode: '1',
+    status: 'capturedPendingSettlement',
+    said: { messages: [{ code: '1', description: 'This transaction has been approved.' }] },
+  },
+  decline: {
+    responseCode: '2',
+    status: 'declined',
+    said: { errors: [{ errorCode: '2', errorText: 'This transaction has been declined.' }] },
+  },
+  held: {
+    responseCode: '4',
+    status: 'FDSPendingReview',
+    said: {
+      messages: [{ code: '252', description: 'Your order has been received. Thank you for your business!' }],
+    },
+  },
+} as const;
+
 function send(response: ServerResponse, body: unknown): void {
   response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
   response.end(BOM + JSON.stringify(body));
@@ -67,8 +88,8 @@ const transactionAnswer = (
   responseCode: string,
   fields: { transId?: string; authCode?: string; refId?: unknown },
   said: {
-    messages?: { code: string; description: string }[];
-    errors?: { errorCode: string; errorText: string }[];
+    messages?: readonly { code: string; description: string }[];
+    errors?: readonly { errorCode: string; errorText: string }[];
   },
 ) => ({
   transactionResponse: {
@@ -166,64 +187,24 @@ export async function cardGatewayStandIn(): Promise<CardGatewayStandIn> {
       response.end();
       return;
     }
+    if (answer === 'error')
+      return send(
+        response,
+        failed(
+          'E00027',
+          'The transaction was unsuccessful.',
+          transactionAnswer(
+            '3',
+            { refId },
+            { errors: [{ errorCode: '6', errorText: 'The credit card number is invalid.' }] },
+          ),
+        ),
+      );
     const transId = String(nextId++);
-    switch (answer) {
-      case 'approve': {
-        const authCode = String(randomInt(100_000, 999_999));
-        taken.set(transId, { transId, authCode, status: 'capturedPendingSettlement', key });
-        return send(
-          response,
-          ok(
-            transactionAnswer(
-              '1',
-              { transId, authCode, refId },
-              { messages: [{ code: '1', description: 'This transaction has been approved.' }] },
-            ),
-          ),
-        );
-      }
-      case 'decline':
-        taken.set(transId, { transId, authCode: '', status: 'declined', key });
-        return send(
-          response,
-          ok(
-            transactionAnswer(
-              '2',
-              { transId, refId },
-              { errors: [{ errorCode: '2', errorText: 'This transaction has been declined.' }] },
-            ),
-          ),
-        );
-      case 'held':
-        taken.set(transId, { transId, authCode: '', status: 'FDSPendingReview', key });
-        return send(
-          response,
-          ok(
-            transactionAnswer(
-              '4',
-              { transId, refId },
-              {
-                messages: [
-                  { code: '252', description: 'Your order has been received. Thank you for your business!' },
-                ],
-              },
-            ),
-          ),
-        );
-      case 'error':
-        return send(
-          response,
-          failed(
-            'E00027',
-            'The transaction was unsuccessful.',
-            transactionAnswer(
-              '3',
-              { refId },
-              { errors: [{ errorCode: '6', errorText: 'The credit card number is invalid.' }] },
-            ),
-          ),
-        );
-    }
+    const { responseCode, status, said } = TAKEN[answer];
+    const authCode = answer === 'approve' ? String(randomInt(100_000, 999_999)) : '';
+    taken.set(transId, { transId, authCode, status, key });
+    return send(response, ok(transactionAnswer(responseCode, { transId, authCode, refId }, said)));
   };
 
   const voidOf = (transaction: Record<string, unknown>, response: ServerResponse) => {
