@@ -467,6 +467,20 @@ describe('applications', () => {
       .where('id', '=', 1001)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ access: 'free', code: null });
+    // A directory category renamed keeps its place on the third button; removed, it leaves it.
+    const categories = (await (
+      await send(service, 'GET', 'apps/1001/categories', OPERATOR_AUTH)
+    ).json()) as Json[];
+    const names = (app: Json) =>
+      String((app.btn3 as Json).value)
+        .split('@')
+        .map((n) => n.trim());
+    const named = categories.find((cat) => names(third).includes(String(cat.name))) as Json;
+    await send(service, 'PATCH', `apps/1001/categories/${named.id}`, OPERATOR_AUTH, {
+      name: 'Town services',
+    });
+    const after = await json(await send(service, 'GET', 'apps/1001', OPERATOR_AUTH));
+    expect(names(after)).toEqual(names(third).map((n) => (n === named.name ? 'Town services' : n)));
     // An owner puts its application only in a family it owns.
     const family = await send(service, 'PATCH', 'apps/1001', auth['owner of 1001'] ?? {}, { family: 1004 });
     expect(family.status).toBe(403);

@@ -67,7 +67,7 @@ export function consoleStorage(db: Db, engine: Engine) {
 
   async function log(
     q: Loose,
-    kind: Kind | 'import',
+    kind: Kind | 'import' | 'account',
     appId: number,
     id: number,
     action: 'create' | 'update' | 'delete',
@@ -139,6 +139,28 @@ export function consoleStorage(db: Db, engine: Engine) {
           .execute();
       }
     }
+  }
+
+  /**
+   * The third footer button names its categories by name ("Services@Clubs"): a category renamed is
+   * renamed there too, and one removed leaves it.
+   */
+  async function renameThird(q: Loose, appId: number, from: string, to: string | null): Promise<void> {
+    const app = await q
+      .selectFrom('apps')
+      .select(['btn3_value', 'version'])
+      .where('id', '=', appId)
+      .executeTakeFirst();
+    if (!app || app.btn3_value === '') return;
+    // Blanks around each name are the apps' to ignore.
+    const names: string[] = app.btn3_value.split('@').map((name: string) => name.trim());
+    if (!names.includes(from)) return;
+    const value = names.flatMap((name) => (name !== from ? [name] : to === null ? [] : [to])).join('@');
+    await q
+      .updateTable('apps')
+      .set({ btn3_value: value, version: Number(app.version) + 1 })
+      .where('id', '=', appId)
+      .execute();
   }
 
   /** The change-or-refuse step of every update and removal: the row, at the version named. */
@@ -248,6 +270,18 @@ export function consoleStorage(db: Db, engine: Engine) {
       );
     },
 
+    /** Logs a change of an application's accounts (who may change it, and how). */
+    async logAccount(
+      appId: number,
+      accountId: number,
+      action: 'create' | 'update' | 'delete',
+      who: Who,
+      before: unknown,
+      after: unknown,
+    ): Promise<void> {
+      await log(loose, 'account', appId, accountId, action, who, before, after);
+    },
+
     /** Logs a notice stored through the notices' own door (which sends its push notices). */
     async logCreated(kind: Kind, appId: number, id: number, who: Who, shape: Shape): Promise<Row> {
       const row = (await findIn(loose, kind, appId, id)) as Row;
@@ -278,6 +312,9 @@ export function consoleStorage(db: Db, engine: Engine) {
         if (Number(changed.numUpdatedRows) !== 1)
           throw conflict('version_conflict', `${kind} ${id} changed meanwhile; read it again`);
         if (subs) await writeSubs(q, kind, id, subs);
+        if (kind === 'category' && before.name !== columns.name) {
+          await renameThird(q, appId, before.name, columns.name);
+        }
         const after = await withSubs(q, kind, (await findIn(q, kind, appId, id)) as Row);
         await log(q, kind, appId, id, 'update', who, shape(before), shape(after));
         return after;
@@ -321,6 +358,7 @@ export function consoleStorage(db: Db, engine: Engine) {
           if (listing)
             throw conflict('not_empty', `category ${id} still holds listings; move or remove them first`);
           await q.deleteFrom('line_subsubs').where('category_id', '=', id).execute();
+          await renameThird(q, appId, before.name, null);
         } else if (kind === 'event-category') {
           // Its events stay, outside every category.
           await q
