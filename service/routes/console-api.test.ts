@@ -160,6 +160,13 @@ describe('refusals', () => {
     ['events', { name: 'A', info: long(10_000) }, 'info', 'too_long'],
     ['events', { name: 'A', phone: long(40) }, 'phone', 'too_long'],
     ['events', { name: 'A', images: ['javascript:alert(1)'] }, 'images.0', 'malformed_field'],
+    ['events', { name: 'A', url: 'javascript:alert(1)' }, 'url', 'malformed_field'],
+    [
+      'listings',
+      { name: 'A', category: 1, method: { id: 1, structure: { link: 'data:text/html,x' } } },
+      'method.structure.link',
+      'malformed_field',
+    ],
     ['events', { name: 'A', nmae: 'typo' }, 'nmae', 'unknown_field'],
     ['events', { name: 'A', category: 999_999 }, 'category', 'unknown_category'],
     ['listings', { name: 'A' }, 'category', 'missing_field'],
@@ -194,6 +201,54 @@ describe('refusals', () => {
       category: category.id,
     });
     expect(await json(moved)).toMatchObject({ error: { code: 'unknown_category', field: 'category' } });
+  });
+});
+
+describe('the demo', () => {
+  it('is data the console changes: every record of it, sent back as answered, is taken', async () => {
+    const { service, listOf } = await setup();
+    const answers = async () => {
+      const all: unknown[] = [];
+      for (const app of [1001, 1002, 1003, 1004]) {
+        all.push(await (await service.get(`/start/0.0.2/?appID=${app}&apiver=1`)).json());
+        for (const [f, tail] of [
+          ['getNotice', '&_=0'],
+          ['getCategories', ''],
+          ['getEvents', '&new=true&_=0'],
+        ] as const) {
+          all.push(await (await service.get(content(f, app, 0, tail))).json());
+        }
+      }
+      return all;
+    };
+    const before = await answers();
+    for (const app of [1001, 1002, 1003, 1004]) {
+      for (const resource of RESOURCES) {
+        for (const record of await listOf(`apps/${app}/${resource}`)) {
+          const answer = await send(
+            service,
+            'PATCH',
+            `apps/${app}/${resource}/${record.id}`,
+            OPERATOR_AUTH,
+            record,
+          );
+          expect([resource, record.id, answer.status]).toEqual([resource, record.id, 200]);
+        }
+      }
+      expect(
+        (
+          await send(
+            service,
+            'PATCH',
+            `apps/${app}`,
+            OPERATOR_AUTH,
+            await (await send(service, 'GET', `apps/${app}`, OPERATOR_AUTH)).json(),
+          )
+        ).status,
+      ).toBe(200);
+    }
+    // The apps get what they got before.
+    expect(await answers()).toEqual(before);
   });
 });
 

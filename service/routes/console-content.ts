@@ -187,8 +187,17 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
       const id = pathId(c, 'id');
       const version = ifMatch(c);
       const change = await jsonBody(c);
-      const { id: _id, version: _version, ...stored } = out(await found(appId, id));
-      const { columns, subs } = resource.columns(merged(stored, change));
+      const row = await found(appId, id);
+      const { id: _id, version: _version, ...stored } = out(row);
+      const record = merged(stored, change);
+      const { columns, subs } = resource.columns(record);
+      // An `info` sent back as it was answered keeps the text stored, which may be HTML that the
+      // markup does not write (a list, a character reference).
+      if ('info' in stored && record.info === stored.info) {
+        const html = kind === 'notice' ? 'html' : 'info';
+        columns[html] = row[html];
+        columns.info_markup = row.info_markup;
+      }
       await resource.place?.(appId, columns);
       return answerRecord(
         c,
