@@ -137,6 +137,9 @@ describe('records', () => {
 
     expect((await send(service, 'DELETE', `apps/1001/events/${made.id}`, OPERATOR_AUTH)).status).toBe(204);
     expect((await events()).find((e) => e.id === String(made.id))).toBeUndefined();
+    // Devices keep following ids: the next event never takes the removed one's.
+    const next = await json(await send(service, 'POST', 'apps/1001/events', OPERATOR_AUTH, { name: 'Next' }));
+    expect(next.id).toBeGreaterThan(Number(made.id));
   });
 });
 

@@ -42,13 +42,22 @@ const SUB_TABLES = {
 
 const conflict = (code: string, message: string) => new StorageError('conflict', code, message);
 
-/** A unique id of a kind whose ids are given rather than generated (the demo names them): one past the largest. */
+/**
+ * The first of `n` new ids of a table whose ids are given rather than generated (the demo names them):
+ * past every id the table holds and every id given before, so that no id is given twice, even after
+ * its record was removed (devices keep following ids).
+ */
 async function nextId(q: Loose, table: string, n = 1): Promise<number> {
-  const row = await q
+  const top = await q
     .selectFrom(table)
     .select((eb) => eb.fn.max('id').as('top'))
     .executeTakeFirst();
-  return Number(row?.top ?? 0) + n;
+  const given = await q.selectFrom('record_ids').select('last').where('kind', '=', table).executeTakeFirst();
+  const first = Math.max(Number(top?.top ?? 0), Number(given?.last ?? 0)) + 1;
+  const last = first + n - 1;
+  if (given) await q.updateTable('record_ids').set({ last }).where('kind', '=', table).execute();
+  else await q.insertInto('record_ids').values({ kind: table, last }).execute();
+  return first;
 }
 
 const GIVEN_IDS = new Set<Kind>(['event', 'listing']);
@@ -445,7 +454,7 @@ export function consoleStorage(db: Db, engine: Engine) {
     if (rows.length === 0) return [];
     return retrying(() =>
       transaction(async (q) => {
-        const first = await nextId(q, table);
+        const first = await nextId(q, table, rows.length);
         const last = await q
           .selectFrom(table)
           .select((eb) => eb.fn.max('position').as('top'))
