@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
-import type { ScreenName } from '../../screens.ts';
 import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
@@ -18,7 +17,7 @@ import {
   titleFrom,
 } from './frame-builders.ts';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
-import { type Ctx, type Frame, type ScreenRegistry, screen } from './screen.ts';
+import { type Ctx, type Frame, type ScreenName, type ScreenRegistry, screen } from './screen.ts';
 
 afterEach(() => {
   vi.useRealTimers();
