@@ -52,9 +52,9 @@ const scrolledToTop = (element: Element): boolean =>
   (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
 
 /**
- * Follows pulls on the screen of `target` and runs `refresh` when one is let go past the threshold; gives how far
- * the pull in progress has come, for the hint above the feed. Nothing is followed while `paused` says
- * so (the busy overlay is up).
+ * Follows pulls on the screen of `target` and runs `refresh` when one is let go past the threshold;
+ * gives how far the pull in progress has come, for the hint above the feed. Nothing is followed while
+ * `paused` says so (the busy overlay is up) or while the side menu is open over the screen.
  */
 export function usePullToRefresh(
   target: RefObject<HTMLElement | null>,
