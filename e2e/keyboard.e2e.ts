@@ -155,6 +155,6 @@ describe('the feed and the side menu by keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Directory' }).waitFor();
     await expect.poll(() => focused(page)).toBe('h1 Directory');
-    expect(await page.title()).toBe('Directory – Lakeside Community');
+    await expect.poll(() => page.title()).toBe('Directory – Lakeside Community');
   });
 });
