@@ -572,5 +572,17 @@ describe('applications', () => {
     expect(Object.values(lines.result.Shops_subs ?? {})).toContainEqual(
       expect.objectContaining({ name: 'Hill shop' }),
     );
+    // Removed only by the operator, and only once it holds nothing.
+    expect((await send(service, 'DELETE', 'apps/2001', auth['owner of 1001'] ?? {})).status).toBe(403);
+    expect((await send(service, 'DELETE', 'apps/2001', OPERATOR_AUTH)).status).toBe(409);
+    const listings = (await (
+      await send(service, 'GET', 'apps/2001/listings', OPERATOR_AUTH)
+    ).json()) as Json[];
+    for (const listing of listings)
+      await send(service, 'DELETE', `apps/2001/listings/${listing.id}`, OPERATOR_AUTH);
+    await send(service, 'DELETE', `apps/2001/categories/${category.id}`, OPERATOR_AUTH);
+    expect((await send(service, 'DELETE', 'apps/2001', OPERATOR_AUTH)).status).toBe(204);
+    expect((await service.get('/start/0.0.2/?appID=2001&apiver=1')).status).toBe(404);
+    expect((await send(service, 'DELETE', 'apps/1001', OPERATOR_AUTH)).status).toBe(409);
   });
 });

@@ -284,6 +284,14 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     );
   });
 
+  app.delete(`${api}/apps/:app`, async (c) => {
+    const actor = await requireOperator(c);
+    const appId = appOf(c);
+    const by = { actor: actorName(actor), nowMs: now() };
+    await storage.console.removeApp(appId, ifMatch(c), by, appOut);
+    return c.body(null, 204);
+  });
+
   app.post(`${api}/apps/:app/pictures`, async (c) => {
     const appId = appOf(c);
     const by = await who(c, appId);

@@ -382,6 +382,47 @@ export function consoleStorage(db: Db, engine: Engine) {
       });
     },
 
+    /**
+     * Removes an application that holds nothing: no content, no customers, no other application in
+     * its family; its accounts' roles there go with it.
+     */
+    async removeApp(appId: number, ifVersion: number | undefined, who: Who, shape: Shape): Promise<void> {
+      return transaction(async (q) => {
+        const before = await current(q, 'app', appId, appId, ifVersion);
+        for (const table of [
+          'events',
+          'listings',
+          'notices',
+          'line_categories',
+          'event_categories',
+          'customers',
+        ]) {
+          const held = await q
+            .selectFrom(table)
+            .select('app_id')
+            .where('app_id', '=', appId)
+            .executeTakeFirst();
+          if (held)
+            throw conflict(
+              'not_empty',
+              `application ${appId} still holds ${table.replace('_', ' ')}; remove them first`,
+            );
+        }
+        const sibling = await q
+          .selectFrom('apps')
+          .select('id')
+          .where('family', '=', appId)
+          .where('id', '!=', appId)
+          .executeTakeFirst();
+        if (sibling)
+          throw conflict('not_empty', `application ${appId} lists application ${sibling.id} in its family`);
+        await q.deleteFrom('account_roles').where('app_id', '=', appId).execute();
+        await q.deleteFrom('unlocks').where('app_id', '=', appId).execute();
+        await q.deleteFrom('apps').where('id', '=', appId).execute();
+        await log(q, 'app', appId, appId, 'delete', who, shape(before), null);
+      });
+    },
+
     /** A new application, for the operator; it starts with no content. */
     async createApp(columns: Row & { id: number }, who: Who, shape: Shape): Promise<Row> {
       return transaction(async (q) => {
