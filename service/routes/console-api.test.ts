@@ -255,6 +255,62 @@ describe('the demo', () => {
   });
 });
 
+describe('order', () => {
+  it('moves a record among those it is listed with, and the apps list it there', async () => {
+    const { service, json, listOf } = await setup();
+    const category = await json(
+      await send(service, 'POST', 'apps/1001/categories', OPERATOR_AUTH, { name: 'Crafts' }),
+    );
+    const made: Json[] = [];
+    for (const name of ['Potter', 'Weaver', 'Smith']) {
+      made.push(
+        await json(
+          await send(service, 'POST', 'apps/1001/listings', OPERATOR_AUTH, { name, category: category.id }),
+        ),
+      );
+    }
+    const order = async () => {
+      const lines = (await (await service.get(content('getCategories', 1001))).json()) as {
+        result: Record<string, Json>;
+      };
+      return Object.values(lines.result.Crafts_subs ?? {}).flatMap((l) =>
+        typeof l === 'object' && l !== null ? [(l as Json).name] : [],
+      );
+    };
+    expect(await order()).toEqual(['Potter', 'Weaver', 'Smith']);
+    const smith = made[2] as Json;
+    const moved = await json(
+      await send(service, 'PATCH', `apps/1001/listings/${smith.id}`, OPERATOR_AUTH, { position: 0 }),
+    );
+    expect(moved.position).toBe(0);
+    expect(await order()).toEqual(['Smith', 'Potter', 'Weaver']);
+    // Its neighbours moved too, and a change naming their version before the move is refused.
+    const potter = made[0] as Json;
+    const stale = await send(
+      service,
+      'PATCH',
+      `apps/1001/listings/${potter.id}`,
+      { ...OPERATOR_AUTH, 'if-match': String(potter.version) },
+      { name: 'Potter & Co' },
+    );
+    expect(stale.status).toBe(409);
+    // A new record may be put in its place at once.
+    await send(service, 'POST', 'apps/1001/listings', OPERATOR_AUTH, {
+      name: 'Baker',
+      category: category.id,
+      position: 1,
+    });
+    expect(await order()).toEqual(['Smith', 'Baker', 'Potter', 'Weaver']);
+    // Categories are ordered among the application's own.
+    await send(service, 'PATCH', `apps/1001/categories/${category.id}`, OPERATOR_AUTH, { position: 0 });
+    expect((await listOf('apps/1001/categories'))[0]).toMatchObject({ name: 'Crafts', position: 0 });
+    const lines = (await (await service.get(content('getCategories', 1001))).json()) as {
+      result: Record<string, Json>;
+    };
+    expect(lines.result['0']).toMatchObject({ id: 'Crafts' });
+  });
+});
+
 describe('versions', () => {
   it('refuse a change or removal naming an older version, and change nothing', async () => {
     const { service, json } = await setup();

@@ -22,6 +22,7 @@ import {
   listingColumns,
   merged,
   noticeColumns,
+  positionOf,
   text,
 } from '../rules/console-records.ts';
 import { renderMarkup } from '../rules/html.ts';
@@ -159,7 +160,9 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     app.post(`${api}/apps/:app/${path}`, async (c) => {
       const appId = appOf(c);
       const by = await who(c, appId);
-      const { columns, subs } = resource.columns(await jsonBody(c));
+      const body = await jsonBody(c);
+      const { columns, subs } = resource.columns(body);
+      const moveTo = positionOf(body);
       await resource.place?.(appId, columns);
       if (kind === 'notice') {
         // Through the notices' own door, which sends the new notice's push notices.
@@ -178,7 +181,11 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
         context.push.noticeQueued();
         return answerRecord(c, out(await storage.console.logCreated(kind, appId, id, by, out)), 201);
       }
-      return answerRecord(c, out(await storage.console.create(kind, appId, columns, by, out, subs)), 201);
+      return answerRecord(
+        c,
+        out(await storage.console.create(kind, appId, columns, by, out, subs, moveTo)),
+        201,
+      );
     });
 
     app.patch(`${api}/apps/:app/${path}/:id`, async (c) => {
@@ -199,9 +206,12 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
         columns.info_markup = row.info_markup;
       }
       await resource.place?.(appId, columns);
+      // Moved when the change names another place than the record has (or moves it to another category).
+      const moveTo =
+        change.position !== undefined && change.position !== stored.position ? positionOf(change) : undefined;
       return answerRecord(
         c,
-        out(await storage.console.update(kind, appId, id, columns, version, by, out, subs)),
+        out(await storage.console.update(kind, appId, id, columns, version, by, out, subs, moveTo)),
       );
     });
 

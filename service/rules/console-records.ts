@@ -218,7 +218,17 @@ export function moment(value: unknown, field: string): number | null {
   throw bad(field, 'malformed_date', `"${field}" must be a date such as "2030-06-15 18:00:00"`);
 }
 
+/**
+ * The place a record is moved to among those it is listed with (from 0), when `record` names one;
+ * undefined when it names none.
+ */
+export function positionOf(record: Json): number | undefined {
+  if (record.position === undefined) return undefined;
+  return wholeNumber(record, 'position', 0);
+}
+
 export const EVENT_MEMBERS = [
+  'position',
   'name',
   'date',
   'address',
@@ -274,6 +284,7 @@ export function eventColumns(record: Json) {
 }
 
 export const LISTING_MEMBERS = [
+  'position',
   'name',
   'subName',
   'info',
@@ -388,7 +399,7 @@ const subsOf = (record: Json, field: string): { id: number | null; name: string 
 
 /** A directory category and its sub-of-sub categories (by id to keep or rename, without one to add). */
 export function categoryColumns(record: Json) {
-  onlyMembers(record, ['name', 'logo', 'quick', 'map', 'subs']);
+  onlyMembers(record, ['position', 'name', 'logo', 'quick', 'map', 'subs']);
   const name = text(record, 'name', CONSOLE_LIMITS.name, { required: true });
   if (name.includes('_subs') || name.includes('@')) {
     throw bad(
@@ -412,7 +423,7 @@ export function categoryColumns(record: Json) {
 }
 
 export function eventCategoryColumns(record: Json) {
-  onlyMembers(record, ['name', 'logo', 'subs']);
+  onlyMembers(record, ['position', 'name', 'logo', 'subs']);
   return {
     columns: {
       name: text(record, 'name', CONSOLE_LIMITS.name, { required: true }),

@@ -172,6 +172,44 @@ export function consoleStorage(db: Db, engine: Engine) {
       .execute();
   }
 
+  /**
+   * Moves a record to place `index` (from 0) among those it is listed with (a listing among its
+   * category's or sub-of-sub's, an event among its category's or sub-category's, a category among the
+   * application's), numbering them afresh; each record that moves gets a new version.
+   */
+  async function move(
+    q: Loose,
+    kind: Exclude<Kind, 'app' | 'notice'>,
+    appId: number,
+    row: Row,
+    index: number,
+  ): Promise<void> {
+    const group = {
+      event: ['category_id', 'sub_id'],
+      listing: ['category_id', 'subsub_id'],
+      category: [],
+      'event-category': [],
+    }[kind];
+    let query = q.selectFrom(KINDS[kind]).select(['id', 'position']).where('app_id', '=', appId);
+    for (const column of group)
+      query = row[column] === null ? query.where(column, 'is', null) : query.where(column, '=', row[column]);
+    const rows = await query.orderBy('position').orderBy('id').execute();
+    const others = rows.filter((r) => Number(r.id) !== Number(row.id));
+    others.splice(
+      Math.min(index, others.length),
+      0,
+      rows.find((r) => Number(r.id) === Number(row.id)) ?? { id: row.id, position: -1 },
+    );
+    for (const [position, r] of others.entries()) {
+      if (Number(r.position) === position) continue;
+      await q
+        .updateTable(KINDS[kind])
+        .set((eb) => ({ position, version: eb('version', '+', 1) }))
+        .where('id', '=', r.id)
+        .execute();
+    }
+  }
+
   /** The change-or-refuse step of every update and removal: the row, at the version named. */
   async function current(
     q: Loose,
@@ -259,6 +297,7 @@ export function consoleStorage(db: Db, engine: Engine) {
       who: Who,
       shape: Shape,
       subs: Subs = [],
+      moveTo?: number,
     ): Promise<Row> {
       return retrying(() =>
         transaction(async (q) => {
@@ -272,6 +311,7 @@ export function consoleStorage(db: Db, engine: Engine) {
           if (GIVEN_IDS.has(kind)) values.id = await nextId(q, table);
           const { id } = await q.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow();
           await writeSubs(q, kind, Number(id), subs);
+          if (moveTo !== undefined) await move(q, kind, appId, { ...values, id }, moveTo);
           const row = await withSubs(q, kind, (await findIn(q, kind, appId, Number(id))) as Row);
           await log(q, kind, appId, Number(id), 'create', who, null, shape(row));
           return row;
@@ -308,6 +348,7 @@ export function consoleStorage(db: Db, engine: Engine) {
       who: Who,
       shape: Shape,
       subs?: Subs,
+      moveTo?: number,
     ): Promise<Row> {
       return transaction(async (q) => {
         const before = await withSubs(q, kind, await current(q, kind, appId, id, ifVersion));
@@ -323,6 +364,9 @@ export function consoleStorage(db: Db, engine: Engine) {
         if (subs) await writeSubs(q, kind, id, subs);
         if (kind === 'category' && before.name !== columns.name) {
           await renameThird(q, appId, before.name, columns.name);
+        }
+        if (moveTo !== undefined && kind !== 'app' && kind !== 'notice') {
+          await move(q, kind, appId, (await findIn(q, kind, appId, id)) as Row, moveTo);
         }
         const after = await withSubs(q, kind, (await findIn(q, kind, appId, id)) as Row);
         await log(q, kind, appId, id, 'update', who, shape(before), shape(after));
