@@ -206,7 +206,7 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
         columns.info_markup = row.info_markup;
       }
       await resource.place?.(appId, columns);
-      // Moved when the change names another place than the record has (or moves it to another category).
+      // Moved when the change names another place than the one the record has.
       const moveTo =
         change.position !== undefined && change.position !== stored.position ? positionOf(change) : undefined;
       return answerRecord(
