@@ -510,6 +510,19 @@ async function consoleContent(db: Any, engine: Engine): Promise<void> {
     .execute();
 }
 
+/**
+ * The last id given to an event or a listing (whose ids the demo names, so that they are not generated):
+ * an id is never given twice, even after its record was removed, as devices keep following ids.
+ */
+async function recordIds(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('record_ids')
+    .addColumn('kind', 'text', (col) => col.primaryKey())
+    .addColumn('last', id, (col) => col.notNull())
+    .execute();
+}
+
 /** Payments remember their processor and transaction, can be voided, and a sale is charged once per key. */
 async function paymentKeys(db: Any, engine: Engine): Promise<void> {
   const id = engine === 'sqlite' ? 'integer' : 'bigint';
@@ -550,6 +563,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0005-named-tries': { up: (db) => namedTries(db) },
     '0010-console-accounts': { up: (db) => consoleAccounts(db, engine) },
     '0011-console-content': { up: (db) => consoleContent(db, engine) },
+    '0012-record-ids': { up: (db) => recordIds(db, engine) },
     '0020-payment-keys': { up: (db) => paymentKeys(db, engine) },
   };
 }

@@ -367,6 +367,12 @@ export interface NoticeRemovalsTable {
   removed_ms: number;
 }
 
+/** The last id given to records of a table whose ids are not generated ("events", "listings"). */
+export interface RecordIdsTable {
+  kind: string;
+  last: number;
+}
+
 export interface Tables {
   apps: AppsTable;
   customers: CustomersTable;
@@ -396,6 +402,7 @@ export interface Tables {
   api_tokens: ApiTokensTable;
   changes: ChangesTable;
   notice_removals: NoticeRemovalsTable;
+  record_ids: RecordIdsTable;
 }
 
 export type Db = Kysely<Tables>;

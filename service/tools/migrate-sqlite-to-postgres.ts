@@ -42,6 +42,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'api_tokens',
   'changes',
   'notice_removals',
+  'record_ids',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.
