@@ -240,6 +240,46 @@ describe('the console in a browser', () => {
     expect(await page.getByLabel('Address', { exact: true }).inputValue()).toBe('North Beach car park');
   });
 
+  it('saves the demo records as they are, orders and categories included, changing nothing', async () => {
+    const listings = (await asOperator('GET', 'apps/1001/listings')) as {
+      id: number;
+      method: { id: number };
+    }[];
+    const events = (await asOperator('GET', 'apps/1001/events')) as { id: number }[];
+    const chosen = [
+      ...listings.filter((listing) => listing.method.id !== 0).map((listing) => `listings/${listing.id}`),
+      ...events.slice(0, 3).map((event) => `events/${event.id}`),
+      'categories/1',
+    ];
+    expect(chosen.length).toBeGreaterThan(4);
+    const collections = ['listings', 'events', 'categories', 'event-categories'];
+    const held = () =>
+      Promise.all([
+        ...collections.map((c) => asOperator('GET', `apps/1001/${c}`)),
+        asOperator('GET', 'apps/1001'),
+      ]);
+    const before = await held();
+    const { page } = await device({ width: 1280 });
+    await signIn(page, '', adminToken());
+    await heading(page, 'Applications');
+    for (const address of chosen) {
+      await page.goto(`${baseUrl()}admin#/apps/1001/${address}`);
+      await page.getByRole('button', { name: 'Save', exact: true }).waitFor();
+      await save(page);
+    }
+    await page.goto(`${baseUrl()}admin#/apps/1001/settings`);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: 'Settings saved.' }).waitFor();
+    // Versions count the saves; nothing else moved.
+    const strip = (value: unknown): unknown =>
+      Array.isArray(value)
+        ? value.map(strip)
+        : typeof value === 'object' && value !== null
+          ? Object.fromEntries(Object.entries(value).filter(([name]) => name !== 'version'))
+          : value;
+    expect(strip(await held())).toEqual(strip(before));
+  });
+
   it('works by keyboard alone, at 390 pixels with its text doubled', async () => {
     const { page } = await device({ width: 390 });
     await page.goto(`${baseUrl()}admin`);

@@ -11,23 +11,23 @@ export class ApiFault extends Error {
     message: string,
     /** The member at fault, as the API names it ("date.start"), when it names one. */
     readonly field?: string,
+    /** The whole answer, for refusals that say more (the refused rows of an import). */
+    readonly body?: unknown,
   ) {
     super(message);
   }
 }
 
-/** The session's form token, when the sign-in answered one; sent with every change. */
-let csrf: string | undefined;
-export const rememberCsrf = (token: unknown) => {
-  if (typeof token === 'string' && token !== '') csrf = token;
-};
+/** What the page hears when the service says nobody is signed in (the session ended). */
+export const SIGNED_OUT = 'console-signed-out';
 
 async function faultOf(response: Response): Promise<ApiFault> {
   let code = 'http_status';
   let message = `The service answered ${response.status}.`;
   let field: string | undefined;
+  let body: unknown;
   try {
-    const body: unknown = await response.json();
+    body = await response.json();
     const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     if (typeof error === 'object' && error !== null) {
       const e = error as Record<string, unknown>;
@@ -38,10 +38,12 @@ async function faultOf(response: Response): Promise<ApiFault> {
   } catch {
     // Not JSON: the status says enough.
   }
-  return new ApiFault(response.status, code, message, field);
+  return new ApiFault(response.status, code, message, field, body);
 }
 
 export interface CallOptions {
+  /** The type of a body sent as it is (a CSV file's text); without it, the body goes as JSON. */
+  type?: string;
   /** The version the change is made on (If-Match): a newer one on the service gets 409. */
   version?: number | undefined;
   signal?: AbortSignal;
@@ -57,12 +59,14 @@ export async function call(
   const headers: Record<string, string> = { accept: 'application/json' };
   let sent: BodyInit | undefined;
   if (body instanceof FormData) sent = body;
-  else if (body !== undefined) {
+  else if (options.type !== undefined && typeof body === 'string') {
+    headers['content-type'] = options.type;
+    sent = body;
+  } else if (body !== undefined) {
     headers['content-type'] = 'application/json';
     sent = JSON.stringify(body);
   }
   if (options.version !== undefined) headers['if-match'] = `"${options.version}"`;
-  if (method !== 'GET' && csrf) headers['x-csrf-token'] = csrf;
   let response: Response;
   try {
     response = await fetch(path.startsWith('/') ? path : API + path, {
@@ -80,7 +84,12 @@ export async function call(
       'The service cannot be reached. Check the connection and try again.',
     );
   }
-  if (!response.ok) throw await faultOf(response);
+  if (!response.ok) {
+    const fault = await faultOf(response);
+    // A session that ended sends the page back to the sign-in, wherever it was.
+    if (fault.status === 401 && !path.startsWith('/')) dispatchEvent(new Event(SIGNED_OUT));
+    throw fault;
+  }
   if (response.status === 204) return null;
   try {
     return await response.json();

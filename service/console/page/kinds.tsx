@@ -106,6 +106,13 @@ export const EVENTS: Kind = {
     ...placeFields,
     ...contactFields,
     { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
+    {
+      path: 'logo',
+      label: 'Row picture',
+      kind: 'picture',
+      single: true,
+      hint: 'The small picture of its row.',
+    },
   ],
   details: (record) =>
     [
@@ -144,6 +151,34 @@ export const LISTINGS: Kind = {
     ...placeFields,
     ...contactFields,
     { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
+    {
+      path: 'logo',
+      label: 'Row picture',
+      kind: 'picture',
+      single: true,
+      hint: 'The small picture of its row.',
+    },
+    { path: 'follow', label: 'Can be followed', kind: 'check' },
+    {
+      path: 'method.id',
+      label: 'Orders',
+      kind: 'choice',
+      numeric: true,
+      choices: [
+        ['0', 'None'],
+        ['1', 'A link to order from'],
+        ['2', 'An online order at a price'],
+      ],
+    },
+    { path: 'method.structure.link', label: 'Order address', kind: 'url', omitBlank: true, max: LIMITS.url },
+    { path: 'method.structure.price', label: 'Price', kind: 'text', omitBlank: true, hint: 'Such as 12.50.' },
+    { path: 'method.structure.msg', label: 'Order message', kind: 'text', omitBlank: true, max: LIMITS.url },
+    {
+      path: 'quick',
+      label: 'Quick link',
+      kind: 'text',
+      hint: 'What a tap on the row opens; 0 for its own page.',
+    },
   ],
   details: (record) => [text(member(record, 'subName'))].filter(Boolean),
   Preview({ values }) {

@@ -1,10 +1,9 @@
 import { render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { ApiFault, call, faultText, rememberCsrf } from './api.ts';
+import { ApiFault, call, faultText, SIGNED_OUT } from './api.ts';
 import { Message } from './form.tsx';
 import { CATEGORIES, EVENT_CATEGORIES, EVENTS, type Kind, LISTINGS, NOTICES } from './kinds.tsx';
 import { Payments } from './payments.tsx';
-import { member } from './records.ts';
 import { RecordEditor, RecordList } from './records-screen.tsx';
 import { Accounts, AppChoice, Changes, Import, type Me, readMe, Settings, SignIn } from './screens.tsx';
 
@@ -62,7 +61,14 @@ function Screen({ route, me }: { route: Route; me: Me }) {
   const kind = KIND_OF[section];
   if (kind) {
     if (id !== undefined)
-      return <RecordEditor kind={kind} appId={appId} id={id === 'new' ? undefined : id} />;
+      return (
+        <RecordEditor
+          key={`${appId}/${section}/${id}`}
+          kind={kind}
+          appId={appId}
+          id={id === 'new' ? undefined : id}
+        />
+      );
     const what = section === 'events' ? 'events' : section === 'listings' ? 'listings' : undefined;
     return (
       <RecordList kind={kind} appId={appId}>
@@ -91,16 +97,18 @@ function Console() {
   const [again, setAgain] = useState(0);
   useEffect(() => {
     call('GET', 'me').then(
-      (answer) => {
-        rememberCsrf(member(answer, 'csrf'));
-        setMe(readMe(answer));
-      },
+      (answer) => setMe(readMe(answer)),
       (error) => {
         if (error instanceof ApiFault && error.status === 401) setMe(null);
         else setFault(faultText(error));
       },
     );
   }, [again]);
+  useEffect(() => {
+    const signedOut = () => setMe(null);
+    addEventListener(SIGNED_OUT, signedOut);
+    return () => removeEventListener(SIGNED_OUT, signedOut);
+  }, []);
 
   const route = routeOf(hash);
   const app = me?.apps.find((a) => a.id === route.appId);

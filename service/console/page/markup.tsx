@@ -1,47 +1,35 @@
-import type { ComponentChildren } from 'preact';
+import { type MarkupPart, markupParagraphs, unescapeHtml } from '../../rules/markup.ts';
 
-// The notices' markup as the app will show it, drawn as elements (never as HTML text, so that nothing
-// typed can open a tag): blank lines separate paragraphs, a line break stays one, and
-// [label](address), bare addresses, **bold** and *italic* become links, bold and italic. The service
-// turns the same text into the HTML the app takes.
+// The notices' markup as the app will show it, read by the same rules as the service reads it and
+// drawn as elements (never as HTML text, so that nothing typed can open a tag of its own).
 
-const INLINE = /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\)|(https?:\/\/[^\s<]+)|\*\*([^*\n]+)\*\*|\*([^*\n]+)\*/g;
+/** An address as the preview can open it: "{base}" is the service's own address. */
+const address = (href: string) => unescapeHtml(href).replace(/^\{base\}/, '/');
 
-function inline(line: string): ComponentChildren[] {
-  const parts: ComponentChildren[] = [];
-  let last = 0;
-  for (const found of line.matchAll(INLINE)) {
-    const [all, label, href, bare, bold, italic] = found;
-    const at = found.index ?? 0;
-    if (at > last) parts.push(line.slice(last, at));
-    if (label !== undefined && href !== undefined) parts.push(<a href={href}>{label}</a>);
-    else if (bare !== undefined) {
-      // A sentence that ends with an address keeps its full stop outside the link.
-      const address = bare.replace(/[.,;:!?]+$/, '');
-      parts.push(<a href={address}>{address}</a>, bare.slice(address.length));
-    } else if (bold !== undefined) parts.push(<b>{bold}</b>);
-    else parts.push(<i>{italic}</i>);
-    last = at + all.length;
+function Part({ part }: { part: MarkupPart }) {
+  switch (part.kind) {
+    case 'text':
+      return <>{unescapeHtml(part.text)}</>;
+    case 'br':
+      return <br />;
+    case 'a':
+      return <a href={address(part.href)}>{unescapeHtml(part.text)}</a>;
+    case 'b':
+      return <b>{unescapeHtml(part.text)}</b>;
+    default:
+      return <i>{unescapeHtml(part.text)}</i>;
   }
-  if (last < line.length) parts.push(line.slice(last));
-  return parts;
 }
 
 /** The paragraphs of a markup text. */
 export function Markup({ source }: { source: string }) {
-  const paragraphs = source
-    .replaceAll('\r\n', '\n')
-    .trim()
-    .split(/\n[ \t]*\n/)
-    .filter((paragraph) => paragraph.trim() !== '');
   return (
     <>
-      {paragraphs.map((paragraph) => (
+      {markupParagraphs(source).map((parts) => (
         <p>
-          {paragraph
-            .trim()
-            .split('\n')
-            .flatMap((line, n) => (n === 0 ? inline(line) : [<br />, ...inline(line)]))}
+          {parts.map((part) => (
+            <Part part={part} />
+          ))}
         </p>
       ))}
     </>

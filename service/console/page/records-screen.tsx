@@ -125,12 +125,10 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
 
+  // The editor is drawn afresh for each record (its key is the address), so an empty form needs no
+  // loading, and nothing typed into it is ever reset by a late answer.
   useEffect(() => {
-    if (creating) {
-      setRecord({});
-      setValues(formValues(kind.fields, {}));
-      return;
-    }
+    if (creating) return;
     const stop = new AbortController();
     setRecord(undefined);
     call('GET', `${collection}/${id}`, undefined, { signal: stop.signal }).then(
@@ -153,7 +151,9 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
     field.refs && places.state === 'ready' ? { ...field, choices: places.value[field.refs] } : field,
   );
 
-  const heading = creating ? kind.create : text(record?.name) || `${kind.noun} ${id}`;
+  const heading = creating
+    ? kind.create
+    : text(record?.name) || `${kind.noun.replace(/^./, (c) => c.toUpperCase())} ${id}`;
   const refuse = (error: unknown) => {
     setFault(refusal(error, kind.fields));
     setNote('');
@@ -196,15 +196,30 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
     }
   };
 
-  if (loadFault) return <Message message={{ fault: true, text: loadFault }} />;
-  if (!record) return <p aria-busy="true">Loading…</p>;
   const Preview = kind.Preview;
-  return (
+  const top = (
     <>
       <p class="crumbs">
         <a href={`#/apps/${appId}/${kind.collection}`}>All {kind.heading.toLowerCase()}</a>
       </p>
       <h1>{heading}</h1>
+    </>
+  );
+  // The heading stands while the record loads, so that the focus has its place on the new screen.
+  if (loadFault || !record)
+    return (
+      <>
+        {top}
+        {loadFault ? (
+          <Message message={{ fault: true, text: loadFault }} />
+        ) : (
+          <p aria-busy="true">Loading…</p>
+        )}
+      </>
+    );
+  return (
+    <>
+      {top}
       <div class="editor">
         <form class="record-form" onSubmit={save} noValidate aria-busy={busy ? 'true' : 'false'}>
           <Message message={formMessage(fault, note)} />

@@ -54,6 +54,21 @@ describe('the console forms', () => {
     });
   });
 
+  it('keep the members of a record that no field shows, and leave out the blank ones that are optional', () => {
+    const order: Field[] = [
+      { path: 'method.id', label: 'Orders', kind: 'choice', numeric: true },
+      { path: 'method.structure.link', label: 'Order address', kind: 'url', omitBlank: true },
+      { path: 'method.structure.price', label: 'Price', kind: 'text', omitBlank: true },
+    ];
+    const before = { method: { id: 2, structure: { price: '9.50', api: 'orders-v2' } } };
+    expect(recordOf(order, { 'method.id': '2', 'method.structure.price': '12.00' }, before)).toEqual({
+      method: { id: 2, structure: { price: '12.00', api: 'orders-v2' } },
+    });
+    expect(JSON.parse(JSON.stringify(recordOf(order, { 'method.id': '0' }, {})))).toEqual({
+      method: { id: 0, structure: null },
+    });
+  });
+
   it.each([
     ['2030-06-15 18:30:00', '2030-06-15T18:30'],
     ['', ''],

@@ -28,11 +28,16 @@ export function member(record: unknown, path: string): unknown {
 }
 
 /** A copy of `record` with the member at `path` set (objects on the way made as needed). */
-export function withMember(record: Json, path: string, value: unknown): Json {
+/**
+ * A copy of `record` with the member at `path` set (objects on the way made as needed, from `seed`'s
+ * when it has them, so that members no field shows are kept).
+ */
+export function withMember(record: Json, path: string, value: unknown, seed: unknown = {}): Json {
   const [name = '', ...rest] = path.split('.');
   if (rest.length === 0) return { ...record, [name]: value };
-  const inner = isObject(record[name]) ? (record[name] as Json) : {};
-  return { ...record, [name]: withMember(inner, rest.join('.'), value) };
+  const seeded = member(seed, name);
+  const inner = isObject(record[name]) ? record[name] : isObject(seeded) ? seeded : {};
+  return { ...record, [name]: withMember(inner, rest.join('.'), value, seeded) };
 }
 
 /** A member shown as text: texts as they are, numbers written out, anything else as nothing. */
@@ -82,6 +87,10 @@ export interface Field {
   choices?: readonly (readonly [string, string])[];
   /** The most characters the service takes. */
   max?: number;
+  /** A text left blank leaves its member out (an order's price is there or not at all). */
+  omitBlank?: boolean;
+  /** A `choice` whose values are numbers. */
+  numeric?: boolean;
   /** A `picture` field whose member is one address, not a list of them. */
   single?: boolean;
   /** A `ref` field's choices: the application's categories, or their sub-categories. */
@@ -202,10 +211,22 @@ export function recordOf(fields: readonly Field[], values: Record<string, string
           .map((line) => line.trim())
           .filter((line) => line !== '');
         break;
+      case 'choice':
+        value = field.numeric ? Number(raw) : raw;
+        break;
       default:
-        value = raw;
+        // A blank that was blank before stays as it was: saving an untouched form changes nothing.
+        value = raw === '' && field.omitBlank && member(before, field.path) !== '' ? undefined : raw;
     }
-    record = withMember(record, field.path, value);
+    record = withMember(record, field.path, value, before);
+  }
+  // An order's details with none given are none.
+  for (const field of fields) {
+    if (!field.omitBlank || !field.path.includes('.')) continue;
+    const parent = field.path.slice(0, field.path.lastIndexOf('.'));
+    const held = member(record, parent);
+    if (isObject(held) && Object.values(held).every((v) => v === undefined))
+      record = withMember(record, parent, null);
   }
   // A place with neither coordinate has none.
   for (const parent of blankPairs) {

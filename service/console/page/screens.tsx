@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { ApiFault, call, faultText, rememberCsrf } from './api.ts';
+import { ApiFault, call, faultText } from './api.ts';
 import {
   Confirm,
   type Faults,
@@ -39,8 +39,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: () => void }) {
     setBusy(true);
     setMessage(undefined);
     try {
-      const answer = await call('POST', '/admin/login', { email, password });
-      rememberCsrf(member(answer, 'csrf'));
+      await call('POST', '/admin/login', { email, password });
       onSignedIn();
     } catch (error) {
       const wrong = error instanceof ApiFault && error.status === 401;
@@ -535,32 +534,20 @@ export function Import({ appId, what }: { appId: string; what: 'listings' | 'eve
     setRefused([]);
     setMessage(undefined);
     try {
-      const answer = await fetch(`/admin/api/v1/apps/${appId}/import?kind=${what}`, {
-        method: 'POST',
-        headers: { 'content-type': 'text/csv; charset=utf-8', accept: 'application/json' },
-        body: await file.text(),
-        credentials: 'same-origin',
+      const answer = await call('POST', `apps/${appId}/import?kind=${what}`, await file.text(), {
+        type: 'text/csv; charset=utf-8',
       });
-      const body: unknown = await answer.json().catch(() => undefined);
-      const rows = listOf(member(body, 'refused') ?? member(body, 'error.rows') ?? []);
-      if (!answer.ok) {
-        setRefused(
-          rows.map((row) => ({ line: text(row.line), reason: text(row.reason) || text(row.message) })),
-        );
-        const said = text(member(body, 'error.message'));
-        setMessage({
-          fault: true,
-          text:
-            rows.length > 0
-              ? `Nothing was imported: ${rows.length} rows were refused.`
-              : said || `The service answered ${answer.status}.`,
-        });
-        return;
-      }
-      const count = text(member(body, 'imported')) || text(member(body, 'count'));
-      setMessage({ fault: false, text: `Imported ${count || 'the'} ${what}.` });
+      setMessage({ fault: false, text: `Imported ${text(member(answer, 'imported')) || 'the'} ${what}.` });
     } catch (error) {
-      setMessage({ fault: true, text: faultText(error) });
+      const rows = error instanceof ApiFault ? listOf(member(error.body, 'refused')) : [];
+      setRefused(rows.map((row) => ({ line: text(row.line), reason: text(row.reason) })));
+      setMessage({
+        fault: true,
+        text:
+          rows.length > 0
+            ? `Nothing was imported: ${rows.length} ${rows.length === 1 ? 'row was' : 'rows were'} refused.`
+            : faultText(error),
+      });
     } finally {
       setBusy(false);
     }
