@@ -12,7 +12,7 @@ import { pushRoutes } from './routes/push.ts';
 import { answerHeaders, trustProxy } from './security.ts';
 import { answeredWhole, finishAnswers } from './sending.ts';
 import { staticFiles } from './static-files.ts';
-import { StorageError } from './storage/errors.ts';
+import { StorageError, unavailableFault } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface AppOptions {
@@ -88,6 +88,9 @@ function bodyLimits(): MiddlewareHandler {
 
 export const NOTICE_LIMIT = 500;
 
+/** What an answer of a database that is away tells the client to wait before trying again. */
+export const RETRY_AFTER_SECONDS = 5;
+
 export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const startedMs = options.startedMs ?? now();
@@ -134,8 +137,19 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    // The database away, frozen or busy: the client may try again in a moment, here or at another process.
+    const away = unavailableFault(error);
+    if (away) {
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      if (!isApiPath(c.req.path)) {
+        return c.html(page('Unavailable', html`<h1>Unavailable</h1><p>Try again in a moment.</p>`), 503);
+      }
+      return c.json(errorBody(new ApiError(503, away.code, away.message)), 503);
+    }
     if (error instanceof StorageError) {
-      const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
+      const status = ({ not_found: 404, conflict: 409, too_large: 400, unavailable: 503 } as const)[
+        error.reason
+      ];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
     }
     console.error(error);

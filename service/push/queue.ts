@@ -11,6 +11,8 @@ export interface Delivery {
   kind: PushKind;
   /** Tries made before this one. */
   attempts: number;
+  /** The lease the delivery was taken under: the time it lapses. */
+  leaseMs: number;
   notice: { id: number; title: string };
   app: { id: number; title: string };
 }
@@ -23,8 +25,18 @@ export interface Delivery {
 export interface PushQueue {
   /** Writes the deliveries of the next page of devices of one notice being fanned out; false when none is. */
   expand(pageSize: number, nowMs: number): Promise<boolean>;
-  /** Takes up to `limit` deliveries that are due, for this process alone until `nowMs + leaseMs`. */
+  /**
+   * Takes up to `limit` deliveries that are due, for this process alone until `nowMs + leaseMs` (the
+   * lease: the deliveries' `leaseMs`).
+   */
   claim(limit: number, nowMs: number, leaseMs: number): Promise<Delivery[]>;
+  /**
+   * Keeps deliveries of a lease this process's until `untilMs`; the ones another process took over
+   * meanwhile (the lease lapsed) are left alone. Gives the ids still held.
+   */
+  renew(ids: readonly number[], leaseMs: number, untilMs: number): Promise<number[]>;
+  /** Deliveries of a lease given back unsent, for any process to take at once. */
+  release(ids: readonly number[], leaseMs: number): Promise<void>;
   /** Deliveries finished with: sent, refused, or given up. */
   finish(ids: readonly number[]): Promise<void>;
   /** The network says the registration is gone: it and whatever was queued for it go. */

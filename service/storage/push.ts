@@ -80,7 +80,7 @@ export function pushStorage(db: Db) {
             .limit(limit),
         )
         .where('lease_ms', '<=', nowMs)
-        .returning(['id', 'registration_id', 'token', 'kind', 'attempts', 'notice_id'])
+        .returning(['id', 'registration_id', 'token', 'kind', 'attempts', 'notice_id', 'lease_ms'])
         .execute();
       if (taken.length === 0) return [];
       const noticeIds = [...new Set(taken.map((row) => row.notice_id))];
@@ -106,11 +106,37 @@ export function pushStorage(db: Db) {
             token: row.token,
             kind: row.kind,
             attempts: row.attempts,
+            leaseMs: row.lease_ms,
             notice: { id: notice.id, title: notice.title },
             app: { id: notice.app_id, title: notice.app_title },
           },
         ];
       });
+    },
+
+    async renew(ids, leaseMs, untilMs) {
+      const held: number[] = [];
+      for (let i = 0; i < ids.length; i += 500) {
+        const rows = await db
+          .updateTable('push_deliveries')
+          .set({ lease_ms: untilMs })
+          .where('id', 'in', ids.slice(i, i + 500))
+          .where('lease_ms', '=', leaseMs)
+          .returning('id')
+          .execute();
+        held.push(...rows.map((row) => row.id));
+      }
+      return held;
+    },
+
+    async release(ids, leaseMs) {
+      for (let i = 0; i < ids.length; i += 500)
+        await db
+          .updateTable('push_deliveries')
+          .set({ lease_ms: 0 })
+          .where('id', 'in', ids.slice(i, i + 500))
+          .where('lease_ms', '=', leaseMs)
+          .execute();
     },
 
     async finish(ids) {
