@@ -5,8 +5,10 @@ import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
 import { ApiError, errorBody } from './errors.ts';
 import { page } from './html.ts';
+import type { EndpointRules } from './push/endpoints.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
+import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { answerHeaders, trustProxy } from './security.ts';
@@ -41,6 +43,10 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** The Web Push endpoints devices may report. Default: https at public hosts. */
+  webPushEndpoints?: EndpointRules;
+  /** True once the process has begun to stop; `/readyz` then sends the load balancer elsewhere. */
+  stopping?: () => boolean;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -123,12 +129,14 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     }
   }
 
+  healthRoutes(app, { storage, ...(options.stopping ? { stopping: options.stopping } : {}) });
   apiRoutes(app, {
     storage,
     startedMs,
     now,
     noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+    webPushEndpoints: options.webPushEndpoints ?? {},
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
@@ -168,7 +176,18 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
 }
 
 // Addresses of the service's own; the app's page is never the answer there.
-const SERVICE_PREFIXES = ['/start/', '/call/', '/addon/', '/media/', '/admin', '/cart/', '/store', '/push/'];
+const SERVICE_PREFIXES = [
+  '/healthz',
+  '/readyz',
+  '/start/',
+  '/call/',
+  '/addon/',
+  '/media/',
+  '/admin',
+  '/cart/',
+  '/store',
+  '/push/',
+];
 
 // The built app at "/"; any other path without a file extension gets its page, so that the app
 // can be reloaded on an address of its own.

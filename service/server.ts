@@ -91,6 +91,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         ? {}
         : { registrationsPerMinute: options.registrationsPerMinute }),
       ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
+      webPushEndpoints: push.webEndpoints ?? {},
     });
     const port = await new Promise<number>((resolve, reject) => {
       server = serve({ fetch: app.fetch, port: options.port ?? 8080, hostname: host }, (info: AddressInfo) =>

@@ -18,7 +18,9 @@ import {
 } from '../form.ts';
 import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
 import { decide, lastFour, outcomeResult } from '../processor.ts';
+import { type EndpointRules, endpointFault } from '../push/endpoints.ts';
 import { pushKind } from '../push/kinds.ts';
+import { subscriptionShape } from '../push/web-push.ts';
 import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
 import { jsonAnswer } from '../sending.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
@@ -37,6 +39,8 @@ export interface ApiContext {
   noticeLimit: number;
   /** Registrations one address may make per minute; 0: no limit. */
   registrationsPerMinute: number;
+  /** The Web Push endpoints devices may report. */
+  webPushEndpoints: EndpointRules;
 }
 
 /** Wrong application codes one address may send within ten minutes; then every code waits. */
@@ -273,6 +277,11 @@ async function updateStatus(call: Call): Promise<unknown> {
   const enabledText = await call.text('enabled');
   const enabled = enabledText === '1' || enabledText === 'true';
   const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
+  const kind = pushKind(customer.platform, token);
+  const endpoint = kind === 'web' ? subscriptionShape(token)?.endpoint : undefined;
+  // The service would send requests to the endpoint: only push services, at public addresses, are taken.
+  const fault = endpoint === undefined ? undefined : endpointFault(endpoint, call.api.webPushEndpoints);
+  if (fault) throw badRequest('malformed_field', `deviceToken: the push endpoint is ${fault}`);
   await call.storage.customers.setPushToken(customer.id, token, enabled);
   // The notices of the customer's application go to this device from now on, by the network its
   // registration named.
@@ -281,7 +290,7 @@ async function updateStatus(call: Call): Promise<unknown> {
       customerId: customer.id,
       appId: customer.app_id,
       token,
-      kind: pushKind(customer.platform, token),
+      kind,
       enabled,
     },
     call.api.now(),
