@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asCustomer, BASE, register, testService } from '../testing.ts';
+import { asCustomer, BASE, register, testService } from '../testing/testing.ts';
 import type { EndpointRules } from './endpoints.ts';
 import type { PushMessage } from './message.ts';
 import { makeVapidKeys, WebPushSender } from './web-push.ts';
