@@ -45,6 +45,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** The Web Push endpoints devices may report. Default: https at public hosts. */
   webPushEndpoints?: EndpointRules;
+  /** Push streams one client address may hold open at once. Default 20. */
+  pushStreamsPerAddress?: number;
   /** True once the process has begun to stop; `/readyz` then sends the load balancer elsewhere. */
   stopping?: () => boolean;
 }
@@ -140,7 +142,13 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now });
-  pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
+  pushRoutes(app, {
+    storage,
+    ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}),
+    ...(options.pushStreamsPerAddress === undefined
+      ? {}
+      : { streamsPerAddress: options.pushStreamsPerAddress }),
+  });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {

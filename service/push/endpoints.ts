@@ -76,7 +76,7 @@ const isLoopback = (address: string) => {
   const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
   if (bare === '::1') return true;
   const v4 = isIP(bare) === 4 ? bare : embeddedIpv4(bare);
-  return v4 !== undefined && v4.startsWith('127.');
+  return v4?.startsWith('127.') === true;
 };
 
 /**

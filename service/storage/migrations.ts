@@ -230,6 +230,77 @@ export function followedItem(key: string): { kind: 'event' | 'line'; id: number 
   return { kind: match[1] ? 'line' : 'event', id: Number(match[2]) };
 }
 
+/** Of `items`, the ones application `appId` lists, as "kind:id". */
+export async function ownItems(
+  db: Any,
+  appId: number,
+  items: readonly { kind: 'event' | 'line'; id: number }[],
+): Promise<Set<string>> {
+  const own = new Set<string>();
+  const ids = (kind: 'event' | 'line') => [...new Set(items.filter((i) => i.kind === kind).map((i) => i.id))];
+  const events = ids('event');
+  const lines = ids('line');
+  for (let i = 0; i < events.length; i += 500) {
+    const rows = await db
+      .selectFrom('events')
+      .select('id')
+      .where('app_id', '=', appId)
+      .where('id', 'in', events.slice(i, i + 500))
+      .execute();
+    for (const row of rows) own.add(`event:${row.id}`);
+  }
+  for (let i = 0; i < lines.length; i += 500) {
+    const rows = await db
+      .selectFrom('listings')
+      .select('id')
+      .where('app_id', '=', appId)
+      .where('id', 'in', lines.slice(i, i + 500))
+      .execute();
+    for (const row of rows) own.add(`line:${row.id}`);
+  }
+  return own;
+}
+
+/**
+ * The follower counts made again, counting only the items of each customer's own application: counts of
+ * other applications' items, and rows of items that never existed, go.
+ */
+async function ownFollowCounts(db: Any): Promise<void> {
+  const followed = await db
+    .selectFrom('follows')
+    .innerJoin('customers', 'customers.id', 'follows.customer_id')
+    .select(['follows.key as key', 'customers.app_id as app_id'])
+    .where('follows.value', '=', 'true')
+    .execute();
+  const byApp = new Map<number, { kind: 'event' | 'line'; id: number }[]>();
+  for (const { key, app_id } of followed) {
+    const item = followedItem(key);
+    if (!item) continue;
+    const items = byApp.get(app_id) ?? [];
+    items.push(item);
+    byApp.set(app_id, items);
+  }
+  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  for (const [appId, items] of byApp) {
+    const own = await ownItems(db, appId, items);
+    for (const item of items) {
+      const name = `${item.kind}:${item.id}`;
+      if (!own.has(name)) continue;
+      const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
+      count.n++;
+      counts.set(name, count);
+    }
+  }
+  await db.deleteFrom('follow_counts').execute();
+  const rows = [...counts.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('follow_counts')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
 /**
  * Reads that cost what one application holds: follower counts kept up to date, the indexes the answers
  * read by, and what several processes share (admin sessions, wrong-token counts).
@@ -425,5 +496,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003-access': { up: (db) => access(db, engine) },
     '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
     '0005-named-tries': { up: (db) => namedTries(db) },
+    '0030-own-follow-counts': { up: (db) => ownFollowCounts(db) },
   };
 }

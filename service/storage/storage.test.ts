@@ -121,7 +121,7 @@ describe('follower counts', () => {
 });
 
 describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file of the first layout', () => {
-  it('gets the follower counts of the follows it holds', async () => {
+  it('keeps the follows it holds, and counts none of items no application lists', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'service-layout-'));
     try {
       const path = join(dir, 'old.db');
@@ -133,10 +133,8 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file of the first layout', ()
       old.pragma('user_version = 2');
       old.close();
       const storage = await openStorage({ sqlitePath: path });
-      expect(await storage.db.selectFrom('follow_counts').selectAll().orderBy('kind').execute()).toEqual([
-        { kind: 'event', item_id: 101, n: 2 },
-        { kind: 'line', item_id: 201, n: 1 },
-      ]);
+      // Its followers are of no customer and its items of no application.
+      expect(await storage.db.selectFrom('follow_counts').selectAll().execute()).toEqual([]);
       expect(Object.keys(await storage.customers.follows(1))).toEqual(['event_101', 'event_line_201']);
       await storage.close();
     } finally {
