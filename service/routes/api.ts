@@ -25,7 +25,8 @@ import { checkFollowMap, holdsNul, LIMITS, limited } from '../rules/limits.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
-import type { Storage } from '../storage/storage.ts';
+import { StorageError } from '../storage/errors.ts';
+import type { Storage, StorageParts } from '../storage/storage.ts';
 import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from './customer-forms.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
@@ -53,7 +54,7 @@ const registrationThrottle = (api: ApiContext): Throttle => ({
 });
 
 /** The application `id`; unknown_application when there is none. */
-export async function requireApp(storage: Storage, id: number): Promise<AppRow> {
+export async function requireApp(storage: Pick<StorageParts, 'apps'>, id: number): Promise<AppRow> {
   const app = await storage.apps.find(id);
   if (!app) throw notFound('unknown_application', `no application ${id}`);
   return app;
@@ -63,13 +64,23 @@ export async function requireApp(storage: Storage, id: number): Promise<AppRow> 
 class Call {
   private body: FormRecord | undefined;
 
+  /**
+   * `reading`: the request only reads content, which a replica may answer; everything a request that
+   * writes reads comes from the primary.
+   */
   constructor(
     readonly c: Context,
     readonly api: ApiContext,
+    readonly reading = false,
   ) {}
 
   get storage(): Storage {
     return this.api.storage;
+  }
+
+  /** Where the content this request reads comes from: a replica for a reading request. */
+  get content(): StorageParts {
+    return this.reading ? this.api.storage.reads : this.api.storage;
   }
 
   query(name: string): string | undefined {
@@ -83,7 +94,7 @@ class Call {
 
   /** The application of the request, `a`; it must exist. */
   app(): Promise<AppRow> {
-    return requireApp(this.storage, this.id('a'));
+    return requireApp(this.content, this.id('a'));
   }
 
   base(): string {
@@ -97,14 +108,27 @@ class Call {
   async view(appId: number): Promise<View> {
     const c = this.query('c');
     const key = bearerToken(this.c);
-    const customer =
-      key && c && /^\d{1,15}$/.test(c) ? await this.storage.customers.find(Number(c)) : undefined;
-    const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
-    const map = proven ? await this.storage.customers.follows(customer.id) : {};
+    const asked = key && c && /^\d{1,15}$/.test(c) ? Number(c) : undefined;
+    // A customer's own follows come from the primary, so that they never go back after the customer's
+    // write; only while the primary is away does a replica answer them.
+    const of = async (parts: StorageParts) => {
+      const customer = asked === undefined ? undefined : await parts.customers.find(asked);
+      const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
+      const id = proven ? customer.id : 0;
+      return { id, map: id ? await parts.customers.follows(id) : {} };
+    };
+    let seen: Awaited<ReturnType<typeof of>>;
+    try {
+      seen = await of(this.storage);
+    } catch (error) {
+      if (!this.reading || !(error instanceof StorageError) || error.reason !== 'unavailable') throw error;
+      seen = await of(this.content);
+    }
+    const { id, map } = seen;
     const followed = new Set(Object.keys(map).filter((name) => map[name] === 'true'));
     return {
       base: this.base(),
-      customerId: proven ? customer.id : 0,
+      customerId: id,
       followed,
       startedMs: this.api.startedMs,
     };
@@ -307,13 +331,13 @@ const BASE_FUNCTIONS: Functions = {
   getNotice: {
     GET: async (call) => {
       const app = await call.app();
-      return noticeList(call.base(), await call.storage.notices.newest(app.id, call.api.noticeLimit));
+      return noticeList(call.base(), await call.content.notices.newest(app.id, call.api.noticeLimit));
     },
   },
   getCategories: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, lines] = await Promise.all([call.view(app.id), call.storage.lines.ofApp(app.id)]);
+      const [view, lines] = await Promise.all([call.view(app.id), call.content.lines.ofApp(app.id)]);
       return { result: linesData(view, lines) };
     },
     // The sub-of-sub request: the listings of one sub-of-sub category.
@@ -321,14 +345,14 @@ const BASE_FUNCTIONS: Functions = {
       const app = await call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
-      const rows = await call.storage.lines.inSubOfSub(app.id, cat, subcat);
+      const rows = await call.content.lines.inSubOfSub(app.id, cat, subcat);
       return { result: subOfSubListings(await call.view(app.id), rows) };
     },
   },
   getEvents: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, events] = await Promise.all([call.view(app.id), call.storage.events.ofApp(app.id)]);
+      const [view, events] = await Promise.all([call.view(app.id), call.content.events.ofApp(app.id)]);
       return { result: eventsData(view, events) };
     },
   },
@@ -337,7 +361,7 @@ const BASE_FUNCTIONS: Functions = {
       const app = await call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
-      const rows = await call.storage.events.inSub(app.id, cat, sub);
+      const rows = await call.content.events.inSub(app.id, cat, sub);
       return { result: subCategoryEvents(await call.view(app.id), rows) };
     },
   },
@@ -457,11 +481,14 @@ function refuseNulInQuery(c: Context): void {
   }
 }
 
+/** The functions that only read content: a replica may answer them. */
+const CONTENT_READS = new Set(['getNotice', 'getCategories', 'getEvents', 'getEventsByCategory']);
+
 function dispatch(functions: Functions, api: ApiContext) {
   return async (c: Context) => {
-    const call = new Call(c, api);
+    const name = c.req.query('f');
+    const call = new Call(c, api, name !== undefined && CONTENT_READS.has(name));
     refuseNulInQuery(c);
-    const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
     if (!fn) throw notFound('unknown_function', `no function "${name}" here`);
@@ -493,7 +520,7 @@ export function apiRoutes(app: Hono, api: ApiContext): void {
     const now = performance.now();
     let entry = kept.get(id);
     if (!entry || entry.until <= now) {
-      const found = await api.storage.apps.withFamily(id);
+      const found = await api.storage.reads.apps.withFamily(id);
       if (!found) throw notFound('unknown_application', `no application ${id}`);
       entry = { until: now + START_RECORD_KEPT_MS, record: startRecord(found.app, found.family) };
       // Only applications that exist are kept, so the map grows no larger than their number.
