@@ -47,8 +47,11 @@ export interface AppOptions {
   webPushEndpoints?: EndpointRules;
   /** Push streams one client address may hold open at once. Default 20. */
   pushStreamsPerAddress?: number;
-  /** True once the process has begun to stop; `/readyz` then sends the load balancer elsewhere. */
-  stopping?: () => boolean;
+  /**
+   * Aborted once the process begins to stop: `/readyz` then sends the load balancer elsewhere, and the
+   * push streams end (their pages connect again, to another process).
+   */
+  stopping?: AbortSignal;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -148,6 +151,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     ...(options.pushStreamsPerAddress === undefined
       ? {}
       : { streamsPerAddress: options.pushStreamsPerAddress }),
+    ...(options.stopping ? { stopping: options.stopping } : {}),
   });
   staticRoutes(app, options.staticDir);
 

@@ -84,7 +84,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       : { sqlitePath: options.dbPath ?? './data/service.db' }),
     ...(options.limits ? { limits: options.limits } : {}),
   });
-  let stopping = false;
+  const stopping = new AbortController();
   const startedMs = Date.now();
   let server: ReturnType<typeof serve> | undefined;
   let pushWorker: PushWorker | undefined;
@@ -116,7 +116,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         : { registrationsPerMinute: options.registrationsPerMinute }),
       ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
       webPushEndpoints: push.webEndpoints ?? {},
-      stopping: () => stopping,
+      stopping: stopping.signal,
       ...(options.pushStreamsPerAddress === undefined
         ? {}
         : { pushStreamsPerAddress: options.pushStreamsPerAddress }),
@@ -136,7 +136,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     listening.on('request', (request: IncomingMessage, answer: ServerResponse) => {
       if (request.url?.startsWith('/push/stream')) return;
       underWay.add(answer);
-      if (stopping && !answer.headersSent) answer.setHeader('Connection', 'close');
+      if (stopping.signal.aborted && !answer.headersSent) answer.setHeader('Connection', 'close');
       answer.once('close', () => {
         underWay.delete(answer);
         if (underWay.size === 0) drained?.();
@@ -146,7 +146,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     worker.start();
     const drainMs = options.drainMs ?? DEFAULT_DRAIN_MS;
     const close = async () => {
-      stopping = true;
+      stopping.abort();
       const closed = new Promise<void>((resolve, reject) =>
         listening.close((error) => (error ? reject(error) : resolve())),
       );

@@ -3,8 +3,8 @@ import type { Storage } from '../storage/storage.ts';
 
 export interface HealthDeps {
   storage: Storage;
-  /** True once the process has begun to stop: a load balancer should send it nothing new. */
-  stopping?: () => boolean;
+  /** Aborted once the process has begun to stop: a load balancer should send it nothing new. */
+  stopping?: AbortSignal;
   /** How long the database may take to answer the readiness check. Default 2000 ms. */
   readyWithinMs?: number;
 }
@@ -14,17 +14,14 @@ export interface HealthDeps {
  * when it does not); `/readyz` answers 200 when the database answers, 503 when it does not or when the
  * process is stopping (send its requests elsewhere meanwhile).
  */
-export function healthRoutes(
-  app: Hono,
-  { storage, stopping = () => false, readyWithinMs = 2000 }: HealthDeps,
-) {
+export function healthRoutes(app: Hono, { storage, stopping, readyWithinMs = 2000 }: HealthDeps) {
   app.get('/healthz', (c) => {
     c.header('Cache-Control', 'no-store');
     return c.json({ status: 'ok' });
   });
   app.get('/readyz', async (c) => {
     c.header('Cache-Control', 'no-store');
-    if (stopping()) return c.json({ status: 'stopping' }, 503);
+    if (stopping?.aborted) return c.json({ status: 'stopping' }, 503);
     let timer: NodeJS.Timeout | undefined;
     const answered = await Promise.race([
       storage.ping().then(

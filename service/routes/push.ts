@@ -14,6 +14,8 @@ export interface PushDeps {
   webPushKey?: string;
   /** Push streams one client address may hold open at once. Default 20. */
   streamsPerAddress?: number;
+  /** Aborted when the process stops: every stream ends. */
+  stopping?: AbortSignal;
 }
 
 /** Push streams one client address may hold open at once, unless set otherwise. */
@@ -28,7 +30,13 @@ export const DEFAULT_STREAMS_PER_ADDRESS = 20;
  */
 export function pushRoutes(
   app: Hono,
-  { storage, keepAliveMs = 25_000, webPushKey, streamsPerAddress = DEFAULT_STREAMS_PER_ADDRESS }: PushDeps,
+  {
+    storage,
+    keepAliveMs = 25_000,
+    webPushKey,
+    streamsPerAddress = DEFAULT_STREAMS_PER_ADDRESS,
+    stopping,
+  }: PushDeps,
 ): void {
   const streams = noticeStreams(storage.noticeEvents, (appId, id) => storage.notices.find(appId, id));
   const addresses = perAddress(streamsPerAddress);
@@ -65,9 +73,12 @@ export function pushRoutes(
       });
       let wake: (() => void) | undefined;
       stream.onAbort(() => wake?.());
+      const ending = () => wake?.();
+      stopping?.addEventListener('abort', ending);
+      const open = () => !stream.aborted && !stopping?.aborted;
       try {
         await stream.writeSSE({ event: 'ready', data: '{}' });
-        while (!stream.aborted) {
+        while (open()) {
           // The wait ends at once when the stream closes, and leaves no timer behind it.
           await new Promise<void>((resolve) => {
             const timer = setTimeout(resolve, keepAliveMs);
@@ -78,9 +89,11 @@ export function pushRoutes(
             };
           });
           wake = undefined;
-          if (!stream.aborted) await stream.write(': keep-alive\n\n');
+          if (open()) await stream.write(': keep-alive\n\n');
         }
+        await sent;
       } finally {
+        stopping?.removeEventListener('abort', ending);
         stop();
         addresses.give(address);
       }

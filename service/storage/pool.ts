@@ -46,16 +46,18 @@ function onePool(url: string, size: number, limits: Required<TimeLimits>, log: (
  * The connections of one process to PostgreSQL, as the query builder takes them: every connection heard
  * when it fails, every statement and every wait for a connection under a time limit, and whatever the
  * database cannot do now failing as storage's `unavailable`. With several addresses (replicas), each new
- * request takes the next in turn, and the others when that one cannot be reached.
+ * request takes the next in turn, and the others (then `fallback`) when that one cannot be reached.
  */
 export function guardedPool(
   urls: readonly string[],
   size: number,
   limits: TimeLimits = {},
   log: (line: string) => void = (line) => console.error(line),
+  fallback?: string,
 ): PostgresPool & { readonly size: number } {
   const all = { statementMs: DEFAULT_TIME_LIMIT_MS, acquireMs: DEFAULT_TIME_LIMIT_MS, ...limits };
   const pools = urls.map((url) => onePool(url, size, all, log));
+  const last = fallback === undefined ? undefined : onePool(fallback, size, all, log);
   let turn = 0;
   const connectTo = async (pool: pg.Pool): Promise<PostgresPoolClient> => {
     const client = await pool.connect();
@@ -74,11 +76,12 @@ export function guardedPool(
   return {
     size,
     async connect() {
-      const first = turn++ % pools.length;
+      const first = turn++ % Math.max(1, pools.length);
       let fault: unknown;
-      for (let i = 0; i < pools.length; i++) {
+      const order = [...pools.slice(first), ...pools.slice(0, first), ...(last ? [last] : [])];
+      for (const pool of order) {
         try {
-          return await connectTo(pools[(first + i) % pools.length] as pg.Pool);
+          return await connectTo(pool);
         } catch (error) {
           fault = error;
         }
@@ -86,7 +89,7 @@ export function guardedPool(
       throw unavailableFault(fault) ?? fault;
     },
     async end() {
-      await Promise.all(pools.map((pool) => pool.end()));
+      await Promise.all([...pools, ...(last ? [last] : [])].map((pool) => pool.end()));
     },
   };
 }

@@ -227,7 +227,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const readDb = replicas
     ? new Kysely<Tables>({
         dialect: new PostgresDialect({
-          pool: guardedPool([...replicas, settings.databaseUrl as string], size, settings.limits, log),
+          pool: guardedPool(replicas, size, settings.limits, log, settings.databaseUrl),
         }),
       })
     : db;

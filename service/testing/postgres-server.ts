@@ -111,7 +111,17 @@ function running(dir: string, port: number, run: ReturnType<typeof tools>): Temp
       const replicaDir = mkdtempSync(join(tmpdir(), 'service-postgres-replica-'));
       const runReplica = tools(replicaDir);
       try {
-        runReplica('pg_basebackup', ['-d', url, '-D', join(replicaDir, 'data'), '-R', '-X', 'stream']);
+        runReplica('pg_basebackup', [
+          '-d',
+          url,
+          '-D',
+          join(replicaDir, 'data'),
+          '-R',
+          '-X',
+          'stream',
+          '-c',
+          'fast',
+        ]);
         return running(replicaDir, await freePort(), runReplica);
       } catch (error) {
         rmSync(replicaDir, { recursive: true, force: true });
