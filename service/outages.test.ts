@@ -157,7 +157,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a database that goes away', () => {
     const get = (path: string) => fetch(`${service.url}${path.replace(/^\//, '')}`);
     expect((await get('/readyz')).status).toBe(200);
 
-    server.halt('fast');
+    await server.halt('fast');
     try {
       for (const ask of [
         () => get(content('getNotice')),
@@ -184,7 +184,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a database that goes away', () => {
       expect((await get('/healthz')).status).toBe(200);
       expect((await get('/readyz')).status).toBe(503);
     } finally {
-      server.resume();
+      await server.resume();
     }
     const back = performance.now();
     await vi.waitFor(
@@ -404,7 +404,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a streaming replica', () => {
   });
 
   it('answers the content calls with the primary stopped, and writes 503', async () => {
-    primary.halt('fast');
+    await primary.halt('fast');
     try {
       for (const path of [
         content('getNotice'),
@@ -429,7 +429,7 @@ describe.runIf(TEST_ENGINE === 'postgres')('a streaming replica', () => {
       });
       expect(write.status).toBe(503);
     } finally {
-      primary.resume();
+      await primary.resume();
     }
   });
 });

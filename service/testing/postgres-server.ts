@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,9 +27,9 @@ export interface TemporaryPostgres {
   /** Stops the server for good and removes its files. */
   stop(): void;
   /** Stops the server, keeping its files and port: `fast` ends the sessions first, `immediate` does not. */
-  halt(mode?: 'fast' | 'immediate'): void;
-  /** Starts a halted server again, on the same port. */
-  resume(): void;
+  halt(mode?: 'fast' | 'immediate'): Promise<void>;
+  /** Starts a halted server again, on the same port, and resolves once it takes connections. */
+  resume(): Promise<void>;
   /** The process ids of the server's own processes (the postmaster first). */
   pids(): number[];
   /** A streaming replica of this server (`pg_basebackup -R`), a server of its own on another port. */
@@ -56,12 +56,22 @@ function tools(dir: string) {
     chownSync(dir, uid, gid);
   }
   chmodSync(dir, 0o700);
-  return (tool: string, args: string[]) => {
+  const line = (tool: string, args: string[]): [string, string[]] => {
     const command = join(POSTGRES_BIN, tool);
-    return root
-      ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe', cwd: dir })
-      : execFileSync(command, args, { stdio: 'pipe', cwd: dir });
+    return root ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];
   };
+  const run = (tool: string, args: string[]) => {
+    const [command, all] = line(tool, args);
+    return execFileSync(command, all, { stdio: 'pipe', cwd: dir });
+  };
+  // Without holding up the caller's event loop: its clients go on meanwhile.
+  const runAsync = (tool: string, args: string[]) => {
+    const [command, all] = line(tool, args);
+    return new Promise<void>((resolve, reject) =>
+      execFile(command, all, { cwd: dir }, (error) => (error ? reject(error) : resolve())),
+    );
+  };
+  return Object.assign(run, { async: runAsync });
 }
 
 /** Runs the cluster in `dir`/data on `port` and gives its controls. */
@@ -77,9 +87,8 @@ function running(dir: string, port: number, run: ReturnType<typeof tools>): Temp
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
-  const start = () =>
-    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
-  start();
+  const startArgs = ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start'];
+  run('pg_ctl', startArgs);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let halted = false;
   return {
@@ -91,12 +100,12 @@ function running(dir: string, port: number, run: ReturnType<typeof tools>): Temp
         rmSync(dir, { recursive: true, force: true });
       }
     },
-    halt(mode = 'fast') {
-      run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+    async halt(mode = 'fast') {
+      await run.async('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
       halted = true;
     },
-    resume() {
-      start();
+    async resume() {
+      await run.async('pg_ctl', startArgs);
       halted = false;
     },
     pids() {
