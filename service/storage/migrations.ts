@@ -237,26 +237,20 @@ export async function ownItems(
   items: readonly { kind: 'event' | 'line'; id: number }[],
 ): Promise<Set<string>> {
   const own = new Set<string>();
-  const ids = (kind: 'event' | 'line') => [...new Set(items.filter((i) => i.kind === kind).map((i) => i.id))];
-  const events = ids('event');
-  const lines = ids('line');
-  for (let i = 0; i < events.length; i += 500) {
-    const rows = await db
-      .selectFrom('events')
-      .select('id')
-      .where('app_id', '=', appId)
-      .where('id', 'in', events.slice(i, i + 500))
-      .execute();
-    for (const row of rows) own.add(`event:${row.id}`);
-  }
-  for (let i = 0; i < lines.length; i += 500) {
-    const rows = await db
-      .selectFrom('listings')
-      .select('id')
-      .where('app_id', '=', appId)
-      .where('id', 'in', lines.slice(i, i + 500))
-      .execute();
-    for (const row of rows) own.add(`line:${row.id}`);
+  for (const [kind, table] of [
+    ['event', 'events'],
+    ['line', 'listings'],
+  ] as const) {
+    const ids = [...new Set(items.filter((item) => item.kind === kind).map((item) => item.id))];
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows: { id: number }[] = await db
+        .selectFrom(table)
+        .select('id')
+        .where('app_id', '=', appId)
+        .where('id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) own.add(`${kind}:${row.id}`);
+    }
   }
   return own;
 }
