@@ -8,6 +8,7 @@ import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
 import type { EndpointRules } from './push/endpoints.ts';
+import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -52,6 +53,8 @@ export interface AppOptions {
    * push streams end (their pages connect again, to another process).
    */
   stopping?: AbortSignal;
+  /** Told of every notice posted through this app, so that its push notices go out at once. */
+  pushNotifier?: PushNotifier;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -144,7 +147,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     webPushEndpoints: options.webPushEndpoints ?? {},
   });
   pageRoutes(app, { storage, startedMs, now });
-  adminRoutes(app, { storage, token: options.adminToken, now });
+  adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, {
     storage,
     ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}),

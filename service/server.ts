@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { seedDemo } from './demo/seed.ts';
+import { wakeOnNotices } from './push/notifier.ts';
 import { makeSenders, type PushSettings } from './push/settings.ts';
 import { makeVapidKeys } from './push/web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './push/worker.ts';
@@ -103,6 +104,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     pushWorker = worker;
     const app = createApp(storage, {
+      pushNotifier: wakeOnNotices(worker, storage.noticeEvents),
       ...(push.web ? { webPushKey: vapid.publicKey } : {}),
       startedMs,
       adminToken,
@@ -142,7 +144,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         if (underWay.size === 0) drained?.();
       });
     });
-    storage.noticeEvents.on('posted', () => worker.wake());
     worker.start();
     const drainMs = options.drainMs ?? DEFAULT_DRAIN_MS;
     const close = async () => {

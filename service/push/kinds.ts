@@ -1,4 +1,4 @@
-import type { PushKind } from './queue.ts';
+import type { PushKind } from '../storage/push.ts';
 import { subscriptionShape } from './web-push.ts';
 
 /**

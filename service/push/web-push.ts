@@ -1,15 +1,10 @@
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import webpush from 'web-push';
+import type { VapidKeys } from '../storage/push.ts';
 import { checkedLookup, type EndpointRules, endpointFault, type Resolver } from './endpoints.ts';
 import type { PushMessage, Sender } from './message.ts';
 import { outcomeOf, retryAfterMs, type SendOutcome, unreachable } from './outcome.ts';
-
-export interface VapidKeys {
-  /** Base64url of the uncompressed P-256 point, as `applicationServerKey` takes it. */
-  publicKey: string;
-  privateKey: string;
-}
 
 export const makeVapidKeys = (): VapidKeys => webpush.generateVAPIDKeys();
 

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
+import { requireApp } from '../http/call.ts';
 import { ApiError, queryId } from '../http/http-errors.ts';
 import { clientAddress } from '../http/security.ts';
 import { noticeStreams, perAddress } from '../push/notice-streams.ts';
 import type { Storage } from '../storage/storage.ts';
-import { requireApp } from './api.ts';
 
 export interface PushDeps {
   storage: Storage;
