@@ -173,8 +173,9 @@ async function chaos(server: TemporaryPostgres): Promise<BenchResult[]> {
 const bench: Bench = {
   name: 'the service while its database restarts (chaos)',
   async run() {
-    // A server of the bench's own: it is stopped and started under load.
-    const server = await startTemporaryPostgres();
+    // A server of the bench's own: it is stopped and started under load, and cut off once, so it keeps
+    // every commit it answered.
+    const server = await startTemporaryPostgres({ durableCommits: true });
     try {
       return await chaos(server);
     } finally {

@@ -111,7 +111,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe.runIf(TEST_ENGINE === 'postgres')('a database that goes away', () => {
   let server: TemporaryPostgres;
   beforeAll(async () => {
-    server = await startTemporaryPostgres();
+    server = await startTemporaryPostgres({ durableCommits: true });
   }, 60_000);
   afterAll(() => server?.stop());
 

@@ -74,16 +74,29 @@ function tools(dir: string) {
   return Object.assign(run, { async: runAsync });
 }
 
+export interface TemporaryPostgresOptions {
+  /**
+   * A commit is answered only once it is written (`synchronous_commit`), so that a server cut off
+   * (`halt('immediate')`) keeps every commit it answered. Off by default: durability is not what a
+   * throw-away server is for; a machine that stays up keeps what was written even so.
+   */
+  durableCommits?: boolean;
+}
+
 /** Runs the cluster in `dir`/data on `port` and gives its controls. */
-function running(dir: string, port: number, run: ReturnType<typeof tools>): TemporaryPostgres {
+function running(
+  dir: string,
+  port: number,
+  run: ReturnType<typeof tools>,
+  options: TemporaryPostgresOptions,
+): TemporaryPostgres {
   const data = join(dir, 'data');
-  // Durability is not what a throw-away server is for.
   const settings = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    `-c synchronous_commit=${options.durableCommits ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c max_connections=300',
   ].join(' ');
@@ -131,7 +144,7 @@ function running(dir: string, port: number, run: ReturnType<typeof tools>): Temp
           '-c',
           'fast',
         ]);
-        return running(replicaDir, await freePort(), runReplica);
+        return running(replicaDir, await freePort(), runReplica, options);
       } catch (error) {
         rmSync(replicaDir, { recursive: true, force: true });
         throw error;
@@ -140,7 +153,9 @@ function running(dir: string, port: number, run: ReturnType<typeof tools>): Temp
   };
 }
 
-export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
+export async function startTemporaryPostgres(
+  options: TemporaryPostgresOptions = {},
+): Promise<TemporaryPostgres> {
   if (!existsSync(join(POSTGRES_BIN, 'initdb'))) {
     throw new Error(
       `no PostgreSQL at ${POSTGRES_BIN}: install Debian's postgresql, set POSTGRES_BIN, or give DATABASE_URL`,
@@ -160,7 +175,7 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
       '--no-sync',
       '--locale=C',
     ]);
-    return running(dir, await freePort(), run);
+    return running(dir, await freePort(), run, options);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
