@@ -117,7 +117,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
         ? {}
         : { registrationsPerMinute: options.registrationsPerMinute }),
       ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
-      webPushEndpoints: push.webEndpoints ?? {},
+      // Without rules of their own, devices may report what the Web Push sender would send to.
+      webPushEndpoints: push.webEndpoints ?? {
+        ...(push.web?.plainHttp ? { plainHttp: true } : {}),
+        ...(push.web?.hosts ? { hosts: push.web.hosts } : {}),
+      },
       stopping: stopping.signal,
       ...(options.pushStreamsPerAddress === undefined
         ? {}
