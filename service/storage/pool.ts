@@ -24,8 +24,20 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+// A server that cannot be reached is told within this, whatever the wait for a connection may be: a
+// request of a process whose database is away is answered 503 at once, not after the whole wait.
+const CONNECT_LIMIT_MS = 2000;
+
 function onePool(url: string, size: number, limits: Required<TimeLimits>, log: (line: string) => void) {
+  const connectMs = Math.min(CONNECT_LIMIT_MS, limits.acquireMs);
+  // The pool's limit is the wait for a connection (all in use); the client's own, the connecting.
+  class Connection extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super({ ...config, connectionTimeoutMillis: connectMs });
+    }
+  }
   const pool = new pg.Pool({
+    Client: Connection,
     connectionString: url,
     max: size,
     types: pgTypes,
