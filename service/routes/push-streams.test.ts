@@ -116,7 +116,8 @@ describe('push streams', () => {
     await vi.waitFor(() => expect(service.noticeEvents.listenerCount('posted')).toBe(atRest));
     const rest = heap();
     const streams: Stream[] = [];
-    for (let i = 0; i < 10; i++)
+    // 5,000 streams, 200 at a time.
+    for (let i = 0; i < 25; i++)
       streams.push(...(await Promise.all(Array.from({ length: 200 }, () => openStream(service)))));
     await post(service, 'Harbour closed for the regatta');
     await Promise.all(streams.map((stream) => stream.until('Harbour closed')));
