@@ -274,18 +274,24 @@ async function ownFollowCounts(db: Any): Promise<void> {
     items.push(item);
     byApp.set(app_id, items);
   }
-  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  const counted: { kind: 'event' | 'line'; id: number }[] = [];
   for (const [appId, items] of byApp) {
     const own = await ownItems(db, appId, items);
-    for (const item of items) {
-      const name = `${item.kind}:${item.id}`;
-      if (!own.has(name)) continue;
-      const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
-      count.n++;
-      counts.set(name, count);
-    }
+    counted.push(...items.filter((item) => own.has(`${item.kind}:${item.id}`)));
   }
   await db.deleteFrom('follow_counts').execute();
+  await insertCounts(db, counted);
+}
+
+/** Writes a follower count for each item followed, one for each time it is among `followed`. */
+async function insertCounts(db: Any, followed: readonly { kind: 'event' | 'line'; id: number }[]) {
+  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  for (const item of followed) {
+    const name = `${item.kind}:${item.id}`;
+    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
+    count.n++;
+    counts.set(name, count);
+  }
   const rows = [...counts.values()];
   for (let i = 0; i < rows.length; i += 500) {
     await db
@@ -319,22 +325,10 @@ async function sharedAndIndexed(db: Any, engine: Engine): Promise<void> {
     .select('key')
     .where('value', '=', 'true')
     .execute();
-  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
-  for (const { key } of followed) {
-    const item = followedItem(key);
-    if (!item) continue;
-    const name = `${item.kind}:${item.id}`;
-    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
-    count.n++;
-    counts.set(name, count);
-  }
-  const rows = [...counts.values()];
-  for (let i = 0; i < rows.length; i += 500) {
-    await db
-      .insertInto('follow_counts')
-      .values(rows.slice(i, i + 500))
-      .execute();
-  }
+  await insertCounts(
+    db,
+    followed.flatMap(({ key }) => followedItem(key) ?? []),
+  );
 
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
