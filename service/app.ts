@@ -3,7 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
-import { ApiError, errorBody } from './http/http-errors.ts';
+import { ApiError, errorBody, RETRY_AFTER_SECONDS } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
@@ -101,9 +101,6 @@ function bodyLimits(): MiddlewareHandler {
 }
 
 export const NOTICE_LIMIT = 500;
-
-/** What an answer of a database that is away tells the client to wait before trying again. */
-export const RETRY_AFTER_SECONDS = 5;
 
 export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;

@@ -29,3 +29,6 @@ export function queryId(value: string | undefined, name: string): number {
 export function errorBody(error: ApiError) {
   return { error: { code: error.code, message: error.message } };
 }
+
+/** What an answer of a database that is away tells the client to wait before trying again, in seconds. */
+export const RETRY_AFTER_SECONDS = 5;

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { RETRY_AFTER_SECONDS } from '../http/http-errors.ts';
 import type { Storage } from '../storage/storage.ts';
 
 export interface HealthDeps {
@@ -34,7 +35,7 @@ export function healthRoutes(app: Hono, { storage, stopping, readyWithinMs = 200
     ]);
     clearTimeout(timer);
     if (!answered) {
-      c.header('Retry-After', '5');
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
       return c.json({ status: 'database_unavailable' }, 503);
     }
     return c.json({ status: 'ready' });
