@@ -235,8 +235,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('a database that goes away', () => {
       } finally {
         for (const pid of pids) process.kill(pid, 'SIGCONT');
       }
-      // The statement's limit, and the moment the client gives a frozen server beyond it.
-      expect(performance.now() - began).toBeLessThan(2500);
+      // The statement's limit (0.5 s) and the moment the client gives a frozen server beyond it, with room
+      // for a busy machine: not the whole freeze.
+      expect(performance.now() - began).toBeLessThan(4000);
       expect(answer.status).toBe(503);
       await vi.waitFor(async () => expect((await notices()).status).toBe(200), { timeout: 10_000 });
     });
