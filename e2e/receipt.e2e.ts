@@ -235,7 +235,7 @@ describe('a sale at the point of sale', () => {
     const field = page.getByRole('textbox', { name: 'Enter Email' });
     await field.fill('ann@home');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
     await field.fill('ann@home.example');
     const saved = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
