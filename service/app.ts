@@ -11,9 +11,13 @@ import type { EndpointRules } from './push/endpoints.ts';
 import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
+import { consoleAccountRoutes } from './routes/console-accounts.ts';
+import { consoleAuth } from './routes/console-auth.ts';
+import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
 import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { RecordFault } from './rules/console-records.ts';
 import { page } from './rules/html.ts';
 import { StorageError, unavailableFault } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
@@ -88,13 +92,15 @@ function bodyLimits(): MiddlewareHandler {
   };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
+  const consoleLimits = consoleBodyLimits();
   return (c, next) => {
     const method = c.req.method;
     if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
-    // The notice form's own limit, on its route, lets its picture through.
+    // The notice form's own limit, on its route, lets its picture through; the console's API has its own.
     if (path === '/admin/notices') return next();
+    if (path.startsWith('/admin/api/')) return consoleLimits(c, next);
     if (path === '/admin' || path.startsWith('/admin/')) return admin(c, next);
     return other(c, next);
   };
@@ -123,6 +129,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.use(finishAnswers);
   app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
+  const signIns = consoleAuth(storage, now, options.adminToken);
+  app.use('/admin', signIns);
+  app.use('/admin/*', signIns);
 
   for (const path of API_PATHS) {
     if (options.latencyMs) {
@@ -145,6 +154,8 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
+  consoleAccountRoutes(app, storage, now);
+  consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, {
     storage,
     ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}),
@@ -161,10 +172,14 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     const away = unavailableFault(error);
     if (away) {
       c.header('Retry-After', String(RETRY_AFTER_SECONDS));
-      if (!isApiPath(c.req.path)) {
+      // The pages (the admin page, the cart and store pages) say so as a page; the APIs as JSON.
+      if (!isApiPath(c.req.path) && !c.req.path.startsWith('/admin/api/')) {
         return c.html(page('Unavailable', html`<h1>Unavailable</h1><p>Try again in a moment.</p>`), 503);
       }
       return c.json(errorBody(new ApiError(503, away.code, away.message)), 503);
+    }
+    if (error instanceof RecordFault) {
+      return c.json(errorBody(new ApiError(400, error.code, error.message, error.field)), 400);
     }
     if (error instanceof StorageError) {
       const status = ({ not_found: 404, conflict: 409, too_large: 400, unavailable: 503 } as const)[
