@@ -55,9 +55,34 @@ if (payments.problems.length > 0) {
   process.exit(2);
 }
 const registrationsPerMinute = numberSetting('SERVICE_REGISTRATIONS_PER_MINUTE');
+const statementMs = numberSetting('DATABASE_STATEMENT_TIMEOUT_MS');
+const acquireMs = numberSetting('DATABASE_ACQUIRE_TIMEOUT_MS');
+const drainSeconds = numberSetting('SERVICE_DRAIN_SECONDS');
+const streamsPerAddress = numberSetting('PUSH_STREAMS_PER_ADDRESS');
+const leaseSeconds = numberSetting('PUSH_LEASE_SECONDS');
+if (leaseSeconds !== undefined && (leaseSeconds < 1 || leaseSeconds > 30)) {
+  console.error('PUSH_LEASE_SECONDS must be from 1 to 30');
+  process.exit(2);
+}
+const readUrls = (process.env.DATABASE_READ_URL ?? '')
+  .split(',')
+  .map((url) => url.trim())
+  .filter(Boolean);
+if (readUrls.length > 0 && !databaseUrl) {
+  console.error('DATABASE_READ_URL names replicas of the DATABASE_URL database; set that too');
+  process.exit(2);
+}
 const service = await startService({
   ...(databaseUrl ? { databaseUrl } : { dbPath }),
+  ...(readUrls.length > 0 ? { readUrls } : {}),
   ...(poolSize ? { poolSize } : {}),
+  limits: {
+    ...(statementMs ? { statementMs } : {}),
+    ...(acquireMs ? { acquireMs } : {}),
+  },
+  ...(drainSeconds === undefined ? {} : { drainMs: drainSeconds * 1000 }),
+  ...(streamsPerAddress === undefined ? {} : { pushStreamsPerAddress: streamsPerAddress }),
+  ...(leaseSeconds === undefined ? {} : { pushWorker: { leaseMs: leaseSeconds * 1000 } }),
   ...(noticeLimit ? { noticeLimit } : {}),
   host: process.env.HOST || '127.0.0.1',
   ...(port === undefined ? {} : { port }),
@@ -83,7 +108,10 @@ console.log(
   `Payments:        ${payments.settings.kind === 'authorizenet' ? `card gateway at ${new URL(payments.settings.url).host}` : 'simulated (no money is taken)'}`,
 );
 console.log(`Database:        ${databaseUrl ? `PostgreSQL at ${new URL(databaseUrl).host}` : dbPath}`);
+if (readUrls.length > 0)
+  console.log(`Content reads:   ${readUrls.map((url) => new URL(url).host).join(', ')}`);
 
+// A deploy's SIGTERM: the requests under way are finished first (SERVICE_DRAIN_SECONDS at most).
 const stop = () => {
   service.close().then(
     () => process.exit(0),
