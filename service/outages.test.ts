@@ -178,9 +178,12 @@ describe.runIf(TEST_ENGINE === 'postgres')('a database that goes away', () => {
         expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('unavailable');
       }
       expect(await (await get('/')).text()).toContain('The app');
+      // The console's page and its script, which signs in without the database until the form is sent.
       const signIn = await get('/admin');
       expect(signIn.status).toBe(200);
-      expect(await signIn.text()).toContain('<form');
+      const script = /<script type="module" src="([^"]+)"/.exec(await signIn.text())?.[1];
+      expect(script).toMatch(/^\/admin\/console-/);
+      expect((await get(script ?? '')).status).toBe(200);
       expect((await get('/healthz')).status).toBe(200);
       expect((await get('/readyz')).status).toBe(503);
     } finally {
