@@ -63,6 +63,7 @@ async function measure(engine: string, options: { databaseUrl?: string }): Promi
     const directory = `${service.url}${content('getCategories').slice(1)}`;
     const demoDirectory = await sequentialMs(directory);
     let nextApp = 3000;
+    const plainApp = nextApp;
 
     // The floor: the rows the import stores, made beforehand, inserted in one transaction.
     const insertMs = await median(RUNS, async () => {
@@ -113,6 +114,8 @@ async function measure(engine: string, options: { databaseUrl?: string }): Promi
       return performance.now() - started;
     });
 
+    const directoryOf = (app: number) => `${service.url}${content('getCategories', app).slice(1)}`;
+    const plainDirectory = await sequentialMs(directoryOf(plainApp));
     return [
       {
         name: `import 5,000 listings from CSV, application ${imported} (${engine})`,
@@ -126,6 +129,13 @@ async function measure(engine: string, options: { databaseUrl?: string }): Promi
         ms: await sequentialMs(directory),
         floorMs: demoDirectory,
         floor: `the same call with the demo's listings only, ${engine}`,
+        goal: { ratio: 1.5 },
+      },
+      {
+        name: `getCategories of ${imported}, its 5,000 listings imported (${engine})`,
+        ms: await sequentialMs(directoryOf(imported)),
+        floorMs: plainDirectory,
+        floor: `the same call of ${plainApp}, the same rows inserted plainly, ${engine}`,
         goal: { ratio: 1.5 },
       },
     ];

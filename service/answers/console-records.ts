@@ -30,6 +30,7 @@ function when(ms: unknown, minutes: unknown, startedMs: number): string {
 export const eventOut = (startedMs: number) => (row: Row) => ({
   id: n(row.id),
   version: n(row.version),
+  position: n(row.position),
   name: row.name,
   date: {
     start: when(row.start_ms, row.start_min, startedMs),
@@ -53,6 +54,7 @@ export const eventOut = (startedMs: number) => (row: Row) => ({
 export const listingOut = (row: Row) => ({
   id: n(row.id),
   version: n(row.version),
+  position: n(row.position),
   name: row.name,
   subName: row.sub_name,
   info: infoMarkup(row as { info: string; info_markup: string | null }),
@@ -87,6 +89,7 @@ const subsOut = (row: Row) => ((row.subs ?? []) as Row[]).map((s) => ({ id: n(s.
 export const categoryOut = (row: Row) => ({
   id: n(row.id),
   version: n(row.version),
+  position: n(row.position),
   name: row.name,
   logo: row.logo,
   quick: row.quick,
@@ -97,6 +100,7 @@ export const categoryOut = (row: Row) => ({
 export const eventCategoryOut = (row: Row) => ({
   id: n(row.id),
   version: n(row.version),
+  position: n(row.position),
   name: row.name,
   logo: row.logo ?? '',
   subs: subsOut(row),

@@ -2,9 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TryTaken } from '../storage/access.ts';
 import type { Storage } from '../storage/storage.ts';
 
-// The admin page's sign-in: sessions of its own (the cookie holds a random id, never the admin token)
-// and a limit on wrong tokens, so that the token cannot be guessed at speed. Both live in the database,
-// so that every process of the service knows them and a restart signs nobody out.
+// The sign-in of the admin page and the console: sessions of their own (the cookie holds a random id,
+// never the admin token or a password), of the operator or of a console account, and a limit on wrong
+// tokens and passwords, so that neither can be guessed at speed. Both live in the database, so that
+// every process of the service knows them and a restart signs nobody out.
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 

@@ -8,6 +8,7 @@ import type { ConsoleRole } from '../storage/schema.ts';
 import type { Storage } from '../storage/storage.ts';
 import {
   type Actor,
+  actorName,
   newSecret,
   requireActor,
   requireOperator,
@@ -120,29 +121,56 @@ export function consoleAccountRoutes(app: Hono, storage: Storage, now: () => num
     return c.json((await storage.accounts.ofApp(appId)).map(accountAnswer));
   });
 
+  /** Who changes an application's accounts, for the log. */
+  const byOwner = async (c: Context, appId: number) => {
+    const { actor } = await requireRole(c, appId, 'owner');
+    return { actor: actorName(actor), nowMs: now() };
+  };
+
   app.post(`${api}/apps/:app/accounts`, async (c) => {
     const appId = appOf(c);
-    await requireRole(c, appId, 'owner');
+    const by = await byOwner(c, appId);
     const body = await jsonBody(c);
     const email = emailOf(body);
     const role = roleOf(body);
-    return c.json(await allowAccount(storage, ownOrigin(c), { email, appId, role }, now()), 201);
+    const before = (await storage.accounts.ofApp(appId)).find((a) => a.email === email);
+    const allowed = await allowAccount(storage, ownOrigin(c), { email, appId, role }, by.nowMs);
+    const after = { email, role };
+    await storage.console.logAccount(
+      appId,
+      allowed.id,
+      before ? 'update' : 'create',
+      by,
+      before ? { email, role: before.role } : null,
+      after,
+    );
+    return c.json(allowed, 201);
   });
 
   app.patch(`${api}/apps/:app/accounts/:id`, async (c) => {
     const appId = appOf(c);
-    await requireRole(c, appId, 'owner');
+    const by = await byOwner(c, appId);
     const account = await accountIn(c, appId);
     const role = roleOf(await jsonBody(c));
     await storage.accounts.setRole(account.id, appId, role);
+    const before = { email: account.email, role: account.role };
+    await storage.console.logAccount(appId, account.id, 'update', by, before, { ...before, role });
     return c.json(accountAnswer({ ...account, role }));
   });
 
   app.delete(`${api}/apps/:app/accounts/:id`, async (c) => {
     const appId = appOf(c);
-    await requireRole(c, appId, 'owner');
+    const by = await byOwner(c, appId);
     const account = await accountIn(c, appId);
     await storage.accounts.removeRole(account.id, appId);
+    await storage.console.logAccount(
+      appId,
+      account.id,
+      'delete',
+      by,
+      { email: account.email, role: account.role },
+      null,
+    );
     return c.body(null, 204);
   });
 

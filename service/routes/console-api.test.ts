@@ -137,6 +137,9 @@ describe('records', () => {
 
     expect((await send(service, 'DELETE', `apps/1001/events/${made.id}`, OPERATOR_AUTH)).status).toBe(204);
     expect((await events()).find((e) => e.id === String(made.id))).toBeUndefined();
+    // Devices keep following ids: the next event never takes the removed one's.
+    const next = await json(await send(service, 'POST', 'apps/1001/events', OPERATOR_AUTH, { name: 'Next' }));
+    expect(next.id).toBeGreaterThan(Number(made.id));
   });
 });
 
@@ -160,6 +163,13 @@ describe('refusals', () => {
     ['events', { name: 'A', info: long(10_000) }, 'info', 'too_long'],
     ['events', { name: 'A', phone: long(40) }, 'phone', 'too_long'],
     ['events', { name: 'A', images: ['javascript:alert(1)'] }, 'images.0', 'malformed_field'],
+    ['events', { name: 'A', url: 'javascript:alert(1)' }, 'url', 'malformed_field'],
+    [
+      'listings',
+      { name: 'A', category: 1, method: { id: 1, structure: { link: 'data:text/html,x' } } },
+      'method.structure.link',
+      'malformed_field',
+    ],
     ['events', { name: 'A', nmae: 'typo' }, 'nmae', 'unknown_field'],
     ['events', { name: 'A', category: 999_999 }, 'category', 'unknown_category'],
     ['listings', { name: 'A' }, 'category', 'missing_field'],
@@ -194,6 +204,110 @@ describe('refusals', () => {
       category: category.id,
     });
     expect(await json(moved)).toMatchObject({ error: { code: 'unknown_category', field: 'category' } });
+  });
+});
+
+describe('the demo', () => {
+  it('is data the console changes: every record of it, sent back as answered, is taken', async () => {
+    const { service, listOf } = await setup();
+    const answers = async () => {
+      const all: unknown[] = [];
+      for (const app of [1001, 1002, 1003, 1004]) {
+        all.push(await (await service.get(`/start/0.0.2/?appID=${app}&apiver=1`)).json());
+        for (const [f, tail] of [
+          ['getNotice', '&_=0'],
+          ['getCategories', ''],
+          ['getEvents', '&new=true&_=0'],
+        ] as const) {
+          all.push(await (await service.get(content(f, app, 0, tail))).json());
+        }
+      }
+      return all;
+    };
+    const before = await answers();
+    for (const app of [1001, 1002, 1003, 1004]) {
+      for (const resource of RESOURCES) {
+        for (const record of await listOf(`apps/${app}/${resource}`)) {
+          const answer = await send(
+            service,
+            'PATCH',
+            `apps/${app}/${resource}/${record.id}`,
+            OPERATOR_AUTH,
+            record,
+          );
+          expect([resource, record.id, answer.status]).toEqual([resource, record.id, 200]);
+        }
+      }
+      expect(
+        (
+          await send(
+            service,
+            'PATCH',
+            `apps/${app}`,
+            OPERATOR_AUTH,
+            await (await send(service, 'GET', `apps/${app}`, OPERATOR_AUTH)).json(),
+          )
+        ).status,
+      ).toBe(200);
+    }
+    // The apps get what they got before.
+    expect(await answers()).toEqual(before);
+  });
+});
+
+describe('order', () => {
+  it('moves a record among those it is listed with, and the apps list it there', async () => {
+    const { service, json, listOf } = await setup();
+    const category = await json(
+      await send(service, 'POST', 'apps/1001/categories', OPERATOR_AUTH, { name: 'Crafts' }),
+    );
+    const made: Json[] = [];
+    for (const name of ['Potter', 'Weaver', 'Smith']) {
+      made.push(
+        await json(
+          await send(service, 'POST', 'apps/1001/listings', OPERATOR_AUTH, { name, category: category.id }),
+        ),
+      );
+    }
+    const order = async () => {
+      const lines = (await (await service.get(content('getCategories', 1001))).json()) as {
+        result: Record<string, Json>;
+      };
+      return Object.values(lines.result.Crafts_subs ?? {}).flatMap((l) =>
+        typeof l === 'object' && l !== null ? [(l as Json).name] : [],
+      );
+    };
+    expect(await order()).toEqual(['Potter', 'Weaver', 'Smith']);
+    const smith = made[2] as Json;
+    const moved = await json(
+      await send(service, 'PATCH', `apps/1001/listings/${smith.id}`, OPERATOR_AUTH, { position: 0 }),
+    );
+    expect(moved.position).toBe(0);
+    expect(await order()).toEqual(['Smith', 'Potter', 'Weaver']);
+    // Its neighbours moved too, and a change naming their version before the move is refused.
+    const potter = made[0] as Json;
+    const stale = await send(
+      service,
+      'PATCH',
+      `apps/1001/listings/${potter.id}`,
+      { ...OPERATOR_AUTH, 'if-match': String(potter.version) },
+      { name: 'Potter & Co' },
+    );
+    expect(stale.status).toBe(409);
+    // A new record may be put in its place at once.
+    await send(service, 'POST', 'apps/1001/listings', OPERATOR_AUTH, {
+      name: 'Baker',
+      category: category.id,
+      position: 1,
+    });
+    expect(await order()).toEqual(['Smith', 'Baker', 'Potter', 'Weaver']);
+    // Categories are ordered among the application's own.
+    await send(service, 'PATCH', `apps/1001/categories/${category.id}`, OPERATOR_AUTH, { position: 0 });
+    expect((await listOf('apps/1001/categories'))[0]).toMatchObject({ name: 'Crafts', position: 0 });
+    const lines = (await (await service.get(content('getCategories', 1001))).json()) as {
+      result: Record<string, Json>;
+    };
+    expect(lines.result['0']).toMatchObject({ id: 'Crafts' });
   });
 });
 
@@ -467,6 +581,20 @@ describe('applications', () => {
       .where('id', '=', 1001)
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ access: 'free', code: null });
+    // A directory category renamed keeps its place on the third button; removed, it leaves it.
+    const categories = (await (
+      await send(service, 'GET', 'apps/1001/categories', OPERATOR_AUTH)
+    ).json()) as Json[];
+    const names = (app: Json) =>
+      String((app.btn3 as Json).value)
+        .split('@')
+        .map((n) => n.trim());
+    const named = categories.find((cat) => names(third).includes(String(cat.name))) as Json;
+    await send(service, 'PATCH', `apps/1001/categories/${named.id}`, OPERATOR_AUTH, {
+      name: 'Town services',
+    });
+    const after = await json(await send(service, 'GET', 'apps/1001', OPERATOR_AUTH));
+    expect(names(after)).toEqual(names(third).map((n) => (n === named.name ? 'Town services' : n)));
     // An owner puts its application only in a family it owns.
     const family = await send(service, 'PATCH', 'apps/1001', auth['owner of 1001'] ?? {}, { family: 1004 });
     expect(family.status).toBe(403);
@@ -500,5 +628,17 @@ describe('applications', () => {
     expect(Object.values(lines.result.Shops_subs ?? {})).toContainEqual(
       expect.objectContaining({ name: 'Hill shop' }),
     );
+    // Removed only by the operator, and only once it holds nothing.
+    expect((await send(service, 'DELETE', 'apps/2001', auth['owner of 1001'] ?? {})).status).toBe(403);
+    expect((await send(service, 'DELETE', 'apps/2001', OPERATOR_AUTH)).status).toBe(409);
+    const listings = (await (
+      await send(service, 'GET', 'apps/2001/listings', OPERATOR_AUTH)
+    ).json()) as Json[];
+    for (const listing of listings)
+      await send(service, 'DELETE', `apps/2001/listings/${listing.id}`, OPERATOR_AUTH);
+    await send(service, 'DELETE', `apps/2001/categories/${category.id}`, OPERATOR_AUTH);
+    expect((await send(service, 'DELETE', 'apps/2001', OPERATOR_AUTH)).status).toBe(204);
+    expect((await service.get('/start/0.0.2/?appID=2001&apiver=1')).status).toBe(404);
+    expect((await send(service, 'DELETE', 'apps/1001', OPERATOR_AUTH)).status).toBe(409);
   });
 });

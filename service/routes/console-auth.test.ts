@@ -176,6 +176,26 @@ describe('roles', () => {
     });
     expect(await wrong.json()).toMatchObject({ error: { code: 'malformed_field', field: 'role' } });
     expect((await send(service, 'DELETE', `apps/1001/accounts/${editor.id}`, owner.auth)).status).toBe(204);
+    const log = (await (await send(service, 'GET', 'apps/1001/changes', owner.auth)).json()) as {
+      account: string;
+      action: string;
+      before: unknown;
+      after: unknown;
+    }[];
+    expect(log.slice(0, 2)).toMatchObject([
+      {
+        account: 'owner@example.org',
+        action: 'delete',
+        before: { email: 'editor@example.org', role: 'owner' },
+        after: null,
+      },
+      {
+        account: 'owner@example.org',
+        action: 'update',
+        before: { role: 'editor' },
+        after: { role: 'owner' },
+      },
+    ]);
     // The removed account's session goes on, but touches nothing of 1001.
     expect((await send(service, 'GET', 'apps/1001/accounts', editor.auth)).status).toBe(403);
     expect((await send(service, 'GET', 'me', editor.auth)).status).toBe(200);

@@ -82,7 +82,8 @@ export type SignIn = { actor: Actor } | { wrong: true } | { waitMs: number };
 export async function checkSignIn(c: Context, email: string, password: string): Promise<SignIn> {
   const auth = c.get('consoleAuth');
   const address = clientAddress(c);
-  const who = email === '' ? OPERATOR : email.trim().toLowerCase();
+  // No account has a longer address; the count is kept under its first characters all the same.
+  const who = email === '' ? OPERATOR : email.trim().toLowerCase().slice(0, 254);
   const tried = await auth.throttle.take(address, who);
   if (tried.waitMs !== undefined) return { waitMs: tried.waitMs };
   let actor: Actor | undefined;

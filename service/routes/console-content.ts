@@ -22,6 +22,7 @@ import {
   listingColumns,
   merged,
   noticeColumns,
+  positionOf,
   text,
 } from '../rules/console-records.ts';
 import { renderMarkup } from '../rules/html.ts';
@@ -159,7 +160,9 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
     app.post(`${api}/apps/:app/${path}`, async (c) => {
       const appId = appOf(c);
       const by = await who(c, appId);
-      const { columns, subs } = resource.columns(await jsonBody(c));
+      const body = await jsonBody(c);
+      const { columns, subs } = resource.columns(body);
+      const moveTo = positionOf(body);
       await resource.place?.(appId, columns);
       if (kind === 'notice') {
         // Through the notices' own door, which sends the new notice's push notices.
@@ -178,7 +181,11 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
         context.push.noticeQueued();
         return answerRecord(c, out(await storage.console.logCreated(kind, appId, id, by, out)), 201);
       }
-      return answerRecord(c, out(await storage.console.create(kind, appId, columns, by, out, subs)), 201);
+      return answerRecord(
+        c,
+        out(await storage.console.create(kind, appId, columns, by, out, subs, moveTo)),
+        201,
+      );
     });
 
     app.patch(`${api}/apps/:app/${path}/:id`, async (c) => {
@@ -187,12 +194,24 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
       const id = pathId(c, 'id');
       const version = ifMatch(c);
       const change = await jsonBody(c);
-      const { id: _id, version: _version, ...stored } = out(await found(appId, id));
-      const { columns, subs } = resource.columns(merged(stored, change));
+      const row = await found(appId, id);
+      const { id: _id, version: _version, ...stored } = out(row);
+      const record = merged(stored, change);
+      const { columns, subs } = resource.columns(record);
+      // An `info` sent back as it was answered keeps the text stored, which may be HTML that the
+      // markup does not write (a list, a character reference).
+      if ('info' in stored && record.info === stored.info) {
+        const html = kind === 'notice' ? 'html' : 'info';
+        columns[html] = row[html];
+        columns.info_markup = row.info_markup;
+      }
       await resource.place?.(appId, columns);
+      // Moved when the change names another place than the one the record has.
+      const moveTo =
+        change.position !== undefined && change.position !== stored.position ? positionOf(change) : undefined;
       return answerRecord(
         c,
-        out(await storage.console.update(kind, appId, id, columns, version, by, out, subs)),
+        out(await storage.console.update(kind, appId, id, columns, version, by, out, subs, moveTo)),
       );
     });
 
@@ -273,6 +292,14 @@ export function consoleContentRoutes(app: Hono, context: ConsoleContext): void {
       c,
       appOut(await storage.console.update('app', appId, appId, columns, version, by, appOut)),
     );
+  });
+
+  app.delete(`${api}/apps/:app`, async (c) => {
+    const actor = await requireOperator(c);
+    const appId = appOf(c);
+    const by = { actor: actorName(actor), nowMs: now() };
+    await storage.console.removeApp(appId, ifMatch(c), by, appOut);
+    return c.body(null, 204);
   });
 
   app.post(`${api}/apps/:app/pictures`, async (c) => {

@@ -86,6 +86,27 @@ export function text(
   return options.required ? value.trim() : value;
 }
 
+// Addresses the apps open or show: the web, this service's own pictures and pages. Anything else (a
+// script address among them) is refused.
+const ADDRESS = /^(?:https?:\/\/[^\s"<>]+|\/media\/[\w/.-]+|\{base\}[^\s"<>]*)$/;
+
+/** An address member (`url`, `logo`, a link), empty for none; a quick link may also be "0" for none. */
+function addressOf(
+  record: Json,
+  name: string,
+  limit: number,
+  options: { field?: string; quick?: boolean } = {},
+): string {
+  const field = options.field ?? name;
+  const value = text(record, name, limit, { field }).trim();
+  if (value === '' || (options.quick && value === '0') || ADDRESS.test(value)) return value;
+  throw bad(field, 'malformed_field', `"${field}" must be an http(s) address`);
+}
+
+/** A quick link, "0" (none) when left out. */
+const quickLink = (record: Json) =>
+  record.quick === undefined ? '0' : addressOf(record, 'quick', CONSOLE_LIMITS.quick, { quick: true });
+
 function flag(record: Json, name: string, field = name): boolean {
   const value = record[name] ?? false;
   if (value === true || value === 1 || value === 'true' || value === '1') return true;
@@ -122,10 +143,7 @@ function images(record: Json): string {
   }
   value.forEach((address, i) => {
     const field = `images.${i}`;
-    if (
-      typeof address !== 'string' ||
-      !/^(?:https?:\/\/[^\s"<>]+|\/media\/[\w/.-]+|\{base\}[^\s"<>]*)$/.test(address)
-    ) {
+    if (typeof address !== 'string' || !ADDRESS.test(address)) {
       throw bad(
         field,
         'malformed_field',
@@ -200,7 +218,17 @@ export function moment(value: unknown, field: string): number | null {
   throw bad(field, 'malformed_date', `"${field}" must be a date such as "2030-06-15 18:00:00"`);
 }
 
+/**
+ * The place a record is moved to among those it is listed with (from 0), when `record` names one;
+ * undefined when it names none.
+ */
+export function positionOf(record: Json): number | undefined {
+  if (record.position === undefined) return undefined;
+  return wholeNumber(record, 'position', 0);
+}
+
 export const EVENT_MEMBERS = [
+  'position',
   'name',
   'date',
   'address',
@@ -246,16 +274,17 @@ export function eventColumns(record: Json) {
     ...info(record),
     phone: text(record, 'phone', CONSOLE_LIMITS.phone),
     email: text(record, 'email', CONSOLE_LIMITS.email),
-    url: text(record, 'url', CONSOLE_LIMITS.url),
+    url: addressOf(record, 'url', CONSOLE_LIMITS.url),
     images: images(record),
     category_id: reference(record, 'category'),
     sub_id: reference(record, 'sub'),
-    logo: text(record, 'logo', CONSOLE_LIMITS.logo) || null,
-    quick: text(record, 'quick', CONSOLE_LIMITS.quick) || '0',
+    logo: addressOf(record, 'logo', CONSOLE_LIMITS.logo) || null,
+    quick: quickLink(record),
   };
 }
 
 export const LISTING_MEMBERS = [
+  'position',
   'name',
   'subName',
   'info',
@@ -282,8 +311,8 @@ export function listingColumns(record: Json) {
   const written = info(record);
   const phone = text(record, 'phone', CONSOLE_LIMITS.phone);
   const email = text(record, 'email', CONSOLE_LIMITS.email);
-  const url = text(record, 'url', CONSOLE_LIMITS.url);
-  const quick = text(record, 'quick', CONSOLE_LIMITS.quick) || '0';
+  const url = addressOf(record, 'url', CONSOLE_LIMITS.url);
+  const quick = quickLink(record);
   const { lat, lng } = coord(record);
   const imageList = images(record);
   const method = record.method ?? null;
@@ -300,8 +329,10 @@ export function listingColumns(record: Json) {
         throw bad('method.structure', 'malformed_field', '"method.structure" must be a record');
       onlyMembers(given, METHOD_MEMBERS, 'method.structure.');
       for (const member of METHOD_MEMBERS) {
-        if (given[member] !== undefined)
-          text(given, member, CONSOLE_LIMITS.url, { field: `method.structure.${member}` });
+        if (given[member] === undefined) continue;
+        const field = `method.structure.${member}`;
+        if (member === 'link') addressOf(given, member, CONSOLE_LIMITS.url, { field });
+        else text(given, member, CONSOLE_LIMITS.url, { field });
       }
       if (given.price !== undefined && !/^\d{1,9}(?:\.\d{1,2})?$/.test(String(given.price))) {
         throw bad(
@@ -331,7 +362,7 @@ export function listingColumns(record: Json) {
     structure,
     category_id: category,
     subsub_id: reference(record, 'subsub'),
-    logo: text(record, 'logo', CONSOLE_LIMITS.logo) || null,
+    logo: addressOf(record, 'logo', CONSOLE_LIMITS.logo) || null,
     followable: flag(record, 'follow') ? 1 : 0,
   };
 }
@@ -368,7 +399,7 @@ const subsOf = (record: Json, field: string): { id: number | null; name: string 
 
 /** A directory category and its sub-of-sub categories (by id to keep or rename, without one to add). */
 export function categoryColumns(record: Json) {
-  onlyMembers(record, ['name', 'logo', 'quick', 'map', 'subs']);
+  onlyMembers(record, ['position', 'name', 'logo', 'quick', 'map', 'subs']);
   const name = text(record, 'name', CONSOLE_LIMITS.name, { required: true });
   if (name.includes('_subs') || name.includes('@')) {
     throw bad(
@@ -383,8 +414,8 @@ export function categoryColumns(record: Json) {
   return {
     columns: {
       name,
-      logo: text(record, 'logo', CONSOLE_LIMITS.logo),
-      quick: text(record, 'quick', CONSOLE_LIMITS.quick) || '0',
+      logo: addressOf(record, 'logo', CONSOLE_LIMITS.logo),
+      quick: quickLink(record),
       map: map === null ? null : JSON.stringify(map),
     },
     subs: subsOf(record, 'subs'),
@@ -392,11 +423,11 @@ export function categoryColumns(record: Json) {
 }
 
 export function eventCategoryColumns(record: Json) {
-  onlyMembers(record, ['name', 'logo', 'subs']);
+  onlyMembers(record, ['position', 'name', 'logo', 'subs']);
   return {
     columns: {
       name: text(record, 'name', CONSOLE_LIMITS.name, { required: true }),
-      logo: text(record, 'logo', CONSOLE_LIMITS.logo) || null,
+      logo: addressOf(record, 'logo', CONSOLE_LIMITS.logo) || null,
     },
     subs: subsOf(record, 'subs'),
   };

@@ -42,13 +42,22 @@ const SUB_TABLES = {
 
 const conflict = (code: string, message: string) => new StorageError('conflict', code, message);
 
-/** A unique id of a kind whose ids are given rather than generated (the demo names them): one past the largest. */
+/**
+ * The first of `n` new ids of a table whose ids are given rather than generated (the demo names them):
+ * past every id the table holds and every id given before, so that no id is given twice, even after
+ * its record was removed (devices keep following ids).
+ */
 async function nextId(q: Loose, table: string, n = 1): Promise<number> {
-  const row = await q
+  const top = await q
     .selectFrom(table)
     .select((eb) => eb.fn.max('id').as('top'))
     .executeTakeFirst();
-  return Number(row?.top ?? 0) + n;
+  const given = await q.selectFrom('record_ids').select('last').where('kind', '=', table).executeTakeFirst();
+  const first = Math.max(Number(top?.top ?? 0), Number(given?.last ?? 0)) + 1;
+  const last = first + n - 1;
+  if (given) await q.updateTable('record_ids').set({ last }).where('kind', '=', table).execute();
+  else await q.insertInto('record_ids').values({ kind: table, last }).execute();
+  return first;
 }
 
 const GIVEN_IDS = new Set<Kind>(['event', 'listing']);
@@ -67,7 +76,7 @@ export function consoleStorage(db: Db, engine: Engine) {
 
   async function log(
     q: Loose,
-    kind: Kind | 'import',
+    kind: Kind | 'import' | 'account',
     appId: number,
     id: number,
     action: 'create' | 'update' | 'delete',
@@ -138,6 +147,66 @@ export function consoleStorage(db: Db, engine: Engine) {
           .where('id', '=', sub.id)
           .execute();
       }
+    }
+  }
+
+  /**
+   * The third footer button names its categories by name ("Services@Clubs"): a category renamed is
+   * renamed there too, and one removed leaves it.
+   */
+  async function renameThird(q: Loose, appId: number, from: string, to: string | null): Promise<void> {
+    const app = await q
+      .selectFrom('apps')
+      .select(['btn3_value', 'version'])
+      .where('id', '=', appId)
+      .executeTakeFirst();
+    if (!app || app.btn3_value === '') return;
+    // Blanks around each name are the apps' to ignore.
+    const names: string[] = app.btn3_value.split('@').map((name: string) => name.trim());
+    if (!names.includes(from)) return;
+    const value = names.flatMap((name) => (name !== from ? [name] : to === null ? [] : [to])).join('@');
+    await q
+      .updateTable('apps')
+      .set({ btn3_value: value, version: Number(app.version) + 1 })
+      .where('id', '=', appId)
+      .execute();
+  }
+
+  /**
+   * Moves a record to place `index` (from 0) among those it is listed with (a listing among its
+   * category's or sub-of-sub's, an event among its category's or sub-category's, a category among the
+   * application's), numbering them afresh; each record that moves gets a new version.
+   */
+  async function move(
+    q: Loose,
+    kind: Exclude<Kind, 'app' | 'notice'>,
+    appId: number,
+    row: Row,
+    index: number,
+  ): Promise<void> {
+    const group = {
+      event: ['category_id', 'sub_id'],
+      listing: ['category_id', 'subsub_id'],
+      category: [],
+      'event-category': [],
+    }[kind];
+    let query = q.selectFrom(KINDS[kind]).select(['id', 'position']).where('app_id', '=', appId);
+    for (const column of group)
+      query = row[column] === null ? query.where(column, 'is', null) : query.where(column, '=', row[column]);
+    const rows = await query.orderBy('position').orderBy('id').execute();
+    const others = rows.filter((r) => Number(r.id) !== Number(row.id));
+    others.splice(
+      Math.min(index, others.length),
+      0,
+      rows.find((r) => Number(r.id) === Number(row.id)) ?? { id: row.id, position: -1 },
+    );
+    for (const [position, r] of others.entries()) {
+      if (Number(r.position) === position) continue;
+      await q
+        .updateTable(KINDS[kind])
+        .set((eb) => ({ position, version: eb('version', '+', 1) }))
+        .where('id', '=', r.id)
+        .execute();
     }
   }
 
@@ -228,6 +297,7 @@ export function consoleStorage(db: Db, engine: Engine) {
       who: Who,
       shape: Shape,
       subs: Subs = [],
+      moveTo?: number,
     ): Promise<Row> {
       return retrying(() =>
         transaction(async (q) => {
@@ -241,11 +311,24 @@ export function consoleStorage(db: Db, engine: Engine) {
           if (GIVEN_IDS.has(kind)) values.id = await nextId(q, table);
           const { id } = await q.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow();
           await writeSubs(q, kind, Number(id), subs);
+          if (moveTo !== undefined) await move(q, kind, appId, { ...values, id }, moveTo);
           const row = await withSubs(q, kind, (await findIn(q, kind, appId, Number(id))) as Row);
           await log(q, kind, appId, Number(id), 'create', who, null, shape(row));
           return row;
         }),
       );
+    },
+
+    /** Logs a change of an application's accounts (who may change it, and how). */
+    async logAccount(
+      appId: number,
+      accountId: number,
+      action: 'create' | 'update' | 'delete',
+      who: Who,
+      before: unknown,
+      after: unknown,
+    ): Promise<void> {
+      await log(loose, 'account', appId, accountId, action, who, before, after);
     },
 
     /** Logs a notice stored through the notices' own door (which sends its push notices). */
@@ -265,6 +348,7 @@ export function consoleStorage(db: Db, engine: Engine) {
       who: Who,
       shape: Shape,
       subs?: Subs,
+      moveTo?: number,
     ): Promise<Row> {
       return transaction(async (q) => {
         const before = await withSubs(q, kind, await current(q, kind, appId, id, ifVersion));
@@ -278,6 +362,12 @@ export function consoleStorage(db: Db, engine: Engine) {
         if (Number(changed.numUpdatedRows) !== 1)
           throw conflict('version_conflict', `${kind} ${id} changed meanwhile; read it again`);
         if (subs) await writeSubs(q, kind, id, subs);
+        if (kind === 'category' && before.name !== columns.name) {
+          await renameThird(q, appId, before.name, columns.name);
+        }
+        if (moveTo !== undefined && kind !== 'app' && kind !== 'notice') {
+          await move(q, kind, appId, (await findIn(q, kind, appId, id)) as Row, moveTo);
+        }
         const after = await withSubs(q, kind, (await findIn(q, kind, appId, id)) as Row);
         await log(q, kind, appId, id, 'update', who, shape(before), shape(after));
         return after;
@@ -321,6 +411,7 @@ export function consoleStorage(db: Db, engine: Engine) {
           if (listing)
             throw conflict('not_empty', `category ${id} still holds listings; move or remove them first`);
           await q.deleteFrom('line_subsubs').where('category_id', '=', id).execute();
+          await renameThird(q, appId, before.name, null);
         } else if (kind === 'event-category') {
           // Its events stay, outside every category.
           await q
@@ -332,6 +423,47 @@ export function consoleStorage(db: Db, engine: Engine) {
         }
         await q.deleteFrom(KINDS[kind]).where('id', '=', id).execute();
         await log(q, kind, appId, id, 'delete', who, shape(before), null);
+      });
+    },
+
+    /**
+     * Removes an application that holds nothing: no content, no customers, no other application in
+     * its family; its accounts' roles there go with it.
+     */
+    async removeApp(appId: number, ifVersion: number | undefined, who: Who, shape: Shape): Promise<void> {
+      return transaction(async (q) => {
+        const before = await current(q, 'app', appId, appId, ifVersion);
+        for (const table of [
+          'events',
+          'listings',
+          'notices',
+          'line_categories',
+          'event_categories',
+          'customers',
+        ]) {
+          const held = await q
+            .selectFrom(table)
+            .select('app_id')
+            .where('app_id', '=', appId)
+            .executeTakeFirst();
+          if (held)
+            throw conflict(
+              'not_empty',
+              `application ${appId} still holds ${table.replace('_', ' ')}; remove them first`,
+            );
+        }
+        const sibling = await q
+          .selectFrom('apps')
+          .select('id')
+          .where('family', '=', appId)
+          .where('id', '!=', appId)
+          .executeTakeFirst();
+        if (sibling)
+          throw conflict('not_empty', `application ${appId} lists application ${sibling.id} in its family`);
+        await q.deleteFrom('account_roles').where('app_id', '=', appId).execute();
+        await q.deleteFrom('unlocks').where('app_id', '=', appId).execute();
+        await q.deleteFrom('apps').where('id', '=', appId).execute();
+        await log(q, 'app', appId, appId, 'delete', who, shape(before), null);
       });
     },
 
@@ -407,7 +539,7 @@ export function consoleStorage(db: Db, engine: Engine) {
     if (rows.length === 0) return [];
     return retrying(() =>
       transaction(async (q) => {
-        const first = await nextId(q, table);
+        const first = await nextId(q, table, rows.length);
         const last = await q
           .selectFrom(table)
           .select((eb) => eb.fn.max('position').as('top'))

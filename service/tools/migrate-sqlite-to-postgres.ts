@@ -28,6 +28,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'events',
   'unlocks',
   'payments',
+  'payment_keys',
   'orders',
   'admin_sessions',
   'throttle_hits',
@@ -41,6 +42,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'api_tokens',
   'changes',
   'notice_removals',
+  'record_ids',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.

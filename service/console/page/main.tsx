@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { ApiFault, call, faultText, SIGNED_OUT } from './api.ts';
 import { Message } from './form.tsx';
 import { CATEGORIES, EVENT_CATEGORIES, EVENTS, type Kind, LISTINGS, NOTICES } from './kinds.tsx';
+import { Payments } from './payments.tsx';
 import { RecordEditor, RecordList } from './records-screen.tsx';
 import { Accounts, AppChoice, Changes, Import, type Me, readMe, Settings, SignIn } from './screens.tsx';
 
@@ -30,6 +31,7 @@ const SECTIONS: readonly (readonly [string, string, boolean])[] = [
   ['settings', 'Settings', true],
   ['accounts', 'Accounts', true],
   ['changes', 'Changes', false],
+  ['payments', 'Payments', true],
 ];
 
 const KIND_OF: Record<string, Kind> = {
@@ -84,6 +86,7 @@ function Screen({ route, me }: { route: Route; me: Me }) {
   if (section === 'settings') return <Settings appId={appId} />;
   if (section === 'accounts') return <Accounts appId={appId} me={me} />;
   if (section === 'changes') return <Changes appId={appId} />;
+  if (section === 'payments') return <Payments appId={appId} />;
   return <Message message={{ fault: true, text: 'There is no such screen.' }} />;
 }
 
