@@ -143,6 +143,20 @@ describe('the console in a browser', () => {
     expect(await app.page.locator('.detail-body').textContent()).toBe('Lanterns on the water, free for all.');
   });
 
+  it('lets the operator make an application, which opens at its settings', async () => {
+    const { page } = await device({ width: 390 });
+    await signIn(page, '', adminToken());
+    await heading(page, 'Applications');
+    await page.getByLabel('Application id', { exact: true }).fill('2001');
+    await page.getByLabel('Title', { exact: true }).fill('Hillside Village');
+    await page.getByRole('button', { name: 'Make the application' }).click();
+    await heading(page, 'Settings');
+    await expect.poll(() => page.getByLabel('Title', { exact: true }).inputValue()).toBe('Hillside Village');
+    expect(await page.getByLabel('First footer button', { exact: true }).inputValue()).toBe('Directory');
+    await page.getByRole('link', { name: 'Console' }).click();
+    await page.getByRole('link', { name: 'Hillside Village' }).waitFor();
+  });
+
   it('refuses an editor of one application the next one', async () => {
     await account('editor@lakeside.example', 1001, 'editor');
     const { page } = await device({ width: 390 });
