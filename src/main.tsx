@@ -3,6 +3,7 @@ import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
 import { whenIdle } from './core/idle.ts';
+import { firstKeys } from './core/store/keys.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
@@ -27,7 +28,10 @@ async function boot(): Promise<void> {
   const platform: Platform = isNativeShell()
     ? (await import('./platform/native.ts')).createNativePlatform()
     : createWebPlatform();
-  const store = await Store.load(platform.storeBackend).catch(() => {
+  // The first screen's keys first; the rest once it has painted (or as soon as a screen needs them).
+  const store = await Store.load(platform.storeBackend, {
+    first: firstKeys(settings.configuredApplicationID),
+  }).catch(() => {
     console.warn('store: the device refused its storage; this run keeps its data in memory only');
     return Store.load(new NotKeptStoreBackend());
   });
@@ -47,7 +51,10 @@ async function boot(): Promise<void> {
     afterFirstPaint(() => {
       options.requestAnimationFrame = undefined;
       addIconLinks();
-      void import('./core/push/duties.ts').then(({ startPushDuties }) => startPushDuties(app, platform));
+      // Push and the resume refresh read keys of every kind: they start once the whole store is in.
+      void Promise.all([import('./core/push/duties.ts'), store.loadRest()]).then(([{ startPushDuties }]) =>
+        startPushDuties(app, platform),
+      );
     });
     void platform.appShell.install();
   });

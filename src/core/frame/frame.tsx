@@ -129,18 +129,28 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
     };
   }, [ctx, hasMenu]);
 
-  // The switcher's entries are read by the side menu itself, whose code loads after the first screen.
-  const switcher = useMemo(
-    () => ({
-      record: hasMenu ? ctx.store.json(getSwitcherData) : undefined,
-      applicationId: getApplicationID(ctx.store, ctx.settings),
-      pageWidth,
-    }),
-    [ctx, hasMenu, pageWidth],
-  );
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
   const SideMenu = sideMenu.use(hasMenu, menuOpen ? 0 : 1_000);
+  // The switcher list is not among the keys a start reads first: the menu is drawn once it is in.
+  const [storeIn, setStoreIn] = useState(ctx.store.complete);
+  useEffect(() => {
+    if (storeIn || !SideMenu) return;
+    let live = true;
+    void ctx.store.loadRest().then(() => live && setStoreIn(true));
+    return () => {
+      live = false;
+    };
+  }, [ctx, storeIn, SideMenu]);
+  // The switcher's entries are read by the side menu itself, whose code loads after the first screen.
+  const switcher = useMemo(
+    () => ({
+      record: hasMenu && storeIn ? ctx.store.json(getSwitcherData) : undefined,
+      applicationId: getApplicationID(ctx.store, ctx.settings),
+      pageWidth,
+    }),
+    [ctx, hasMenu, pageWidth, storeIn],
+  );
   const menuButton = useRef<HTMLButtonElement>(null);
   const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {
@@ -168,7 +178,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
       <div class={`screen${menuOpen ? ' is-menu-open' : ''}`} data-screen={ctx.screen} ref={setScreenElement}>
         {/* While the side menu is open, the rest of the screen is out of reach (the scrim closes it). */}
         {header && <PushBannerArea channel={channel} inert={menuOpen} />}
-        {hasMenu && SideMenu && (
+        {hasMenu && SideMenu && storeIn && (
           <SideMenu
             id={menuId}
             switcher={switcher}

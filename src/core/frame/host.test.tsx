@@ -220,3 +220,40 @@ describe('the registry', () => {
     expect((await resolveScreen(registry, 'first')).module.name).toBe('first');
   });
 });
+
+describe('a store read in two halves', () => {
+  const halves = {
+    feed: {
+      frame: { left: 'none', title: { text: 'Feed' }, footer: 'none' },
+      module: { name: 'feed', View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p> },
+      firstKeys: true,
+    },
+    directory: {
+      frame: { left: 'back', title: { text: 'Directory' }, footer: 'none' },
+      module: { name: 'directory', View: ({ ctx }) => <p>lines {ctx.store.get('getLineData')}</p> },
+    },
+  } satisfies ScreenRegistry;
+
+  it('opens a screen of the first keys at once, and one that needs the rest once the rest is in', async () => {
+    const platform = createFakePlatform({ dataSet: 'Town', getLineData: '{"result":{}}' });
+    const store = await Store.load(platform.storeBackend, { first: ['dataSet'] });
+    let release = () => {};
+    platform.storeBackend.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const root = document.createElement('div');
+    document.body.append(root);
+    app = startApp({ platform, store, settings: readBuildSettings({}), registry: halves }, root, 'feed');
+    await settle();
+    expect(root.textContent).toContain('feed of Town');
+    expect(store.complete).toBe(false);
+
+    // The directory asks for the rest and waits for it: nothing of it is drawn meanwhile.
+    app.nav.open('directory');
+    await settle();
+    expect(root.textContent).not.toContain('lines');
+    expect(platform.storeBackend.reads).toEqual([['dataSet'], ['getLineData']]);
+    release();
+    await vi.waitFor(() => expect(root.textContent).toContain('lines {"result":{}}'));
+  });
+});

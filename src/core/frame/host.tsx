@@ -182,7 +182,10 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
         console.error(`screen: the code of "${current.name}" could not be loaded`, error);
         return cannotOpen(registry, current.name);
       });
-      void resolved.then((screen) => {
+      // A screen that reads more than the first keys opens once the rest of the store is in.
+      const entry = Object.hasOwn(registry, current.name) ? registry[current.name] : undefined;
+      const keys = entry?.firstKeys ? undefined : store.loadRest();
+      void Promise.all([resolved, keys]).then(([screen]) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.

@@ -163,6 +163,35 @@ describe('the loads against the reference service', () => {
   });
 });
 
+describe('a start from a store read in two halves', () => {
+  it('writes what a start from the whole store writes, in the same order, online and offline', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-06-15T10:00:00.000Z'));
+    const service = await testService();
+    const device = createFakePlatform();
+    device.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    const first = await open(device);
+    await reach(device, 'index');
+    await first.store.flush();
+    const stored = Object.fromEntries(device.storeBackend.data);
+
+    const writesOf = async (online: boolean, readWhole: boolean) => {
+      const platform = createFakePlatform(stored);
+      platform.http.handler = device.http.handler;
+      platform.network.online = online;
+      const opened = await openScreen('oneTime', { registry, platform, readWhole });
+      await reach(platform, 'index');
+      await opened.store.flush();
+      return { writes: platform.storeBackend.writes, requests: platform.http.requests.length };
+    };
+    for (const online of [true, false]) {
+      const halves = await writesOf(online, false);
+      expect(halves).toEqual(await writesOf(online, true));
+      expect(halves.requests).toBe(online ? 4 : 0);
+    }
+  });
+});
+
 describe('the start-up screen', () => {
   it("shows the app's icon and name above a progress bar in front of the busy layer, with no header", async () => {
     const platform = createFakePlatform();
