@@ -2,13 +2,15 @@ import { options } from 'preact';
 import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
+import { loadWithRetry } from './core/frame/screen-code.ts';
 import { whenIdle } from './core/idle.ts';
 import { firstKeys } from './core/store/keys.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
-import { screens } from './screens.ts';
+import type { ScreenName } from './screens.ts';
+import { startScreens } from './start-screens.ts';
 import './styles/app.css';
 
 const settings = __BUILD_SETTINGS__;
@@ -21,6 +23,12 @@ options.requestAnimationFrame = (flush) => void setTimeout(flush);
 // The switch procedure loads with the first tap on a side-menu entry.
 const switchApplication: SwitchApplication = async (ctx, entry) =>
   (await import('./switcher/switch-procedure.ts')).switchApplication(ctx, entry);
+
+/** Every screen's entry: the first page carries only the start's (`startScreens`). */
+const moreScreens = async () => (await loadWithRetry(() => import('./screens.ts'))).screens;
+
+/** The screens of the footer's first three buttons, fetched once the first screen has painted. */
+const footerScreens = ['line', 'categoryEvent', 'lineThirdButton'] as const satisfies readonly ScreenName[];
 
 async function boot(): Promise<void> {
   // The notices' markup needs the sanitiser: where the engine has none, its library loads beside the store.
@@ -39,7 +47,11 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('The page has no #app element');
   // Every start of the page is a cold start: whatever address it was reloaded at, it opens the start-up screen.
   // The side menu lives in the frame (core), which never imports a feature: the switch is handed in here.
-  const app = startApp({ platform, store, settings, registry: screens, switchApplication }, root, 'oneTime');
+  const app = startApp(
+    { platform, store, settings, registry: startScreens, moreScreens, switchApplication },
+    root,
+    'oneTime',
+  );
   // Once the start-up load has ended and a screen of content opens: push and the resume refresh load
   // (and register for that screen), and the worker is registered. The worker
   // fetches the whole shell, and neither stands in the way of the start's requests or first paint.
@@ -55,6 +67,8 @@ async function boot(): Promise<void> {
       void Promise.all([import('./core/push/duties.ts'), store.loadRest()]).then(([{ startPushDuties }]) =>
         startPushDuties(app, platform),
       );
+      // A tap on the footer then pays no fetch of code.
+      whenIdle(() => void app.prefetch(footerScreens));
     });
     void platform.appShell.install();
   });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
-import { InfoIcon } from '../core/frame/icons.tsx';
+import { FrameIcon, lazyIcons } from '../core/frame/lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
@@ -15,8 +15,10 @@ import {
   noticeOf,
 } from './feed-data.ts';
 import { pullThreshold, usePullToRefresh } from './pull-to-refresh.ts';
-import { FacebookIcon, TwitterIcon } from './share-icons.tsx';
 import './notices.css';
+
+/** The share icons' drawings come after the first paint. */
+const ShareIcon = lazyIcons(() => import('./share-icons.tsx'));
 
 /** What a tap on a notice does loads with the first tap. */
 const feedActions = () => import('./feed-actions.ts');
@@ -112,7 +114,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Share on Facebook: ${notice.name}`}
           onClick={() => onShare(notice, 'facebook')}
         >
-          <FacebookIcon />
+          <ShareIcon name="FacebookIcon" />
         </button>
         <button
           type="button"
@@ -120,7 +122,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Share on Twitter: ${notice.name}`}
           onClick={() => onShare(notice, 'twitter')}
         >
-          <TwitterIcon />
+          <ShareIcon name="TwitterIcon" />
         </button>
         <button
           type="button"
@@ -128,7 +130,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Notice options: ${notice.name}`}
           onClick={() => onOptions(notice)}
         >
-          <InfoIcon />
+          <FrameIcon name="InfoIcon" />
         </button>
       </div>
     </article>

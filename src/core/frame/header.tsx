@@ -2,7 +2,7 @@ import type { Ref } from 'preact';
 import type { FittedText } from '../format/title-rules.ts';
 import { type NoticeBadge, noticeIconName } from './badge.ts';
 import type { FrameSlots } from './frame-slots.tsx';
-import { MenuIcon, NoticeIcon } from './icons.tsx';
+import { FrameIcon } from './lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from './notice-refresh.ts';
 import type { Ctx, Frame, HeaderAction } from './screen.ts';
 import { ScrollingText } from './scrolling-text.tsx';
@@ -53,7 +53,7 @@ function ActionButton({
 export function NoticeButton({ badge, onTap }: { badge: NoticeBadge | null; onTap: () => void }) {
   return (
     <button type="button" class="notice-icon" aria-label={noticeIconName(badge)} onClick={onTap}>
-      <NoticeIcon />
+      <FrameIcon name="NoticeIcon" />
       {badge && (
         <span class={`notice-badge${badge.narrow ? ' is-narrow' : ''}`} aria-hidden="true">
           {badge.count}
@@ -81,7 +81,7 @@ export function Header({ frame, ctx, title, badge, actions, slides, menu, headin
               ref={menu.button}
               onClick={menu.toggle}
             >
-              <MenuIcon />
+              <FrameIcon name="MenuIcon" />
             </button>
           )}
           {left === 'back' && (

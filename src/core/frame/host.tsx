@@ -24,6 +24,11 @@ export interface AppParts {
   Frame?: FrameComponent;
   /** The switch procedure a tap on a side-menu entry starts (the switcher feature hands it in). */
   switchApplication?: SwitchApplication;
+  /**
+   * Every screen, for a name `registry` does not hold: the first page carries only the start's
+   * screens, and the table of the others comes with the first screen that needs it.
+   */
+  moreScreens?: () => Promise<ScreenRegistry>;
 }
 
 export interface RunningApp {
@@ -33,6 +38,8 @@ export interface RunningApp {
   readonly open: OpenScreen | null;
   /** Tells of every screen that starts (after its module loaded and its own start ran). */
   onScreenStart(listener: (open: OpenScreen) => void): () => void;
+  /** Fetches the code of these screens ahead of a tap, without opening them; a failure is left to the tap. */
+  prefetch(names: readonly string[]): Promise<void>;
   stop(): void;
 }
 
@@ -113,7 +120,10 @@ export async function resolveScreen(registry: ScreenRegistry, name: string): Pro
  * context; when it closes its requests are dropped and the busy overlay goes down.
  */
 export function startApp(parts: AppParts, root: Element, first: string): RunningApp {
-  const { platform, store, settings, registry } = parts;
+  const { platform, store, settings } = parts;
+  /** The table that holds `name`: the first page's, or the whole one once it is needed. */
+  const registryOf = async (name: string): Promise<ScreenRegistry> =>
+    Object.hasOwn(parts.registry, name) || !parts.moreScreens ? parts.registry : parts.moreScreens();
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
   const rootService = new ServiceClient(platform.http, undefined, requestTimeLimitMs, () =>
@@ -178,14 +188,27 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     useEffect(() => {
       open = null;
       let live = true;
-      const resolved = resolveScreen(registry, current.name).catch((error: unknown) => {
-        console.error(`screen: the code of "${current.name}" could not be loaded`, error);
-        return cannotOpen(registry, current.name);
-      });
-      // A screen that reads more than the first keys opens once the rest of the store is in.
-      const entry = Object.hasOwn(registry, current.name) ? registry[current.name] : undefined;
-      const keys = entry?.firstKeys ? undefined : store.loadRest();
-      void Promise.all([resolved, keys]).then(([screen]) => {
+      const name = current.name;
+      const resolved = registryOf(name).then(
+        async (registry) => {
+          // A screen that reads more than the first keys opens once the rest of the store is in.
+          const keys =
+            Object.hasOwn(registry, name) && registry[name]?.firstKeys ? undefined : store.loadRest();
+          const [screen] = await Promise.all([
+            resolveScreen(registry, name).catch((error: unknown) => {
+              console.error(`screen: the code of "${name}" could not be loaded`, error);
+              return cannotOpen(registry, name);
+            }),
+            keys,
+          ]);
+          return screen;
+        },
+        (error: unknown) => {
+          console.error(`screen: the table of screens could not be loaded for "${name}"`, error);
+          return cannotOpen(parts.registry, name);
+        },
+      );
+      void resolved.then((screen) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
         // store as the start left it.
@@ -234,6 +257,15 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     onScreenStart(listener) {
       startListeners.add(listener);
       return () => startListeners.delete(listener);
+    },
+    async prefetch(names) {
+      await Promise.all(
+        names.map((name) =>
+          registryOf(name)
+            .then((registry) => resolveScreen(registry, name))
+            .catch(() => undefined),
+        ),
+      );
     },
     stop() {
       historyHandle.remove();
