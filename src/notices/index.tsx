@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
@@ -14,7 +15,6 @@ import {
   type Notice,
   noticeOf,
 } from './feed-data.ts';
-import { pullThreshold, usePullToRefresh } from './pull-to-refresh.ts';
 import './notices.css';
 
 /** The share icons' drawings come after the first paint. */
@@ -31,17 +31,51 @@ const firstBoxes = 6;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
+/**
+ * Follows pulls on `target` and runs `refresh` when one is let go far enough (the gesture's code
+ * comes after the first paint); gives how far the pull in progress has come, for the hint above the
+ * feed. Nothing is followed while `paused` says so (the busy overlay is up).
+ */
+function usePullToRefresh(
+  target: RefObject<HTMLElement | null>,
+  refresh: () => void,
+  paused: () => boolean,
+): Pull {
+  const [pull, setPull] = useState<Pull>({ distance: 0, ready: false });
+  const latest = useRef({ refresh, paused });
+  latest.current = { refresh, paused };
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void import('./pull-to-refresh.ts').then(({ followPulls }) => {
+      const element = target.current;
+      if (!live || !element) return;
+      stop = followPulls(element, {
+        distance: (distance, ready) => setPull({ distance, ready }),
+        refresh: () => latest.current.refresh(),
+        paused: () => latest.current.paused(),
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [target]);
+  return pull;
+}
+
+/** A pull on the feed in progress. */
+interface Pull {
+  distance: number;
+  ready: boolean;
+}
+
 /** The hint above the feed while it is pulled down: how far, and whether letting go refreshes. */
-function PullHint({ distance }: { distance: number }) {
+function PullHint({ pull: { distance, ready } }: { pull: Pull }) {
   if (distance <= 0) return null;
-  const ready = distance >= pullThreshold;
   // The header's notice icon is the way to refresh for a screen reader; the hint is for the eye.
   return (
-    <div
-      class="pull-hint"
-      aria-hidden="true"
-      style={{ height: `${Math.min(distance, pullThreshold) / 2}px` }}
-    >
+    <div class="pull-hint" aria-hidden="true" style={{ height: `${distance / 2}px` }}>
       {ready ? 'Release to refresh' : 'Pull to refresh'}
     </div>
   );
@@ -226,7 +260,7 @@ function Feed({ ctx }: { ctx: Ctx }) {
 
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
-      <PullHint distance={pulled} />
+      <PullHint pull={pulled} />
       {win.before > 0 && <Spacer height={win.before} />}
       {shown.slice(win.start, win.end).map((entry) => (
         <NoticeBox

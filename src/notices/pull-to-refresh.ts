@@ -3,8 +3,6 @@
  * far enough, and lets go, runs the same refresh as the header's notice icon. The icon stays the way
  * for a keyboard or a screen reader; the gesture is the way a phone's users expect.
  */
-import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 
 /** How far the finger must pull down before letting go refreshes. */
 export const pullThreshold = 72;
@@ -50,47 +48,43 @@ export class PullGesture {
 const scrolledToTop = (element: Element): boolean =>
   (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
 
-/**
- * Follows pulls on `target` and runs `refresh` when one is let go past the threshold; gives how far
- * the pull in progress has come, for the hint above the feed. Nothing is followed while `paused` says
- * so (the busy overlay is up).
- */
-export function usePullToRefresh(
-  target: RefObject<HTMLElement | null>,
-  refresh: () => void,
-  paused: () => boolean,
-): number {
-  const [distance, setDistance] = useState(0);
-  const latest = useRef({ refresh, paused });
-  latest.current = { refresh, paused };
-  useEffect(() => {
-    const element = target.current;
-    if (!element) return;
-    const gesture = new PullGesture();
-    const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
-    const onStart = (event: TouchEvent) => {
-      gesture.start(y(event), scrolledToTop(element) && !latest.current.paused(), event.touches.length);
-    };
-    const onMove = (event: TouchEvent) => setDistance(gesture.move(y(event), event.touches.length));
-    const onEnd = () => {
-      setDistance(0);
-      if (gesture.end()) latest.current.refresh();
-    };
-    const onCancel = () => {
-      gesture.cancel();
-      setDistance(0);
-    };
-    // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: true });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onCancel);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onCancel);
-    };
-  }, [target]);
-  return distance;
+/** What a pull on the feed tells: how far it has come, and that one was let go far enough. */
+export interface PullHandlers {
+  /** How far the pull has come, up to the threshold (0: none), and whether letting go now refreshes. */
+  distance(pulled: number, ready: boolean): void;
+  refresh(): void;
+  /** Whether pulls are ignored now (the busy overlay is up). */
+  paused(): boolean;
+}
+
+/** Follows pulls on `element` until the returned function is called. */
+export function followPulls(element: HTMLElement, handlers: PullHandlers): () => void {
+  const gesture = new PullGesture();
+  const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  const onStart = (event: TouchEvent) => {
+    gesture.start(y(event), scrolledToTop(element) && !handlers.paused(), event.touches.length);
+  };
+  const onMove = (event: TouchEvent) => {
+    const pulled = gesture.move(y(event), event.touches.length);
+    handlers.distance(Math.min(pulled, pullThreshold), pulled >= pullThreshold);
+  };
+  const onEnd = () => {
+    handlers.distance(0, false);
+    if (gesture.end()) handlers.refresh();
+  };
+  const onCancel = () => {
+    gesture.cancel();
+    handlers.distance(0, false);
+  };
+  // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
+  element.addEventListener('touchstart', onStart, { passive: true });
+  element.addEventListener('touchmove', onMove, { passive: true });
+  element.addEventListener('touchend', onEnd);
+  element.addEventListener('touchcancel', onCancel);
+  return () => {
+    element.removeEventListener('touchstart', onStart);
+    element.removeEventListener('touchmove', onMove);
+    element.removeEventListener('touchend', onEnd);
+    element.removeEventListener('touchcancel', onCancel);
+  };
 }

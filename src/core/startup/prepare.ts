@@ -7,7 +7,7 @@ import {
   taxToggle,
   tipToggle,
 } from '../store/keys.ts';
-import { resetSale } from '../store/sale.ts';
+import { resetSale } from '../store/sale-reset.ts';
 import type { StoreWrite } from '../store/store.ts';
 
 /** The merchant settings a load writes for the running application where none is stored yet. */
