@@ -1,13 +1,15 @@
 import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
+import { useKeptMarkup, useLinksInApp } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
 import { FrameIcon, lazyIcons } from '../core/frame/lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
+import { pictureBox } from '../core/frame/picture-fallback.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
 import {
+  BoxSlots,
   dedupeNotices,
   type FeedData,
   type FeedEntry,
@@ -99,21 +101,33 @@ const Spacer = ({ height }: { height: number }) => (
   <div class="notice-spacer" aria-hidden="true" style={{ height: `${Math.max(0, height - boxGap)}px` }} />
 );
 
+/**
+ * A notice's picture, in a box of its own size (so that neither the picture nor the placeholder of
+ * one that fails moves anything), decoded off the page's thread. It is asked for once `load` says so,
+ * and kept from then on.
+ */
+function Thumbnail({ src, alt, load }: { src: string; alt: string; load: boolean }) {
+  const asked = useRef(load);
+  if (load) asked.current = true;
+  return <img src={asked.current ? src : undefined} alt={alt} loading="lazy" decoding="async" />;
+}
+
 interface BoxProps {
   notice: Notice;
+  /** The stored record the notice was read from: its markup is sanitised once and kept by it. */
+  record: object;
   leaving: boolean;
+  /** Whether its pictures may load (not while the feed flies past faster than a screen a frame). */
+  pictures: boolean;
   measure: (key: string, element: HTMLElement | null) => void;
   onPicture(notice: Notice, picture: number, image: HTMLImageElement | null): void;
   onShare(notice: Notice, network: 'facebook' | 'twitter'): void;
   onOptions(notice: Notice): void;
 }
 
-function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: BoxProps) {
+function NoticeBox({ notice, record, leaving, pictures, measure, onPicture, onShare, onOptions }: BoxProps) {
   const content = useRef<HTMLDivElement>(null);
-  useMarkup(
-    content,
-    useMemo(() => htmlDecode(notice.info), [notice.info]),
-  );
+  useKeptMarkup(content, record, () => htmlDecode(notice.info));
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
@@ -130,13 +144,14 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
               key={`${i}:${src}`}
               href={src}
               class="notice-picture"
+              {...{ [pictureBox]: '' }}
               aria-label={`Picture ${i + 1} of ${notice.pictures.length}: ${notice.name}`}
               onClick={(event) => {
                 event.preventDefault();
                 onPicture(notice, i, event.currentTarget.querySelector('img'));
               }}
             >
-              <img src={src} alt={notice.name} loading="lazy" decoding="async" />
+              <Thumbnail src={src} alt={notice.name} load={pictures} />
             </a>
           ))}
         </div>
@@ -207,6 +222,8 @@ function Feed({ ctx }: { ctx: Ctx }) {
   };
   // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
   const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap, initial: firstBoxes });
+  const drawn = shown.slice(win.start, win.end);
+  const slots = useRef(new BoxSlots()).current.assign(drawn.map((entry) => entry.id));
   const feedRef = (element: HTMLDivElement | null) => {
     list.current = element;
     win.container(element);
@@ -262,11 +279,13 @@ function Feed({ ctx }: { ctx: Ctx }) {
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
       <PullHint pull={pulled} />
       {win.before > 0 && <Spacer height={win.before} />}
-      {shown.slice(win.start, win.end).map((entry) => (
+      {drawn.map((entry) => (
         <NoticeBox
-          key={entry.id}
+          key={slots.get(entry.id)}
           notice={notice(entry)}
+          record={entry.element as object}
           leaving={leaving.has(entry.id)}
+          pictures={!win.fast}
           measure={win.measure}
           onPicture={onPicture}
           onShare={onShare}

@@ -36,6 +36,9 @@ const registry = {
       View: () => (
         <div>
           <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
+          <a class="thumb" href="https://media.example.org/gone-3.png" data-picture-box="">
+            <img src="https://media.example.org/gone-3.png" alt="Summer Fair" />
+          </a>
           <div
             // Markup from the service brings pictures of its own.
             data-markup=""
@@ -184,12 +187,17 @@ describe('pictures that cannot load', () => {
   it('take the quiet placeholder in their own box, alternative text kept; markup pictures are hidden', async () => {
     const { root } = await boot('pictures');
     const pictures = [...root.querySelectorAll('img')];
-    expect(pictures).toHaveLength(2);
+    expect(pictures).toHaveLength(3);
     for (const picture of pictures) picture.dispatchEvent(new Event('error'));
     expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
       [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
+      // In a box of its own size the picture stays as it is and the box draws the placeholder.
+      ['https://media.example.org/gone-3.png', '', 'Summer Fair', false],
       ['https://media.example.org/gone-too.png', '', '', true],
     ]);
+    const box = root.querySelector<HTMLElement>('.thumb');
+    expect(box?.className).toBe('thumb is-placeholder');
+    expect(box?.style.backgroundImage).toContain('data:image/svg+xml');
     // A placeholder that failed too (it never does) is left as it is.
     pictures[0]?.dispatchEvent(new Event('error'));
     expect(pictures[0]?.className).toBe('row-image is-placeholder');

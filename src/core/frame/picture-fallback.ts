@@ -18,8 +18,18 @@ const placeholderSvg =
 /** What a picture that could not load shows instead. */
 export const placeholderPicture = `data:image/svg+xml,${placeholderSvg}`;
 
+/** The placeholder as a box's ground (a style sheet's address, escaped whole). */
+const placeholderGround = `url("data:image/svg+xml,${encodeURIComponent(decodeURIComponent(placeholderSvg)).replace(/'/g, '%27')}")`;
+
 /** The class a replaced picture carries (it draws the placeholder's quiet background). */
 export const placeholderClass = 'is-placeholder';
+
+/**
+ * The attribute of a picture's box of its own fixed size (the feed's thumbnails): a picture in it that
+ * fails leaves it as it is, hidden, and the box draws the placeholder as its ground. Neither lays the
+ * page out again, which matters when pictures fail by the hundred in a fast scroll.
+ */
+export const pictureBox = 'data-picture-box';
 
 /**
  * Replaces a picture that failed to load with the placeholder. Listen for "error" in the capture
@@ -36,6 +46,12 @@ export function replaceFailedPicture(event: Event): void {
     const words = image.alt.trim();
     if (words) image.replaceWith(image.ownerDocument.createTextNode(words));
     else image.hidden = true;
+    return;
+  }
+  const box = image.closest<HTMLElement>(`[${pictureBox}]`);
+  if (box) {
+    box.style.backgroundImage = placeholderGround;
+    box.classList.add(placeholderClass);
     return;
   }
   // The placeholder itself never fails; a second error on it must not loop.
