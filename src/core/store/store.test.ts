@@ -310,3 +310,22 @@ describe('a store read in two halves', () => {
     expect(backend.data.has('getLineData')).toBe(false);
   });
 });
+
+describe('values derived from a key', () => {
+  it('are computed once per change of the key, and again after each change', async () => {
+    const store = await Store.load(new FakeStoreBackend({ getLineData: '{"result":{"0":{"id":"Shops"}}}' }));
+    const compute = vi.fn((value: unknown) => ({ from: value }));
+    const first = store.derived('getLineData', compute);
+    expect(store.derived('getLineData', compute)).toBe(first);
+    expect(compute).toHaveBeenCalledTimes(1);
+    expect(first.from).toBe(store.json('getLineData'));
+
+    store.setJson('getLineData', { result: {} });
+    expect(store.derived('getLineData', compute).from).toEqual({ result: {} });
+    store.set('getLineData', 'not JSON');
+    expect(store.derived('getLineData', compute).from).toBeUndefined();
+    store.remove('getLineData');
+    store.derived('getLineData', compute);
+    expect(compute).toHaveBeenCalledTimes(4);
+  });
+});

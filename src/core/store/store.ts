@@ -15,13 +15,18 @@ type Parsed = { ok: true; value: Json } | { ok: false };
 interface Entry {
   text: string | undefined;
   parsed: Parsed | undefined;
+  /** What `derived` computed from this value, by the function that computed it. */
+  derived?: Map<Derive<unknown>, unknown>;
 }
+
+/** Computes something from a key's parsed JSON (undefined when absent or not JSON). */
+export type Derive<T> = (value: Json | undefined) => T;
 
 /**
  * What a function that only reads the store takes: its texts and parsed JSON. Functions take the
  * narrowest of the two they need, so that a test hands them a store with nothing else to fake.
  */
-export type StoreRead = Pick<Store, 'get' | 'has' | 'json'>;
+export type StoreRead = Pick<Store, 'get' | 'has' | 'json' | 'derived'>;
 
 /** What a function that reads and writes the store takes: the reads and every kind of write. */
 export type StoreWrite = StoreRead & Pick<Store, 'set' | 'setJson' | 'remove'>;
@@ -161,6 +166,21 @@ export class Store {
       }
     }
     return entry.parsed.ok ? entry.parsed.value : undefined;
+  }
+
+  /**
+   * What `compute` gives for the key's parsed JSON, computed once per change of the key (and per
+   * function: pass the same function each time, not a new closure). Like the parsed value, the
+   * result is shared by every reader.
+   */
+  derived<T>(key: string, compute: Derive<T>): T {
+    const entry = this.#entry(key);
+    if (!entry) return compute(undefined);
+    entry.derived ??= new Map();
+    if (entry.derived.has(compute)) return entry.derived.get(compute) as T;
+    const value = compute(this.json(key));
+    entry.derived.set(compute, value);
+    return value;
   }
 
   /**
