@@ -184,6 +184,9 @@ export default defineConfig(({ mode }) => {
       },
       // Pictures stay files of their own, fetched when shown, not text inside the first script.
       assetsInlineLimit: 0,
+      // A key name or another constant is written where it is used, so that the first script does
+      // not carry the names only later screens use.
+      rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 2 } } },
     },
   };
 });

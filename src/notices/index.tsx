@@ -4,7 +4,7 @@ import { useKeptMarkup, useLinksInApp } from '../core/actions/markup-content.tsx
 import { htmlDecode } from '../core/format/markup.ts';
 import { FrameIcon, lazyIcons } from '../core/frame/lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
-import { pictureBox } from '../core/frame/picture-fallback.ts';
+import { pictureBox } from '../core/frame/picture-box.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';

@@ -189,18 +189,23 @@ describe('pictures that cannot load', () => {
     const pictures = [...root.querySelectorAll('img')];
     expect(pictures).toHaveLength(3);
     for (const picture of pictures) picture.dispatchEvent(new Event('error'));
-    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
-      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
-      // In a box of its own size the picture stays as it is and the box draws the placeholder.
-      ['https://media.example.org/gone-3.png', '', 'Summer Fair', false],
-      ['https://media.example.org/gone-too.png', '', '', true],
-    ]);
+    // The fallback's code comes with the first failure.
+    await vi.waitFor(() =>
+      expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
+        [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
+        // In a box of its own size the picture stays as it is and the box draws the placeholder.
+        ['https://media.example.org/gone-3.png', '', 'Summer Fair', false],
+        ['https://media.example.org/gone-too.png', '', '', true],
+      ]),
+    );
     const box = root.querySelector<HTMLElement>('.thumb');
     expect(box?.className).toBe('thumb is-placeholder');
     expect(box?.style.backgroundImage).toContain('data:image/svg+xml');
     // A placeholder that failed too (it never does) is left as it is.
     pictures[0]?.dispatchEvent(new Event('error'));
+    await settle();
     expect(pictures[0]?.className).toBe('row-image is-placeholder');
+    expect(pictures[0]?.getAttribute('src')).toBe(placeholderPicture);
   });
 
   it('leave a markup picture that has alternative text as that text, so that a picture link keeps its name', async () => {
@@ -210,7 +215,7 @@ describe('pictures that cannot load', () => {
       '<p><a href="https://town.example/fair"><img src="https://media.example.org/fair.png" alt="Summer Fair"></a></p>' +
       '<p><img src="https://media.example.org/quay.png" alt="The quay at dawn"></p>';
     for (const picture of markup.querySelectorAll('img')) picture.dispatchEvent(new Event('error'));
-    expect(markup.querySelector('a')?.textContent).toBe('Summer Fair');
+    await vi.waitFor(() => expect(markup.querySelector('a')?.textContent).toBe('Summer Fair'));
     expect(markup.textContent).toBe('Summer FairThe quay at dawn');
     // Nothing is left to draw a broken picture.
     expect(markup.querySelectorAll('img')).toHaveLength(0);

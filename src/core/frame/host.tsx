@@ -10,7 +10,6 @@ import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
-import { replaceFailedPicture } from './picture-fallback.ts';
 import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
 import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
@@ -63,6 +62,15 @@ const notAvailable = {
   },
   frame: { left: 'back', title: { text: 'Not available' }, footer: { buttons: true } },
 } satisfies ResolvedScreen;
+
+/**
+ * A picture that failed takes its placeholder (`replaceFailedPicture`), whose code comes with the
+ * first picture that fails. "error" does not bubble: the root listens in the capture phase.
+ */
+function onPictureError(event: Event): void {
+  if (event.target instanceof Element && event.target.tagName === 'IMG')
+    void import('./picture-fallback.ts').then(({ replaceFailedPicture }) => replaceFailedPicture(event));
+}
 
 /** A registered screen once its module has loaded. */
 export interface ResolvedScreen {
@@ -246,7 +254,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
   }
 
   render(<Host />, root);
-  root.addEventListener('error', replaceFailedPicture, true);
+  root.addEventListener('error', onPictureError, true);
 
   return {
     nav,
@@ -269,7 +277,7 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
     },
     stop() {
       historyHandle.remove();
-      root.removeEventListener('error', replaceFailedPicture, true);
+      root.removeEventListener('error', onPictureError, true);
       render(null, root);
     },
   };

@@ -6,6 +6,7 @@
  */
 
 import { markupHolder } from '../format/sanitize.ts';
+import { pictureBox } from './picture-box.ts';
 
 // 16 by 9, so that a picture sized by its width alone (a detail screen's logo) keeps a sensible
 // height; a faint outline of a picture in the middle, in a grey that reads on light and dark.
@@ -23,13 +24,6 @@ const placeholderGround = `url("data:image/svg+xml,${encodeURIComponent(decodeUR
 
 /** The class a replaced picture carries (it draws the placeholder's quiet background). */
 export const placeholderClass = 'is-placeholder';
-
-/**
- * The attribute of a picture's box of its own fixed size (the feed's thumbnails): a picture in it that
- * fails leaves it as it is, hidden, and the box draws the placeholder as its ground. Neither lays the
- * page out again, which matters when pictures fail by the hundred in a fast scroll.
- */
-export const pictureBox = 'data-picture-box';
 
 /**
  * Replaces a picture that failed to load with the placeholder. Listen for "error" in the capture
