@@ -339,6 +339,8 @@ async function buildPeer(buildDir: string): Promise<void> {
   const built = (await build({
     configFile: false,
     logLevel: 'warn',
+    // The library reads the mode as a Node program would; the browser has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       target: 'es2022',
