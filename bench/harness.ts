@@ -270,6 +270,23 @@ const floorPage = (script: string) => `<!doctype html>
 <script src="${script}"></script></body></html>
 `;
 
+/** Both floor pages' drawing: the first 20 shown notices of `list` as plain boxes under the header. */
+const drawBoxes = `const feed = document.getElementById('feed');
+    let drawn = 0;
+    for (const notice of (list && list.result) || []) {
+      if (drawn === 20) break;
+      if (hidden.has(String(notice.id))) continue;
+      const box = document.createElement('article');
+      const heading = document.createElement('h2');
+      heading.textContent = notice.name;
+      const content = document.createElement('div');
+      content.textContent = notice.info;
+      box.append(heading, content);
+      feed.append(box);
+      drawn++;
+    }
+    window.floorDrawn = drawn;`;
+
 /**
  * The first-keys floor: the same boxes as the floor page, from only the keys the feed's first screen
  * shows (the notice list, the hidden list, the footer labels, the application's name), read in one
@@ -291,21 +308,7 @@ open.onsuccess = () => {
     window.floorKept = { list, hidden };
     document.title = values.get('dataSet') ?? '';
     document.getElementById('footer').textContent = ['b1Name', 'b2Name', 'b3Name'].map((k) => values.get(k) ?? '').join(' ');
-    const feed = document.getElementById('feed');
-    let drawn = 0;
-    for (const notice of (list && list.result) || []) {
-      if (drawn === 20) break;
-      if (hidden.has(String(notice.id))) continue;
-      const box = document.createElement('article');
-      const heading = document.createElement('h2');
-      heading.textContent = notice.name;
-      const content = document.createElement('div');
-      content.textContent = notice.info;
-      box.append(heading, content);
-      feed.append(box);
-      drawn++;
-    }
-    window.floorDrawn = drawn;
+    ${drawBoxes}
   };
 };
 `;
@@ -370,21 +373,7 @@ open.onsuccess = () => {
     const list = parse(values.get('getNoticeData') ?? 'null');
     const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
     window.floorKept = { list, hidden, switcher: parse(values.get('getSwitcherData') ?? 'null') };
-    const feed = document.getElementById('feed');
-    let drawn = 0;
-    for (const notice of (list && list.result) || []) {
-      if (drawn === 20) break;
-      if (hidden.has(String(notice.id))) continue;
-      const box = document.createElement('article');
-      const heading = document.createElement('h2');
-      heading.textContent = notice.name;
-      const content = document.createElement('div');
-      content.textContent = notice.info;
-      box.append(heading, content);
-      feed.append(box);
-      drawn++;
-    }
-    window.floorDrawn = drawn;
+    ${drawBoxes}
   };
 };
 `;
