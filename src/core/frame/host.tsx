@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
 import { requestTimeLimitMs, ServiceClient } from '../api/client.ts';
 import type { BuildSettings } from '../build-settings.ts';
@@ -193,7 +193,9 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
       return { screenCtx, controller, channel: frame.listen };
     }, [current]);
 
-    useEffect(() => {
+    // Right after the commit, not after the next paint: a screen whose code is in draws in the
+    // frame of the tap that opened it, instead of leaving that frame blank.
+    useLayoutEffect(() => {
       open = null;
       let live = true;
       const name = current.name;
