@@ -4,6 +4,7 @@ import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
 import { loadWithRetry } from './core/frame/screen-code.ts';
 import { whenIdle } from './core/idle.ts';
+import { nextTask } from './core/store/frozen.ts';
 import { firstKeys } from './core/store/keys.ts';
 import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
@@ -18,7 +19,9 @@ const settings = __BUILD_SETTINGS__;
 // Until the first screen of content has painted, a render's effects run in the task after it, not
 // after the next frame: a start that goes from the load screen to the home feed opens each screen
 // in an effect, and would wait a frame for each. Later screens paint first, as Preact has it.
-options.requestAnimationFrame = (flush) => void setTimeout(flush);
+// A message, not a timer: timers set from timers are held back by 4 ms each once they nest five deep,
+// and a start goes through more renders than that.
+options.requestAnimationFrame = (flush) => void nextTask().then(flush);
 
 // The switch procedure loads with the first tap on a side-menu entry.
 const switchApplication: SwitchApplication = async (ctx, entry) =>
