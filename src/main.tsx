@@ -2,6 +2,7 @@ import { options } from 'preact';
 import { prepareSanitizer } from './core/format/sanitize.ts';
 import type { SwitchApplication } from './core/frame/frame.tsx';
 import { startApp } from './core/frame/host.tsx';
+import type { ScreenName } from './core/frame/screen.ts';
 import { loadWithRetry } from './core/frame/screen-code.ts';
 import { whenIdle } from './core/idle.ts';
 import { nextTask } from './core/store/frozen.ts';
@@ -10,7 +11,6 @@ import { Store } from './core/store/store.ts';
 import type { Platform } from './platform/definitions.ts';
 import { NotKeptStoreBackend } from './platform/store/not-kept.ts';
 import { createWebPlatform, isNativeShell } from './platform/web.ts';
-import type { ScreenName } from './screens.ts';
 import { startScreens } from './start-screens.ts';
 import './styles/app.css';
 

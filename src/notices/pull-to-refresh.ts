@@ -3,6 +3,7 @@
  * far enough, and lets go, runs the same refresh as the header's notice icon. The icon stays the way
  * for a keyboard or a screen reader; the gesture is the way a phone's users expect.
  */
+import { screenInReach, screenOf } from '../core/frame/frame.tsx';
 
 /** How far the finger must pull down before letting go refreshes. */
 export const pullThreshold = 72;
@@ -57,12 +58,20 @@ export interface PullHandlers {
   paused(): boolean;
 }
 
-/** Follows pulls on `element` until the returned function is called. */
+/**
+ * Follows pulls on the screen of `element` until the returned function is called. Nothing is followed
+ * while `paused` says so (the busy overlay is up) or while the side menu is open over the screen.
+ */
 export function followPulls(element: HTMLElement, handlers: PullHandlers): () => void {
+  // The whole screen takes the pull, not the feed's own box: a finger goes down beside the feed too,
+  // below a short one, or while the feed still slides in on its entrance and the screen lies under
+  // the finger where the feed will be.
+  const surface = screenOf(element) ?? element;
   const gesture = new PullGesture();
   const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
   const onStart = (event: TouchEvent) => {
-    gesture.start(y(event), scrolledToTop(element) && !handlers.paused(), event.touches.length);
+    const free = scrolledToTop(element) && screenInReach(surface) && !handlers.paused();
+    gesture.start(y(event), free, event.touches.length);
   };
   const onMove = (event: TouchEvent) => {
     const pulled = gesture.move(y(event), event.touches.length);
@@ -77,14 +86,14 @@ export function followPulls(element: HTMLElement, handlers: PullHandlers): () =>
     handlers.distance(0, false);
   };
   // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
-  element.addEventListener('touchstart', onStart, { passive: true });
-  element.addEventListener('touchmove', onMove, { passive: true });
-  element.addEventListener('touchend', onEnd);
-  element.addEventListener('touchcancel', onCancel);
+  surface.addEventListener('touchstart', onStart, { passive: true });
+  surface.addEventListener('touchmove', onMove, { passive: true });
+  surface.addEventListener('touchend', onEnd);
+  surface.addEventListener('touchcancel', onCancel);
   return () => {
-    element.removeEventListener('touchstart', onStart);
-    element.removeEventListener('touchmove', onMove);
-    element.removeEventListener('touchend', onEnd);
-    element.removeEventListener('touchcancel', onCancel);
+    surface.removeEventListener('touchstart', onStart);
+    surface.removeEventListener('touchmove', onMove);
+    surface.removeEventListener('touchend', onEnd);
+    surface.removeEventListener('touchcancel', onCancel);
   };
 }

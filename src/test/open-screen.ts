@@ -10,6 +10,7 @@ import {
   type Ctx,
   type ScreenEntry,
   type ScreenModule,
+  type ScreenName,
   type ScreenRegistry,
   screen,
 } from '../core/frame/screen.ts';
@@ -17,7 +18,7 @@ import { firstKeys } from '../core/store/keys.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
-import { type ScreenName, screens } from '../screens.ts';
+import { screens } from '../screens.ts';
 import { settle } from './dom.ts';
 
 /**

@@ -31,6 +31,10 @@ export const requestTimeLimitMs = 30_000;
 // Diagnostics name the function only: addresses carry customer ids and typed application codes.
 const functionOf = (url: string) => /[?&]f=([^&]*)/.exec(url)?.[1] ?? new URL(url, 'http://x/').pathname;
 
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** Gives the customer's key at the moment of each request; null while none is held. */
 export type KeyReader = () => string | null;
 
@@ -64,11 +68,17 @@ export class ServiceClient {
     return this.#send('GET', url);
   }
 
-  post(url: string, body: FormRecord | string): Promise<unknown> {
-    return this.#send('POST', url, typeof body === 'string' ? body : encodeForm(body));
+  /** `headers`: headers of the request's own, such as a payment's `Idempotency-Key`. */
+  post(url: string, body: FormRecord | string, options: RequestOptions = {}): Promise<unknown> {
+    return this.#send('POST', url, typeof body === 'string' ? body : encodeForm(body), options.headers);
   }
 
-  async #send(method: 'GET' | 'POST', url: string, body?: string): Promise<unknown> {
+  async #send(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
     const signal = this.#signal;
     if (signal?.aborted) throw new ServiceError('aborted');
     console.debug(`service: ${method} ${functionOf(url)}`);
@@ -95,6 +105,7 @@ export class ServiceClient {
           url,
           body,
           ...(key ? { authorization: `Bearer ${key}` } : {}),
+          ...(headers ? { headers } : {}),
           signal: request.signal,
         }),
         timeUp,
