@@ -18,7 +18,7 @@ export interface BenchResult {
   peerMs?: number;
   peer?: string;
   /** The unit of both figures; ms unless told. */
-  unit?: 'ms' | 'KiB' | 'MB' | 'req/s' | '%';
+  unit?: 'ms' | 'KiB' | 'MB' | 'req/s' | 'answers' | '%';
   /**
    * What the figure should reach: at most this ratio to its floor, at most this value, or below (or
    * at most) its peer's.

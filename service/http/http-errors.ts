@@ -1,11 +1,15 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-/** A refusal with an HTTP status; answered as {"error": {"code", "message"}} and nothing is changed. */
+/**
+ * A refusal with an HTTP status; answered as {"error": {"code", "message"}} (with "field", the member
+ * at fault, when one is) and nothing is changed.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -27,5 +31,14 @@ export function queryId(value: string | undefined, name: string): number {
 }
 
 export function errorBody(error: ApiError) {
-  return { error: { code: error.code, message: error.message } };
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.field === undefined ? {} : { field: error.field }),
+    },
+  };
 }
+
+/** What an answer of a database that is away tells the client to wait before trying again, in seconds. */
+export const RETRY_AFTER_SECONDS = 5;

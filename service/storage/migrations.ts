@@ -230,6 +230,77 @@ export function followedItem(key: string): { kind: 'event' | 'line'; id: number 
   return { kind: match[1] ? 'line' : 'event', id: Number(match[2]) };
 }
 
+/** Of `items`, the ones application `appId` lists, as "kind:id". */
+export async function ownItems(
+  db: Any,
+  appId: number,
+  items: readonly { kind: 'event' | 'line'; id: number }[],
+): Promise<Set<string>> {
+  const own = new Set<string>();
+  for (const [kind, table] of [
+    ['event', 'events'],
+    ['line', 'listings'],
+  ] as const) {
+    const ids = [...new Set(items.filter((item) => item.kind === kind).map((item) => item.id))];
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows: { id: number }[] = await db
+        .selectFrom(table)
+        .select('id')
+        .where('app_id', '=', appId)
+        .where('id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) own.add(`${kind}:${row.id}`);
+    }
+  }
+  return own;
+}
+
+/**
+ * The follower counts made again, counting only the items of each customer's own application: counts of
+ * other applications' items, and rows of items that never existed, go.
+ */
+async function ownFollowCounts(db: Any): Promise<void> {
+  const followed = await db
+    .selectFrom('follows')
+    .innerJoin('customers', 'customers.id', 'follows.customer_id')
+    .select(['follows.key as key', 'customers.app_id as app_id'])
+    .where('follows.value', '=', 'true')
+    .execute();
+  const byApp = new Map<number, { kind: 'event' | 'line'; id: number }[]>();
+  for (const { key, app_id } of followed) {
+    const item = followedItem(key);
+    if (!item) continue;
+    const items = byApp.get(app_id) ?? [];
+    items.push(item);
+    byApp.set(app_id, items);
+  }
+  const counted: { kind: 'event' | 'line'; id: number }[] = [];
+  for (const [appId, items] of byApp) {
+    const own = await ownItems(db, appId, items);
+    counted.push(...items.filter((item) => own.has(`${item.kind}:${item.id}`)));
+  }
+  await db.deleteFrom('follow_counts').execute();
+  await insertCounts(db, counted);
+}
+
+/** Writes a follower count for each item followed, one for each time it is among `followed`. */
+async function insertCounts(db: Any, followed: readonly { kind: 'event' | 'line'; id: number }[]) {
+  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  for (const item of followed) {
+    const name = `${item.kind}:${item.id}`;
+    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
+    count.n++;
+    counts.set(name, count);
+  }
+  const rows = [...counts.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('follow_counts')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
 /**
  * Reads that cost what one application holds: follower counts kept up to date, the indexes the answers
  * read by, and what several processes share (admin sessions, wrong-token counts).
@@ -254,22 +325,10 @@ async function sharedAndIndexed(db: Any, engine: Engine): Promise<void> {
     .select('key')
     .where('value', '=', 'true')
     .execute();
-  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
-  for (const { key } of followed) {
-    const item = followedItem(key);
-    if (!item) continue;
-    const name = `${item.kind}:${item.id}`;
-    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
-    count.n++;
-    counts.set(name, count);
-  }
-  const rows = [...counts.values()];
-  for (let i = 0; i < rows.length; i += 500) {
-    await db
-      .insertInto('follow_counts')
-      .values(rows.slice(i, i + 500))
-      .execute();
-  }
+  await insertCounts(
+    db,
+    followed.flatMap(({ key }) => followedItem(key) ?? []),
+  );
 
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
@@ -418,6 +477,142 @@ async function namedTries(db: Any): Promise<void> {
   await db.schema.createIndex('throttle_hits_by_try').on('throttle_hits').column('try_id').execute();
 }
 
+/**
+ * The console's people: accounts with a role per application, the one-time addresses that set a
+ * password, personal API tokens, and which account a signed-in session belongs to (none: the operator).
+ */
+async function consoleAccounts(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('accounts')
+    .addColumn('id', id, serial(engine))
+    .addColumn('email', 'text', (col) => col.notNull().unique())
+    // Null until the account's owner sets a password through the one-time address.
+    .addColumn('password_hash', 'text')
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('account_roles')
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('role', 'text', (col) => col.notNull().check(sql`role IN ('editor', 'owner')`))
+    .addPrimaryKeyConstraint('account_roles_key', ['account_id', 'app_id'])
+    .execute();
+  await db.schema.createIndex('account_roles_by_app').on('account_roles').columns(['app_id']).execute();
+  await db.schema
+    .createTable('password_setups')
+    .addColumn('token_digest', 'text', (col) => col.primaryKey())
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('api_tokens')
+    .addColumn('id', id, serial(engine))
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('token_digest', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema.alterTable('admin_sessions').addColumn('account_id', id).execute();
+}
+
+/**
+ * Content the console edits: a version on every record it changes (a change names the version it saw),
+ * event times as moments (no longer minutes from the service's start), the markup an `info` was
+ * written in, the log of changes, and the notices taken back, so that the apps drop them too.
+ */
+async function consoleContent(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  for (const table of [
+    'apps',
+    'events',
+    'listings',
+    'notices',
+    'line_categories',
+    'line_subsubs',
+    'event_categories',
+    'event_subs',
+  ]) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+      .execute();
+  }
+  await db.schema.alterTable('events').addColumn('start_ms', 'bigint').execute();
+  await db.schema.alterTable('events').addColumn('end_ms', 'bigint').execute();
+  for (const table of ['events', 'listings', 'notices']) {
+    await db.schema.alterTable(table).addColumn('info_markup', 'text').execute();
+  }
+  await db.schema
+    .createTable('changes')
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('actor', 'text', (col) => col.notNull())
+    .addColumn('at_ms', 'bigint', (col) => col.notNull())
+    .addColumn('kind', 'text', (col) => col.notNull())
+    .addColumn('record_id', id, (col) => col.notNull())
+    .addColumn('action', 'text', (col) => col.notNull().check(sql`action IN ('create', 'update', 'delete')`))
+    .addColumn('before', 'text')
+    .addColumn('after', 'text')
+    .execute();
+  await db.schema.createIndex('changes_by_app').on('changes').columns(['app_id', 'id']).execute();
+  await db.schema
+    .createTable('notice_removals')
+    .addColumn('notice_id', id, (col) => col.primaryKey())
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('removed_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('notice_removals_by_app')
+    .on('notice_removals')
+    .columns(['app_id', 'removed_ms'])
+    .execute();
+}
+
+/**
+ * The last id given to an event or a listing (whose ids the demo names, so that they are not generated):
+ * an id is never given twice, even after its record was removed, as devices keep following ids.
+ */
+async function recordIds(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('record_ids')
+    .addColumn('kind', 'text', (col) => col.primaryKey())
+    .addColumn('last', id, (col) => col.notNull())
+    .execute();
+}
+
+/** Payments remember their processor and transaction, can be voided, and a sale is charged once per key. */
+async function paymentKeys(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .alterTable('payments')
+    .addColumn('processor', 'text', (col) => col.notNull().defaultTo('simulated'))
+    .execute();
+  await db.schema.alterTable('payments').addColumn('transaction_id', 'text').execute();
+  await db.schema.alterTable('payments').addColumn('voided_ms', 'bigint').execute();
+  await db.schema
+    .createIndex('payments_by_app_time')
+    .on('payments')
+    .columns(['app_id', 'created_ms'])
+    .execute();
+  await db.schema
+    .createTable('payment_keys')
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('customer_id', id, (col) => col.notNull())
+    .addColumn('idem_key', 'text', (col) => col.notNull())
+    .addColumn('fingerprint', 'text', (col) => col.notNull())
+    .addColumn('state', 'text', (col) => col.notNull().check(sql`state IN ('working', 'done', 'unknown')`))
+    .addColumn('invoice', 'text', (col) => col.notNull())
+    .addColumn('outcome', 'text')
+    .addColumn('payment_id', id)
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addColumn('updated_ms', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('payment_keys_key', ['app_id', 'customer_id', 'idem_key'])
+    .execute();
+  await db.schema.createIndex('payment_keys_by_time').on('payment_keys').column('created_ms').execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
@@ -425,5 +620,10 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003-access': { up: (db) => access(db, engine) },
     '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
     '0005-named-tries': { up: (db) => namedTries(db) },
+    '0010-console-accounts': { up: (db) => consoleAccounts(db, engine) },
+    '0011-console-content': { up: (db) => consoleContent(db, engine) },
+    '0012-record-ids': { up: (db) => recordIds(db, engine) },
+    '0020-payment-keys': { up: (db) => paymentKeys(db, engine) },
+    '0030-own-follow-counts': { up: (db) => ownFollowCounts(db) },
   };
 }

@@ -28,6 +28,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'events',
   'unlocks',
   'payments',
+  'payment_keys',
   'orders',
   'admin_sessions',
   'throttle_hits',
@@ -35,6 +36,13 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'push_registrations',
   'push_fanouts',
   'push_deliveries',
+  'accounts',
+  'account_roles',
+  'password_setups',
+  'api_tokens',
+  'changes',
+  'notice_removals',
+  'record_ids',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.
