@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encodeText } from '../src/core/store/encoded.ts';
 import { accessibilityFaults } from './axe.ts';
 import { faintFieldBorders } from './contrast.ts';
 import { useBrowser } from './harness.ts';
@@ -99,27 +98,5 @@ describe('the layers over a screen, for every reader', () => {
     await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
     expect(await smallTargets(page, '.dialog button, .dialog input')).toEqual([]);
-  });
-
-  it('the contact form, a field refused and then saved, has no accessibility fault in either theme', async () => {
-    const { page } = await started({ width: 320 });
-    await go(page, 'app_info');
-    await page.getByRole('textbox', { name: 'Phone' }).fill('abc');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('A phone number has digits only, no letters.').waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await page.getByRole('textbox', { name: 'Phone' }).fill('555 0100');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-  });
-
-  it('the question before an order has no accessibility fault in either theme, and targets of 48 by 48', async () => {
-    const { page } = await started({ width: 320 });
-    await go(page, `linesub?title=${encodeText('Food & Drink')}`);
-    await page.getByRole('button', { name: /^The Old Mill Bakery/ }).click();
-    await page.getByRole('alertdialog', { name: 'The Old Mill Bakery' }).waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    expect(await smallTargets(page, '.dialog button')).toEqual([]);
   });
 });

@@ -109,21 +109,13 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
 
+    // Nothing is checked: an address without a dot in its domain and a phone with letters go as typed.
     const typed = {
       'First Name': 'Zoë & Co',
       'Last Name': "O'Neil",
-      Email: 'zoe+news@example.org',
-      Phone: '+1 555 0100',
+      Email: 'user@localhost',
+      Phone: '555-1234 ext. 12',
     };
-    // A text that is not an e-mail address is refused beside its field, and nothing is sent.
-    sent.length = 0;
-    await page.getByRole('textbox', { name: 'Email' }).fill('not-an-email');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Enter an e-mail address such as name@example.com.').waitFor();
-    expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid')).toBe('true');
-    // The push registration's report goes out once push is ready, whenever that is: not the form's.
-    expect(sent.filter((request) => request.f !== 'updateStatus')).toEqual([]);
-
     for (const [label, text] of Object.entries(typed)) {
       await page.getByRole('textbox', { name: label }).fill(text);
     }
@@ -132,13 +124,19 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     expect((await saved).status()).toBe(200);
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
-    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+    // A save says nothing, and the fields keep what was typed.
+    expect(await page.getByRole('main').textContent()).not.toContain('Saved');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    for (const [label, text] of Object.entries(typed)) {
+      expect(await page.getByRole('textbox', { name: label }).inputValue()).toBe(text);
+    }
 
     const form = sent.filter((request) => request.f !== 'updateStatus');
     const body = new URLSearchParams(form[0]?.body ?? '');
     expect(form.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
     expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');
-    expect(body.get('customer[basic][contact][email]')).toBe('zoe+news@example.org');
+    expect(body.get('customer[basic][contact][email]')).toBe('user@localhost');
+    expect(body.get('customer[basic][contact][phone]')).toBe('555-1234 ext. 12');
     expect(await page.evaluate(() => location.hash)).toBe('#app_info');
 
     await open();
