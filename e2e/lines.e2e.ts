@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { functionsSent, useBrowser } from './harness.ts';
+import { pressTwiceWhileSending } from './page-checks.ts';
 
 const { started } = useBrowser();
 
@@ -60,8 +61,13 @@ describe('the directory in a browser', () => {
       'More',
     ]);
     expect(await page.locator('.detail-fact').first().textContent()).toBe('Coffee, cakes and lunch');
+    // One change at a time: a second press while the follow request runs sends nothing.
     const before = sent.length;
-    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await pressTwiceWhileSending(
+      page,
+      page.getByRole('button', { name: 'Follow', exact: true }),
+      /f=updateCustomer/,
+    );
     await page.getByRole('button', { name: 'Un Follow' }).waitFor();
     await expect.poll(() => functionsSent(sent, before)).toEqual(['updateCustomer', 'getNotice']);
     expect(sent[before]?.body).toContain(encodeURIComponent('customer[event][event_line_201]'));
