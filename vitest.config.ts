@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'service-postgres',
           include: SERVICE_TESTS,
           env: { SERVICE_TEST_ENGINE: 'postgres' },
-          globalSetup: ['service/postgres-setup.ts'],
+          globalSetup: ['service/testing/postgres-setup.ts'],
           hookTimeout: 30_000,
         },
       },

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import webpush from 'web-push';
-import { seedDemo } from '../service/demo.ts';
-import { webPushReceiver } from '../service/push/stand-ins.ts';
+import { seedDemo } from '../service/demo/seed.ts';
 import { openStorage } from '../service/storage/storage.ts';
+import { webPushReceiver } from '../service/testing/push-stand-ins.ts';
 import type { Bench } from './harness.ts';
 
 const devices = 10_000;

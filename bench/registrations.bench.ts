@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { LIMITS } from '../service/limits.ts';
+import { LIMITS } from '../service/rules/limits.ts';
 import {
   content,
   encodeForm,
   type FormInput,
   registration,
   registrationForm,
-} from '../service/testing-requests.ts';
+} from '../service/testing/requests.ts';
 import { type Bench, type BenchResult, median } from './harness.ts';
 
 const registrations = 20;

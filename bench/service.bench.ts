@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { databaseAt, startTemporaryPostgres } from '../service/postgres-server.ts';
 import { type Service, startService } from '../service/server.ts';
-import { type ServiceProcess, startServiceProcess } from '../service/service-process.ts';
 import { keyHash, newKey } from '../service/storage/access.ts';
-import { content } from '../service/testing-requests.ts';
+import { databaseAt, startTemporaryPostgres } from '../service/testing/postgres-server.ts';
+import { content } from '../service/testing/requests.ts';
+import { type ServiceProcess, startServiceProcess } from '../service/testing/service-process.ts';
 import type { Bench, BenchResult } from './harness.ts';
 import { requestsPerSecond, sequentialMs } from './load.ts';
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { content } from '../service/testing.ts';
+import { content } from '../service/testing/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
 import { baseUrl, functionsSent, onHomeFeed, postNotice, useBrowser } from './harness.ts';
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type WebPushReceiver, webPushReceiver } from '../service/push/stand-ins.ts';
+import { type WebPushReceiver, webPushReceiver } from '../service/testing/push-stand-ins.ts';
 import { baseUrl, functionsSent, postNotice, useBrowser } from './harness.ts';
 
 // Web Push in a browser, end to end: the page subscribes once notices are allowed and reports the

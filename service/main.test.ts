@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { startServiceProcess } from './service-process.ts';
-import { TEST_ENGINE } from './testing.ts';
+import { startServiceProcess } from './testing/service-process.ts';
+import { TEST_ENGINE } from './testing/testing.ts';
 
 /** What the service prints as it starts with these settings, up to the line that names its database. */
 async function startLines(env: Record<string, string>): Promise<string> {

@@ -1,5 +1,5 @@
+import { parseOrigins } from './http/security.ts';
 import { pushSettingsFrom } from './push/settings.ts';
-import { parseOrigins } from './security.ts';
 import { startService } from './server.ts';
 import { removeSqliteFile } from './storage/storage.ts';
 

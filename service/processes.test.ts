@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { type ServiceProcess, startServiceProcess } from './service-process.ts';
+import { type ServiceProcess, startServiceProcess } from './testing/service-process.ts';
 import {
   BASE,
   content,
@@ -11,7 +11,7 @@ import {
   newPostgresDatabase,
   registrationForm,
   TEST_ENGINE,
-} from './testing.ts';
+} from './testing/testing.ts';
 
 // Several processes of the service, each started as on the command line, on one PostgreSQL database:
 // what one writes the others answer, and a notice posted through one reaches the push streams of all.

@@ -6,7 +6,7 @@ import Sqlite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Service, startService } from './server.ts';
 import { openStorage, removeSqliteFile } from './storage/storage.ts';
-import { content } from './testing.ts';
+import { content } from './testing/testing.ts';
 
 // The service as a process serves it: one address for the app and the API, a database that lasts.
 

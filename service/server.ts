@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
-import { seedDemo } from './demo.ts';
+import { seedDemo } from './demo/seed.ts';
 import { makeSenders, type PushSettings } from './push/settings.ts';
 import { makeVapidKeys } from './push/web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './push/worker.ts';

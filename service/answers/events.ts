@@ -1,5 +1,5 @@
+import { localDateTime, MINUTE_MS } from '../rules/time.ts';
 import type { EventRow, eventsStorage } from '../storage/events.ts';
-import { localDateTime, MINUTE_MS } from '../time.ts';
 import { absolute, parseList, quickLink, withBase } from './urls.ts';
 import type { View } from './view.ts';
 

@@ -1,6 +1,6 @@
-import { escapeHtml } from '../html.ts';
+import { escapeHtml } from '../rules/html.ts';
+import { localDateTime } from '../rules/time.ts';
 import type { NoticeRow } from '../storage/notices.ts';
-import { localDateTime } from '../time.ts';
 import { absolute, parseList, storeLink, withBase } from './urls.ts';
 
 /** The notice record; `info` is the markup written as character references. */

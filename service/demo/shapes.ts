@@ -1,4 +1,4 @@
-import { picturePath } from '../media.ts';
+import { picturePath } from '../answers/media.ts';
 
 // The shapes of the demo's data files, one per application, and the helpers they are written with.
 // Texts may name this service's own pages as "{base}"; answers put the service's address there.

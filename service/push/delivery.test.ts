@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage/storage.ts';
-import { TEMPLATE_DATABASE } from '../test-demo.ts';
+import {
+  type FcmStandIn,
+  fcmStandIn,
+  fcmUnregistered,
+  type WebPushReceiver,
+  webPushReceiver,
+} from '../testing/push-stand-ins.ts';
+import { TEMPLATE_DATABASE } from '../testing/test-demo.ts';
 import {
   BASE,
   newPostgresDatabase,
@@ -11,16 +18,9 @@ import {
   TEST_ENGINE,
   type TestService,
   testService,
-} from '../testing.ts';
+} from '../testing/testing.ts';
 import { FcmSender, readServiceAccount } from './fcm.ts';
 import type { Sender } from './message.ts';
-import {
-  type FcmStandIn,
-  fcmStandIn,
-  fcmUnregistered,
-  type WebPushReceiver,
-  webPushReceiver,
-} from './stand-ins.ts';
 import { makeVapidKeys, WebPushSender } from './web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './worker.ts';
 

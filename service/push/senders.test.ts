@@ -1,9 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FcmSender, readServiceAccount } from './fcm.ts';
-import { noticeMessage } from './message.ts';
-import type { SendOutcome } from './outcome.ts';
 import {
   type ApnsStandIn,
   apnsStandIn,
@@ -12,7 +9,10 @@ import {
   fcmUnregistered,
   type WebPushReceiver,
   webPushReceiver,
-} from './stand-ins.ts';
+} from '../testing/push-stand-ins.ts';
+import { FcmSender, readServiceAccount } from './fcm.ts';
+import { noticeMessage } from './message.ts';
+import type { SendOutcome } from './outcome.ts';
 import { makeVapidKeys, WebPushSender } from './web-push.ts';
 
 // Each network's sender against a loopback stand-in that speaks the network's protocol and checks its

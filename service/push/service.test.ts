@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { BASE, encodeForm, newPostgresDatabase, registrationForm, TEST_ENGINE } from '../testing.ts';
-import { apnsStandIn, fcmStandIn, webPushReceiver } from './stand-ins.ts';
+import { apnsStandIn, fcmStandIn, webPushReceiver } from '../testing/push-stand-ins.ts';
+import { BASE, encodeForm, newPostgresDatabase, registrationForm, TEST_ENGINE } from '../testing/testing.ts';
 
 // The whole service, as `npm run service` starts it, with all three networks set to loopback stand-ins:
 // a notice posted on the admin page reaches each device once, and the admin page answers first. It runs

@@ -2,16 +2,16 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
+import { noticeSummaries } from '../answers/notices.ts';
 import {
   AdminSessions,
   LoginThrottle,
   SESSION_LIFETIME_MS,
   type Session,
   sameText,
-} from '../admin-session.ts';
-import { noticeSummaries } from '../answers/notices.ts';
-import { type Parts, page, renderMarkup } from '../html.ts';
-import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../security.ts';
+} from '../http/admin-session.ts';
+import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.

@@ -4,9 +4,6 @@ import { linesData, listingSummary, subOfSubListings } from '../answers/lines.ts
 import { noticeList } from '../answers/notices.ts';
 import { startRecord } from '../answers/start.ts';
 import type { View } from '../answers/view.ts';
-import { CodeAnswer, checkCode, createCode } from '../codes.ts';
-import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from '../customer-forms.ts';
-import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../errors.ts';
 import {
   FormError,
   type FormRecord,
@@ -15,16 +12,19 @@ import {
   isRecord,
   parseForm,
   valueAt,
-} from '../form.ts';
-import { checkFollowMap, holdsNul, LIMITS, limited } from '../limits.ts';
-import { decide, lastFour, outcomeResult } from '../processor.ts';
+} from '../http/form.ts';
+import { ApiError, badRequest, notFound, queryId, wholeNumber } from '../http/http-errors.ts';
+import { bearerToken, clientAddress, ownOrigin } from '../http/security.ts';
+import { jsonAnswer } from '../http/sending.ts';
+import { decide, lastFour, outcomeResult } from '../payments/processor.ts';
 import { pushKind } from '../push/kinds.ts';
-import { bearerToken, clientAddress, ownOrigin } from '../security.ts';
-import { jsonAnswer } from '../sending.ts';
+import { CodeAnswer, checkCode, createCode } from '../rules/codes.ts';
+import { checkFollowMap, holdsNul, LIMITS, limited } from '../rules/limits.ts';
 import { keyHash, keyMatches, newKey, type Throttle } from '../storage/access.ts';
 import type { AppRow } from '../storage/apps.ts';
 import type { CustomerRow, FollowMap } from '../storage/customers.ts';
 import type { Storage } from '../storage/storage.ts';
+import { type CustomerForm, customerBasic, requireCustomer, saveCustomerForm } from './customer-forms.ts';
 
 // The service API: the start record, the functions of base.php chosen by `f`, the payment call and
 // the online order. Each function reads the query and the body, calls the storage and answers JSON.

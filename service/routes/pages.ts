@@ -2,11 +2,11 @@ import type { Context, Hono } from 'hono';
 import { html, raw } from 'hono/html';
 import { eventTimes } from '../answers/events.ts';
 import { listingSummary } from '../answers/lines.ts';
+import { PICTURE_NAME, type PictureKind, pictureSvg } from '../answers/media.ts';
 import { noticeRecord } from '../answers/notices.ts';
 import { absolute, withBase } from '../answers/urls.ts';
-import { page } from '../html.ts';
-import { PICTURE_NAME, type PictureKind, pictureSvg } from '../media.ts';
-import { fromOwnPage, ownOrigin } from '../security.ts';
+import { fromOwnPage, ownOrigin } from '../http/security.ts';
+import { page } from '../rules/html.ts';
 import { ORDER_ID, type OrderRow } from '../storage/orders.ts';
 import type { Storage } from '../storage/storage.ts';
 

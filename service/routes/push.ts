@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import { ApiError, queryId } from '../errors.ts';
+import { ApiError, queryId } from '../http/http-errors.ts';
 import type { NoticePosted } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 import { requireApp } from './api.ts';

@@ -1,5 +1,5 @@
 import type { Selectable, Transaction } from 'kysely';
-import { MAX_STORED_FOLLOWS } from '../limits.ts';
+import { MAX_STORED_FOLLOWS } from '../rules/limits.ts';
 import { missing, StorageError } from './errors.ts';
 import { followedItem } from './migrations.ts';
 import type { CustomersTable, Db, Engine, Tables } from './schema.ts';

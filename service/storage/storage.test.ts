@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
-import { TEST_ENGINE, testStorage } from '../testing.ts';
+import { TEST_ENGINE, testStorage } from '../testing/testing.ts';
 import { keyHash, newKey } from './access.ts';
 import { openStorage, type Storage } from './storage.ts';
 

@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { content, register, storedCustomer, type TestService, testService } from '../../service/testing.ts';
+import {
+  content,
+  register,
+  storedCustomer,
+  type TestService,
+  testService,
+} from '../../service/testing/testing.ts';
 import { base64Decode, encodeText } from '../core/store/encoded.ts';
 import { unreachable } from '../platform/fake.ts';
 import type { FakeHttpHandler } from '../platform/http/fake.ts';

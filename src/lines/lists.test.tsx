@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { content, testService } from '../../service/testing.ts';
+import { content, testService } from '../../service/testing/testing.ts';
 import type { RunningApp } from '../core/frame/host.tsx';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { createFakePlatform, type FakePlatform, unreachable } from '../platform/fake.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { content, register, storedCustomer, testService } from '../../service/testing.ts';
+import { content, register, storedCustomer, testService } from '../../service/testing/testing.ts';
 import { walkValues } from '../core/api/answer.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { unreachable } from '../platform/fake.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { register, storedCustomer, testService } from '../../service/testing.ts';
+import { register, storedCustomer, testService } from '../../service/testing/testing.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { decodeText } from '../core/store/encoded.ts';
 import type { Store } from '../core/store/store.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { register, storedCustomer, testService } from '../../service/testing.ts';
+import { register, storedCustomer, testService } from '../../service/testing/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { cardFormFields } from '../test/card-form.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { encodeForm, registrationForm } from '../testing/testing.ts';
 import { FormError, parseForm, valueAt } from './form.ts';
-import { encodeForm, registrationForm } from './testing.ts';
 
 describe('parseForm', () => {
   it.each([

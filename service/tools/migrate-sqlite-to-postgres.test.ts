@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { seedDemo } from './demo.ts';
+import { seedDemo } from '../demo/seed.ts';
+import { keyHash, newKey } from '../storage/access.ts';
+import { openStorage, type Storage } from '../storage/storage.ts';
+import { newPostgresDatabase, START, snapshot, TEST_ENGINE } from '../testing/testing.ts';
 import { copySqliteToPostgres } from './migrate-sqlite-to-postgres.ts';
-import { keyHash, newKey } from './storage/access.ts';
-import { openStorage, type Storage } from './storage/storage.ts';
-import { newPostgresDatabase, START, snapshot, TEST_ENGINE } from './testing.ts';
 
 // The move of a community from its SQLite file to PostgreSQL.
 

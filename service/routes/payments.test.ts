@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePairs } from '../src/core/api/form.ts';
-import { cardFormFields as CARD_FIELDS } from '../src/test/card-form.ts';
-import { asCustomer, register, snapshot, type TestService, testService } from './testing.ts';
+import { encodePairs } from '../../src/core/api/form.ts';
+import { cardFormFields as CARD_FIELDS } from '../../src/test/card-form.ts';
+import { asCustomer, register, snapshot, type TestService, testService } from '../testing/testing.ts';
 
 // swipeData: the simulated card processor behind the point of sale.
 

@@ -1,5 +1,5 @@
-import type { AppRow } from './storage/apps.ts';
-import type { Storage } from './storage/storage.ts';
+import type { AppRow } from '../storage/apps.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The switcher's rules. The switcher application (`a` of the request) decides the family: a target
 // inside it is free or needs its code; an application outside it is refused; an id that is no

@@ -1,8 +1,8 @@
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { seedDemo } from './demo.ts';
+import { seedDemo } from '../demo/seed.ts';
+import { openStorage } from '../storage/storage.ts';
 import { databaseAt, startTemporaryPostgres } from './postgres-server.ts';
-import { openStorage } from './storage/storage.ts';
 import { START, TEMPLATE_DATABASE as TEMPLATE } from './test-demo.ts';
 
 // Before the service tests run on PostgreSQL: a server (DATABASE_URL's, or one of the tests' own) and on

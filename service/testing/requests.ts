@@ -1,7 +1,7 @@
 // The addresses the app asks the service at and the bodies it sends, as the app encodes them, for the
 // tests and the benches.
 
-import { encodeForm } from '../src/core/api/form.ts';
+import { encodeForm } from '../../src/core/api/form.ts';
 
 export const BASE = 'call/1.0.0/base.php';
 

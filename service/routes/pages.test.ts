@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asCustomer, register, snapshot, type TestService, testService } from './testing.ts';
+import { asCustomer, register, snapshot, type TestService, testService } from '../testing/testing.ts';
 
 // The online order and the web pages the app opens: cart, store page, sponsor, "Powered by", pictures.
 

@@ -17,7 +17,7 @@ import {
   TEST_ENGINE,
   type TestService,
   testService,
-} from './testing.ts';
+} from '../testing/testing.ts';
 
 /** What a request from `remoteAddress` looks like to the service: the socket it came on. */
 const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });

@@ -6,12 +6,12 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import pg from 'pg';
 import { inject, onTestFinished } from 'vitest';
-import { type AppOptions, createApp } from './app.ts';
-import { seedDemo } from './demo.ts';
+import { type AppOptions, createApp } from '../app.ts';
+import { seedDemo } from '../demo/seed.ts';
+import type { NoticeEvents } from '../storage/notices.ts';
+import type { Engine } from '../storage/schema.ts';
+import { openStorage, type Storage } from '../storage/storage.ts';
 import { databaseAt } from './postgres-server.ts';
-import type { NoticeEvents } from './storage/notices.ts';
-import type { Engine } from './storage/schema.ts';
-import { openStorage, type Storage } from './storage/storage.ts';
 import { START, TEMPLATE_DATABASE } from './test-demo.ts';
 
 export { START } from './test-demo.ts';
@@ -134,7 +134,7 @@ export async function testService(options: Partial<AppOptions> = {}, given?: Sto
   };
 }
 
-import { encodeForm, type FormInput, registration, registrationForm } from './testing-requests.ts';
+import { encodeForm, type FormInput, registration, registrationForm } from './requests.ts';
 
 export {
   BASE,
@@ -146,7 +146,7 @@ export {
   registration,
   registrationForm,
   serviceUrl,
-} from './testing-requests.ts';
+} from './requests.ts';
 
 /**
  * Registers a customer through the API, as the start-up load does, and gives its id; its key is kept

@@ -1,6 +1,6 @@
-import { notFound } from './errors.ts';
-import type { Contact, CustomerRow, Device, FollowMap } from './storage/customers.ts';
-import type { Storage } from './storage/storage.ts';
+import { notFound } from '../http/http-errors.ts';
+import type { Contact, CustomerRow, Device, FollowMap } from '../storage/customers.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The three forms of updateCustomer, and the answers they get.
 

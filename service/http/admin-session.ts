@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { TryTaken } from './storage/access.ts';
-import type { Storage } from './storage/storage.ts';
+import type { TryTaken } from '../storage/access.ts';
+import type { Storage } from '../storage/storage.ts';
 
 // The admin page's sign-in: sessions of its own (the cookie holds a random id, never the admin token)
 // and a limit on wrong tokens, so that the token cannot be guessed at speed. Both live in the database,

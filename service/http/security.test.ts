@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
-import { appPolicy, PAGE_POLICY, parseOrigins } from './security.ts';
-import { startService } from './server.ts';
+import { createApp } from '../app.ts';
+import { startService } from '../server.ts';
 import {
   ADMIN_TOKEN,
   BASE,
@@ -15,7 +14,8 @@ import {
   START,
   testService,
   testStorage,
-} from './testing.ts';
+} from '../testing/testing.ts';
+import { appPolicy, PAGE_POLICY, parseOrigins } from './security.ts';
 
 // What the service tells browsers: who may read its answers, how its pages may be shown, how large a
 // body it reads, and that it compresses what it sends.

@@ -13,7 +13,7 @@ import {
   snapshot,
   type TestService,
   testService,
-} from './testing.ts';
+} from '../testing/testing.ts';
 
 // Bad input gets an HTTP error with a JSON error body, and changes nothing.
 

@@ -1,5 +1,5 @@
-import { badRequest } from './errors.ts';
-import type { FormValue } from './form.ts';
+import type { FormValue } from '../http/form.ts';
+import { badRequest } from '../http/http-errors.ts';
 
 // The longest text the service stores of each kind, and the shape of a follow map. A request over a
 // limit is refused whole, so nothing of it is stored.

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
+import { createApp } from '../app.ts';
+import { testStorage } from '../testing/testing.ts';
 import { acceptedEncodings, IMMUTABLE, REVALIDATE } from './static-files.ts';
-import { testStorage } from './testing.ts';
 
 // The built app's files: compressed once, kept by browsers as long as their names say they may.
 

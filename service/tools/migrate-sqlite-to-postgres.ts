@@ -1,8 +1,8 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import type { Tables } from './storage/schema.ts';
-import { openStorage } from './storage/storage.ts';
+import type { Tables } from '../storage/schema.ts';
+import { openStorage } from '../storage/storage.ts';
 
 // Moves a community from its SQLite file to PostgreSQL: every row of every table, in one transaction,
 // into a database that holds no application yet. The file is brought up to the current layout first

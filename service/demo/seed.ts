@@ -1,20 +1,20 @@
-import { HARBOUR_TRADERS } from './demo/harbour-traders.ts';
-import { LAKESIDE } from './demo/lakeside.ts';
-import { RIVERSIDE } from './demo/riverside.ts';
-import type { DemoApp, DemoEvent, DemoListing } from './demo/shapes.ts';
-import { YOUTH_SPORTS } from './demo/youth-sports.ts';
-import { keyHash, newKey } from './storage/access.ts';
-import type { NewApplication } from './storage/content.ts';
-import type { NewEvent } from './storage/events.ts';
-import type { NewListing } from './storage/lines.ts';
-import type { Storage } from './storage/storage.ts';
+import { keyHash, newKey } from '../storage/access.ts';
+import type { NewApplication } from '../storage/content.ts';
+import type { NewEvent } from '../storage/events.ts';
+import type { NewListing } from '../storage/lines.ts';
+import type { Storage } from '../storage/storage.ts';
+import { HARBOUR_TRADERS } from './harbour-traders.ts';
+import { LAKESIDE } from './lakeside.ts';
+import { RIVERSIDE } from './riverside.ts';
+import type { DemoApp, DemoEvent, DemoListing } from './shapes.ts';
+import { YOUTH_SPORTS } from './youth-sports.ts';
 
 // The demo: a family of three applications (1001 lists the family and is free, 1002 needs the code
 // "Ab & 12", 1003 is free) and 1004, an application of another family that the switcher refuses.
 // Each application's data is a file of its own under demo/; it is written through the storage, as any
 // other data is.
 
-export { DEMO_CODE } from './demo/shapes.ts';
+export { DEMO_CODE } from './shapes.ts';
 
 export const DEMO_APPS: readonly DemoApp[] = [LAKESIDE, HARBOUR_TRADERS, YOUTH_SPORTS, RIVERSIDE];
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { NoticeRecord } from './answers/notices.ts';
-import { createApp } from './app.ts';
-import { content, readLocal, START, serviceUrl, type TestService, testService } from './testing.ts';
+import type { NoticeRecord } from '../answers/notices.ts';
+import { createApp } from '../app.ts';
+import { content, readLocal, START, serviceUrl, type TestService, testService } from '../testing/testing.ts';
 
 // The content the start-up load fetches: the start record, notices, lines and events.
 

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 // The service as a process of its own, started as `npm run service` starts it, for the tests and the
 // benches that need several of them.
 
-const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '../..');
 
 export interface ServiceProcess {
   /** The address it prints, ending with "/". */

@@ -1,4 +1,4 @@
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../rules/html.ts';
 
 // The demo's pictures are drawn here, from their names, so the service needs no picture files and
 // no outside host: /media/logo/<name>.svg is a square badge, /media/pic/<name>.svg a landscape.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CODE } from './demo.ts';
-import { BASE, type TestService, testService } from './testing.ts';
+import { DEMO_CODE } from '../demo/seed.ts';
+import { BASE, type TestService, testService } from '../testing/testing.ts';
 
 // checkCode and createCode, asked through the switcher application 1001 as the app asks them.
 

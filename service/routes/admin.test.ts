@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NoticeRecord } from './answers/notices.ts';
-import { createApp } from './app.ts';
-import { escapeHtml, renderMarkup } from './html.ts';
-import type { NoticePosted } from './storage/notices.ts';
-import { ADMIN_TOKEN, content, START, snapshot, type TestService, testService } from './testing.ts';
+import type { NoticeRecord } from '../answers/notices.ts';
+import { createApp } from '../app.ts';
+import { escapeHtml, renderMarkup } from '../rules/html.ts';
+import type { NoticePosted } from '../storage/notices.ts';
+import { ADMIN_TOKEN, content, START, snapshot, type TestService, testService } from '../testing/testing.ts';
 
 // The owner's admin page: the token, posting a notice that reaches getNotice, and escaping.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testService } from './testing.ts';
+import { testService } from '../testing/testing.ts';
 
 // The browsers' push service: an event stream per application that tells of each posted notice.
 

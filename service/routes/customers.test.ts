@@ -12,7 +12,7 @@ import {
   snapshot,
   type TestService,
   testService,
-} from './testing.ts';
+} from '../testing/testing.ts';
 
 // updateCustomer in its three forms, updateStatus, and the follower counts that follow the stored maps.
 
