@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
 import { baseUrl, functionsSent, onHomeFeed, postNotice, useBrowser } from './harness.ts';
+import { reachable } from './page-checks.ts';
 
 const { device, started } = useBrowser();
 
@@ -248,6 +249,11 @@ describe('the home feed in a browser', () => {
     expect(await banner.textContent()).toContain(title);
     expect(await banner.textContent()).toMatch(/\d{1,2}:\d\d (am|pm)/);
     expect(await page.getByRole('heading', { level: 2, name: title }).count()).toBe(0);
+    // The banner waits for its tap below the header, whose controls it leaves within reach.
+    for (const name of ['Menu', /^Refresh notices/]) {
+      expect(await reachable(page.getByRole('button', { name })), String(name)).toBe(true);
+    }
+    expect(await reachable(banner)).toBe(true);
 
     const before = sent.length;
     await banner.click();

@@ -59,3 +59,11 @@ export async function pressTwiceWhileSending(page: Page, control: Locator, reque
   await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
   await page.unroute(request);
 }
+
+/** Whether a tap at the middle of the control reaches it, rather than something lying over it. */
+export const reachable = (control: Locator): Promise<boolean> =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
