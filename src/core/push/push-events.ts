@@ -5,11 +5,12 @@ import { statusBody } from '../api/records.ts';
 import { getOffsetData } from '../api/values.ts';
 import type { BuildSettings } from '../build-settings.ts';
 import { formatAMPM } from '../format/dates.ts';
+import { applicationName } from '../frame/frame.tsx';
 import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { ApplicationID } from '../store/application-id.ts';
-import { customerID, DeviceID, dataSet } from '../store/keys.ts';
+import { customerID, DeviceID } from '../store/keys.ts';
 import type { StoreRead } from '../store/store.ts';
 
 /** The push stream of browsers for the running application; empty when the build has none. */
@@ -80,9 +81,12 @@ export async function onRegistered(
   await updateStatus({ ...ctx, service: ctx.app }, registrationId);
 }
 
-/** The title line of the push banner, from the application title stored at the last load. */
+/**
+ * The title line of the push banner, from the application title stored at the last load, shown as
+ * every other place shows that title: its tags left out, its character references decoded.
+ */
 export const pushBannerTitle = (store: StoreRead): string =>
-  `${store.get(dataSet) ?? ''} News Feed posted a new notice!`;
+  `${applicationName(store)} News Feed posted a new notice!`;
 
 /**
  * A push notice arrived, in the foreground or not: a vibration, a beep and the banner, which refreshes

@@ -246,14 +246,19 @@ describe('a push notice', () => {
     expect(opened.queryByRole('button', { name: /posted a new notice/ })).toBeNull();
   });
 
-  it('names the application of the last load', async () => {
+  it.each([
+    ['Hillside', 'Hillside'],
+    // The title as the start record gives it: its character references stand for their characters.
+    ['Harbor &amp; Hills', 'Harbor & Hills'],
+    ['Caf&eacute; &#8220;Nord&#x201D; <b>Club</b>', 'Café “Nord” Club'],
+  ])('names the application of the last load: %s', async (title, shown) => {
     const opened = await boot('index');
-    opened.store.set('dataSet', 'Hillside');
+    opened.store.set('dataSet', title);
     opened.platform.push.emit('message', { message: 'x', foreground: true });
     await settle();
-    expect(opened.getByRole('button', { name: /posted a new notice/ }).textContent).toMatch(
-      /^Hillside News Feed posted a new notice!/,
-    );
+    expect(
+      opened.getByRole('button', { name: /posted a new notice/ }).querySelector('strong')?.textContent,
+    ).toBe(`${shown} News Feed posted a new notice!`);
   });
 
   it('is not shown while the store is loading', async () => {
