@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { onHomeFeed, useBrowser } from './harness.ts';
+import { baseUrl, onHomeFeed, useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
 const { started } = useBrowser();
@@ -104,10 +104,19 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('sends the contact form to the service and shows what it keeps on the next start', async () => {
-    const { page, sent, open } = await started({ width: 320 });
+    const { page, context, sent, open } = await started({ width: 320 });
     await page.getByRole('button', { name: 'App Info' }).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
+    // A build that names only the service's address finds the maker's and the sponsor's pages on it.
+    for (const [link, path] of [
+      [page.getByRole('link', { name: 'Powered by ORBEK' }), 'powered-by/'],
+      [page.getByRole('link', { name: 'Sponsor' }), 'sponsor/'],
+    ] as const) {
+      const [outside] = await Promise.all([context.waitForEvent('page'), link.click()]);
+      expect(outside.url()).toBe(`${baseUrl()}${path}`);
+      await outside.close();
+    }
 
     // Nothing is checked: an address without a dot in its domain and a phone with letters go as typed.
     const typed = {
