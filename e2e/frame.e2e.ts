@@ -78,6 +78,8 @@ describe('the page frame on a narrow screen', () => {
 
   it('switches to the sibling that needs a code, typed with "&" and a blank, and loads it', async () => {
     const { page, sent } = await started({ width: 320 });
+    const running = page.locator('.feed-application');
+    expect(await running.textContent()).toBe('Lakeside Community');
     sent.length = 0;
     await page.getByRole('button', { name: 'Menu' }).click();
     await menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' }).click();
@@ -90,6 +92,9 @@ describe('the page frame on a narrow screen', () => {
     );
     expect(await answer(page, 'Switcher Alert!', 'Ok')).toBe('Application code accepted.');
     await onHomeFeed(page, "Makers' market on Sunday");
+    // The feed says which community the user is in now, above the new notices and the old ones.
+    expect(await running.textContent()).toBe('Harbour Traders & Makers');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Notices');
 
     const createCode = sent.find((request) => request.f === 'createCode');
     expect(createCode?.path).toContain('&app_id=1002&u_code=Ab%20%26%2012&user_token=');

@@ -121,6 +121,10 @@ describe('the home feed in a browser', () => {
     const { page, open, sent } = await device({ width: 320 });
     await open();
     await onHomeFeed(page);
+    // The finger lands where the feed stands once it has slid in, not on the screen beside it.
+    await page
+      .locator('.content')
+      .evaluate((content) => Promise.all(content.getAnimations().map((animation) => animation.finished)));
     const session = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       session.send('Input.dispatchTouchEvent', {
