@@ -32,6 +32,14 @@ describe('every screen, for every reader', () => {
   );
 });
 
+describe('the page as a search engine reads it', () => {
+  it('describes itself', async () => {
+    const { page } = await started({ width: 320 });
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    expect(description?.trim().length).toBeGreaterThan(20);
+  });
+});
+
 describe('the borders of text fields', () => {
   it.each(['light', 'dark'] as const)(
     'have 3:1 on the page, on the contact form and in the code prompt (%s)',
