@@ -59,8 +59,10 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
       const style = getComputedStyle(element);
       // A word split over two lines although its part of the screen (less a margin of two letters'
       // width on each side for the boxes around it) has room for it whole: its box was squeezed.
+      // A footer button's label has its quarter of the row, no more.
       const layer =
-        element.closest('.content, .header, .footer, .dialog, .action-sheet, .side-menu') ?? element;
+        element.closest('.content, .header, .footer-button, .footer, .dialog, .action-sheet, .side-menu') ??
+        element;
       const room =
         layer.clientWidth - 4 * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
       for (const node of element.childNodes) {
@@ -99,3 +101,34 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
     }
     return [...new Set(faults)];
   }, within);
+
+/**
+ * The words of the layer's texts that are split over two lines although the layer's width has room
+ * for each of them whole: a text squeezed by the margins around it, which wraps inside its words.
+ */
+export const splitWords = (page: Page, layer: string): Promise<string[]> =>
+  page.evaluate((selector) => {
+    const faults: string[] = [];
+    const box = document.querySelector(selector);
+    if (!box) return [`no ${selector}`];
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/[^\s\-/]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const parts = [...range.getClientRects()].filter((part) => part.width > 0);
+        const whole = parts.reduce((sum, part) => sum + part.width, 0);
+        if (parts.length > 1 && whole <= box.clientWidth) faults.push(word[0]);
+      }
+    }
+    return faults;
+  }, layer);
+
+/** The fields whose value is wider than the field shows: a figure cut at its end ("235.7" of 235.70). */
+export const cutValues = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input')]
+      .filter((field) => field.value && field.scrollWidth > field.clientWidth + 1)
+      .map((field) => `${field.getAttribute('aria-label') ?? field.id} "${field.value}"`),
+  );
