@@ -13,6 +13,7 @@ export default defineConfig({
     restoreMocks: true,
     projects: [
       { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}'] } },
+      { extends: true, test: { name: 'scripts', include: ['scripts/**/*.test.ts'] } },
       {
         extends: true,
         test: { name: 'service-sqlite', include: SERVICE_TESTS, env: { SERVICE_TEST_ENGINE: 'sqlite' } },

@@ -7,6 +7,7 @@ import { ApiError, errorBody } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
+import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -41,6 +42,8 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** Told of every notice posted through this app, so that its push notices go out at once. */
+  pushNotifier?: PushNotifier;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -128,7 +131,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
   });
   pageRoutes(app, { storage, startedMs, now });
-  adminRoutes(app, { storage, token: options.adminToken, now });
+  adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 

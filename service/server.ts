@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
 import { seedDemo } from './demo/seed.ts';
+import { wakeOnNotices } from './push/notifier.ts';
 import { makeSenders, type PushSettings } from './push/settings.ts';
 import { makeVapidKeys } from './push/web-push.ts';
 import { PushWorker, type PushWorkerOptions } from './push/worker.ts';
@@ -79,6 +80,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     pushWorker = worker;
     const app = createApp(storage, {
+      pushNotifier: wakeOnNotices(worker, storage.noticeEvents),
       ...(push.web ? { webPushKey: vapid.publicKey } : {}),
       startedMs,
       adminToken,
@@ -100,7 +102,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     const shown = host.includes(':') ? `[${host}]` : host;
     const listening = server;
-    storage.noticeEvents.on('posted', () => worker.wake());
     worker.start();
     return {
       url: `http://${shown}:${port}/`,

@@ -7,6 +7,11 @@ export function absolute(base: string, address: string): string {
   return address.startsWith('/') ? base + address.slice(1) : address;
 }
 
+/** Where the service serves a picture uploaded with a notice: its media id, under /media/upload/. */
+export function uploadAddress(mediaId: number): string {
+  return `/media/upload/${mediaId}`;
+}
+
 /** Texts written for the demo may name this service's own pages as "{base}". */
 export function withBase(base: string, text: string): string {
   return text.replaceAll('{base}', base);

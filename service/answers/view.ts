@@ -1,3 +1,6 @@
+// The answers/ layer: the app's answers shaped from storage rows, outside storage. It may import
+// rules/ and storage/.
+
 /** Who asks, and from where: answers depend on the service's address and on the asking customer. */
 export interface View {
   /** The service's address as the request reached it, ending with "/". */

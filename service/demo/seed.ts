@@ -1,3 +1,6 @@
+// The demo/ folder: the demo's data, one file per application, and this writer, which stores it
+// through storage/ as any other data is stored.
+
 import { keyHash, newKey } from '../storage/access.ts';
 import type { NewApplication } from '../storage/content.ts';
 import type { NewEvent } from '../storage/events.ts';

@@ -126,3 +126,10 @@ export function isRecord(value: FormValue | undefined): value is FormRecord {
 export function fieldName(path: readonly string[]): string {
   return path.map((name, i) => (i === 0 ? name : `[${name}]`)).join('');
 }
+
+/** Whether a NUL character is anywhere in a decoded form, names included. */
+export function holdsNul(value: FormValue): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  return Object.entries(value).some(([key, member]) => key.includes('\0') || holdsNul(member));
+}

@@ -1,3 +1,6 @@
+// The payments/ layer: the card processor the payment route charges through. It may import rules/ and
+// storage/.
+
 import { randomInt } from 'node:crypto';
 
 // A simulated card processor. Every card is approved with an authorisation code, except the test

@@ -1,4 +1,4 @@
-import type { PushKind } from './queue.ts';
+import type { PushKind } from '../storage/push.ts';
 import { readSubscription } from './web-push.ts';
 
 /**

@@ -1,8 +1,8 @@
+import type { PushKind, VapidKeys } from '../storage/push.ts';
 import { ApnsSender, readApnsKey } from './apns.ts';
 import { FcmSender, readServiceAccount } from './fcm.ts';
 import type { Sender } from './message.ts';
-import type { PushKind } from './queue.ts';
-import { type VapidKeys, WebPushSender } from './web-push.ts';
+import { WebPushSender } from './web-push.ts';
 
 /** The push networks the service sends through; a network without settings is skipped. */
 export interface PushSettings {

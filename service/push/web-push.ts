@@ -1,12 +1,7 @@
 import webpush from 'web-push';
+import type { VapidKeys } from '../storage/push.ts';
 import type { PushMessage, Sender } from './message.ts';
 import { outcomeOf, retryAfterMs, type SendOutcome, unreachable } from './outcome.ts';
-
-export interface VapidKeys {
-  /** Base64url of the uncompressed P-256 point, as `applicationServerKey` takes it. */
-  publicKey: string;
-  privateKey: string;
-}
 
 export const makeVapidKeys = (): VapidKeys => webpush.generateVAPIDKeys();
 

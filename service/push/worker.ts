@@ -1,7 +1,10 @@
+// The push/ layer: delivery of posted notices (the worker over storage's queue, the networks' senders,
+// the notifier a route tells). It may import rules/ and storage/.
+
+import type { Delivery, PushKind, PushQueue } from '../storage/push.ts';
 import type { PushMessage, Sender } from './message.ts';
 import { noticeMessage } from './message.ts';
 import { type SendOutcome, unreachable } from './outcome.ts';
-import type { Delivery, PushKind, PushQueue } from './queue.ts';
 
 export interface PushWorkerOptions {
   /** Requests under way at once, over all networks. Default 64. */

@@ -20,12 +20,14 @@ function noticeForm(fields: Record<string, string>, picture?: File): FormData {
 }
 
 async function setup() {
-  const service = await testService();
+  // How often the route told the push worker of a queued fan-out.
+  let queued = 0;
+  const service = await testService({ pushNotifier: { noticeQueued: () => void queued++ } });
   const heard: NoticePosted[] = [];
   service.noticeEvents.on('posted', (notice) => heard.push(notice));
   const post = (form: FormData, headers: Record<string, string> = bearer) =>
     service.app.request('/admin/notices', { method: 'POST', body: form, headers });
-  return { service, heard, post };
+  return { service, heard, post, queued: () => queued };
 }
 
 describe('admin token', () => {
@@ -77,8 +79,8 @@ describe('admin token', () => {
 });
 
 describe('posting a notice', () => {
-  it('stores it, tells the listener and delivers it first through getNotice', async () => {
-    const { service, heard, post } = await setup();
+  it('stores it, tells the listener and the push worker, and delivers it first through getNotice', async () => {
+    const { service, heard, post, queued } = await setup();
     const text = 'Fireworks at **ten**!\n\nDetails on https://lakeside.example/fireworks.';
     const answer = await post(
       noticeForm(
@@ -90,6 +92,7 @@ describe('posting a notice', () => {
     const id = Number(new URL(answer.headers.get('location') ?? '', 'http://x').searchParams.get('posted'));
     // Another process's post arrives the same way: told by the database once it is committed.
     await vi.waitFor(() => expect(heard).toEqual([{ id, appId: 1001 }]));
+    expect(queued()).toBe(1);
 
     const list = (await (await service.get(content('getNotice', 1001, 0, '&_=0'))).json()) as {
       result: NoticeRecord[];
@@ -170,7 +173,7 @@ describe('posting a notice', () => {
       'The picture must be a PNG, JPEG, GIF or WebP file.',
     ],
   ])('refuses %s, keeps the draft and stores nothing', async (_case, fields, picture, message) => {
-    const { service, heard, post } = await setup();
+    const { service, heard, post, queued } = await setup();
     const before = await snapshot(service.db);
     const answer = await post(noticeForm(fields, picture));
     expect(answer.status).toBe(400);
@@ -179,6 +182,7 @@ describe('posting a notice', () => {
     expect(page).toContain(`value="${escapeHtml(fields.title.trim())}"`);
     expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
+    expect(queued()).toBe(0);
   });
 });
 

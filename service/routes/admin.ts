@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import { noticeSummaries } from '../answers/notices.ts';
+import { uploadAddress } from '../answers/urls.ts';
 import {
   AdminSessions,
   LoginThrottle,
@@ -11,7 +12,10 @@ import {
   sameText,
 } from '../http/admin-session.ts';
 import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import type { PushNotifier } from '../push/notifier.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
+import { pictureType } from '../rules/pictures.ts';
+import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
@@ -23,29 +27,14 @@ export interface AdminContext {
   storage: Storage;
   token: string | undefined;
   now: () => number;
+  /** Told of each notice posted, whose push notices storage queued with it. */
+  push: PushNotifier;
 }
 
 const COOKIE = 'admin_session';
 const MAX_PICTURE = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
 const MAX_TEXT = 10_000;
-
-// Pictures are recognised by their first bytes, not by what the browser claims; SVG is not taken,
-// because a drawing may carry script and the service serves it from its own origin.
-const PICTURE_TYPES: { type: string; matches: (b: Uint8Array) => boolean }[] = [
-  { type: 'image/png', matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47 },
-  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/gif', matches: (b) => b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38 },
-  {
-    type: 'image/webp',
-    matches: (b) =>
-      String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP',
-  },
-];
-
-export function pictureType(bytes: Uint8Array): string | undefined {
-  return PICTURE_TYPES.find((t) => t.matches(bytes))?.type;
-}
 
 type Status = 200 | 400 | 401 | 403 | 429;
 
@@ -144,41 +133,20 @@ async function postedForm(c: Context) {
   }
 }
 
-export function adminRoutes(app: Hono, admin: AdminContext): void {
+/** The sign-in checks of the admin page, shared by its routes. */
+function adminGate(admin: AdminContext) {
   const sessions = new AdminSessions(admin.storage, admin.now);
   const throttle = new LoginThrottle(admin.storage, admin.now);
 
-  const closed: MiddlewareHandler = async (c, next) => {
-    if (admin.token === undefined) {
-      return adminHtml(
-        c,
-        'Notices admin',
-        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
-        403,
-      );
-    }
-    // A form of the admin page is taken only from the admin page itself, never from another site's.
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !fromOwnPage(c)) {
-      return adminHtml(
-        c,
-        'Refused',
-        html`<h1>Refused</h1><p>Send this form from the admin page at ${ownOrigin(c)}/admin.</p>`,
-        403,
-      );
-    }
-    await next();
+  const tooMany = (c: Context, wait: number) => {
+    c.header('Retry-After', String(Math.ceil(wait / 1000)));
+    return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
   };
-  app.use('/admin', closed);
-  app.use('/admin/*', closed);
 
   /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
   const throttled = async (c: Context) => {
     const wait = await throttle.waitMs(clientAddress(c));
     return wait === 0 ? undefined : tooMany(c, wait);
-  };
-  const tooMany = (c: Context, wait: number) => {
-    c.header('Retry-After', String(Math.ceil(wait / 1000)));
-    return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
   };
 
   /**
@@ -211,12 +179,42 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
   };
 
-  /** Whether a form posted with a session carries its token; a script's bearer token needs none. */
-  const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
-    'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
+  return { sessions, throttled, rightToken, signedIn };
+}
 
-  app.get('/admin', async (c) => {
-    const signed = await signedIn(c);
+type Gate = ReturnType<typeof adminGate>;
+
+/** Whether a form posted with a session carries its token; a script's bearer token needs none. */
+const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
+  'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
+
+/** The admin page answers only when it has a token, and takes forms only from itself. */
+function closedAdmin(admin: AdminContext): MiddlewareHandler {
+  return async (c, next) => {
+    if (admin.token === undefined) {
+      return adminHtml(
+        c,
+        'Notices admin',
+        html`<h1>Notices admin</h1><p>The admin page has no token set.</p>`,
+        403,
+      );
+    }
+    // A form of the admin page is taken only from the admin page itself, never from another site's.
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !fromOwnPage(c)) {
+      return adminHtml(
+        c,
+        'Refused',
+        html`<h1>Refused</h1><p>Send this form from the admin page at ${ownOrigin(c)}/admin.</p>`,
+        403,
+      );
+    }
+    await next();
+  };
+}
+
+function showPage(admin: AdminContext, gate: Gate) {
+  return async (c: Context) => {
+    const signed = await gate.signedIn(c);
     if ('refuse' in signed) return bearerToken(c) === undefined ? loginPage(c) : signed.refuse();
     const wanted = Number(c.req.query('app'));
     const { appId } = await chosenApp(admin.storage, wanted);
@@ -224,18 +222,20 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
     const message =
       posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
     return adminPage(c, admin, signed, { appId, title: '', text: '', shared: true }, message);
-  });
+  };
+}
 
-  app.post('/admin/login', async (c) => {
-    const refused = await throttled(c);
+function login(gate: Gate) {
+  return async (c: Context) => {
+    const refused = await gate.throttled(c);
     if (refused) return refused;
     const form = await postedForm(c);
     if (!form) return loginPage(c, UNREADABLE, 400);
     const token = typeof form.token === 'string' ? form.token : '';
-    const judged = await rightToken(c, token);
+    const judged = await gate.rightToken(c, token);
     if (judged === false) return loginPage(c, 'Wrong token.');
     if (judged !== true) return judged;
-    const { id } = await sessions.open();
+    const { id } = await gate.sessions.open();
     setCookie(c, COOKIE, id, {
       path: '/admin',
       httpOnly: true,
@@ -244,80 +244,109 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
     return c.redirect('/admin', 303);
-  });
+  };
+}
 
-  app.post('/admin/logout', async (c) => {
+function logout(gate: Gate) {
+  return async (c: Context) => {
     const id = getCookie(c, COOKIE);
-    const session = await sessions.find(id);
+    const session = await gate.sessions.find(id);
     if (session) {
       const form = await postedForm(c);
       if (!form || !carriesCsrf({ session }, form)) return loginPage(c, OUT_OF_DATE, 403);
-      await sessions.close(id);
+      await gate.sessions.close(id);
     }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);
-  });
+  };
+}
 
-  app.post(
-    '/admin/notices',
-    bodyLimit({
-      maxSize: MAX_PICTURE + 64 * 1024,
-      onError: (c) => {
-        // The rest of the body is left unread, so the connection cannot carry another request.
-        c.header('Connection', 'close');
-        return adminHtml(
-          c,
-          'Notices admin',
-          html`<h1>Notices admin</h1><p>The picture is too large.</p>`,
-          400,
-        );
-      },
-    }),
-    async (c) => {
-      const signed = await signedIn(c);
-      if ('refuse' in signed) return signed.refuse();
-      const form = await postedForm(c);
-      if (!form) {
-        const draft = { appId: await firstAppId(admin.storage), title: '', text: '', shared: true };
-        return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
-      }
-      if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
-      const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
-      const chosen = await chosenApp(admin.storage, Number(field('app')));
-      const draft: Draft = {
-        appId: chosen.appId,
-        title: field('title').trim(),
-        text: field('text'),
-        shared: field('share') !== '',
-      };
-      const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
-      if (!chosen.exists) return fault('Choose an application.');
-      if (draft.title === '') return fault('A notice needs a title.');
-      if (draft.title.length > MAX_TITLE) return fault(`The title may have at most ${MAX_TITLE} characters.`);
-      if (draft.text.trim() === '') return fault('A notice needs a text.');
-      if (draft.text.length > MAX_TEXT) return fault(`The text may have at most ${MAX_TEXT} characters.`);
+/** The notice form's own body limit, which lets its picture through and nothing much larger. */
+const noticeBodyLimit = bodyLimit({
+  maxSize: MAX_PICTURE + 64 * 1024,
+  onError: (c) => {
+    // The rest of the body is left unread, so the connection cannot carry another request.
+    c.header('Connection', 'close');
+    return adminHtml(c, 'Notices admin', html`<h1>Notices admin</h1><p>The picture is too large.</p>`, 400);
+  },
+});
 
-      const upload = form.picture;
-      let picture: { type: string; bytes: Uint8Array } | undefined;
-      if (upload instanceof File && upload.size > 0) {
-        if (upload.size > MAX_PICTURE) return fault('The picture is too large.');
-        const bytes = new Uint8Array(await upload.arrayBuffer());
-        const type = pictureType(bytes);
-        if (!type) return fault('The picture must be a PNG, JPEG, GIF or WebP file.');
-        picture = { type, bytes };
-      }
+type PostedForm = Record<string, string | File | (string | File)[]>;
 
-      const notice = {
-        appId: draft.appId,
-        title: draft.title,
-        html: renderMarkup(draft.text),
-        images: [],
-        ...(picture ? { picture } : {}),
-        shared: draft.shared,
-        poster: 'Admin',
-      };
-      const id = await admin.storage.notices.post(notice, admin.now());
-      return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
-    },
-  );
+/** The draft the form holds, and whether the application it names exists. */
+async function noticeDraft(storage: Storage, form: PostedForm): Promise<{ draft: Draft; exists: boolean }> {
+  const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
+  const chosen = await chosenApp(storage, Number(field('app')));
+  const draft = {
+    appId: chosen.appId,
+    title: field('title').trim(),
+    text: field('text'),
+    shared: field('share') !== '',
+  };
+  return { draft, exists: chosen.exists };
+}
+
+/** What is wrong with a draft, if anything. */
+function draftFault(draft: Draft, exists: boolean): string | undefined {
+  if (!exists) return 'Choose an application.';
+  if (draft.title === '') return 'A notice needs a title.';
+  if (draft.title.length > MAX_TITLE) return `The title may have at most ${MAX_TITLE} characters.`;
+  if (draft.text.trim() === '') return 'A notice needs a text.';
+  if (draft.text.length > MAX_TEXT) return `The text may have at most ${MAX_TEXT} characters.`;
+  return undefined;
+}
+
+/** The picture sent with the form (none when no file was chosen), or what is wrong with it. */
+async function uploadedPicture(
+  upload: PostedForm[string] | undefined,
+): Promise<{ picture: NewNotice['picture'] } | { fault: string }> {
+  if (!(upload instanceof File) || upload.size === 0) return { picture: undefined };
+  if (upload.size > MAX_PICTURE) return { fault: 'The picture is too large.' };
+  const bytes = new Uint8Array(await upload.arrayBuffer());
+  const type = pictureType(bytes);
+  if (!type) return { fault: 'The picture must be a PNG, JPEG, GIF or WebP file.' };
+  return { picture: { type, bytes, address: uploadAddress } };
+}
+
+function postNotice(admin: AdminContext, gate: Gate) {
+  return async (c: Context) => {
+    const signed = await gate.signedIn(c);
+    if ('refuse' in signed) return signed.refuse();
+    const form = await postedForm(c);
+    if (!form) {
+      const draft = { appId: await firstAppId(admin.storage), title: '', text: '', shared: true };
+      return adminPage(c, admin, signed, draft, { fault: true, text: UNREADABLE });
+    }
+    if (!carriesCsrf(signed, form)) return loginPage(c, OUT_OF_DATE, 403);
+    const { draft, exists } = await noticeDraft(admin.storage, form);
+    const fault = (text: string) => adminPage(c, admin, signed, draft, { fault: true, text });
+    const wrong = draftFault(draft, exists);
+    if (wrong) return fault(wrong);
+    const upload = await uploadedPicture(form.picture);
+    if ('fault' in upload) return fault(upload.fault);
+
+    const notice: NewNotice = {
+      appId: draft.appId,
+      title: draft.title,
+      html: renderMarkup(draft.text),
+      images: [],
+      ...(upload.picture ? { picture: upload.picture } : {}),
+      shared: draft.shared,
+      poster: 'Admin',
+    };
+    const id = await admin.storage.notices.post(notice, admin.now());
+    admin.push.noticeQueued();
+    return c.redirect(`/admin?app=${draft.appId}&posted=${id}`, 303);
+  };
+}
+
+export function adminRoutes(app: Hono, admin: AdminContext): void {
+  const gate = adminGate(admin);
+  const closed = closedAdmin(admin);
+  app.use('/admin', closed);
+  app.use('/admin/*', closed);
+  app.get('/admin', showPage(admin, gate));
+  app.post('/admin/login', login(gate));
+  app.post('/admin/logout', logout(gate));
+  app.post('/admin/notices', noticeBodyLimit, postNotice(admin, gate));
 }

@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
+import { requireApp } from '../http/call.ts';
 import { ApiError, queryId } from '../http/http-errors.ts';
 import type { NoticePosted } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
-import { requireApp } from './api.ts';
 
 export interface PushDeps {
   storage: Storage;

@@ -1,6 +1,3 @@
-import type { AppRow } from '../storage/apps.ts';
-import type { Storage } from '../storage/storage.ts';
-
 // The switcher's rules. The switcher application (`a` of the request) decides the family: a target
 // inside it is free or needs its code; an application outside it is refused; an id that is no
 // application is undeclared. A device that once gave the right code is let in freely afterwards.
@@ -16,14 +13,31 @@ export const CodeFlag = {
 // The answers of createCode; any other value makes the app tell the user to see the system admin.
 export const CodeAnswer = { wrong: 0, accepted: 1, notNeeded: 2 } as const;
 
+/** What the rules read of an application. */
+export interface CodedApp {
+  id: number;
+  family: number;
+  access: 'free' | 'code';
+  code: string | null;
+}
+
+/** What the rules ask of the storage: the applications, and the devices that unlocked one. */
+export interface CodeStore {
+  apps: { find(id: number): Promise<CodedApp | undefined> };
+  unlocks: {
+    isUnlocked(appId: number, token: string): Promise<boolean>;
+    unlock(appId: number, token: string, nowMs: number): Promise<void>;
+  };
+}
+
 type Verdict = 'undeclared' | 'refused' | 'no_token' | 'free' | 'code';
 
 async function judge(
-  storage: Storage,
-  switcher: AppRow,
+  storage: CodeStore,
+  switcher: CodedApp,
   targetId: number,
   token: string,
-): Promise<[Verdict, AppRow?]> {
+): Promise<[Verdict, CodedApp?]> {
   const target = await storage.apps.find(targetId);
   if (!target) return ['undeclared'];
   if (target.family !== switcher.family) return ['refused', target];
@@ -32,8 +46,8 @@ async function judge(
 }
 
 export async function checkCode(
-  storage: Storage,
-  switcher: AppRow,
+  storage: CodeStore,
+  switcher: CodedApp,
   targetId: number,
   token: string,
 ): Promise<number> {
@@ -55,8 +69,8 @@ export async function checkCode(
 }
 
 export async function createCode(
-  storage: Storage,
-  switcher: AppRow,
+  storage: CodeStore,
+  switcher: CodedApp,
   targetId: number,
   code: string,
   token: string,

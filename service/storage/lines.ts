@@ -1,4 +1,5 @@
 import { type Insertable, type Selectable, sql } from 'kysely';
+import { plainName } from '../rules/lines.ts';
 import { missing } from './errors.ts';
 import type { Db, LineCategoriesTable, LineSubsubsTable, ListingsTable } from './schema.ts';
 
@@ -9,11 +10,6 @@ export type ListingRow = Selectable<ListingsTable> & {
 export type LineCategoryRow = Selectable<LineCategoriesTable>;
 export type SubSubRow = Selectable<LineSubsubsTable>;
 export type NewListing = Omit<Insertable<ListingsTable>, 'app_id' | 'category_id' | 'subsub_id' | 'position'>;
-
-/** A sub-of-sub name as the app shows, passes and compares it: without its first "#". */
-export function plainName(name: string): string {
-  return name.replace('#', '');
-}
 
 export function linesStorage(db: Db) {
   const withFollowers = () =>

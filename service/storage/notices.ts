@@ -23,8 +23,11 @@ export interface NewNotice {
   title: string;
   html: string;
   images: string[];
-  /** An uploaded picture, stored with the notice and shown after its other pictures. */
-  picture?: { type: string; bytes: Uint8Array };
+  /**
+   * An uploaded picture, stored with the notice and shown after its other pictures, at the address
+   * `address` gives for its stored id.
+   */
+  picture?: { type: string; bytes: Uint8Array; address: (mediaId: number) => string };
   shared: boolean;
   poster: string;
 }
@@ -50,7 +53,7 @@ export function noticesStorage(db: Db, engine: Engine, local: (posted: NoticePos
             .values({ type: notice.picture.type, data: Buffer.from(notice.picture.bytes), created_ms: nowMs })
             .returning('id')
             .executeTakeFirstOrThrow();
-          images.push(`/media/upload/${media.id}`);
+          images.push(notice.picture.address(media.id));
         }
         const row = await trx
           .insertInto('notices')

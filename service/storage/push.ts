@@ -1,7 +1,53 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Delivery, PushKind, PushQueue, VapidKeyStore } from '../push/queue.ts';
 import type { Db } from './schema.ts';
+
+/** The push network a registration is reached through. */
+export type PushKind = 'fcm' | 'apns' | 'web';
+
+/** One notice to one device, as a worker takes it from the queue. */
+export interface Delivery {
+  id: number;
+  registrationId: number;
+  token: string;
+  kind: PushKind;
+  /** Tries made before this one. */
+  attempts: number;
+  notice: { id: number; title: string };
+  app: { id: number; title: string };
+}
+
+/**
+ * The queue of push deliveries, kept in the service's storage so that any process works it off and
+ * none holds more than a batch in memory. A posted notice is queued whole (with the notice, in its
+ * transaction); `expand` writes its deliveries a page of devices at a time.
+ */
+export interface PushQueue {
+  /** Writes the deliveries of the next page of devices of one notice being fanned out; false when none is. */
+  expand(pageSize: number, nowMs: number): Promise<boolean>;
+  /** Takes up to `limit` deliveries that are due, for this process alone until `nowMs + leaseMs`. */
+  claim(limit: number, nowMs: number, leaseMs: number): Promise<Delivery[]>;
+  /** Deliveries finished with: sent, refused, or given up. */
+  finish(ids: readonly number[]): Promise<void>;
+  /** The network says the registration is gone: it and whatever was queued for it go. */
+  drop(registrationId: number): Promise<void>;
+  /** Tries the delivery again at `dueMs`, after `attempts` tries. */
+  retry(id: number, attempts: number, dueMs: number): Promise<void>;
+  /** When the next delivery falls due; undefined when none waits (nor any fan-out). */
+  nextDueMs(): Promise<number | undefined>;
+}
+
+/** Where the service's VAPID key pair is kept: made at first start, the same for every process after. */
+export interface VapidKeyStore {
+  vapidKeys(make: () => VapidKeys, nowMs: number): Promise<VapidKeys>;
+}
+
+/** The service's VAPID key pair, with which browsers' subscriptions are made. */
+export interface VapidKeys {
+  /** Base64url of the uncompressed P-256 point, as `applicationServerKey` takes it. */
+  publicKey: string;
+  privateKey: string;
+}
 
 /** What the devices report with updateStatus, and the queue of deliveries of posted notices. */
 export function pushStorage(db: Db) {

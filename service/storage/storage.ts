@@ -1,3 +1,6 @@
+// The storage/ layer: one async interface, SQLite and PostgreSQL behind it through one query code.
+// It knows nothing of HTTP: it imports only rules/, and throws its own StorageError.
+
 import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';

@@ -1,3 +1,6 @@
+// The testing/ folder: helpers and stand-ins for the service's tests, the app's screen tests, the
+// journeys and the benches; nothing of the service imports it outside tests.
+
 // Shared by the service's tests: a fresh service over a fresh database of the engine under test
 // (SQLite in memory, or a database of its own on the tests' PostgreSQL server), and request bodies
 // encoded the way the app encodes them.
@@ -5,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import pg from 'pg';
-import { inject, onTestFinished } from 'vitest';
+import { expect, inject, onTestFinished } from 'vitest';
 import { type AppOptions, createApp } from '../app.ts';
 import { seedDemo } from '../demo/seed.ts';
 import type { NoticeEvents } from '../storage/notices.ts';
@@ -192,4 +195,17 @@ export function readLocal(text: string): number {
   if (!m) throw new Error(`not a local date-time: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
   return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/** The address in-process requests reach the service at, as its answers name it. */
+export const LOCAL_BASE = 'http://localhost/';
+
+/** The body of a 200 JSON answer. */
+export async function okJson<T = Record<string, unknown>>(
+  response: Response | Promise<Response>,
+): Promise<T> {
+  const r = await response;
+  expect(r.status).toBe(200);
+  expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+  return (await r.json()) as T;
 }

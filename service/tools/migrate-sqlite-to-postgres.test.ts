@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { uploadAddress } from '../answers/urls.ts';
 import { seedDemo } from '../demo/seed.ts';
 import { keyHash, newKey } from '../storage/access.ts';
 import { openStorage, type Storage } from '../storage/storage.ts';
@@ -38,7 +39,11 @@ describe.runIf(TEST_ENGINE === 'postgres')('migrate-sqlite-to-postgres', () => {
       { first: 'Ann', middle: '', last: 'Lee', email: 'ann@example.org', phone: '555' },
       {},
     );
-    const picture = { type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]) };
+    const picture = {
+      type: 'image/png',
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]),
+      address: uploadAddress,
+    };
     await storage.notices.post(
       { appId: 1001, title: 'Moved', html: '<p>x</p>', images: [], picture, shared: true, poster: 'Admin' },
       START,

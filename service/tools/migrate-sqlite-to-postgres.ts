@@ -1,3 +1,5 @@
+// The tools/ folder: command-line tools run with `npm run`, over storage/.
+
 import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
