@@ -104,15 +104,17 @@ const flingFloorFile = 'bench-fling-floor.html';
  * between the frames, in ms. Given to the page as text, without the runner's helpers.
  */
 const fling = `new Promise((resolve) => {
-  scrollTo(0, 0);
+  // The app's content scrolls between its header and footer; the floor page scrolls as a whole.
+  const scroller = document.querySelector('.content') ?? document.scrollingElement;
+  scroller.scrollTo(0, 0);
   const intervals = [];
   let last = 0;
   const frame = (now) => {
     if (last) intervals.push(now - last);
     last = now;
-    const before = scrollY;
-    scrollBy(0, ${flingStep});
-    if (scrollY === before && intervals.length > 2) resolve(intervals);
+    const before = scroller.scrollTop;
+    scroller.scrollBy(0, ${flingStep});
+    if (scroller.scrollTop === before && intervals.length > 2) resolve(intervals);
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(() => requestAnimationFrame(frame));

@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
@@ -27,6 +28,28 @@ describe('every screen, for every reader', () => {
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme });
         expect(await faintFieldBorders(page), colorScheme).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('the size of every target', () => {
+  // The checker's target-size rule of WCAG 2.2: a control partly under the footer's buttons or the
+  // sponsor banner is too small a target, and a tap there reaches the bar instead.
+  it.each([
+    [412, 823],
+    [320, 640],
+  ])(
+    'leaves every control of the feed whole at %i by %i pixels, however far it is scrolled',
+    async (width, height) => {
+      const { page } = await started({ width, height, still: true });
+      for (const scrolled of [0, 333, 777]) {
+        await page.locator('.content').evaluate((content, top) => content.scrollTo(0, top), scrolled);
+        const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+        expect(
+          violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))),
+          `at ${scrolled}`,
+        ).toEqual([]);
       }
     },
   );

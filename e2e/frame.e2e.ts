@@ -10,17 +10,32 @@ const menuEntries = (page: Page) =>
   page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
 
 describe('the page frame on a narrow screen', () => {
-  it('keeps the header and the footer in view while the feed scrolls', async () => {
+  it('keeps the header and the footer in view while the feed scrolls between them, under neither', async () => {
     const { page } = await started({ width: 320 });
+    await page.mouse.move(160, 300);
     await page.mouse.wheel(0, 1500);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
-    const edges = await page.evaluate(() => ({
-      header: document.querySelector('.header')?.getBoundingClientRect().top,
-      footer: document.querySelector('.footer')?.getBoundingClientRect().bottom,
-      height: window.innerHeight,
-    }));
+    await expect
+      .poll(() => page.locator('.content').evaluate((content) => content.scrollTop))
+      .toBeGreaterThan(500);
+    const edges = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      // The controls of the content that a tap at their middle would not reach.
+      const covered = [...document.querySelectorAll('.content button, .content a')].filter((control) => {
+        const at = control.getBoundingClientRect();
+        if (at.width === 0 || at.bottom < 0 || at.top > innerHeight) return false;
+        const hit = document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2);
+        return hit !== null && !control.contains(hit) && hit.closest('.header, .footer') !== null;
+      });
+      return {
+        header: box('.header')?.top,
+        footer: box('.footer')?.bottom,
+        height: window.innerHeight,
+        covered: covered.map((control) => control.getAttribute('aria-label') ?? control.textContent),
+      };
+    });
     expect(Math.abs((edges.header ?? -99) - 0)).toBeLessThan(1);
     expect(Math.abs((edges.footer ?? -99) - edges.height)).toBeLessThan(1);
+    expect(edges.covered).toEqual([]);
   });
 
   it('scrolls a long title from side to side, a pixel at a time', async () => {

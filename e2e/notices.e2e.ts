@@ -173,7 +173,7 @@ describe('the home feed in a browser', () => {
     await expect
       .poll(
         async () => {
-          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          await page.locator('.content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
           return last.count();
         },
         { timeout: 20_000 },
