@@ -58,13 +58,15 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
       // A word split over two lines although its part of the screen (less a margin of two letters'
-      // width on each side for the boxes around it) has room for it whole: its box was squeezed.
-      // A footer button's label has its quarter of the row, no more.
+      // width on each side for the boxes around it) has room for it whole: its box was squeezed. A
+      // dialog is its own box: a word that fits its width must not be split by its margins. A footer
+      // button's label has its quarter of the row, no more.
       const layer =
         element.closest('.content, .header, .footer-button, .footer, .dialog, .action-sheet, .side-menu') ??
         element;
+      const margin = layer.matches('.dialog') ? 0 : 4;
       const room =
-        layer.clientWidth - 4 * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+        layer.clientWidth - margin * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
       for (const node of element.childNodes) {
         if (node.nodeType !== 3) continue;
         for (const word of (node.textContent ?? '').matchAll(/[^\s\-/]+/g)) {
@@ -101,29 +103,6 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
     }
     return [...new Set(faults)];
   }, within);
-
-/**
- * The words of the layer's texts that are split over two lines although the layer's width has room
- * for each of them whole: a text squeezed by the margins around it, which wraps inside its words.
- */
-export const splitWords = (page: Page, layer: string): Promise<string[]> =>
-  page.evaluate((selector) => {
-    const faults: string[] = [];
-    const box = document.querySelector(selector);
-    if (!box) return [`no ${selector}`];
-    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (const word of (node.textContent ?? '').matchAll(/[^\s\-/]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        const parts = [...range.getClientRects()].filter((part) => part.width > 0);
-        const whole = parts.reduce((sum, part) => sum + part.width, 0);
-        if (parts.length > 1 && whole <= box.clientWidth) faults.push(word[0]);
-      }
-    }
-    return faults;
-  }, layer);
 
 /** The fields whose value is wider than the field shows: a figure cut at its end ("235.7" of 235.70). */
 export const cutValues = (page: Page): Promise<string[]> =>

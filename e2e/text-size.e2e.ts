@@ -4,7 +4,7 @@ import { encodeText } from '../src/core/store/encoded.ts';
 import { useBrowser } from './harness.ts';
 import { go, largeText, overflow } from './page-checks.ts';
 import { screenCases } from './screen-list.ts';
-import { cutTexts, cutValues, fixedTexts, noteFontSizes, splitWords } from './text-fit.ts';
+import { cutTexts, cutValues, fixedTexts, noteFontSizes } from './text-fit.ts';
 
 const { device, started } = useBrowser();
 
@@ -98,7 +98,6 @@ describe('a small phone, 320 by 568 pixels, with all its text doubled', () => {
     await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Switch Application!' });
     await dialog.waitFor();
-    expect(await splitWords(page, '.dialog')).toEqual([]);
     const inWindow = async (name: string) => {
       const box = await dialog.getByRole('button', { name, exact: true }).boundingBox();
       return box !== null && box.y >= 0 && box.y + box.height <= 568;
