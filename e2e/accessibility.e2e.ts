@@ -123,6 +123,7 @@ describe('the layers over a screen, for every reader', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Switch Application!' });
+    await confirm.waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
     expect(await smallTargets(page, '.dialog button')).toEqual([]);
     await confirm.getByRole('button', { name: 'Ok' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
-import { onHomeFeed, useBrowser } from './harness.ts';
+import { onHomeFeed, stepFunctions, stepRequests, useBrowser } from './harness.ts';
 import { pressTwiceWhileSending } from './page-checks.ts';
 
 const { started } = useBrowser();
@@ -51,7 +51,7 @@ describe('the events in a browser', () => {
       await row(page, 'Concerts').click();
       await title(page, 'Concerts');
       await expect.poll(() => headings(page)).toEqual(['Symphony by the Lake', 'Rock Night at the Mill']);
-      expect(sent.map((request) => [request.f, request.body])).toEqual([
+      expect(stepRequests(sent).map((request) => [request.f, request.body])).toEqual([
         ['getEventsByCategory', 'cat=Music&sub=Concerts'],
       ]);
       // How soon a start comes, and the start as it came from a day ahead on.
@@ -91,8 +91,10 @@ describe('the events in a browser', () => {
     await pressTwiceWhileSending(page, followControl(page), /f=updateCustomer/);
     await expect.poll(() => followControl(page).textContent()).toBe('Un Follow');
     expect(Number(await followCount(page))).toBe(before + 1);
-    await expect.poll(() => sent.map((request) => request.f)).toEqual(['updateCustomer', 'getNotice']);
-    expect(new URLSearchParams(sent[0]?.body ?? '').get('customer[event][event_102]')).toBe('true');
+    await expect.poll(() => stepFunctions(sent)).toEqual(['updateCustomer', 'getNotice']);
+    expect(new URLSearchParams(stepRequests(sent)[0]?.body ?? '').get('customer[event][event_102]')).toBe(
+      'true',
+    );
     expect(await accessibilityFaults(page)).toEqual([]);
 
     // A restart: the app starts afresh from the store and the service.
@@ -127,9 +129,10 @@ describe('the events in a browser', () => {
       expect.stringMatching(/^When: \S+/),
       'Where: Harbour Park, Lakeside',
     ]);
-    const picture = await page.locator('.detail-logo img').boundingBox();
-    expect(picture?.height ?? 0).toBeGreaterThan(0);
-    expect(picture?.height ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(740 / 3 + 1);
+    // The picture has its height once it has loaded.
+    const pictureHeight = async () => (await page.locator('.detail-logo img').boundingBox())?.height ?? 0;
+    await expect.poll(pictureHeight).toBeGreaterThan(0);
+    expect(await pictureHeight()).toBeLessThanOrEqual(740 / 3 + 1);
 
     await page.getByRole('link', { name: 'Lakeside Summer Fair' }).click();
     const viewer = page.locator('.pswp--open');
@@ -153,8 +156,8 @@ describe('the events in a browser', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Event Success!' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    expect(await page.getByRole('button', { name: 'Add to Calendar' }).getAttribute('aria-disabled')).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Add to Calendar' }).getAttribute('aria-disabled'))
+      .toBe('true');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { baseUrl, onHomeFeed, useBrowser } from './harness.ts';
+import { baseUrl, onHomeFeed, stepRequests, useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
 const { started } = useBrowser();
@@ -113,8 +113,7 @@ describe('the page frame on a narrow screen', () => {
 
     const createCode = sent.find((request) => request.f === 'createCode');
     expect(createCode?.path).toContain('&app_id=1002&u_code=Ab%20%26%2012&user_token=');
-    // The push registration's report goes out once push is ready, whenever that is: not part of the switch.
-    const switching = sent.filter((request) => request.f !== 'updateStatus');
+    const switching = stepRequests(sent);
     expect(switching.map((request) => request.f).slice(0, 3)).toEqual(['checkCode', 'createCode', 'start']);
     expect(sent.find((request) => request.f === 'start')?.path).toContain('appID=1002');
 
@@ -160,7 +159,7 @@ describe('the page frame on a narrow screen', () => {
       expect(await page.getByRole('textbox', { name: label }).inputValue()).toBe(text);
     }
 
-    const form = sent.filter((request) => request.f !== 'updateStatus');
+    const form = stepRequests(sent);
     const body = new URLSearchParams(form[0]?.body ?? '');
     expect(form.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
     expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');

@@ -24,6 +24,17 @@ export interface SentRequest {
 /** The service functions of the requests sent, from the one at `from` on. */
 export const functionsSent = (sent: SentRequest[], from = 0) => sent.slice(from).map((request) => request.f);
 
+/**
+ * The requests sent from the one at `from` on, without the push registration's report: that goes out
+ * once on a device's first start, whenever the push service answers, and so may fall in any step.
+ */
+export const stepRequests = (sent: SentRequest[], from = 0) =>
+  sent.slice(from).filter((request) => request.f !== 'updateStatus');
+
+/** The service functions of `stepRequests`. */
+export const stepFunctions = (sent: SentRequest[], from = 0) =>
+  stepRequests(sent, from).map((request) => request.f);
+
 const apiPaths = ['start/', 'call/', 'addon/'];
 
 export interface DeviceOptions {

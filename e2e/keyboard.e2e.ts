@@ -15,6 +15,12 @@ const focused = (page: Page) =>
     return `${at.getAttribute('role') ?? at.tagName.toLowerCase()} ${name}`;
   });
 
+/** The feed has arrived for a reader: the page title names it and its heading has the focus. */
+async function arrived(page: Page): Promise<void> {
+  await expect.poll(() => page.title()).toBe('Notices – Lakeside Community');
+  await expect.poll(() => focused(page)).toBe('h1 Notices');
+}
+
 /**
  * Where the focused element lies against the sticky bars: "clear", or what covers it. An element of
  * the bars themselves is always clear.
@@ -53,8 +59,7 @@ describe('the feed and the side menu by keyboard only', () => {
       await page.evaluate((size) => {
         document.documentElement.style.fontSize = size;
       }, text);
-      expect(await page.title()).toBe('Notices – Lakeside Community');
-      expect(await focused(page)).toBe('h1 Notices');
+      await arrived(page);
 
       const stops: string[] = [];
       const covered: string[] = [];
@@ -87,6 +92,7 @@ describe('the feed and the side menu by keyboard only', () => {
 
   it('opens the notice sheet on the sheet itself, keeps the screen out of reach and Escape gives the focus back', async () => {
     const { page } = await started({ width: 320, height: 640, still: true });
+    await arrived(page);
     let stop = '';
     for (let step = 0; step < 30 && !stop.startsWith('button Notice options: '); step++) {
       await page.keyboard.press('Tab');
@@ -114,6 +120,7 @@ describe('the feed and the side menu by keyboard only', () => {
 
   it('opens the side menu from the heading with Shift+Tab, leaves the screen inert, and closes on Escape', async () => {
     const { page } = await started({ width: 320, height: 640, still: true });
+    await arrived(page);
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('button Menu');
     await page.keyboard.press('Enter');
@@ -148,6 +155,6 @@ describe('the feed and the side menu by keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { level: 1, name: 'Directory' }).waitFor();
     await expect.poll(() => focused(page)).toBe('h1 Directory');
-    expect(await page.title()).toBe('Directory – Lakeside Community');
+    await expect.poll(() => page.title()).toBe('Directory – Lakeside Community');
   });
 });

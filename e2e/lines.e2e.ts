@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { functionsSent, useBrowser } from './harness.ts';
+import { stepFunctions, stepRequests, useBrowser } from './harness.ts';
 import { pressTwiceWhileSending } from './page-checks.ts';
 
 const { started } = useBrowser();
@@ -20,28 +20,25 @@ describe('the directory in a browser', () => {
     const { page, sent, errors } = await started({ width: 390, position: inTown });
     await footer(page, 'Directory').click();
     await title(page, 'Directory');
-    expect(await headings(page)).toEqual([
-      'Food & Drink',
-      'Shops',
-      'Town Map',
-      'Health',
-      'Visitor Info',
-      'Night Life',
-    ]);
+    await expect
+      .poll(() => headings(page))
+      .toEqual(['Food & Drink', 'Shops', 'Town Map', 'Health', 'Visitor Info', 'Night Life']);
 
     await row(page, 'Food & Drink').click();
     await title(page, 'Food & Drink');
-    expect(await headings(page)).toEqual([
-      'Harbour Café',
-      'The Old Mill Bakery',
-      'Lakeside Pizza',
-      'Corner Tea Room',
-      'Night Owl Diner',
-      'Pop-up Food Stall',
-      'Cafés',
-      'Restaurants',
-      'Bakeries & Sweets',
-    ]);
+    await expect
+      .poll(() => headings(page))
+      .toEqual([
+        'Harbour Café',
+        'The Old Mill Bakery',
+        'Lakeside Pizza',
+        'Corner Tea Room',
+        'Night Owl Diner',
+        'Pop-up Food Stall',
+        'Cafés',
+        'Restaurants',
+        'Bakeries & Sweets',
+      ]);
     expect(await row(page, 'Harbour Café').locator('.row-distance').textContent()).toMatch(/^\d+\.\d\d mi$/);
 
     const search = page.getByRole('searchbox', { name: 'Search listings' });
@@ -69,8 +66,10 @@ describe('the directory in a browser', () => {
       /f=updateCustomer/,
     );
     await page.getByRole('button', { name: 'Un Follow' }).waitFor();
-    await expect.poll(() => functionsSent(sent, before)).toEqual(['updateCustomer', 'getNotice']);
-    expect(sent[before]?.body).toContain(encodeURIComponent('customer[event][event_line_201]'));
+    await expect.poll(() => stepFunctions(sent, before)).toEqual(['updateCustomer', 'getNotice']);
+    expect(stepRequests(sent, before)[0]?.body).toContain(
+      encodeURIComponent('customer[event][event_line_201]'),
+    );
 
     await page.getByRole('button', { name: 'Back' }).click();
     await title(page, 'Food & Drink');
@@ -109,10 +108,10 @@ describe('the directory in a browser', () => {
     const { page, errors } = await started({ width: 390, position: inTown });
     await footer(page, 'More').click();
     await title(page, 'More');
-    expect(await headings(page)).toEqual(['Services', 'Clubs & Groups']);
+    await expect.poll(() => headings(page)).toEqual(['Services', 'Clubs & Groups']);
     await row(page, 'Clubs & Groups').click();
     await title(page, 'Clubs & Groups');
-    expect(await headings(page)).toEqual(['Lakeside Rowing Club', 'Garden Club', 'Sports Clubs']);
+    await expect.poll(() => headings(page)).toEqual(['Lakeside Rowing Club', 'Garden Club', 'Sports Clubs']);
     expect(await page.getByRole('searchbox').count()).toBe(0);
 
     await row(page, 'Sports Clubs').click();

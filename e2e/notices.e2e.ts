@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
-import { baseUrl, functionsSent, onHomeFeed, postNotice, useBrowser } from './harness.ts';
+import { baseUrl, functionsSent, onHomeFeed, postNotice, stepFunctions, useBrowser } from './harness.ts';
 import { reachable } from './page-checks.ts';
 
 const { device, started } = useBrowser();
@@ -147,8 +147,8 @@ describe('the home feed in a browser', () => {
     await page.locator('[aria-busy="true"]').waitFor();
     answer();
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
-    // The push registration's report may go out meanwhile; the pull asks for the notices once.
-    expect(functionsSent(sent, before).filter((f) => f !== 'updateStatus')).toEqual(['getNotice']);
+    // The pull asks for the notices once.
+    expect(stepFunctions(sent, before)).toEqual(['getNotice']);
     await onHomeFeed(page);
   });
 
@@ -274,11 +274,7 @@ describe('the home feed in a browser', () => {
     const before = sent.length;
     await leaveAndReturn(page);
     await box(page, 'Lost cat: Marmalade').waitFor();
-    expect(functionsSent(sent, before).filter((f) => f !== 'updateStatus')).toEqual([
-      'getNotice',
-      'getCategories',
-      'getEvents',
-    ]);
+    expect(stepFunctions(sent, before)).toEqual(['getNotice', 'getCategories', 'getEvents']);
     await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => location.hash)).toBe('#index');
   });

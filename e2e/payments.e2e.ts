@@ -5,6 +5,7 @@ import { accessibilityFaults } from './axe.ts';
 import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 import { largeText, overflow } from './page-checks.ts';
+import { approvedCard, payApproved, saveMerchant, swipe } from './sale-steps.ts';
 
 const { started } = useBrowser();
 
@@ -141,14 +142,14 @@ describe("a merchant's sale", () => {
   it('keeps a grouped amount whole and refuses a card-less sale', async () => {
     const { page } = await started({ width: 320, pos: true });
     await footerButton(page, 3).click();
-    await page.locator('header').getByRole('button', { name: 'Settings' }).click();
-    await field(page, 'Merchant Email').fill('till@lakeside.example');
-    await page.locator('header').getByRole('button', { name: 'Save' }).click();
-    await dismiss(page, 'Your settings updated successfully!');
+    await saveMerchant(page, { 'Merchant Email': 'till@lakeside.example' });
     const amount = field(page, 'Amount');
-    await amount.press('End');
+    // A tap at the field's left edge, as a thumb gives it: the digits still come in at the right.
+    const box = await amount.boundingBox();
+    if (!box) throw new Error('the amount field is not on the screen');
+    await amount.click({ position: { x: 2, y: box.height / 2 } });
     await page.keyboard.type('125000');
-    expect(await amount.inputValue()).toBe('1,250.00');
+    expect(await amount.inputValue()).toBe('1250.00');
     // Tax and tip are off in a fresh install.
     expect(await page.locator('.sale-view').getByRole('textbox', { name: 'Total' }).inputValue()).toBe(
       '1250.00',
@@ -171,6 +172,39 @@ describe("a merchant's sale", () => {
       .click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
   });
+});
+
+/** Where a tap lands across the amount field, from its left edge. */
+const tapAt = { 'left edge': 0.02, middle: 0.5, 'right edge': 0.98 } as const;
+const tapTable = ([320, 390] as const).flatMap((width) =>
+  (['100 %', '200 %'] as const).flatMap((textSize) =>
+    (Object.keys(tapAt) as Array<keyof typeof tapAt>).map((tap) => [tap, width, textSize] as const),
+  ),
+);
+
+describe('the amount typed is the amount charged', () => {
+  it.each(tapTable)(
+    'after a tap at the %s of the amount field, %i pixels wide, at %s text',
+    async (tap, width, textSize) => {
+      const { page, sent } = await started({ width, pos: true });
+      await footerButton(page, 3).click();
+      await saveMerchant(page, { 'Merchant Email': 'till@lakeside.example' });
+      if (textSize === '200 %') await largeText(page);
+      const amount = field(page, 'Amount');
+      // A click where the field stands still (not while the screen slides in), at that point of it.
+      const box = await amount.boundingBox();
+      if (!box) throw new Error('the amount field is not on the screen');
+      await amount.click({ position: { x: box.width * tapAt[tap], y: box.height / 2 } });
+      await page.keyboard.type('2500');
+      expect(await amount.inputValue()).toBe('25.00');
+      await swipe(page, approvedCard, 'TAP/TABLE');
+      await payApproved(page);
+      const payments = sent.filter((request) => request.f === 'swipeData');
+      expect(payments.map((payment) => new URLSearchParams(payment.body ?? '').get('amount'))).toEqual([
+        '25.00',
+      ]);
+    },
+  );
 });
 
 describe('a build without the point of sale', () => {

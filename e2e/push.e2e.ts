@@ -1,7 +1,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type WebPushReceiver, webPushReceiver } from '../service/testing/push-stand-ins.ts';
-import { baseUrl, functionsSent, postNotice, useBrowser } from './harness.ts';
+import { baseUrl, functionsSent, postNotice, stepFunctions, useBrowser } from './harness.ts';
 
 // Web Push in a browser, end to end: the page subscribes once notices are allowed and reports the
 // subscription; a notice posted on the admin page goes from the service to a loopback push service
@@ -147,7 +147,7 @@ describe('push notices in a browser', () => {
     await expect
       .poll(() => functionsSent(sent, before).filter((f) => f === 'getNotice').length, { timeout: 10_000 })
       .toBe(2);
-    expect(functionsSent(sent, before).at(-1)).toBe('getNotice');
+    expect(stepFunctions(sent, before).at(-1)).toBe('getNotice');
     await onHomeFeed(tapped);
     expect(await tapped.getByRole('button', { name: /News Feed posted a new notice!/ }).count()).toBe(0);
     // The service sent each notice to the push service once.

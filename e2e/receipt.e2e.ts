@@ -4,15 +4,43 @@ import { describe, expect, it } from 'vitest';
 import { readStore } from './device-store.ts';
 import { useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
+import { approvedCard, declinedCard, saveMerchant, sign, swipe } from './sale-steps.ts';
 
 const { started } = useBrowser();
 
 // A card no other journey uses: its name and number must never come to rest anywhere.
 const sentinelName = 'ZQXJ/SENTINEL';
-const cardTracks = (number: string) =>
-  `%B${number}^${sentinelName}^30121010000000000000?;${number}=30121010000000000?`;
-const approvedCard = '4111111111111111';
-const declinedCard = '4000000000000002';
+
+/** The merchant's settings each phone saves: a few of the profile's fields, the others left empty. */
+const merchant = {
+  'Merchant Email': 'shop@harbour.example',
+  'Merchant Name': 'Harbour Fish',
+  'Address line 1': '1 Quay Street',
+  City: 'Portland',
+  Phone: '555 0100',
+};
+/** The merchant lines of the preview and the receipt, in their order: e-mail, name, address, city, state, zip, phone. */
+const merchantLines = [
+  'shop@harbour.example',
+  'Harbour Fish',
+  '1 Quay Street',
+  '',
+  'Portland',
+  '',
+  '',
+  '555 0100',
+];
+const merchantLinesOf = (page: Page, sheet: string) =>
+  page.locator(`${sheet} .merchant-lines li`).allTextContents();
+
+/** The value of the labelled line of a sheet, or null when the sheet has no such line. */
+async function lineOf(page: Page, sheet: string, label: string): Promise<string | null> {
+  const line = page
+    .locator(`${sheet} .sheet-line`)
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('dd');
+  return (await line.count()) ? await line.textContent() : null;
+}
 
 /**
  * A merchant's phone of that width: the merchant build started, its merchant e-mail saved in the
@@ -23,11 +51,7 @@ async function merchantPhone(width: number, deviceScaleFactor = 1) {
   const { page } = phone;
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('button', { name: 'Payment' }).click();
   await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('textbox', { name: 'Merchant Email' }).fill('shop@harbour.example');
-  await page.getByRole('button', { name: 'Save' }).first().click();
-  await answer(page, 'Alert', 'Ok');
-  await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
+  await saveMerchant(page, merchant);
   return phone;
 }
 
@@ -36,22 +60,9 @@ async function enterSale(page: Page, digits: string, number: string): Promise<vo
   const amount = page.getByRole('textbox', { name: 'Amount' });
   await amount.click();
   await page.keyboard.type(digits);
-  await page.keyboard.type(cardTracks(number));
-  await page.keyboard.press('Enter');
-  await page.getByText(sentinelName).waitFor();
+  await swipe(page, number, sentinelName);
   await page.getByRole('button', { name: 'Proceed to Next Step' }).click();
   await page.getByRole('heading', { name: 'Payment information' }).waitFor();
-}
-
-/** A signature drawn with the mouse across the pad. */
-async function sign(page: Page): Promise<void> {
-  const box = await page.getByRole('img', { name: 'Signature' }).boundingBox();
-  if (!box) throw new Error('the signature pad is not on the screen');
-  await page.mouse.move(box.x + 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 20 + step * 20, box.y + box.height / 2 + (step % 2 ? -25 : 25));
-  await page.mouse.up();
 }
 
 /** Width and height of a PNG file, from its header. */
@@ -97,6 +108,9 @@ describe('a sale at the point of sale', () => {
         130 * ratio,
       ]);
       expect(await page.locator('.total-lines').textContent()).toContain('$118.80');
+      // The preview, which only the merchant sees, shows the card's expiry.
+      expect(await lineOf(page, '.sale-sheet', 'Card Exp')).toBe('12/30');
+      expect(await merchantLinesOf(page, '.sale-sheet')).toEqual(merchantLines);
 
       await page.getByRole('button', { name: 'Proceed to payment' }).click();
       expect(await answer(page, 'Alert', 'Ok')).toBe('Please provide signature first!');
@@ -113,14 +127,13 @@ describe('a sale at the point of sale', () => {
 
       const receipt = page.locator('.receipt-area');
       expect(await receipt.textContent()).toContain('Card Last 4');
-      // When the sale was made, and the expiry as a card shows it.
-      const line = (label: string) =>
-        receipt
-          .locator('.sheet-line')
-          .filter({ has: page.getByText(label, { exact: true }) })
-          .locator('dd');
-      expect(await line('Date').textContent()).toMatch(/\d{1,2}:\d{2}/);
-      expect(await line('Card Exp').textContent()).toBe('12/30');
+      // When the sale was made; the card's last four digits, and never its expiry.
+      expect(await lineOf(page, '.receipt-area', 'Date')).toMatch(/\d{1,2}:\d{2}/);
+      expect(await lineOf(page, '.receipt-area', 'Card Last 4')).toBe('1111');
+      expect(await lineOf(page, '.receipt-area', 'Card Exp')).toBeNull();
+      expect(await receipt.textContent()).not.toContain('12/30');
+      // The merchant's lines in their order, the e-mail first.
+      expect(await merchantLinesOf(page, '.receipt-area')).toEqual(merchantLines);
       const signature = page.getByRole('img', { name: 'Signature' });
       expect(await signature.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([
         285, 130,
@@ -162,6 +175,44 @@ describe('a sale at the point of sale', () => {
     await expectNoCardAnywhere(page, console);
   });
 
+  it('charges nothing more after a decline, and the receipt of the next approval shows its own sale', async () => {
+    const { page, sent } = await merchantPhone(320);
+    const keys: Promise<string | undefined>[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('f=swipeData'))
+        keys.push(request.allHeaders().then((headers) => headers['idempotency-key']));
+    });
+    await enterSale(page, '2500', declinedCard);
+    await sign(page);
+    await page.getByRole('button', { name: 'Proceed to payment' }).click();
+    expect(await answer(page, 'Alert', 'Ok')).toMatch(/^Payment Status: DECLINED/);
+    // The screen still shows the signed sale, but the decline's sale reset took its card.
+    await page.getByRole('button', { name: 'Proceed to payment' }).click();
+    expect(await answer(page, 'Alert', 'Ok')).toBe('Please swipe your card first');
+    await expectEmptySaleView(page);
+
+    await enterSale(page, '500', approvedCard);
+    await sign(page);
+    await page.getByRole('button', { name: 'Proceed to payment' }).click();
+    expect(await answer(page, 'Alert', 'Ok')).toBe('Your payment completed!');
+    await page.getByRole('heading', { level: 1, name: 'Payment Success' }).waitFor();
+
+    const payments = sent.filter((request) => request.f === 'swipeData');
+    expect(payments.map((payment) => new URLSearchParams(payment.body ?? '').get('amount'))).toEqual([
+      '25.00',
+      '5.00',
+    ]);
+    // Each card its own payment: two keys, each a random UUID.
+    const [declinedKey, approvedKey] = await Promise.all(keys);
+    expect(declinedKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(approvedKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(approvedKey).not.toBe(declinedKey);
+    expect(await lineOf(page, '.receipt-area', 'Authorization Code')).toMatch(/^[A-Z2-9]{6}$/);
+    expect(await lineOf(page, '.receipt-area', 'Card Last 4')).toBe('1111');
+    expect(await lineOf(page, '.receipt-area', 'Name on Card')).toBe(sentinelName);
+    expect(await lineOf(page, '.receipt-area', 'Total:')).toBe('$5.00');
+  });
+
   it('resets the sale when the service cannot be reached during the payment', async () => {
     const { page, context, console } = await merchantPhone(320);
     await enterSale(page, '1000', approvedCard);
@@ -184,7 +235,7 @@ describe('a sale at the point of sale', () => {
     const field = page.getByRole('textbox', { name: 'Enter Email' });
     await field.fill('ann@home');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
     await field.fill('ann@home.example');
     const saved = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Send', exact: true }).click();

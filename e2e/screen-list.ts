@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import type { ScreenRegistry } from '../src/core/frame/screen.ts';
+import type { ScreenName, ScreenRegistry } from '../src/core/frame/screen.ts';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { type ScreenName, screens } from '../src/screens.ts';
+import { screens } from '../src/screens.ts';
 
 export interface ScreenCase {
   address: string;

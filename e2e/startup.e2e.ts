@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore, storedKeys, writeStore } from './device-store.ts';
-import { onHomeFeed, useBrowser } from './harness.ts';
+import { onHomeFeed, stepFunctions, stepRequests, useBrowser } from './harness.ts';
 import { pressOk } from './page-checks.ts';
 
 const { device, started } = useBrowser();
@@ -23,7 +23,7 @@ describe('starting the app', () => {
   it('loads the application on a first start and opens the home feed', async () => {
     const { page, sent } = await started({ width: 320 });
     // Once open, the home feed reports the device's first push registration on its own.
-    const load = sent.filter((request) => request.f !== 'updateStatus');
+    const load = stepRequests(sent);
     expect(load.map((request) => request.f)).toEqual(firstStart);
     expect(load.map((request) => request.method)).toEqual(['GET', 'POST', 'GET', 'GET', 'GET']);
     expect(await page.getByRole('progressbar').count()).toBe(0);
@@ -47,9 +47,7 @@ describe('starting the app', () => {
 
     await open();
     await onHomeFeed(page);
-    expect(sent.filter((request) => request.f !== 'updateStatus').map((request) => request.f)).toEqual(
-      firstStart,
-    );
+    expect(stepFunctions(sent)).toEqual(firstStart);
     const again = await readStore(page);
     expect(again.customerID).not.toBe(first.customerID);
     expect(again.customerKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -61,10 +59,7 @@ describe('starting the app', () => {
 
     await open();
     await onHomeFeed(page);
-    // The push registration's report goes out whenever the push service answers: not part of the load.
-    expect(sent.filter((request) => request.f !== 'updateStatus').map((request) => request.f)).toEqual(
-      laterStart,
-    );
+    expect(stepFunctions(sent)).toEqual(laterStart);
   });
 
   it('opens the home feed from the store when started without network, and sends nothing', async () => {

@@ -21,5 +21,8 @@ export const screens = {
   ...eventScreens,
 } satisfies ScreenRegistry;
 
-/** The name of a screen of the app. */
-export type ScreenName = keyof typeof screens;
+/** The registry's keys are the names of the app's screens: what `nav.open` and a row's target take. */
+type Registered = { [name in keyof typeof screens]: true };
+declare module './core/frame/screen.ts' {
+  interface ScreenNames extends Registered {}
+}

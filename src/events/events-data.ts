@@ -12,7 +12,7 @@ import { eventTimeText, prettyDate } from '../core/format/dates.ts';
 import { distanceLabel } from '../core/format/distance.ts';
 import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
-import type { Ctx } from '../core/frame/screen.ts';
+import type { Ctx, ScreenName } from '../core/frame/screen.ts';
 import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
 import { encodeText } from '../core/store/encoded.ts';
@@ -22,7 +22,7 @@ import type { Json, StoreRead } from '../core/store/store.ts';
 
 /** A row of an events list with the screen it opens. */
 export interface EventListRow extends Row {
-  open: { name: string; params: ScreenParams };
+  open: { name: ScreenName; params: ScreenParams };
 }
 
 /** How rows are drawn on this device: its layout width and stored position. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { ScreenName } from '../core/frame/screen.ts';
 import { base64Decode, decodeText, encodeText } from '../core/store/encoded.ts';
 import { FakeHttp, type FakeHttpHandler, unreachable } from '../platform/http/fake.ts';
 import { connectionAlert, openScreen, standIn } from '../test/open-screen.ts';
@@ -56,7 +57,7 @@ const registry = {
 
 /** The screen `name` opened over the home screen, so that Back leads somewhere. */
 async function open(
-  name: string,
+  name: ScreenName,
   params: Record<string, string>,
   options: { stored?: Record<string, string>; http?: FakeHttpHandler; width?: number } = {},
 ) {
@@ -245,7 +246,7 @@ describe('an event detail screen', () => {
     expect(shown.getByRole('heading', { level: 1 }).textContent).toBe('Summer Fair');
   });
 
-  it.each([
+  it.each<[ScreenName, Record<string, string>, boolean]>([
     ['eventDetail', { title: encodeText('Summer Fair'), id: '101' }, false],
     [
       'categoryEventSubDetail',

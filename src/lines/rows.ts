@@ -6,6 +6,7 @@
 import type { JsonRecord } from '../core/api/answer.ts';
 import { distanceLabel } from '../core/format/distance.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
+import type { ScreenName } from '../core/frame/screen.ts';
 import { rowHeading } from '../core/list/row-heading.ts';
 import type { Row } from '../core/list/row-list.tsx';
 import { encodeText } from '../core/store/encoded.ts';
@@ -20,7 +21,7 @@ export type DirectoryRow = Row & { chevron: true };
 
 /** A screen to open, with its parameters. */
 export interface Destination {
-  screen: string;
+  screen: ScreenName;
   params: ScreenParams;
 }
 

@@ -40,7 +40,8 @@ describe('pull to refresh on the home feed', () => {
             })
           : FakeHttp.json(() => undefined)(request),
     });
-    const element = opened.root.querySelector('.notice-feed') as HTMLElement;
+    const feedBox = opened.root.querySelector('.notice-feed') as HTMLElement;
+    let element = feedBox;
     const touch = (type: string, y?: number) =>
       element.dispatchEvent(
         new TouchEvent(type, {
@@ -48,7 +49,9 @@ describe('pull to refresh on the home feed', () => {
           touches: y === undefined ? [] : [{ clientY: y } as unknown as Touch],
         }),
       );
-    const pull = async (to: number) => {
+    /** Pulls down by `to` pixels, on the feed or on another element of the screen. */
+    const pull = async (to: number, on: HTMLElement = feedBox) => {
+      element = on;
       touch('touchstart', 100);
       touch('touchmove', 100 + to / 2);
       touch('touchmove', 100 + to);
@@ -87,6 +90,22 @@ describe('pull to refresh on the home feed', () => {
     expect(platform.http.requests).toEqual([]);
     await pull(pullThreshold + 10);
     await pull(pullThreshold + 10);
+    expect(platform.http.requests).toHaveLength(1);
+  });
+
+  it('takes a pull that starts beside the feed on its screen, and none while the side menu is open', async () => {
+    const { platform, root, pull, answer, getByRole } = await feed();
+    // The refresh draws the screen again: each pull finds the header afresh.
+    const header = () => root.querySelector('header') as HTMLElement;
+    expect(await pull(pullThreshold + 10, header())).toBe('Release to refresh');
+    expect(platform.http.requests).toHaveLength(1);
+    answer({ status: 200, text: list(fair) });
+    await settle();
+
+    getByRole('button', { name: 'Menu' }).click();
+    await settle();
+    expect(getByRole('button', { name: 'Menu', hidden: true }).getAttribute('aria-expanded')).toBe('true');
+    expect(await pull(pullThreshold + 10, header())).toBeNull();
     expect(platform.http.requests).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@
  */
 import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { screenInReach, screenOf } from '../core/frame/frame.tsx';
 
 /** How far the finger must pull down before letting go refreshes. */
 export const pullThreshold = 72;
@@ -54,9 +55,9 @@ function scrolledToTop(element: Element): boolean {
 }
 
 /**
- * Follows pulls on `target` and runs `refresh` when one is let go past the threshold; gives how far
- * the pull in progress has come, for the hint above the feed. Nothing is followed while `paused` says
- * so (the busy overlay is up).
+ * Follows pulls on the screen of `target` and runs `refresh` when one is let go past the threshold;
+ * gives how far the pull in progress has come, for the hint above the feed. Nothing is followed while
+ * `paused` says so (the busy overlay is up) or while the side menu is open over the screen.
  */
 export function usePullToRefresh(
   target: RefObject<HTMLElement | null>,
@@ -69,10 +70,15 @@ export function usePullToRefresh(
   useEffect(() => {
     const element = target.current;
     if (!element) return;
+    // The whole screen takes the pull, not the feed's own box: a finger goes down beside the feed too,
+    // below a short one, or while the feed still slides in on its entrance and the screen lies under
+    // the finger where the feed will be.
+    const surface = screenOf(element) ?? element;
     const gesture = new PullGesture();
     const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
     const onStart = (event: TouchEvent) => {
-      gesture.start(y(event), scrolledToTop(element) && !latest.current.paused(), event.touches.length);
+      const free = scrolledToTop(element) && screenInReach(surface) && !latest.current.paused();
+      gesture.start(y(event), free, event.touches.length);
     };
     const onMove = (event: TouchEvent) => setDistance(gesture.move(y(event), event.touches.length));
     const onEnd = () => {
@@ -84,15 +90,15 @@ export function usePullToRefresh(
       setDistance(0);
     };
     // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: true });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onCancel);
+    surface.addEventListener('touchstart', onStart, { passive: true });
+    surface.addEventListener('touchmove', onMove, { passive: true });
+    surface.addEventListener('touchend', onEnd);
+    surface.addEventListener('touchcancel', onCancel);
     return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onCancel);
+      surface.removeEventListener('touchstart', onStart);
+      surface.removeEventListener('touchmove', onMove);
+      surface.removeEventListener('touchend', onEnd);
+      surface.removeEventListener('touchcancel', onCancel);
     };
   }, [target]);
   return distance;

@@ -5,8 +5,8 @@ export function MerchantLines({ lines }: { lines: readonly MerchantLine[] }) {
   if (!lines.length) return null;
   return (
     <ul class="merchant-lines">
-      {lines.map(({ key, value }) => (
-        <li key={key}>{value}</li>
+      {lines.map(({ name, value }) => (
+        <li key={name}>{value}</li>
       ))}
     </ul>
   );

@@ -87,11 +87,19 @@ export function expiryText(value: string): string {
 }
 
 /**
- * The card summary of the sale view, the preview and the receipt: name, last four digits and
- * expiry; nothing else of the card shows.
+ * What a receipt shows of the card, the cardholder's copy included: the name and the last four
+ * digits, the most a receipt may carry of a card; never its expiry.
  */
-export const cardSummary = (record: CardData): CardSummaryRow[] => [
+export const receiptCardSummary = (record: CardData): CardSummaryRow[] => [
   { label: 'Name on Card', value: cardValue(record, 'Card.Name') },
   { label: 'Card Last 4', value: cardValue(record, 'Card.Last4') },
+];
+
+/**
+ * The card summary of the sale view and the preview, which only the merchant sees: name, last four
+ * digits and expiry; nothing else of the card shows.
+ */
+export const cardSummary = (record: CardData): CardSummaryRow[] => [
+  ...receiptCardSummary(record),
   { label: 'Card Exp', value: expiryText(cardValue(record, 'Card.ExpDate')) },
 ];

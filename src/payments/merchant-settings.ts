@@ -1,81 +1,73 @@
-import { encodeText, storedText } from '../core/store/encoded.ts';
-import {
-  merchantEmail,
-  profileAddress1,
-  profileAddress2,
-  profileCity,
-  profileName,
-  profilePhone,
-  profileState,
-  profileTax,
-  profileTip1,
-  profileTip2,
-  profileTip3,
-  profileZip,
-  taxToggle,
-  tipToggle,
-} from '../core/store/keys.ts';
-import type { StoreRead, StoreWrite } from '../core/store/store.ts';
+import { switchOff, switchOn } from '../core/store/keys.ts';
+import type { Merchant, MerchantSave, MerchantSwitch, MerchantText, Tips } from '../core/store/merchant.ts';
 import { followsEmailRule } from './email-rule.ts';
 
-/** The merchant's text fields: placeholder and store key (stored as encoded text). */
+/** The merchant's text fields of the settings screen, in their order, each with its placeholder. */
 export const merchantFields = [
-  { name: 'email', placeholder: 'Merchant Email', key: merchantEmail },
-  { name: 'name', placeholder: 'Merchant Name', key: profileName },
-  { name: 'address1', placeholder: 'Address line 1', key: profileAddress1 },
-  { name: 'address2', placeholder: 'Address line 2', key: profileAddress2 },
-  { name: 'city', placeholder: 'City', key: profileCity },
-  { name: 'state', placeholder: 'State', key: profileState },
-  { name: 'zip', placeholder: 'Zip', key: profileZip },
-  { name: 'phone', placeholder: 'Phone', key: profilePhone },
-] as const;
-
-export type MerchantField = (typeof merchantFields)[number]['name'];
+  { name: 'email', placeholder: 'Merchant Email' },
+  { name: 'name', placeholder: 'Merchant Name' },
+  { name: 'address1', placeholder: 'Address line 1' },
+  { name: 'address2', placeholder: 'Address line 2' },
+  { name: 'city', placeholder: 'City' },
+  { name: 'state', placeholder: 'State' },
+  { name: 'zip', placeholder: 'Zip' },
+  { name: 'phone', placeholder: 'Phone' },
+] as const satisfies ReadonlyArray<{ name: MerchantText; placeholder: string }>;
 
 /** Everything the settings screen edits, as its fields hold it. */
-export interface MerchantSettings {
-  texts: Record<MerchantField, string>;
-  tax: string;
-  tips: [string, string, string];
-  /** The switch positions: on, or off (also when the key was never written). */
-  taxOn: boolean;
-  tipOn: boolean;
+export interface MerchantSettings extends MerchantSave {
+  /** The switch positions: on, or off (also when a switch was never set). */
+  on: Readonly<Record<MerchantSwitch, boolean>>;
 }
 
-/** Whether a switch's fields take input: not when its key is "off" (an absent key leaves them enabled). */
+/** Whether a switch is on, and whether its fields take input: not when it is "off" (a switch never set leaves them enabled). */
 export interface SwitchState {
   on: boolean;
   enabled: boolean;
 }
 
 export const switchState = (stored: string | null): SwitchState => ({
-  on: stored === 'on',
-  enabled: stored !== 'off',
+  on: stored === switchOn,
+  enabled: stored !== switchOff,
 });
 
-const tipKeys = [profileTip1, profileTip2, profileTip3] as const;
-
-/** The settings of an application as the screen first shows them. */
-export function loadMerchantSettings(store: StoreRead, applicationId: string): MerchantSettings {
-  const decoded = (key: string) => storedText(store, key) ?? '';
+/** The settings of an application as the screen first shows them: a text never stored is empty. */
+export function loadMerchantSettings(merchant: Merchant): MerchantSettings {
   const texts = Object.fromEntries(
-    merchantFields.map(({ name, key }) => [name, decoded(key(applicationId))]),
-  ) as Record<MerchantField, string>;
-  const [tip1, tip2, tip3] = tipKeys.map((key) => store.get(key(applicationId)) ?? '');
+    merchantFields.map(({ name }) => [name, merchant.texts[name] ?? '']),
+  ) as Record<MerchantText, string>;
+  const [tip1, tip2, tip3] = merchant.tips;
   return {
     texts,
-    tax: store.get(profileTax(applicationId)) ?? '',
+    tax: merchant.tax ?? '',
     tips: [tip1 ?? '', tip2 ?? '', tip3 ?? ''],
-    taxOn: store.get(taxToggle(applicationId)) === 'on',
-    tipOn: store.get(tipToggle(applicationId)) === 'on',
+    on: { tax: merchant.switches.tax === switchOn, tip: merchant.switches.tip === switchOn },
   };
+}
+
+/**
+ * The settings once a switch is turned: turned off, its fields get back the values the screen was
+ * built with (unsaved edits of them are thrown away).
+ */
+export function switchTurned(
+  current: MerchantSettings,
+  loaded: MerchantSettings,
+  name: MerchantSwitch,
+  on: boolean,
+): MerchantSettings {
+  const restored: Partial<MerchantSave> = on
+    ? {}
+    : name === 'tax'
+      ? { tax: loaded.tax }
+      : { tips: loaded.tips };
+  return { ...current, ...restored, on: { ...current.on, [name]: on } };
 }
 
 /** Which fields a save marks red; a field not named gets a neutral border. */
 export interface SaveMarks {
   email: boolean;
   tax: boolean;
-  tips: [boolean, boolean, boolean];
+  tips: Tips<boolean>;
 }
 
 /**
@@ -84,28 +76,12 @@ export interface SaveMarks {
  */
 export function saveMarks(settings: MerchantSettings): SaveMarks {
   const empty = (text: string, on: boolean) => on && text === '';
+  const [tip1, tip2, tip3] = settings.tips;
   return {
     email: !followsEmailRule(settings.texts.email),
-    tax: empty(settings.tax, settings.taxOn),
-    tips: [
-      empty(settings.tips[0], settings.tipOn),
-      empty(settings.tips[1], settings.tipOn),
-      empty(settings.tips[2], settings.tipOn),
-    ],
+    tax: empty(settings.tax, settings.on.tax),
+    tips: [empty(tip1, settings.on.tip), empty(tip2, settings.on.tip), empty(tip3, settings.on.tip)],
   };
 }
 
 export const anyMarked = (marks: SaveMarks): boolean => marks.email || marks.tax || marks.tips.some(Boolean);
-
-/** Stores a checked save: the texts encoded (empty ones too), the percentages as plain text as shown. */
-export function storeMerchantSettings(
-  store: StoreWrite,
-  applicationId: string,
-  settings: MerchantSettings,
-): void {
-  for (const { name, key } of merchantFields) store.set(key(applicationId), encodeText(settings.texts[name]));
-  store.set(profileTax(applicationId), settings.tax);
-  tipKeys.forEach((key, index) => {
-    store.set(key(applicationId), settings.tips[index] ?? '');
-  });
-}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { register, storedCustomer, testService } from '../../service/testing/testing.ts';
 import { readBuildSettings } from '../core/build-settings.ts';
 import { decodeText } from '../core/store/encoded.ts';
+import { readSale, resetSale } from '../core/store/sale.ts';
 import type { Store } from '../core/store/store.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
@@ -97,7 +98,13 @@ const pendingSale = {
 
 async function paying(
   handler: FakeHttpHandler,
-  sale: { customerID?: string; customerKey?: string; form?: CardForm; remarks?: string } = {},
+  sale: {
+    customerID?: string;
+    customerKey?: string;
+    form?: CardForm;
+    remarks?: string;
+    onStore?: (store: Store) => void;
+  } = {},
 ) {
   const {
     ctx,
@@ -112,6 +119,7 @@ async function paying(
   const kept = { ...pendingSale, customerID: sale.customerID ?? '37', swiperData: '{"Card.Last4":"4242"}' };
   for (const [key, value] of Object.entries(kept)) store.set(key, value);
   if (sale.customerKey) store.set('customerKey', sale.customerKey);
+  sale.onStore?.(store);
   const { busy } = ctx;
   // The alert of a failure is waited for: its button is pressed as it opens.
   device.dialogs.answers.push({ press: 'Ok' });
@@ -121,13 +129,17 @@ async function paying(
     return handler(request);
   };
   const emptied: string[] = [];
+  const charged = {
+    ...readSale(store, '1001'),
+    idempotencyKey,
+    ...(sale.remarks === undefined ? {} : { notes: sale.remarks }),
+  };
   const end = await swipeData(ctx, {
-    applicationId: '1001',
+    sale: charged,
     form: sale.form ?? [
       ['cardLast4', '4242'],
       ['rawResponse', 'x'],
     ],
-    remarks: sale.remarks ?? 'Table 4',
     amount: '118.80',
     emptyCardForm: () => emptied.push('emptied'),
   });
@@ -135,6 +147,8 @@ async function paying(
   const names = opened.map(({ name }) => name);
   return { end, store, opened: names, alerts, emptied, busy, busyWhileSent, requests: device.http.requests };
 }
+
+const idempotencyKey = '6f1c2a4e-8d3b-4c5a-9e7f-0a1b2c3d4e5f';
 
 const saleGone = (store: Store) =>
   ['swiperData', 'swiperRemarks', 'signatureImage', 'authCode', 'swiperCustomTipT1001'].every(
@@ -155,6 +169,35 @@ describe('sending a payment', () => {
     expect(busy.shown).toBe(false);
   });
 
+  it("sends the sale's idempotency key, so that a payment sent again is charged once", async () => {
+    const { requests } = await paying(FakeHttp.json(() => ({ result: { result: 'DECLINED' } })));
+    expect(requests[0]?.headers).toEqual({ 'Idempotency-Key': idempotencyKey });
+  });
+
+  it('stores the sale it charged with the code, for the receipt, whatever became of the store meanwhile', async () => {
+    let storeOf: Store | undefined;
+    const { end, store } = await paying(
+      (request) => {
+        // Something cleared the pending sale while the payment was on its way.
+        if (storeOf) resetSale(storeOf, '1001');
+        return FakeHttp.json(() => ({
+          result: JSON.stringify({ result: 'Approved', authorization_code: 'C3D4' }),
+        }))(request);
+      },
+      { onStore: (kept) => (storeOf = kept) },
+    );
+    expect(end).toBe('approved');
+    expect(readSale(store, '1001')).toMatchObject({
+      card: { 'Card.Last4': '4242' },
+      amount: '100.00',
+      notes: 'Table 4',
+      tip: '10.00',
+      tipIsAmount: true,
+      authorizationCode: 'C3D4',
+      idempotencyKey,
+    });
+  });
+
   it('keeps the whole sale on an approval, adds the code and opens the receipt', async () => {
     const { end, store, opened, alerts, emptied } = await paying(
       FakeHttp.json(() => ({
@@ -163,7 +206,8 @@ describe('sending a payment', () => {
     );
     expect(end).toBe('approved');
     expect(decodeText(store.get('authCode') ?? '')).toBe('A1B2');
-    for (const [key, value] of Object.entries(pendingSale)) expect(store.get(key)).toBe(value);
+    for (const [key, value] of Object.entries(pendingSale))
+      expect(decodeText(store.get(key) ?? ''), key).toBe(decodeText(value));
     expect(store.has('swiperData')).toBe(true);
     expect([opened, alerts, emptied]).toEqual([['success'], ['Your payment completed!'], ['emptied']]);
   });

@@ -4,7 +4,7 @@ import { encodePairs } from '../core/api/form.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { customerID } from '../core/store/keys.ts';
-import { resetSale, writeSale } from '../core/store/sale.ts';
+import { resetSale, type Sale, writeSale } from '../core/store/sale.ts';
 import { saleAlert } from './sale-alert.ts';
 
 /** The card form: its fields by name, in the order they are sent. */
@@ -74,11 +74,13 @@ export const paymentStatusMessage = (status: string, message: string): string =>
 
 export type PaymentEnd = 'approved' | 'refused' | 'failed';
 
+/** The header that makes a payment sent again (a retry after a lost answer) be charged once. */
+export const idempotencyHeader = 'Idempotency-Key';
+
 export interface PaymentRequest {
-  /** The application whose sale this is. */
-  applicationId: string;
+  /** The sale charged, as the store held it when the payment was asked for (its signature included). */
+  sale: Sale;
   form: CardForm;
-  remarks: string;
   /** The total charged, to two decimals. */
   amount: string;
   /** Empties the card form's input fields (the raw-response field keeps its text). */
@@ -86,8 +88,9 @@ export interface PaymentRequest {
 }
 
 /**
- * `swipeData`: sends the payment behind the busy overlay and ends it. Approved: the authorization
- * code is stored and `success` opens while the alert is still up. Refused or declined: the sale is
+ * `swipeData`: sends the payment, with the sale's idempotency key, behind the busy overlay and ends
+ * it. Approved: the sale charged is stored with its authorization code, so that the receipt shows
+ * that sale whatever happened to the store meanwhile, and `success` opens while the alert is still up. Refused or declined: the sale is
  * reset and the status alert shown. No answer, an error status or an answer that is not JSON: the
  * card form is emptied, the sale reset and "Connection timeout!" shown. Gives undefined when the
  * screen closed first.
@@ -96,7 +99,8 @@ export async function swipeData(
   ctx: Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 'busy' | 'signal'>,
   request: PaymentRequest,
 ): Promise<PaymentEnd | undefined> {
-  const { applicationId } = request;
+  const { sale } = request;
+  const { applicationId } = sale;
   const address = swipeDataAddress(
     ctx.settings.serviceAPIMainUrl,
     applicationId,
@@ -105,7 +109,12 @@ export async function swipeData(
   let failed = false;
   const answer = await behindBusy(
     ctx,
-    () => ctx.service.post(address, paymentBody(request.form, request.remarks, request.amount)),
+    () =>
+      ctx.service.post(
+        address,
+        paymentBody(request.form, sale.notes, request.amount),
+        sale.idempotencyKey ? { headers: { [idempotencyHeader]: sale.idempotencyKey } } : {},
+      ),
     async () => {
       failed = true;
       request.emptyCardForm();
@@ -123,6 +132,12 @@ export async function swipeData(
   }
   request.emptyCardForm();
   writeSale(ctx.store, applicationId, {
+    card: sale.card,
+    idempotencyKey: sale.idempotencyKey,
+    amount: sale.amount,
+    notes: sale.notes,
+    tip: { value: sale.tip, isAmount: sale.tipIsAmount },
+    signature: sale.signature,
     authorizationCode: verdict.authorizationCode,
     approvedAt: new Date().toISOString(),
   });

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { register, storedCustomer, testService } from '../../service/testing/testing.ts';
 import { decodeText, encodeText } from '../core/store/encoded.ts';
+import { readSale, writeSale } from '../core/store/sale.ts';
 import { fakeSignaturePng } from '../platform/signature-pad/fake.ts';
 import { cardFormFields } from '../test/card-form.ts';
 import { openScreen, standIn } from '../test/open-screen.ts';
@@ -50,12 +51,12 @@ const lines = (root: HTMLElement, selector: string) =>
 
 /**
  * The preview as the sale view opens it. The card lives in memory only (a stored copy is dropped when
- * the store loads), so it is put in place as a swipe would, on the sale view.
+ * the store loads), so it is put in place as a swipe does, on the sale view, with its idempotency key.
  */
 async function openPreview(stored: Record<string, string>, http?: Parameters<typeof openScreen>[1]['http']) {
   const { swiperData, ...rest } = stored;
   const opened = await openScreen('swiper', { registry, stored: rest, http });
-  if (swiperData !== undefined) opened.store.set('swiperData', swiperData);
+  if (swiperData !== undefined) writeSale(opened.store, '1001', { card: JSON.parse(swiperData) });
   opened.app.nav.open('preview');
   await opened.settle();
   return opened;
@@ -133,11 +134,13 @@ describe('the preview', () => {
       service,
     );
     platform.signaturePad.surface?.draw();
+    const key = readSale(store, '1001').idempotencyKey;
     const button = getByRole('button', { name: 'Proceed to payment' });
     button.click();
     button.click();
     await settle();
     expect(platform.http.requests).toHaveLength(1);
+    expect(platform.http.requests[0]?.headers).toEqual({ 'Idempotency-Key': key });
     const sent = new URLSearchParams(platform.http.requests[0]?.body);
     expect(sent.get('amount')).toBe('118.80');
     expect(sent.get('remarks')).toBe('Table 4 & tip = cash');
@@ -175,5 +178,25 @@ describe('the preview', () => {
     expect(store.get('swiperAmount')).toBe(encodeText('0.00'));
     expect(lines(root, '.total-lines').at(-1)).toBe('Total: $118.80');
     expect(lines(root, '.card-lines')[1]).toBe('Card Last 4 0002');
+
+    // Pressed again, it charges nothing: the card went with the sale reset, so it goes back to the sale view.
+    platform.dialogs.answers.push({ press: 'Ok' });
+    getByRole('button', { name: 'Proceed to payment' }).click();
+    await settle();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(platform.dialogs.shown.at(-1)?.message).toBe('Please swipe your card first');
+    expect(root.textContent).toContain('sale view');
+  });
+
+  it('refuses to charge an amount shown with a group separator, and goes back to the sale view', async () => {
+    const { platform, root, getByRole, settle } = await openPreview(
+      sale({ swiperAmount: encodeText('1,250.00'), taxToggle1001: 'off', tipToggle1001: 'off' }),
+    );
+    expect(lines(root, '.total-lines')).toEqual(['Sub Total: $1,250.00', 'Total: $0.00']);
+    platform.signaturePad.surface?.draw();
+    getByRole('button', { name: 'Proceed to payment' }).click();
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    expect(root.textContent).toContain('sale view');
   });
 });

@@ -6,41 +6,47 @@ import type { SignatureSurface } from '../platform/signature-pad/definitions.ts'
 import { cardForm } from './card-data.ts';
 import { closeDevice } from './card-session.ts';
 import { type CardForm, emptyCardInputs, swipeData } from './payment.ts';
-import { pendingSale } from './pending-sale.ts';
+import { chargeable, pendingSale } from './pending-sale.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 import { SignatureField } from './SignatureField.tsx';
 import { saleAlert } from './sale-alert.ts';
 import './sale-sheet.css';
 
 function Preview({ ctx }: { ctx: Ctx }) {
-  // The sale is read once, as the screen opens: after a refused payment the store is reset, but the
-  // screen keeps the sale the cardholder signed for, and a second try charges the same.
-  const [sale] = useState(() =>
-    pendingSale(ctx.store, readSale(ctx.store, ApplicationID(ctx.store, ctx.settings))),
-  );
-  const form = useRef<CardForm>(cardForm(sale.card ?? {}));
+  const applicationId = useRef(ApplicationID(ctx.store, ctx.settings)).current;
+  // What the screen shows is the sale as it opened: after a refused payment the store is reset, but
+  // the cardholder still sees what they signed for.
+  const [shown] = useState(() => pendingSale(ctx.store, readSale(ctx.store, applicationId)));
   const surface = useRef<SignatureSurface | null>(null);
   const sending = useRef(false);
 
   const proceed = async () => {
-    // One payment per press: a second press while one runs reaches nothing.
+    // One payment per press: a second press while one runs (or while its alert is up) reaches nothing.
     if (sending.current) return;
-    const pad = surface.current;
-    if (!pad || pad.isEmpty()) {
-      void saleAlert(ctx, 'Please provide signature first!');
-      return;
-    }
     sending.current = true;
     try {
-      const { applicationId } = sale.sale;
-      writeSale(ctx.store, applicationId, { signature: pad.toPng() });
+      // What is charged is the pending sale in the store now, never the one on the screen: after a
+      // decline its reset left no card, and the sale must be entered and swiped again.
+      const pending = pendingSale(ctx.store, readSale(ctx.store, applicationId));
+      if (!chargeable(pending)) {
+        if (!pending.card) await saleAlert(ctx, 'Please swipe your card first').catch(() => undefined);
+        if (!ctx.signal.aborted) ctx.nav.back();
+        return;
+      }
+      const pad = surface.current;
+      if (!pad || pad.isEmpty()) {
+        void saleAlert(ctx, 'Please provide signature first!');
+        return;
+      }
+      const signature = pad.toPng();
+      writeSale(ctx.store, applicationId, { signature });
+      let form: CardForm = cardForm(pending.card ?? {});
       await swipeData(ctx, {
-        applicationId,
-        form: form.current,
-        remarks: sale.notes,
-        amount: sale.amount,
+        sale: { ...pending.sale, signature },
+        form,
+        amount: pending.amount,
         emptyCardForm: () => {
-          form.current = emptyCardInputs(form.current);
+          form = emptyCardInputs(form);
         },
       });
     } finally {
@@ -51,9 +57,9 @@ function Preview({ ctx }: { ctx: Ctx }) {
   return (
     <div class="sale-sheet">
       <h2>Payment information</h2>
-      <MerchantLines lines={sale.merchant} />
-      <SaleLines class="card-lines" lines={[...sale.cardLines, { label: 'Notes', value: sale.notes }]} />
-      <SaleLines class="total-lines" lines={sale.totalLines} />
+      <MerchantLines lines={shown.merchant} />
+      <SaleLines class="card-lines" lines={[...shown.cardLines, { label: 'Notes', value: shown.notes }]} />
+      <SaleLines class="total-lines" lines={shown.totalLines} />
       <SignatureField ctx={ctx} surface={surface} />
       <button type="button" class="sheet-button" onClick={() => void proceed()}>
         Proceed to payment

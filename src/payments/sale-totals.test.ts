@@ -15,10 +15,8 @@ describe('reading amounts and percentages', () => {
   it.each([
     ['12.50', 12.5],
     ['8.00', 8],
-    ['1,250.00', 1250],
-    ['1,234,567.89', 1234567.89],
+    ['1,250.00', 1], // up to the first character that is not part of a number
     ['-12.50', -12.5],
-    ['-1,000.00', -1000],
     ['15.00 %', 15],
     ['.5', 0.5],
     ['7.', 7],
@@ -55,8 +53,9 @@ describe('the amount rule', () => {
     ['12', true],
     ['12.5', true],
     ['999.99', true],
-    ['1,250.00', true], // the money field's own grouped form
-    ['1,000,000.00', true],
+    ['1250.00', true],
+    ['1,250.00', false], // a group separator could be read as another amount
+    ['1,000,000.00', false],
     ['0.00', false],
     ['-12.50', false],
     ['', false],
@@ -127,9 +126,14 @@ describe('sale totals', () => {
       { tax: '8.00', tip: '-5.00', total: '103.00' },
     ],
     [
-      'a grouped amount counts in full',
-      { amount: '1,250.00', tip: '0.00' },
+      'an amount over a thousand',
+      { amount: '1250.00', tip: '0.00' },
       { tax: '100.00', tip: '0.00', total: '1350.00' },
+    ],
+    [
+      'a grouped amount is refused: nothing, neither 1 nor 1250',
+      { amount: '1,250.00', tip: '0.00' },
+      { tax: '0.00', tip: '0.00', total: '0.00' },
     ],
     ['no amount yet', { amount: '0.00' }, { tax: '0.00', tip: '0.00', total: '0.00' }],
   ])('%s', (_, overrides, expected) => {
@@ -141,6 +145,11 @@ describe('sale totals', () => {
     // 10.03 with 8 % tax is 10.8324; the 10 % tip 1.08324; shown alone they add up to 11.91.
     const totals = saleTotals(sale({ amount: '10.03', tip: '10.00' }));
     expect([money(totals.base), money(totals.tip), money(totals.total)]).toEqual(['10.83', '1.08', '11.92']);
+  });
+
+  it('marks a grouped amount as refused, and only that', () => {
+    expect(saleTotals(sale({ amount: '1,250.00' })).amountRefused).toBe(true);
+    expect(saleTotals(sale({ amount: '1250.00' })).amountRefused).toBe(false);
   });
 
   it('shows the tax rate as 0.00 when the tax switch is off', () => {

@@ -1,34 +1,24 @@
-import {
-  profileTax,
-  profileTip1,
-  profileTip2,
-  profileTip3,
-  taxToggle,
-  tipToggle,
-} from '../core/store/keys.ts';
+import { readMerchant, switchApplies } from '../core/store/merchant.ts';
 import type { Sale } from '../core/store/sale.ts';
 import type { StoreRead } from '../core/store/store.ts';
 
 /** The zero amount that stands for "nothing yet" (an empty amount, a reset tip). */
 export const zeroMoney = '0.00';
 
-/**
- * The text without the money field's grouping commas: what is stored and sent as an amount
- * ("1,250.00" gives "1250.00").
- */
-export const plainMoney = (text: string): string => text.replaceAll(',', '');
-
 const leadingNumber = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/;
 
 /**
- * The value of an amount or percentage text: its longest leading decimal number, read once the
- * grouping commas are dropped ("12.50" is 12.5, "1,250.00" is 1250, "8.00 %" is 8). A text that does
- * not start with a number counts as 0, so that a damaged stored value never shows as "NaN".
+ * The value of an amount or percentage text: its longest leading decimal number ("12.50" is 12.5,
+ * "8.00 %" is 8, "1,250.00" is 1). A text that does not start with a number counts as 0, so that a
+ * damaged stored value never shows as "NaN".
  */
 export function readNumber(text: string): number {
-  const match = leadingNumber.exec(plainMoney(text));
+  const match = leadingNumber.exec(text);
   return match ? Number.parseFloat(match[0]) : 0;
 }
+
+/** Whether an amount text holds a group separator: it could be read, and charged, as another amount. */
+export const isGroupedAmount = (text: string): boolean => text.includes(',');
 
 /**
  * A value as two-decimal text, for showing and sending: the exact binary value of the double taken to
@@ -51,12 +41,11 @@ export const round2 = (value: number): number => Number(money(value));
 const amountForm = /^\d+(?:\.\d{1,2})?$/;
 
 /**
- * Whether an amount text can go on to the payment: not empty, of the amount form once the grouping
- * commas are dropped ("1,250.00" passes), and above zero.
+ * Whether an amount text can go on to the payment: not empty, of the amount form (so never with a
+ * group separator: "1,250.00" is refused), and above zero.
  */
 export function isAcceptedAmount(text: string): boolean {
-  const plain = plainMoney(text);
-  return plain !== '' && amountForm.test(plain) && readNumber(plain) > 0;
+  return amountForm.test(text) && readNumber(text) > 0;
 }
 
 /** What the sale totals are computed from: the texts as the store and the fields hold them. */
@@ -98,16 +87,24 @@ export interface SaleTotals {
   tip: number;
   total: number;
   presets: readonly [PresetTip, PresetTip, PresetTip];
+  /** The amount held a group separator: it counts as nothing, and no payment may be made of it. */
+  amountRefused: boolean;
+  /** Whether the tax line and the tip line show: each is hidden only when its switch is "off". */
+  taxShown: boolean;
+  tipShown: boolean;
 }
 
 /**
  * Tax, tip and total, never rounded on the way: tax is the rate of the amount, a percentage tip is
- * taken of the amount with tax, a custom tip is an amount of its own.
+ * taken of the amount with tax, a custom tip is an amount of its own. An amount with a group
+ * separator is refused: it counts as nothing, rather than as the part before the separator or as
+ * the digits without it.
  */
 export function saleTotals(inputs: SaleInputs): SaleTotals {
   const taxPercent = inputs.taxOn ? inputs.taxPercent : zeroMoney;
   const tipText = inputs.tipOn ? inputs.tip : zeroMoney;
-  const amount = readNumber(inputs.amount);
+  const amountRefused = isGroupedAmount(inputs.amount);
+  const amount = amountRefused ? 0 : readNumber(inputs.amount);
   const tax = (amount * readNumber(taxPercent)) / 100;
   const base = amount + tax;
   const tip = inputs.tipIsAmount ? readNumber(tipText) : (base * readNumber(tipText)) / 100;
@@ -124,11 +121,11 @@ export function saleTotals(inputs: SaleInputs): SaleTotals {
     tip,
     total: amount + tax + tip,
     presets: [preset(t1), preset(t2), preset(t3)],
+    amountRefused,
+    taxShown: inputs.taxOn,
+    tipShown: inputs.tipOn,
   };
 }
-
-/** Whether a switch key lets its line apply: anything but "off" does, an absent key too. */
-const applies = (store: StoreRead, key: string) => store.get(key) !== 'off';
 
 /**
  * The sale inputs of a pending sale with the merchant settings of its application in the store.
@@ -139,26 +136,15 @@ export function saleInputs(
   sale: Pick<Sale, 'applicationId' | 'amount' | 'tip' | 'tipIsAmount'>,
   amount?: string,
 ): SaleInputs {
-  const { applicationId } = sale;
+  const merchant = readMerchant(store, sale.applicationId);
+  const [t1, t2, t3] = merchant.tips;
   return {
     amount: amount ?? sale.amount,
-    taxPercent: store.get(profileTax(applicationId)) ?? zeroMoney,
-    taxOn: applies(store, taxToggle(applicationId)),
-    tipOn: applies(store, tipToggle(applicationId)),
+    taxPercent: merchant.tax ?? zeroMoney,
+    taxOn: switchApplies(merchant, 'tax'),
+    tipOn: switchApplies(merchant, 'tip'),
     tip: sale.tip,
     tipIsAmount: sale.tipIsAmount,
-    presets: [
-      store.get(profileTip1(applicationId)) ?? zeroMoney,
-      store.get(profileTip2(applicationId)) ?? zeroMoney,
-      store.get(profileTip3(applicationId)) ?? zeroMoney,
-    ],
+    presets: [t1 ?? zeroMoney, t2 ?? zeroMoney, t3 ?? zeroMoney],
   };
 }
-
-/** Whether the tax line is shown: hidden only when the tax switch is "off". */
-export const taxLineShown = (store: StoreRead, applicationId: string): boolean =>
-  applies(store, taxToggle(applicationId));
-
-/** Whether the tip line (and the way to the tip view) is shown: hidden only when the tip switch is "off". */
-export const tipLineShown = (store: StoreRead, applicationId: string): boolean =>
-  applies(store, tipToggle(applicationId));

@@ -121,6 +121,33 @@ describe('the merchant settings', () => {
   });
 
   it.each([
+    ['Tax', 'taxToggle1001', ['Tax'], ['8.00']],
+    ['Tip', 'tipToggle1001', ['Tip 1', 'Tip 2', 'Tip 3'], ['10.00', '15.00', '20.00']],
+  ] as const)('the %s switch turns on and off as the other does', async (name, key, fields, loaded) => {
+    const settings = await openSettings();
+    const shown = () => fields.map((field) => settings.field(field).value);
+    const enabled = () => fields.map((field) => !settings.field(field).disabled);
+    settings.toggle(name).click();
+    await settings.settle();
+    expect([settings.store.get(key), settings.toggle(name).getAttribute('aria-checked')]).toEqual([
+      'on',
+      'true',
+    ]);
+    expect(enabled()).toEqual(fields.map(() => true));
+    typeKeys(settings.field(fields[0]), ['5']);
+    await settings.settle();
+    expect(shown()[0]).not.toBe(loaded[0]);
+    settings.toggle(name).click();
+    await settings.settle();
+    expect([settings.store.get(key), settings.toggle(name).getAttribute('aria-checked')]).toEqual([
+      'off',
+      'false',
+    ]);
+    expect(shown()).toEqual(loaded);
+    expect(enabled()).toEqual(fields.map(() => false));
+  });
+
+  it.each([
     ['a tip switched on and left empty is red', { tipToggle1001: 'on', profileTip21001: '' }, ['Tip 2']],
     ['an empty tax with its switch on is red', { taxToggle1001: 'on', profileTax1001: '' }, ['Tax']],
     ['an empty tax with its switch off passes', { profileTax1001: '' }, []],

@@ -3,18 +3,23 @@ import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
 import { encodeText } from '../core/store/encoded.ts';
-import { taxToggle, tipToggle } from '../core/store/keys.ts';
+import {
+  type MerchantSwitch,
+  type MerchantText,
+  readMerchant,
+  writeMerchant,
+  writeSwitch,
+} from '../core/store/merchant.ts';
 import { MoneyField } from './MoneyField.tsx';
 import {
   anyMarked,
   loadMerchantSettings,
-  type MerchantField,
   type MerchantSettings,
   merchantFields,
   type SaveMarks,
   saveMarks,
-  storeMerchantSettings,
   switchState,
+  switchTurned,
 } from './merchant-settings.ts';
 import './payments.css';
 import { saleAlert } from './sale-alert.ts';
@@ -42,10 +47,13 @@ const border = (marks: SaveMarks | null, red: boolean | undefined) =>
 
 function Settings({ ctx }: { ctx: Ctx }) {
   const applicationId = useMemo(() => ApplicationID(ctx.store, ctx.settings), [ctx]);
+  const merchant = useMemo(() => readMerchant(ctx.store, applicationId), [ctx, applicationId]);
   // The values the screen was built with: a switch turned off puts them back.
-  const loaded = useMemo(() => loadMerchantSettings(ctx.store, applicationId), [ctx, applicationId]);
-  const [taxSwitch, setTaxSwitch] = useState(() => switchState(ctx.store.get(taxToggle(applicationId))));
-  const [tipSwitch, setTipSwitch] = useState(() => switchState(ctx.store.get(tipToggle(applicationId))));
+  const loaded = useMemo(() => loadMerchantSettings(merchant), [merchant]);
+  const [switches, setSwitches] = useState(() => ({
+    tax: switchState(merchant.switches.tax),
+    tip: switchState(merchant.switches.tip),
+  }));
   const [values, setValues] = useState<MerchantSettings>(loaded);
   // What was typed, at once: a tap on "Save" right after a keystroke saves that keystroke too.
   const current = useRef(values);
@@ -55,28 +63,12 @@ function Settings({ ctx }: { ctx: Ctx }) {
   };
   const [marks, setMarks] = useState<SaveMarks | null>(null);
 
-  const switchTax = (on: boolean) => {
-    if (on) {
-      ctx.store.set(taxToggle(applicationId), 'on');
-      setTaxSwitch({ on: true, enabled: true });
-      update({ ...current.current, taxOn: true });
-    } else {
-      update({ ...current.current, tax: loaded.tax, taxOn: false });
-      setTaxSwitch({ on: false, enabled: false });
-      ctx.store.set(taxToggle(applicationId), 'off');
-    }
-  };
-
-  const switchTip = (on: boolean) => {
-    if (on) {
-      ctx.store.set(tipToggle(applicationId), 'on');
-      setTipSwitch({ on: true, enabled: true });
-      update({ ...current.current, tipOn: true });
-    } else {
-      ctx.store.set(tipToggle(applicationId), 'off');
-      update({ ...current.current, tips: [...loaded.tips], tipOn: false });
-      setTipSwitch({ on: false, enabled: false });
-    }
+  // One switch for tax and tip: stored at once, its fields enabled with it, and turned off, given
+  // back the values the screen was built with.
+  const turn = (name: MerchantSwitch, on: boolean) => {
+    writeSwitch(ctx.store, applicationId, name, on);
+    setSwitches((shown) => ({ ...shown, [name]: { on, enabled: on } }));
+    update(switchTurned(current.current, loaded, name, on));
   };
 
   const save = () => {
@@ -84,14 +76,14 @@ function Settings({ ctx }: { ctx: Ctx }) {
     const checked = saveMarks(settings);
     setMarks(checked);
     if (anyMarked(checked)) return;
-    storeMerchantSettings(ctx.store, applicationId, settings);
+    writeMerchant(ctx.store, applicationId, settings);
     void saleAlert(ctx, 'Your settings updated successfully!')
       .catch(() => undefined)
       .then(() => ctx.nav.open('swiper', { title: encodeText(ctx.settings.F4Button) }));
   };
   useHeaderAction('right', save);
 
-  const text = (name: MerchantField, placeholder: string, red?: boolean) => (
+  const text = (name: MerchantText, placeholder: string, red?: boolean) => (
     <input
       key={name}
       type={name === 'email' ? 'email' : name === 'phone' ? 'tel' : 'text'}
@@ -126,7 +118,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
       </section>
       <section class="settings-section" aria-labelledby="settings-tax">
         <h2 id="settings-tax">Tax(%)</h2>
-        <Switch label="Tax" on={taxSwitch.on} onChange={switchTax} />
+        <Switch label="Tax" on={switches.tax.on} onChange={(on) => turn('tax', on)} />
         <MoneyField
           class={`text-field settings-field${border(marks, marks?.tax)}`}
           value={values.tax}
@@ -134,13 +126,13 @@ function Settings({ ctx }: { ctx: Ctx }) {
           allowMinus={false}
           label="Tax"
           placeholder="Tax"
-          disabled={!taxSwitch.enabled}
+          disabled={!switches.tax.enabled}
           invalid={marks?.tax || undefined}
         />
       </section>
       <section class="settings-section" aria-labelledby="settings-tip">
         <h2 id="settings-tip">Tip(%)</h2>
-        <Switch label="Tip" on={tipSwitch.on} onChange={switchTip} />
+        <Switch label="Tip" on={switches.tip.on} onChange={(on) => turn('tip', on)} />
         <div class="settings-tips">
           {tipPlaces.map((place, index) => (
             <MoneyField
@@ -155,7 +147,7 @@ function Settings({ ctx }: { ctx: Ctx }) {
               allowMinus={false}
               label={`Tip ${index + 1}`}
               placeholder="Tip"
-              disabled={!tipSwitch.enabled}
+              disabled={!switches.tip.enabled}
               invalid={marks?.tips[index] || undefined}
             />
           ))}

@@ -75,14 +75,15 @@ describe('the receipt', () => {
     expect(getByRole('heading', { level: 1 }).textContent).toBe('Payment Success');
     expect(receiptLines(root)).toEqual([
       '- Transaction Receipt -',
-      'Harbour Fish',
+      // The merchant's lines in their own order: e-mail, name, address, city, state, zip, phone.
       'shop@town.example',
+      'Harbour Fish',
       '04101',
       `Date ${saleTimeLine(approvedAt)[0]?.value}`,
       'Authorization Code A1B2',
       'Name on Card LEE/ANN',
+      // The card's last four digits are the most a receipt shows: never its expiry.
       'Card Last 4 4242',
-      'Card Exp 12/30',
       'Remarks Table <4>',
       'Sub Total: $100.00',
       '(8.00%) Tax: $8.00',
@@ -165,6 +166,10 @@ describe('the receipt', () => {
     await settle();
     expect(field.getAttribute('aria-invalid')).toBe('false');
     expect(platform.snapshot.taken.map(({ element }) => element.className)).toEqual(['receipt-area']);
+    // The picture the cardholder gets carries the last four digits and nothing of the expiry.
+    const pictured = platform.snapshot.taken[0]?.element.textContent ?? '';
+    expect(pictured).toContain('4242');
+    expect(pictured).not.toMatch(/Card Exp|12\/30|3012/);
     expect(platform.email.composed).toEqual([
       {
         to: ['ann@home.example'],

@@ -2,11 +2,9 @@ import { useRef, useState } from 'preact/hooks';
 import { useHeaderAction } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
-import { storedText } from '../core/store/encoded.ts';
-import { merchantEmail, profileName } from '../core/store/keys.ts';
 import { readSale } from '../core/store/sale.ts';
 import { followsEmailRule } from './email-rule.ts';
-import { type MerchantLine, pendingSale, type SaleLine } from './pending-sale.ts';
+import { pendingSale, type SaleLine } from './pending-sale.ts';
 import { cancelReceipt, type ReceiptRecipient, sendReceipt } from './receipt.ts';
 import { MerchantLines, SaleLines } from './SaleLines.tsx';
 
@@ -15,12 +13,6 @@ import './sale-sheet.css';
 /** The signature as a picture address; only a PNG data address is ever shown. */
 const signatureSource = (image: string | null): string | null =>
   image?.startsWith('data:image/png;base64,') ? image : null;
-
-/** The merchant's lines of the receipt: the name first, as a receipt is headed, then the others in their order. */
-export function receiptMerchantLines(lines: readonly MerchantLine[], applicationId: string): MerchantLine[] {
-  const name = profileName(applicationId);
-  return [...lines.filter((line) => line.key === name), ...lines.filter((line) => line.key !== name)];
-}
 
 /** The line of when the sale was approved, in the device's language and time zone; none when unknown. */
 export function saleTimeLine(approvedAt: string | null, locale?: string): SaleLine[] {
@@ -31,17 +23,13 @@ export function saleTimeLine(approvedAt: string | null, locale?: string): SaleLi
 }
 
 function Success({ ctx }: { ctx: Ctx }) {
+  // The sale the payment charged: it stored that sale with its code as it was approved.
   const [sale] = useState(() => {
     const stored = readSale(ctx.store, ApplicationID(ctx.store, ctx.settings));
-    const code = stored.card ? (stored.authorizationCode ?? '0000') : '0000';
-    const merchantAddress = storedText(ctx.store, merchantEmail(stored.applicationId)) ?? '';
-    const pending = pendingSale(ctx.store, stored);
     return {
-      ...pending,
-      merchant: receiptMerchantLines(pending.merchant, stored.applicationId),
+      ...pendingSale(ctx.store, stored),
       time: saleTimeLine(stored.approvedAt),
-      code,
-      merchantAddress,
+      code: stored.card ? (stored.authorizationCode ?? '0000') : '0000',
       signature: signatureSource(stored.signature),
     };
   });
@@ -74,7 +62,7 @@ function Success({ ctx }: { ctx: Ctx }) {
     const typed = field.current?.value ?? '';
     const fits = followsEmailRule(typed);
     setInvalid(!fits);
-    if (fits) void send({ cardholder: typed, merchant: sale.merchantAddress });
+    if (fits) void send({ cardholder: typed, merchant: sale.merchantEmail });
   };
 
   useHeaderAction('left', () => void cancelReceipt(ctx, sale.sale.applicationId));
@@ -95,7 +83,7 @@ function Success({ ctx }: { ctx: Ctx }) {
           <button
             type="button"
             class="sheet-button"
-            onClick={() => void send({ merchant: sale.merchantAddress })}
+            onClick={() => void send({ merchant: sale.merchantEmail })}
           >
             No Thanks!
           </button>
@@ -141,7 +129,7 @@ function Success({ ctx }: { ctx: Ctx }) {
           lines={[
             ...sale.time,
             { label: 'Authorization Code', value: sale.code },
-            ...sale.cardLines,
+            ...sale.receiptCardLines,
             { label: 'Remarks', value: sale.notes },
           ]}
         />

@@ -88,10 +88,10 @@ describe('the sale view', () => {
     expect(sale.getByRole('textbox', { name: 'Notes' })).toHaveProperty('value', 'Table 4');
   });
 
-  it('recomputes the totals as the amount is typed, a grouped amount in full', async () => {
+  it('recomputes the totals as the amount is typed, an amount over a thousand never grouped', async () => {
     const sale = await openSwiper({ swiperTipT1001: encodeText('10.00') });
     await sale.type('Amount', keysOf('125000'));
-    expect(sale.field('Amount').value).toBe('1,250.00');
+    expect(sale.field('Amount').value).toBe('1250.00');
     expect(sale.figures()).toEqual({ tax: '100.00', tip: '135.00', total: '1485.00' });
     typeKeys(sale.field('Amount'), [
       'Backspace',
@@ -155,7 +155,7 @@ describe('Proceed to Next Step', () => {
     expect(sale.app.nav.current.name).toBe('swiper');
   });
 
-  it('stores the plain amount and the notes, and opens the preview', async () => {
+  it('stores the amount and the notes, and opens the preview', async () => {
     const sale = await openSwiper({ swiperData: JSON.stringify(card), swiperTipT1001: encodeText('15.00') });
     await sale.type('Amount', keysOf('125000'));
     const notes = sale.getByRole('textbox', { name: 'Notes' }) as HTMLTextAreaElement;
@@ -196,6 +196,13 @@ describe('the card reader session', () => {
     const rows = [...sale.root.querySelectorAll('.card-summary-row dd')].map((dd) => dd.textContent);
     expect(rows).toEqual(['', '0002', '']);
     expect(JSON.parse(sale.store.get('swiperData') ?? '')).toEqual({ 'Card.Last4': '0002' });
+    // Each card is another payment: it gets an idempotency key of its own, kept in memory only.
+    const key = sale.store.get('saleIdempotencyKey');
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    reader.swipe(card);
+    await sale.settle();
+    expect(sale.store.get('saleIdempotencyKey')).not.toBe(key);
+    expect(sale.platform.storeBackend.data.has('saleIdempotencyKey')).toBe(false);
     expect(sale.field('Amount').value).toBe('5.00');
     expect(sale.platform.storeBackend.data.has('swiperData')).toBe(false);
   });

@@ -1,31 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useHeaderTitle } from '../core/frame/frame-slots.tsx';
 import { type Ctx, screen } from '../core/frame/screen.ts';
-import { ApplicationID } from '../core/store/application-id.ts';
-import { merchantEmail } from '../core/store/keys.ts';
-import { readSale, type SaleChange, writeSale } from '../core/store/sale.ts';
-import { type CardSummaryRow, cardSummary } from './card-data.ts';
-import { isOpenedDevice } from './card-session.ts';
+import type { CardSummaryRow } from './card-data.ts';
 import { MoneyField } from './MoneyField.tsx';
-import { saleAlert } from './sale-alert.ts';
-import {
-  isAcceptedAmount,
-  money,
-  plainMoney,
-  readNumber,
-  type SaleTotals,
-  saleInputs,
-  saleTotals,
-  taxLineShown,
-  tipLineShown,
-  zeroMoney,
-} from './sale-totals.ts';
+import { money } from './sale-totals.ts';
+import { useSaleView } from './sale-view.ts';
 import './payments.css';
-
-const alert = (ctx: Ctx, message: string) => void saleAlert(ctx, message).catch(() => undefined);
-
-/** The tip view slides out over this long before it is hidden. */
-const tipSlideMs = 1000;
 
 /** The card summary: three rows of plain text once a card is stored, nothing before. */
 function CardSummary({ rows }: { rows: readonly CardSummaryRow[] }) {
@@ -47,135 +26,10 @@ function ReadOnlyMoney({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** What the tip view shows while it is up: its tip field, which button is highlighted, the custom label. */
-interface TipView {
-  field: string;
-  editable: boolean;
-  /** 0 to 2 a preset, 3 the custom tip, null none yet. */
-  chosen: number | null;
-}
-
 function Swiper({ ctx }: { ctx: Ctx }) {
-  // The pending sale is read once, as the view opens; what the view changes of it is written back.
-  const [opened] = useState(() => readSale(ctx.store, ApplicationID(ctx.store, ctx.settings)));
-  const { applicationId } = opened;
-  const keep = (change: SaleChange) => writeSale(ctx.store, applicationId, change);
-  const [amount, setAmount] = useState(opened.amount);
-  const [notes, setNotes] = useState(opened.notes);
-  const [card, setCard] = useState(opened.card);
-  const tip = useRef({ value: opened.tip, isAmount: opened.tipIsAmount });
-  const [amountChecked, setAmountChecked] = useState<boolean | null>(null);
-  const compute = (text: string): SaleTotals =>
-    saleTotals(
-      saleInputs(ctx.store, {
-        applicationId,
-        amount: text,
-        tip: tip.current.value,
-        tipIsAmount: tip.current.isAmount,
-      }),
-    );
-  const [totals, setTotals] = useState(() => compute(amount));
-  const showTax = useMemo(() => taxLineShown(ctx.store, applicationId), [ctx, applicationId]);
-  const showTip = useMemo(() => tipLineShown(ctx.store, applicationId), [ctx, applicationId]);
-
-  const [tipView, setTipView] = useState<TipView | null>(null);
-  const [tipSliding, setTipSliding] = useState<'in' | 'out' | null>(null);
-  const [customLabel, setCustomLabel] = useState('Custom Tip');
-  const [title, setTitle] = useState<string | null>(null);
-  useHeaderTitle(title);
-
-  const amountField = useRef<HTMLInputElement>(null);
-  const tipField = useRef<HTMLInputElement>(null);
-  const tipHeading = useRef<HTMLHeadingElement>(null);
-  const plusIcon = useRef<HTMLButtonElement>(null);
-  const amountText = useRef(amount);
-
-  useEffect(() => {
-    amountField.current?.focus();
-    const session = isOpenedDevice(ctx, {
-      onCard(swiped) {
-        keep({ card: swiped });
-        setCard(swiped);
-      },
-      // No reader answers on this device after all: its page says so, in place of the sale view.
-      onUnavailable: () =>
-        ctx.nav.open('swiperNotAvailable', { title: ctx.params.title ?? '' }, { replace: true }),
-    });
-    return () => session.end();
-  }, [ctx]);
-
-  useEffect(() => {
-    if (tipSliding !== 'out') return;
-    const hide = setTimeout(() => {
-      setTipView(null);
-      setTipSliding(null);
-    }, tipSlideMs);
-    return () => clearTimeout(hide);
-  }, [tipSliding]);
-
-  useEffect(() => {
-    if (tipSliding === 'in') tipHeading.current?.focus();
-    if (tipSliding === 'out') plusIcon.current?.focus();
-  }, [tipSliding]);
-
-  const amountTyped = (text: string) => {
-    const shown = text === '' ? zeroMoney : text;
-    amountText.current = text;
-    setAmount(text);
-    setTotals(compute(shown));
-  };
-
-  const openTips = () => {
-    setTitle('Tip');
-    setTipView({ field: zeroMoney, editable: false, chosen: null });
-    setTipSliding('in');
-    setCustomLabel('CUSTOM TIP');
-  };
-
-  const choosePreset = (index: number) => {
-    const preset = totals.presets[index];
-    if (!preset) return;
-    setTipView({ field: preset.amount, editable: false, chosen: index });
-    tip.current = { value: preset.percent, isAmount: false };
-    keep({ tip: tip.current });
-    setCustomLabel('CUSTOM TIP');
-    // The sale view shows the total that is charged: the sale totals of the stored choice.
-    setTotals(compute(amountText.current || zeroMoney));
-  };
-
-  const chooseCustom = () => {
-    setTipView({ field: zeroMoney, editable: true, chosen: 3 });
-    // At once, so that the keys that follow the press land in the field (it takes them once drawn editable).
-    tipField.current?.focus();
-  };
-
-  const customTyped = (text: string) => {
-    const plain = plainMoney(text);
-    setTipView({ field: text, editable: true, chosen: 3 });
-    tip.current = { value: plain, isAmount: true };
-    keep({ tip: tip.current });
-    setCustomLabel(`$${money(readNumber(plain))}`);
-    setTotals(compute(amountText.current || zeroMoney));
-  };
-
-  const done = () => {
-    setTitle('Swiper');
-    setTipSliding('out');
-  };
-
-  const proceed = () => {
-    if (ctx.store.get(merchantEmail(applicationId)) === null) {
-      alert(ctx, 'Please enter your merchant email on settings!');
-      return;
-    }
-    if (!card) alert(ctx, 'Please swipe your card first');
-    const text = amountText.current;
-    const accepted = isAcceptedAmount(text);
-    setAmountChecked(accepted);
-    if (!card || !accepted) return;
-    keep({ amount: plainMoney(text), notes });
-    ctx.nav.open('preview');
-  };
+  const view = useSaleView(ctx);
+  const { totals, tipView, tipSliding, amountChecked, refs } = view;
+  useHeaderTitle(view.title);
 
   const saleHidden = tipView !== null && tipSliding !== 'out';
   return (
@@ -184,7 +38,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
         <h2 id="swipe-heading" class="swipe-heading">
           Please Swipe Your Card Using uDynamo
         </h2>
-        <CardSummary rows={card ? cardSummary(card) : []} />
+        <CardSummary rows={view.cardRows} />
         <div class="sale-lines">
           <label class="sale-line" for="sale-amount">
             <span>Amount:</span>
@@ -192,29 +46,29 @@ function Swiper({ ctx }: { ctx: Ctx }) {
           <MoneyField
             id="sale-amount"
             class={`sale-amount${amountChecked === null ? '' : amountChecked ? ' is-accepted' : ' is-refused'}`}
-            value={amount}
-            onValue={amountTyped}
+            value={view.amount}
+            onValue={view.amountTyped}
             allowMinus
             label="Amount"
             placeholder="Amount"
             invalid={amountChecked === null ? undefined : !amountChecked}
-            inputRef={amountField}
+            inputRef={refs.amountField}
           />
-          {showTax && (
+          {totals.taxShown && (
             <>
               <span class="sale-line">({totals.taxPercent}%) Tax:</span>
               <ReadOnlyMoney label="Tax" value={money(totals.tax)} />
             </>
           )}
-          {showTip && (
+          {totals.tipShown && (
             <>
               <span class="sale-line">
                 <button
                   type="button"
                   class="tip-plus"
                   aria-label="Choose tip"
-                  ref={plusIcon}
-                  onClick={openTips}
+                  ref={refs.plusIcon}
+                  onClick={view.openTips}
                 >
                   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
                     <path
@@ -237,10 +91,10 @@ function Swiper({ ctx }: { ctx: Ctx }) {
           class="text-field sale-notes"
           placeholder="Notes"
           aria-label="Notes"
-          value={notes}
-          onInput={(event) => setNotes(event.currentTarget.value)}
+          value={view.notes}
+          onInput={(event) => view.notesTyped(event.currentTarget.value)}
         />
-        <button type="button" class="sale-proceed" onClick={proceed}>
+        <button type="button" class="sale-proceed" onClick={view.proceed}>
           Proceed to Next Step
         </button>
       </section>
@@ -250,7 +104,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
           aria-labelledby="tip-heading"
           inert={tipSliding === 'out'}
         >
-          <h2 id="tip-heading" class="visually-hidden" tabIndex={-1} ref={tipHeading}>
+          <h2 id="tip-heading" class="visually-hidden" tabIndex={-1} ref={refs.tipHeading}>
             Tip
           </h2>
           <div class="sale-lines">
@@ -263,11 +117,11 @@ function Swiper({ ctx }: { ctx: Ctx }) {
               id="tip-amount"
               class="tip-amount"
               value={tipView.field}
-              onValue={customTyped}
+              onValue={view.customTyped}
               allowMinus={false}
               readOnly={!tipView.editable}
               label="Tip"
-              inputRef={tipField}
+              inputRef={refs.tipField}
             />
           </div>
           <div class="tip-choices">
@@ -277,7 +131,7 @@ function Swiper({ ctx }: { ctx: Ctx }) {
                 type="button"
                 class={`tip-choice${tipView.chosen === index ? ' is-chosen' : ''}`}
                 aria-pressed={tipView.chosen === index}
-                onClick={() => choosePreset(index)}
+                onClick={() => view.choosePreset(index)}
               >
                 {preset.label}
               </button>
@@ -286,12 +140,12 @@ function Swiper({ ctx }: { ctx: Ctx }) {
               type="button"
               class={`tip-choice${tipView.chosen === 3 ? ' is-chosen' : ''}`}
               aria-pressed={tipView.chosen === 3}
-              onClick={chooseCustom}
+              onClick={view.chooseCustom}
             >
-              {customLabel}
+              {view.customLabel}
             </button>
           </div>
-          <button type="button" class="tip-done" onClick={done}>
+          <button type="button" class="tip-done" onClick={view.done}>
             Done
           </button>
         </section>

@@ -3,7 +3,7 @@ import { type BuildSettings, readBuildSettings } from '../core/build-settings.ts
 import { createBusy } from '../core/frame/busy.ts';
 import { createFrameControls } from '../core/frame/frame-controls.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
-import type { Ctx, Nav } from '../core/frame/screen.ts';
+import type { Ctx, Nav, ScreenName } from '../core/frame/screen.ts';
 import { storedCustomerKey } from '../core/store/customer.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -25,7 +25,7 @@ export interface TestCtx {
   platform: FakePlatform;
   store: Store;
   /** The screens opened, in order. */
-  opened: Array<{ name: string; params: ScreenParams; replace: boolean }>;
+  opened: Array<{ name: ScreenName; params: ScreenParams; replace: boolean }>;
   /** Back, once for each time it was taken, as the screen it was taken from. */
   backs: string[];
   /** Closes the screen: its requests are dropped. */

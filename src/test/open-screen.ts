@@ -10,13 +10,14 @@ import {
   type Ctx,
   type ScreenEntry,
   type ScreenModule,
+  type ScreenName,
   type ScreenRegistry,
   screen,
 } from '../core/frame/screen.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
-import { type ScreenName, screens } from '../screens.ts';
+import { screens } from '../screens.ts';
 import { settle } from './dom.ts';
 
 /**

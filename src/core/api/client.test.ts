@@ -75,6 +75,20 @@ describe('ServiceClient', () => {
     expect(http.requests[0]?.authorization).toBe(key ? `Bearer ${key}` : undefined);
   });
 
+  it("passes a request's own headers along with the key, and logs neither", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const http = new FakeHttp(() => ({ status: 200, text: '{}' }));
+    const client = new ServiceClient(http, undefined, undefined, { read: () => 'key-7', refused: () => {} });
+    await client.post('https://x/call/0.0.2/api.php?f=swipeData', 'amount=1.00', {
+      headers: { 'Idempotency-Key': 'sale-key-1' },
+    });
+    expect(http.requests[0]).toMatchObject({
+      authorization: 'Bearer key-7',
+      headers: { 'Idempotency-Key': 'sale-key-1' },
+    });
+    expect(JSON.stringify(debug.mock.calls)).not.toContain('sale-key-1');
+  });
+
   it.each([
     ['unreachable', unreachable, undefined],
     ['status', () => ({ status: 500, text: '{"error":"boom"}' }), 500],

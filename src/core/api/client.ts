@@ -31,6 +31,10 @@ export const requestTimeLimitMs = 30_000;
 // Diagnostics name the function only: addresses carry customer ids and typed application codes.
 const functionOf = (url: string) => /[?&]f=([^&]*)/.exec(url)?.[1] ?? new URL(url, 'http://x/').pathname;
 
+export interface RequestOptions {
+  headers?: Readonly<Record<string, string>>;
+}
+
 /** The customer's key as the requests carry it. */
 export interface CustomerKeyHolder {
   /** The key at the moment of a request; null, or the empty text, while none is to be sent. */
@@ -96,11 +100,17 @@ export class ServiceClient {
     return this.#send('GET', url);
   }
 
-  post(url: string, body: FormRecord | string): Promise<unknown> {
-    return this.#send('POST', url, typeof body === 'string' ? body : encodeForm(body));
+  /** `headers`: headers of the request's own, such as a payment's `Idempotency-Key`. */
+  post(url: string, body: FormRecord | string, options: RequestOptions = {}): Promise<unknown> {
+    return this.#send('POST', url, typeof body === 'string' ? body : encodeForm(body), options.headers);
   }
 
-  async #send(method: 'GET' | 'POST', url: string, body?: string): Promise<unknown> {
+  async #send(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
     const signal = this.#signal;
     if (signal?.aborted) throw new ServiceError('aborted');
     console.debug(`service: ${method} ${functionOf(url)}`);
@@ -127,6 +137,7 @@ export class ServiceClient {
           url,
           body,
           ...(key ? { authorization: `Bearer ${key}` } : {}),
+          ...(headers ? { headers } : {}),
           signal: request.signal,
         }),
         timeUp,

@@ -44,9 +44,10 @@ async function openDetail(options: {
       : { options: { kind: 'line' as const, id: '57', ...options.follow }, count: options.count };
   const registry = {
     index: standIn('index', { View: () => <p>home</p> }),
-    detail: {
+    // The directory's listing screen stands for every detail screen: they share the page.
+    linedetail: {
       frame: below(title, 'detail'),
-      module: screen('detail', {
+      module: screen('linedetail', {
         View: ({ ctx }) => (
           <DetailPage
             ctx={ctx}
@@ -61,7 +62,7 @@ async function openDetail(options: {
   };
   const opened = await openScreen('index', { registry, stored });
   const { platform, store, root, app } = opened;
-  app.nav.open('detail', { id: '57' });
+  app.nav.open('linedetail', { id: '57' });
   await settle();
   const control = () => root.querySelector<HTMLButtonElement>('.follow-control');
   const count = () => root.querySelector('.follow-count')?.firstChild?.textContent ?? null;

@@ -5,11 +5,11 @@ import { htmlDecode } from '../format/markup.ts';
 import { encodeText } from '../store/encoded.ts';
 import { b1Name, b2Name, b3Name } from '../store/keys.ts';
 import { CalendarIcon, CardIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
-import type { Ctx, FooterKind } from './screen.ts';
+import type { Ctx, FooterKind, ScreenName } from './screen.ts';
 import sponsorImage from './sponsor-banner.svg';
 
 interface FooterButton {
-  target: string;
+  target: ScreenName;
   label: string;
   /** Whether the button passes its label as the target's encoded `title`. */
   titled: boolean;

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unreachable } from '../../platform/fake.ts';
 import { FakeHttp } from '../../platform/http/fake.ts';
-import type { ScreenName } from '../../screens.ts';
 import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
 import { decodeText, encodeText } from '../store/encoded.ts';
@@ -18,7 +17,7 @@ import {
   titleFrom,
 } from './frame-builders.ts';
 import { DetailFooter, useHeaderAction, useHeaderTitle } from './frame-slots.tsx';
-import { type Ctx, type Frame, type ScreenRegistry, screen } from './screen.ts';
+import { type Ctx, type Frame, type ScreenName, type ScreenRegistry, screen } from './screen.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -343,9 +342,18 @@ describe('side menu', () => {
     const { root, button } = await boot('index', { width: 320, stored: { appID: '1001' } });
     const menu = button('Menu');
     expect(menu.getAttribute('aria-expanded')).toBe('false');
+    // Where the focus is at the moment the open menu is drawn: inside it already, not a frame later.
+    const focusWhenDrawn = new Promise<Element | null>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!root.querySelector('.side-menu.is-open')) return;
+        watch.disconnect();
+        resolve(document.activeElement);
+      });
+      watch.observe(root, { subtree: true, childList: true, attributeFilter: ['class'] });
+    });
     menu.click();
     // The menu's code loads after the first screen, or when it is first opened.
-    await vi.waitFor(() => expect(root.querySelector('.side-menu.is-open')).not.toBeNull());
+    const focused = await focusWhenDrawn;
     expect(menu.getAttribute('aria-expanded')).toBe('true');
     const nav = root.querySelector(`#${CSS.escape(menu.getAttribute('aria-controls') ?? '')}`) as HTMLElement;
     const entries = [...nav.querySelectorAll('button')];
@@ -356,7 +364,7 @@ describe('side menu', () => {
     ]);
     expect(entries.map((e) => e.getAttribute('aria-current'))).toEqual(['true', null, null]);
     expect(entries.map((e) => e.querySelector('.scrolling-text') !== null)).toEqual([false, false, true]);
-    expect(document.activeElement).toBe(entries[0]);
+    expect(focused).toBe(entries[0]);
     const screenParts = ['header', 'main', 'footer', '.push-banner-area'].map(
       (selector) => root.querySelector(selector) as HTMLElement,
     );

@@ -54,6 +54,16 @@ export const pageTitle = (screenTitle: string, appName: string): string =>
   [screenTitle.trim(), appName].filter(Boolean).join(' – ');
 
 /**
+ * The screen `element` is drawn in: where a gesture that belongs to the whole screen is followed, not
+ * only on the part that owns it (the feed's pull starts on its margins too).
+ */
+export const screenOf = (element: Element): HTMLElement | null =>
+  element.closest<HTMLElement>('[data-screen]');
+
+/** Whether a screen is in reach of the finger: not while its side menu is open over it. */
+export const screenInReach = (screen: Element): boolean => !screen.classList.contains('is-menu-open');
+
+/**
  * Where the screen starts for a reader: the page title names the screen and the application, and
  * the focus goes to the screen's heading, unless the screen's own start gave it to a field already.
  */
@@ -138,6 +148,9 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
   const SideMenu = sideMenu.use(hasMenu, menuOpen ? 0 : 1_000);
+  // A tap before the menu's code is here opens it once it is: until then the screen stays in reach
+  // and the focus stays on the menu button, rather than falling to the page while the code loads.
+  const menuShown = menuOpen && SideMenu !== undefined;
   const menuButton = useRef<HTMLButtonElement>(null);
   const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {
@@ -162,9 +175,13 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
 
   return (
     <FrameSlotsContext.Provider value={slots}>
-      <div class={`screen${menuOpen ? ' is-menu-open' : ''}`} data-screen={ctx.screen} ref={setScreenElement}>
+      <div
+        class={`screen${menuShown ? ' is-menu-open' : ''}`}
+        data-screen={ctx.screen}
+        ref={setScreenElement}
+      >
         {/* While the side menu is open, the rest of the screen is out of reach (the scrim closes it). */}
-        {header && <PushBannerArea channel={channel} inert={menuOpen} />}
+        {header && <PushBannerArea channel={channel} inert={menuShown} />}
         {hasMenu && SideMenu && (
           <SideMenu
             id={menuId}
@@ -183,16 +200,16 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
             badge={badge}
             actions={actions}
             slides={slides}
-            menu={{ id: menuId, open: menuOpen, toggle: () => setMenuOpen(!menuOpen), button: menuButton }}
+            menu={{ id: menuId, open: menuShown, toggle: () => setMenuOpen(!menuOpen), button: menuButton }}
             heading={setHeading}
-            inert={menuOpen}
+            inert={menuShown}
           />
         )}
-        <main class="content" inert={menuOpen}>
+        <main class="content" inert={menuShown}>
           {children}
         </main>
-        <Footer footer={frame.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} inert={menuOpen} />
-        {menuOpen && (
+        <Footer footer={frame.footer} ctx={ctx} slides={slides} detailBar={setDetailBar} inert={menuShown} />
+        {menuShown && (
           <button type="button" class="menu-scrim" tabIndex={-1} onClick={() => closeMenu(true)}>
             <span class="visually-hidden">Close menu</span>
           </button>

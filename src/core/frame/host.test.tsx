@@ -9,7 +9,8 @@ import { paramText } from './params.ts';
 import { placeholderPicture } from './picture-fallback.ts';
 import type { Ctx, ScreenModule, ScreenRegistry } from './screen.ts';
 
-let app: RunningApp | null = null;
+// The host's own screens, by names of this test's registries.
+let app: RunningApp<string> | null = null;
 afterEach(() => {
   app?.stop();
   app = null;

@@ -11,7 +11,7 @@ import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.
 import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
 import { replaceFailedPicture } from './picture-fallback.ts';
-import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenRegistry } from './screen.ts';
+import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenName, ScreenRegistry } from './screen.ts';
 import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
 
@@ -26,8 +26,16 @@ export interface AppParts {
   switchApplication?: SwitchApplication;
 }
 
-export interface RunningApp {
-  nav: Nav;
+/**
+ * The moves of a running app, opening the screens of the registry it was started with: the app's own
+ * names, or a test's registry of its own.
+ */
+export type HostNav<Name extends string> = Omit<Nav, 'open'> & {
+  open(name: Name, params?: ScreenParams, options?: OpenOptions): void;
+};
+
+export interface RunningApp<Name extends string = ScreenName> {
+  nav: HostNav<Name>;
   busy: Busy;
   /** The screen that is open now (once its module has loaded): its context and its declaration. */
   readonly open: OpenScreen | null;
@@ -112,7 +120,11 @@ export async function resolveScreen(registry: ScreenRegistry, name: string): Pro
  * Mounts the app into `root` and opens `first`. Each screen opened is built from nothing with a fresh
  * context; when it closes its requests are dropped and the busy overlay goes down.
  */
-export function startApp(parts: AppParts, root: Element, first: string): RunningApp {
+export function startApp<Registry extends ScreenRegistry>(
+  parts: AppParts & { registry: Registry },
+  root: Element,
+  first: string,
+): RunningApp<keyof Registry & string> {
   const { platform, store, settings, registry } = parts;
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
@@ -129,7 +141,8 @@ export function startApp(parts: AppParts, root: Element, first: string): Running
 
   platform.history.replace(screenAddress(entry.name, entry.params));
 
-  const nav: Nav = {
+  // The host opens any name at run time, as an address may name one the build does not have.
+  const nav: HostNav<string> = {
     open(name: string, params: ScreenParams = {}, options: OpenOptions = {}) {
       const address = screenAddress(name, params);
       if (options.replace) platform.history.replace(address);

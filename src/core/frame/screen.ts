@@ -12,20 +12,31 @@ export interface OpenOptions {
   replace?: boolean;
 }
 
+/**
+ * The screens of the app, by name. Empty here: the app's registry (`src/screens.ts`) declares its keys
+ * into it, so that core takes only the names the registry has without knowing a feature.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by the registry's declaration merging
+export interface ScreenNames {}
+
+/** The name of a screen of the app: a key of the registry, so that a misspelt name fails to compile. */
+export type ScreenName = keyof ScreenNames & string;
+
 /** Moving between screens: by name, with text parameters, through a history. */
 export interface Nav {
   /** Opens a screen; parameter values are raw (encoded texts are already encoded). */
-  open(name: string, params?: ScreenParams, options?: OpenOptions): void;
+  open(name: ScreenName, params?: ScreenParams, options?: OpenOptions): void;
   /** Back to the previous screen of the history with the parameters it had; nothing at the first. */
   back(): void;
   /** Builds the current screen again from nothing, with the parameters it was opened with. */
   reload(): void;
+  /** The screen open now, as its address named it: an old link may name no screen of this build. */
   readonly current: { readonly name: string; readonly params: ScreenParams };
 }
 
 /** What every screen and operation receives. */
 export interface Ctx {
-  /** The name of the open screen. */
+  /** The name of the open screen, as its address gave it (an old link may name no screen). */
   screen: string;
   /** Raw values of this screen's parameters (decode with the helpers of `params.ts`). */
   params: ScreenParams;
@@ -106,8 +117,15 @@ export interface ScreenModule {
 /** `goback`: back to the previous screen of the history (the Back control). */
 export const goback = (ctx: { nav: Nav }): void => ctx.nav.back();
 
-/** Declares a screen of the app by its name: its view and start. Its frame is declared in its feature's registry. */
-export const screen = (name: string, parts: Omit<ScreenModule, 'name'>): ScreenModule => ({ name, ...parts });
+/**
+ * Declares a screen of the app by its name: its view and start. Its frame is declared in its feature's
+ * registry, under the same name: the name stays in the module's type, so that the compiler holds the two
+ * together.
+ */
+export const screen = <const Name extends string>(
+  name: Name,
+  parts: Omit<ScreenModule, 'name'>,
+): ScreenModule & { name: Name } => ({ name, ...parts });
 
 /**
  * A screen as its feature registers it: the frame the host draws around it, and its module, or a loader

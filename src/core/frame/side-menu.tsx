@@ -1,5 +1,5 @@
 import './side-menu.css';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { htmlDecode } from '../format/markup.ts';
 import { ScrollingText } from './scrolling-text.tsx';
 import { type SwitcherEntry, setSwitcherData } from './switcher-menu.ts';
@@ -33,7 +33,9 @@ export function SideMenu({ id, switcher, open, onClose, onSwitch, onAppInfo }: S
   const close = useRef(onClose);
   close.current = onClose;
 
-  useEffect(() => {
+  // The focus moves in as the open menu is drawn, in the same turn: the screen beside it turns inert
+  // then, and a focus moved a frame later would leave the page focused in between.
+  useLayoutEffect(() => {
     if (!open) return;
     const first = panel.current?.querySelector<HTMLElement>('button');
     (first ?? panel.current)?.focus();

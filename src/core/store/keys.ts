@@ -82,20 +82,23 @@ export const signatureImage = 'signatureImage';
 export const authCode = 'authCode';
 /** When the payment of the pending sale was approved (ISO text), for its receipt. */
 export const saleTime = 'saleTime';
+/** The payment's idempotency key: made when the card is swiped, so that the service charges a sale once. */
+export const saleIdempotencyKey = 'saleIdempotencyKey';
 /** What was typed into the contact form when its save failed, kept for the rest of the run. */
 export const contactDraft = 'contactDraft';
 
 /**
  * Keys held in memory only. Card tracks and the signature must never rest on the device; every
  * start clears them anyway, so keeping them off the backend changes nothing a screen can see. The
- * contact form's unsaved typing is for this run only, and so is the time of a sale, whose card goes
- * with the run.
+ * contact form's unsaved typing is for this run only, and so are the time and the idempotency key of
+ * a sale, whose card goes with the run.
  */
 export const memoryOnlyKeys: ReadonlySet<string> = new Set([
   swiperData,
   signatureImage,
   contactDraft,
   saleTime,
+  saleIdempotencyKey,
 ]);
 
 /** The keys whose presence lets a start without network open the home feed from the store. */

@@ -14,6 +14,7 @@ describe('the sale reset', () => {
     resetSale(store, '42');
     expect(steps).toEqual([
       'remove swiperData',
+      'remove saleIdempotencyKey',
       'set swiperAmount MC4wMA==',
       'remove swiperRemarks',
       'remove signatureImage',
@@ -76,6 +77,9 @@ describe('the pending sale', () => {
       signature: 'data:image/png;base64,iVBOR',
       authorizationCode: 'A1B2',
       approvedAt: '2030-06-15T10:00:00.000Z',
+      idempotencyKey: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
     expect(Object.fromEntries(store.backend.data)).toEqual({
       swiperAmount: 'MTI1MC4wMA==',
@@ -98,6 +102,24 @@ describe('the pending sale', () => {
     writeSale(store, '42', { card: card });
     writeSale(store, '42', { card: null, signature: null });
     expect(readSale(store, '42')).toMatchObject({ card: null, signature: null, amount: '12.50' });
+  });
+
+  it('gives every swiped card a key of its own, and drops it with the card and with the sale reset', async () => {
+    const store = await storeWith();
+    const keys: Array<string | null> = [];
+    for (const swiped of [card, card]) {
+      writeSale(store, '42', { card: swiped });
+      keys.push(readSale(store, '42').idempotencyKey);
+    }
+    expect(new Set(keys).size).toBe(2);
+    // What was charged is written back with the key it was charged with.
+    writeSale(store, '42', { card, idempotencyKey: 'charged-key' });
+    expect(readSale(store, '42').idempotencyKey).toBe('charged-key');
+    writeSale(store, '42', { card: null });
+    expect(readSale(store, '42').idempotencyKey).toBeNull();
+    writeSale(store, '42', { card });
+    resetSale(store, '42');
+    expect(readSale(store, '42').idempotencyKey).toBeNull();
   });
 
   it.each([

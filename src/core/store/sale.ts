@@ -3,6 +3,7 @@ import { isRecord, text } from '../api/answer.ts';
 import { encodeText, storedText } from './encoded.ts';
 import {
   authCode,
+  saleIdempotencyKey,
   saleTime,
   signatureImage,
   swiperAmount,
@@ -35,16 +36,33 @@ export interface Sale {
   authorizationCode: string | null;
   /** When the payment was approved, as an ISO date-time text; null before one. */
   approvedAt: string | null;
+  /**
+   * The payment's idempotency key, made anew with each swiped card: a payment sent again with it (a
+   * retry after a lost answer) is charged once. Null while no card is swiped.
+   */
+  idempotencyKey: string | null;
 }
 
 /** What a sale screen may change of the pending sale; a tip is written with its kind. */
 export type SaleChange = Partial<
-  Pick<Sale, 'card' | 'amount' | 'notes' | 'signature' | 'authorizationCode' | 'approvedAt'>
+  Pick<
+    Sale,
+    'card' | 'amount' | 'notes' | 'signature' | 'authorizationCode' | 'approvedAt' | 'idempotencyKey'
+  >
 > & {
   tip?: { value: string; isAmount: boolean };
 };
 
 const zero = '0.00';
+
+/** A random version 4 UUID, from the random source every browser offers (also outside a secure context). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /**
  * The stored card record; null when none is stored or the stored text is not a record. Members that
@@ -73,10 +91,14 @@ export function readSale(store: StoreRead, applicationId: string): Sale {
     signature: storedText(store, signatureImage),
     authorizationCode: storedText(store, authCode),
     approvedAt: store.get(saleTime),
+    idempotencyKey: store.get(saleIdempotencyKey),
   };
 }
 
-/** Writes the given parts of the pending sale and leaves the others as they are. */
+/**
+ * Writes the given parts of the pending sale and leaves the others as they are. A card written (a
+ * swipe) comes with a new idempotency key unless one is given; a card removed takes its key along.
+ */
 export function writeSale(store: StoreWrite, applicationId: string, change: SaleChange): void {
   const put = (key: string, value: string | null | undefined) => {
     if (value === undefined) return;
@@ -84,9 +106,15 @@ export function writeSale(store: StoreWrite, applicationId: string, change: Sale
     else store.set(key, encodeText(value));
   };
   if (change.card !== undefined) {
-    if (change.card === null) store.remove(swiperData);
-    else store.setJson(swiperData, change.card);
-  }
+    if (change.card === null) {
+      store.remove(swiperData);
+      store.remove(saleIdempotencyKey);
+    } else {
+      store.setJson(swiperData, change.card);
+      store.set(saleIdempotencyKey, change.idempotencyKey ?? newIdempotencyKey());
+    }
+  } else if (change.idempotencyKey === null) store.remove(saleIdempotencyKey);
+  else if (change.idempotencyKey !== undefined) store.set(saleIdempotencyKey, change.idempotencyKey);
   put(swiperAmount, change.amount);
   put(swiperRemarks, change.notes);
   if (change.tip) {
@@ -104,11 +132,13 @@ export function writeSale(store: StoreWrite, applicationId: string, change: Sale
 /**
  * The sale reset: clears the pending sale, in this order: the card, the amount back to 0.00, the notes,
  * the signature, the tip back to 0.00, the authorization code (and the time of its approval), the
- * custom tip marker. The merchant's settings, switches and preset tips stay as they are.
+ * custom tip marker; with the card goes its idempotency key. The merchant's settings, switches and
+ * preset tips stay as they are.
  */
 export function resetSale(store: StoreWrite, applicationId: string): void {
   const zeroText = encodeText(zero);
   store.remove(swiperData);
+  store.remove(saleIdempotencyKey);
   store.set(swiperAmount, zeroText);
   store.remove(swiperRemarks);
   store.remove(signatureImage);

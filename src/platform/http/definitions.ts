@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string;
   /** The value of the Authorization header, when the request carries one. */
   authorization?: string;
+  /** Headers of the request's own, by name (a payment's `Idempotency-Key`). */
+  headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
 }
 
@@ -22,3 +24,11 @@ export interface Http {
 }
 
 export const formContentType = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The headers a request carries: its own, the form's content type for a POST, and its Authorization. */
+export function headersOf({ method, authorization, headers }: HttpRequest): Record<string, string> {
+  const all: Record<string, string> = { ...headers };
+  if (method === 'POST') all['Content-Type'] = formContentType;
+  if (authorization !== undefined) all.Authorization = authorization;
+  return all;
+}

@@ -7,6 +7,8 @@ export interface RecordedRequest {
   url: string;
   body: string | undefined;
   authorization: string | undefined;
+  /** The request's own headers, when it had any. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -28,6 +30,7 @@ export class FakeHttp implements Http {
       url: request.url,
       body: request.body,
       authorization: request.authorization,
+      ...(request.headers ? { headers: request.headers } : {}),
     });
     const answer = await this.handler(request);
     request.signal?.throwIfAborted();
@@ -38,8 +41,8 @@ export class FakeHttp implements Http {
   static toFetch(
     fetchLike: (url: string, init: RequestInit) => Response | Promise<Response>,
   ): FakeHttpHandler {
-    return async ({ method, url, body, authorization }) => {
-      const headers: Record<string, string> = {};
+    return async ({ method, url, body, authorization, headers: extra }) => {
+      const headers: Record<string, string> = { ...extra };
       if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
       if (authorization !== undefined) headers.Authorization = authorization;
       const init: RequestInit =

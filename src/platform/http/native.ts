@@ -1,16 +1,15 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { formContentType, type Http, type HttpRequest, type HttpResponse } from './definitions.ts';
+import { type Http, type HttpRequest, type HttpResponse, headersOf } from './definitions.ts';
 
 /**
  * The native HTTP stack: requests leave from the device, not from the WebView's origin, so the
  * service needs no cross-origin rules. It cannot be cancelled; an aborted request's answer is dropped.
  */
 export class NativeHttp implements Http {
-  async request({ method, url, body, authorization, signal }: HttpRequest): Promise<HttpResponse> {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const { method, url, body, signal } = request;
     signal?.throwIfAborted();
-    const headers: Record<string, string> = {};
-    if (method === 'POST') headers['Content-Type'] = formContentType;
-    if (authorization !== undefined) headers.Authorization = authorization;
+    const headers = headersOf(request);
     const answer = await CapacitorHttp.request({
       method,
       url,

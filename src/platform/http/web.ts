@@ -1,12 +1,11 @@
-import { formContentType, type Http, type HttpRequest, type HttpResponse } from './definitions.ts';
+import { type Http, type HttpRequest, type HttpResponse, headersOf } from './definitions.ts';
 
 export class FetchHttp implements Http {
-  async request({ method, url, body, authorization, signal }: HttpRequest): Promise<HttpResponse> {
-    const headers: Record<string, string> = {};
-    if (method === 'POST') headers['Content-Type'] = formContentType;
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const { method, url, body, signal } = request;
     // A page of another origin than the service's asks the service first (a preflight), which
-    // answers for the Authorization header and lets the browser keep that answer a while.
-    if (authorization !== undefined) headers.Authorization = authorization;
+    // answers for the Authorization and Idempotency-Key headers and lets the browser keep that answer a while.
+    const headers = headersOf(request);
     const response = await fetch(url, {
       method,
       body: method === 'POST' ? (body ?? '') : undefined,
