@@ -10,8 +10,12 @@ import { staticFiles } from './http/static-files.ts';
 import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
+import { consoleAccountRoutes } from './routes/console-accounts.ts';
+import { consoleAuth } from './routes/console-auth.ts';
+import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
+import { RecordFault } from './rules/console-records.ts';
 import { page } from './rules/html.ts';
 import { StorageError } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
@@ -77,13 +81,15 @@ function bodyLimits(): MiddlewareHandler {
   };
   const admin = bodyLimit({ maxSize: MAX_ADMIN_FORM, onError: tooLarge });
   const other = bodyLimit({ maxSize: MAX_OTHER, onError: tooLarge });
+  const consoleLimits = consoleBodyLimits();
   return (c, next) => {
     const method = c.req.method;
     if (method === 'GET' || method === 'HEAD') return next();
     const path = c.req.path;
     if (isApiPath(path)) return api(c, next);
-    // The notice form's own limit, on its route, lets its picture through.
+    // The notice form's own limit, on its route, lets its picture through; the console's API has its own.
     if (path === '/admin/notices') return next();
+    if (path.startsWith('/admin/api/')) return consoleLimits(c, next);
     if (path === '/admin' || path.startsWith('/admin/')) return admin(c, next);
     return other(c, next);
   };
@@ -112,6 +118,9 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   app.use(finishAnswers);
   app.use(answerHeaders(options.corsOrigins ?? []));
   app.use(bodyLimits());
+  const signIns = consoleAuth(storage, now, options.adminToken);
+  app.use('/admin', signIns);
+  app.use('/admin/*', signIns);
 
   for (const path of API_PATHS) {
     if (options.latencyMs) {
@@ -132,11 +141,16 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   });
   pageRoutes(app, { storage, startedMs, now });
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
+  consoleAccountRoutes(app, storage, now);
+  consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
   pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    if (error instanceof RecordFault) {
+      return c.json(errorBody(new ApiError(400, error.code, error.message, error.field)), 400);
+    }
     if (error instanceof StorageError) {
       const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);

@@ -5,8 +5,16 @@ import type { View } from './view.ts';
 
 type EventsOfApp = Awaited<ReturnType<ReturnType<typeof eventsStorage>['ofApp']>>;
 
-// Demo times count from the start of the service, on whole minutes.
-function when(view: Pick<View, 'startedMs'>, minutes: number | null): string {
+type Times = {
+  start_min: number | null;
+  end_min: number | null;
+  start_ms: number | null;
+  end_ms: number | null;
+};
+
+// A moment, or in databases made before moments were kept, minutes from the start of the service.
+function when(view: Pick<View, 'startedMs'>, ms: number | null, minutes: number | null): string {
+  if (ms !== null) return localDateTime(Number(ms));
   if (minutes === null) return '';
   const anchor = Math.floor(view.startedMs / MINUTE_MS) * MINUTE_MS;
   return localDateTime(anchor + minutes * MINUTE_MS);
@@ -22,7 +30,7 @@ function eventRecord(view: View, row: EventRow) {
     id: String(row.id),
     name: row.name,
     ...(row.logo === null ? {} : { logo: absolute(view.base, row.logo) }),
-    date: { start: when(view, row.start_min), end: when(view, row.end_min), complete: row.complete === 1 },
+    date: { ...eventTimes(view, row), complete: row.complete === 1 },
     ...(row.lat === null || row.lng === null ? {} : { coord: { lat: row.lat, lng: row.lng } }),
     address: row.address,
     info: withBase(view.base, row.info),
@@ -60,9 +68,6 @@ export function subCategoryEvents(view: View, rows: EventRow[]) {
 }
 
 /** The start and end texts of an event, for pages that show it. */
-export function eventTimes(
-  view: Pick<View, 'startedMs'>,
-  row: { start_min: number | null; end_min: number | null },
-) {
-  return { start: when(view, row.start_min), end: when(view, row.end_min) };
+export function eventTimes(view: Pick<View, 'startedMs'>, row: Times) {
+  return { start: when(view, row.start_ms, row.start_min), end: when(view, row.end_ms, row.end_min) };
 }

@@ -1,6 +1,7 @@
 // The demo/ folder: the demo's data, one file per application, and this writer, which stores it
 // through storage/ as any other data is stored.
 
+import { MINUTE_MS } from '../rules/time.ts';
 import { keyHash, newKey } from '../storage/access.ts';
 import type { NewApplication } from '../storage/content.ts';
 import type { NewEvent } from '../storage/events.ts';
@@ -39,12 +40,18 @@ const listing = (l: DemoListing): NewListing => ({
   followable: l.follow ? 1 : 0,
 });
 
-const event = (e: DemoEvent): NewEvent => ({
+// The demo's event times count in minutes from the moment it is written, on a whole minute.
+const at = (anchorMs: number, minutes: number | null | undefined) =>
+  minutes === null || minutes === undefined ? null : anchorMs + minutes * MINUTE_MS;
+
+const eventAt = (e: DemoEvent, anchorMs: number): NewEvent => ({
   id: e.id,
   name: e.name,
   logo: e.logo ?? null,
-  start_min: e.start,
-  end_min: e.end ?? null,
+  start_min: null,
+  end_min: null,
+  start_ms: at(anchorMs, e.start),
+  end_ms: at(anchorMs, e.end),
   complete: e.complete ? 1 : 0,
   lat: e.at?.[0] ?? null,
   lng: e.at?.[1] ?? null,
@@ -59,6 +66,8 @@ const event = (e: DemoEvent): NewEvent => ({
 
 /** An application of the demo as the storage takes it; its notices were posted `hoursAgo` before `nowMs`. */
 export function demoApplication(app: DemoApp, nowMs: number): NewApplication {
+  const anchor = Math.floor(nowMs / MINUTE_MS) * MINUTE_MS;
+  const event = (e: DemoEvent) => eventAt(e, anchor);
   return {
     app: {
       id: app.id,

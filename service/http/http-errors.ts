@@ -1,11 +1,15 @@
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-/** A refusal with an HTTP status; answered as {"error": {"code", "message"}} and nothing is changed. */
+/**
+ * A refusal with an HTTP status; answered as {"error": {"code", "message"}} (with "field", the member
+ * at fault, when one is) and nothing is changed.
+ */
 export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -27,5 +31,11 @@ export function queryId(value: string | undefined, name: string): number {
 }
 
 export function errorBody(error: ApiError) {
-  return { error: { code: error.code, message: error.message } };
+  return {
+    error: {
+      code: error.code,
+      message: error.message,
+      ...(error.field === undefined ? {} : { field: error.field }),
+    },
+  };
 }

@@ -69,12 +69,14 @@ describe('admin token', () => {
     expect(heard).toEqual([]);
   });
 
-  it('is closed when the service has no token', async () => {
+  it('is closed when the service has no token, and no token signs in then', async () => {
     const app = createApp((await testService()).storage);
     expect((await app.request('/admin')).status).toBe(403);
-    expect(
-      (await app.request('/admin/login', { method: 'POST', body: noticeForm({ token: '' }) })).status,
-    ).toBe(403);
+    for (const token of ['', 'undefined']) {
+      const answer = await app.request('/admin/login', { method: 'POST', body: noticeForm({ token }) });
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    }
   });
 });
 
@@ -384,10 +386,11 @@ describe('wrong admin tokens', () => {
     expect((await login(service, ADMIN_TOKEN, '198.51.100.8')).status).toBe(429);
   });
 
-  it('are throttled overall: after a hundred from many addresses, a new address waits', async () => {
+  it('never lock the operator out: after a hundred from many addresses, only those addresses wait', async () => {
     const { service } = await setup();
     for (let i = 0; i < 100; i++) await login(service, 'guess', `10.0.${Math.floor(i / 9)}.${i % 9}`);
-    expect((await login(service, ADMIN_TOKEN, '203.0.113.10')).status).toBe(429);
+    expect((await login(service, ADMIN_TOKEN, '10.0.0.1')).status).toBe(429);
+    expect((await login(service, ADMIN_TOKEN, '203.0.113.10')).status).toBe(303);
   });
 
   it('let the address try again once the window has passed', async () => {

@@ -4,19 +4,14 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { html } from 'hono/html';
 import { noticeSummaries } from '../answers/notices.ts';
 import { uploadAddress } from '../answers/urls.ts';
-import {
-  AdminSessions,
-  LoginThrottle,
-  SESSION_LIFETIME_MS,
-  type Session,
-  sameText,
-} from '../http/admin-session.ts';
-import { bearerToken, clientAddress, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
+import { SESSION_LIFETIME_MS, type Session, sameText } from '../http/admin-session.ts';
+import { bearerToken, fromOwnPage, overHttps, ownOrigin } from '../http/security.ts';
 import type { PushNotifier } from '../push/notifier.ts';
 import { type Parts, page, renderMarkup } from '../rules/html.ts';
 import { pictureType } from '../rules/pictures.ts';
 import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
+import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 
 // The owner's page: post a notice (title, text in simple markup, a picture) to an application.
 // It needs the admin token, typed once into the page; the page then keeps a session of its own in a
@@ -31,7 +26,7 @@ export interface AdminContext {
   push: PushNotifier;
 }
 
-const COOKIE = 'admin_session';
+const COOKIE = SESSION_COOKIE;
 const MAX_PICTURE = 2 * 1024 * 1024;
 const MAX_TITLE = 200;
 const MAX_TEXT = 10_000;
@@ -133,20 +128,13 @@ async function postedForm(c: Context) {
   }
 }
 
-/** The sign-in checks of the admin page, shared by its routes. */
-function adminGate(admin: AdminContext) {
-  const sessions = new AdminSessions(admin.storage, admin.now);
-  const throttle = new LoginThrottle(admin.storage, admin.now);
+/** The sign-in checks of the admin page, shared by its routes: the console's, as the operator. */
+function adminGate() {
+  const sessions = (c: Context) => c.get('consoleAuth').sessions;
 
   const tooMany = (c: Context, wait: number) => {
     c.header('Retry-After', String(Math.ceil(wait / 1000)));
     return loginPage(c, `Too many wrong tokens. Try again in ${minutes(wait)}.`, 429);
-  };
-
-  /** A refusal while wrong tokens are throttled; undefined when this address may try a token now. */
-  const throttled = async (c: Context) => {
-    const wait = await throttle.waitMs(clientAddress(c));
-    return wait === 0 ? undefined : tooMany(c, wait);
   };
 
   /**
@@ -155,13 +143,9 @@ function adminGate(admin: AdminContext) {
    * when the token is right: a burst of guesses is counted as it comes, through any process.
    */
   const rightToken = async (c: Context, given: string) => {
-    const taken = await throttle.take(clientAddress(c));
-    if (taken.waitMs !== undefined) return tooMany(c, taken.waitMs);
-    if (admin.token !== undefined && sameText(given, admin.token)) {
-      await throttle.giveBack(taken);
-      return true;
-    }
-    return false;
+    const judged = await checkSignIn(c, '', given);
+    if ('waitMs' in judged) return tooMany(c, judged.waitMs);
+    return 'actor' in judged;
   };
 
   /**
@@ -175,11 +159,12 @@ function adminGate(admin: AdminContext) {
       if (judged === true) return { bearer: true };
       return { refuse: () => (judged === false ? loginPage(c, 'Wrong token.') : judged) };
     }
-    const session = await sessions.find(getCookie(c, COOKIE));
-    return session ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
+    // This page is the operator's; accounts work through the console.
+    const session = await sessions(c).find(getCookie(c, COOKIE));
+    return session?.accountId === null ? { session } : { refuse: () => loginPage(c, 'Sign in first.') };
   };
 
-  return { sessions, throttled, rightToken, signedIn };
+  return { sessions, signedIn };
 }
 
 type Gate = ReturnType<typeof adminGate>;
@@ -188,10 +173,14 @@ type Gate = ReturnType<typeof adminGate>;
 const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
   'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
 
-/** The admin page answers only when it has a token, and takes forms only from itself. */
+/**
+ * The notices page answers only when the service has an admin token (console accounts sign in without
+ * one), and every form and change under /admin is taken only from the service's own pages.
+ */
 function closedAdmin(admin: AdminContext): MiddlewareHandler {
   return async (c, next) => {
-    if (admin.token === undefined) {
+    const notices = c.req.path === '/admin' || c.req.path === '/admin/notices';
+    if (admin.token === undefined && notices) {
       return adminHtml(
         c,
         'Notices admin',
@@ -225,17 +214,48 @@ function showPage(admin: AdminContext, gate: Gate) {
   };
 }
 
+/**
+ * The sign-in of the operator (the admin token, as `token`, or as `password` without `email`) and of
+ * console accounts (`email` and `password`), from a form or as JSON: a form is answered with the page,
+ * JSON with JSON.
+ */
 function login(gate: Gate) {
   return async (c: Context) => {
-    const refused = await gate.throttled(c);
-    if (refused) return refused;
-    const form = await postedForm(c);
-    if (!form) return loginPage(c, UNREADABLE, 400);
-    const token = typeof form.token === 'string' ? form.token : '';
-    const judged = await gate.rightToken(c, token);
-    if (judged === false) return loginPage(c, 'Wrong token.');
-    if (judged !== true) return judged;
-    const { id } = await gate.sessions.open();
+    const json = (c.req.header('content-type') ?? '').startsWith('application/json');
+    let fields: Record<string, unknown> | undefined;
+    if (json) {
+      const body: unknown = await c.req.json().catch(() => undefined);
+      fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : undefined;
+    } else fields = await postedForm(c);
+    const refuse = (status: 400 | 401 | 429, code: string, message: string, shown: string) =>
+      json ? c.json({ error: { code, message } }, status) : loginPage(c, shown, status);
+    if (!fields) return refuse(400, 'malformed_body', 'the body could not be read', UNREADABLE);
+    const field = (name: string) => (typeof fields[name] === 'string' ? fields[name] : '');
+    const email = field('email').trim();
+    const password = email === '' && field('token') !== '' ? field('token') : field('password');
+    const judged = await checkSignIn(c, email, password);
+    if ('waitMs' in judged) {
+      c.header('Retry-After', String(Math.ceil(judged.waitMs / 1000)));
+      const wait = minutes(judged.waitMs);
+      return refuse(
+        429,
+        'too_many_tries',
+        `too many wrong tries; try again in ${wait}`,
+        `Too many wrong tokens. Try again in ${wait}.`,
+      );
+    }
+    if ('wrong' in judged) {
+      return email === ''
+        ? refuse(401, 'wrong_sign_in', 'wrong token', 'Wrong token.')
+        : refuse(
+            401,
+            'wrong_sign_in',
+            'wrong e-mail address or password',
+            'Wrong e-mail address or password.',
+          );
+    }
+    const actor = judged.actor;
+    const { id, session } = await gate.sessions(c).open(actor.kind === 'operator' ? null : actor.id);
     setCookie(c, COOKIE, id, {
       path: '/admin',
       httpOnly: true,
@@ -243,18 +263,29 @@ function login(gate: Gate) {
       secure: overHttps(c),
       maxAge: SESSION_LIFETIME_MS / 1000,
     });
-    return c.redirect('/admin', 303);
+    if (!json) return c.redirect('/admin', 303);
+    c.header('Cache-Control', 'no-store');
+    return c.json({
+      signedIn: actor.kind === 'operator' ? { operator: true } : { email: actor.email },
+      csrf: session.csrf,
+    });
   };
 }
 
 function logout(gate: Gate) {
   return async (c: Context) => {
     const id = getCookie(c, COOKIE);
-    const session = await gate.sessions.find(id);
+    const session = await gate.sessions(c).find(id);
     if (session) {
-      const form = await postedForm(c);
-      if (!form || !carriesCsrf({ session }, form)) return loginPage(c, OUT_OF_DATE, 403);
-      await gate.sessions.close(id);
+      // The console signs out with a JSON request of its own page (the origin is checked before).
+      const json = (c.req.header('content-type') ?? '').startsWith('application/json');
+      const form = json ? undefined : await postedForm(c);
+      if (!json && (!form || !carriesCsrf({ session }, form))) return loginPage(c, OUT_OF_DATE, 403);
+      await gate.sessions(c).close(id);
+      if (json) {
+        deleteCookie(c, COOKIE, { path: '/admin' });
+        return c.body(null, 204);
+      }
     }
     deleteCookie(c, COOKIE, { path: '/admin' });
     return c.redirect('/admin', 303);
@@ -341,7 +372,7 @@ function postNotice(admin: AdminContext, gate: Gate) {
 }
 
 export function adminRoutes(app: Hono, admin: AdminContext): void {
-  const gate = adminGate(admin);
+  const gate = adminGate();
   const closed = closedAdmin(admin);
   app.use('/admin', closed);
   app.use('/admin/*', closed);

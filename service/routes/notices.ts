@@ -1,12 +1,20 @@
 import { noticeList } from '../answers/notices.ts';
 import type { Functions } from './api.ts';
 
-/** The notice list of an application, newest first. */
+/** The notices taken back that a notice list names, newest first. */
+const REMOVED_NOTICES = 1000;
+
+/** The notice list of an application, newest first, and the notices taken back. */
 export const NOTICE_FUNCTIONS: Functions = {
   getNotice: {
     GET: async (call) => {
       const app = await call.app();
-      return noticeList(call.base(), await call.storage.notices.newest(app.id, call.api.noticeLimit));
+      const [newest, removed] = await Promise.all([
+        call.storage.notices.newest(app.id, call.api.noticeLimit),
+        call.storage.console.removedNotices(app.id, REMOVED_NOTICES),
+      ]);
+      // The notices taken back, so that the apps drop them from the lists they keep.
+      return { ...noticeList(call.base(), newest), ...(removed.length > 0 ? { removed } : {}) };
     },
   },
 };

@@ -7,7 +7,8 @@ import type { ApiContext } from './api.ts';
 
 /**
  * How long a process keeps a start record it read. Every start of every device asks for it, and it
- * changes only with an application's configuration, which no request writes.
+ * changes only when the console changes an application's settings: a change reaches the starts of
+ * every process within this time.
  */
 export const START_RECORD_KEPT_MS = 2000;
 

@@ -23,7 +23,8 @@ export function escapeHtml(text: string): string {
 
 // One pass over the escaped text, so that nothing the owner typed can open a tag of its own:
 // [label](address), a bare address, **bold** and *italic*.
-const INLINE = /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\)|(https?:\/\/[^\s<]+)|\*\*([^*\n]+)\*\*|\*([^*\n]+)\*/g;
+const INLINE =
+  /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+|\{base\}[^\s)]*)\)|(https?:\/\/[^\s<]+)|\*\*([^*\n]+)\*\*|\*([^*\n]+)\*/g;
 
 /**
  * The notice markup of the admin page: blank lines separate paragraphs, a line break stays a line
@@ -53,6 +54,27 @@ function inline(escaped: string): string {
       return `<i>${italic}</i>`;
     },
   );
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/**
+ * The markup an `info` text in HTML reads as, for the console to edit: the inverse of `renderMarkup`
+ * for the paragraphs, line breaks, links, bold and italic it makes; other tags are dropped and their
+ * text kept.
+ */
+export function markupOf(htmlText: string): string {
+  return htmlText
+    .replace(/\s*<\/p>\s*<p[^>]*>\s*/gi, '\n\n')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<a\s[^>]*href="([^"]*)"[^>]*>(.*?)<\/a>/gis, (_all, href: string, label: string) =>
+      label === href ? href : `[${label}](${href})`,
+    )
+    .replace(/<\/?(?:b|strong)>/gi, '**')
+    .replace(/<\/?(?:i|em)>/gi, '*')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => ENTITIES[name] ?? '')
+    .trim();
 }
 
 const STYLE = `

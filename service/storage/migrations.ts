@@ -418,6 +418,111 @@ async function namedTries(db: Any): Promise<void> {
   await db.schema.createIndex('throttle_hits_by_try').on('throttle_hits').column('try_id').execute();
 }
 
+/**
+ * The console's people: accounts with a role per application, the one-time addresses that set a
+ * password, personal API tokens, and which account a signed-in session belongs to (none: the operator).
+ */
+async function consoleAccounts(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('accounts')
+    .addColumn('id', id, serial(engine))
+    .addColumn('email', 'text', (col) => col.notNull().unique())
+    // Null until the account's owner sets a password through the one-time address.
+    .addColumn('password_hash', 'text')
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('account_roles')
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('app_id', id, (col) => col.notNull().references('apps.id'))
+    .addColumn('role', 'text', (col) => col.notNull().check(sql`role IN ('editor', 'owner')`))
+    .addPrimaryKeyConstraint('account_roles_key', ['account_id', 'app_id'])
+    .execute();
+  await db.schema.createIndex('account_roles_by_app').on('account_roles').columns(['app_id']).execute();
+  await db.schema
+    .createTable('password_setups')
+    .addColumn('token_digest', 'text', (col) => col.primaryKey())
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('expires_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createTable('api_tokens')
+    .addColumn('id', id, serial(engine))
+    .addColumn('account_id', id, (col) => col.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('token_digest', 'text', (col) => col.notNull().unique())
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema.alterTable('admin_sessions').addColumn('account_id', id).execute();
+}
+
+/**
+ * Content the console edits: a version on every record it changes (a change names the version it saw),
+ * event times as moments (no longer minutes from the service's start), the markup an `info` was
+ * written in, the log of changes, and the notices taken back, so that the apps drop them too.
+ */
+async function consoleContent(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  for (const table of [
+    'apps',
+    'events',
+    'listings',
+    'notices',
+    'line_categories',
+    'line_subsubs',
+    'event_categories',
+    'event_subs',
+  ]) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+      .execute();
+  }
+  await db.schema.alterTable('events').addColumn('start_ms', 'bigint').execute();
+  await db.schema.alterTable('events').addColumn('end_ms', 'bigint').execute();
+  for (const table of ['events', 'listings', 'notices']) {
+    await db.schema.alterTable(table).addColumn('info_markup', 'text').execute();
+  }
+  await db.schema
+    .createTable('changes')
+    .addColumn('id', id, serial(engine))
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('actor', 'text', (col) => col.notNull())
+    .addColumn('at_ms', 'bigint', (col) => col.notNull())
+    .addColumn('kind', 'text', (col) => col.notNull())
+    .addColumn('record_id', id, (col) => col.notNull())
+    .addColumn('action', 'text', (col) => col.notNull().check(sql`action IN ('create', 'update', 'delete')`))
+    .addColumn('before', 'text')
+    .addColumn('after', 'text')
+    .execute();
+  await db.schema.createIndex('changes_by_app').on('changes').columns(['app_id', 'id']).execute();
+  await db.schema
+    .createTable('notice_removals')
+    .addColumn('notice_id', id, (col) => col.primaryKey())
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('removed_ms', 'bigint', (col) => col.notNull())
+    .execute();
+  await db.schema
+    .createIndex('notice_removals_by_app')
+    .on('notice_removals')
+    .columns(['app_id', 'removed_ms'])
+    .execute();
+}
+
+/**
+ * The last id given to an event or a listing (whose ids the demo names, so that they are not generated):
+ * an id is never given twice, even after its record was removed, as devices keep following ids.
+ */
+async function recordIds(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .createTable('record_ids')
+    .addColumn('kind', 'text', (col) => col.primaryKey())
+    .addColumn('last', id, (col) => col.notNull())
+    .execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
@@ -425,5 +530,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0003-access': { up: (db) => access(db, engine) },
     '0004-push-delivery': { up: (db) => pushDelivery(db, engine) },
     '0005-named-tries': { up: (db) => namedTries(db) },
+    '0010-console-accounts': { up: (db) => consoleAccounts(db, engine) },
+    '0011-console-content': { up: (db) => consoleContent(db, engine) },
+    '0012-record-ids': { up: (db) => recordIds(db, engine) },
   };
 }

@@ -30,6 +30,8 @@ export interface NewNotice {
   picture?: { type: string; bytes: Uint8Array; address: (mediaId: number) => string };
   shared: boolean;
   poster: string;
+  /** The markup the text was written in, when it was written through the console. */
+  markup?: string;
 }
 
 export function noticesStorage(db: Db, engine: Engine, local: (posted: NoticePosted) => void) {
@@ -65,6 +67,7 @@ export function noticesStorage(db: Db, engine: Engine, local: (posted: NoticePos
             shared: notice.shared ? 1 : 0,
             poster: notice.poster,
             created_ms: nowMs,
+            info_markup: notice.markup ?? null,
           })
           .returning('id')
           .executeTakeFirstOrThrow();

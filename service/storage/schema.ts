@@ -22,6 +22,8 @@ export interface AppsTable {
   bus: number;
   access: 'free' | 'code';
   code: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface CustomersTable {
@@ -76,6 +78,10 @@ export interface NoticesTable {
   shared: Generated<number>;
   poster: Generated<string>;
   created_ms: number;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
 }
 
 export interface LineCategoriesTable {
@@ -87,6 +93,8 @@ export interface LineCategoriesTable {
   quick: Generated<string>;
   /** JSON list of map areas for a map category. */
   map: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface LineSubsubsTable {
@@ -94,6 +102,8 @@ export interface LineSubsubsTable {
   category_id: number;
   position: number;
   name: string;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface ListingsTable {
@@ -117,6 +127,10 @@ export interface ListingsTable {
   email: Generated<string>;
   images: Generated<string>;
   followable: Generated<number>;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
 }
 
 export interface EventCategoriesTable {
@@ -125,6 +139,8 @@ export interface EventCategoriesTable {
   position: number;
   name: string;
   logo: string | null;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 export interface EventSubsTable {
@@ -132,11 +148,13 @@ export interface EventSubsTable {
   category_id: number;
   position: number;
   name: string;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
 }
 
 /**
- * Start and end are minutes from the moment the service starts, so that demo events stay current
- * across restarts; an empty start is null.
+ * Start and end are `start_ms` and `end_ms`; databases made before them hold minutes from the moment
+ * the service starts in `start_min` and `end_min`. An empty start is null.
  */
 export interface EventsTable {
   id: number;
@@ -158,6 +176,13 @@ export interface EventsTable {
   url: Generated<string>;
   images: Generated<string>;
   quick: Generated<string>;
+  /** Raised by every change; a change that names an older one is refused. */
+  version: Generated<number>;
+  /** The markup `info` was written in through the console; null for texts written as HTML. */
+  info_markup: Generated<string | null>;
+  /** Start and end as moments (ms); when null, `start_min` and `end_min` of databases made before. */
+  start_ms: Generated<number | null>;
+  end_ms: Generated<number | null>;
 }
 
 export interface UnlocksTable {
@@ -200,6 +225,42 @@ export interface AdminSessionsTable {
   csrf: string;
   created_ms: number;
   expires_ms: number;
+  /** The console account signed in; null for the operator (the admin token). */
+  account_id: number | null;
+}
+
+/** The two roles a console account may have in an application. */
+export type ConsoleRole = 'editor' | 'owner';
+
+/** A person who signs in to the console; `email` is kept in lower case. */
+export interface AccountsTable {
+  id: Generated<number>;
+  email: string;
+  /** "scrypt$N$r$p$salt$key" (salt and key in base64url); null until a password was set. */
+  password_hash: string | null;
+  created_ms: number;
+}
+
+export interface AccountRolesTable {
+  account_id: number;
+  app_id: number;
+  role: ConsoleRole;
+}
+
+/** A one-time address that sets an account's password, kept by the SHA-256 of its secret. */
+export interface PasswordSetupsTable {
+  token_digest: string;
+  account_id: number;
+  expires_ms: number;
+}
+
+/** A personal API token of an account, kept by the SHA-256 of the token. */
+export interface ApiTokensTable {
+  id: Generated<number>;
+  account_id: number;
+  token_digest: string;
+  name: string;
+  created_ms: number;
 }
 
 /**
@@ -261,6 +322,34 @@ export interface PushKeysTable {
   created_ms: number;
 }
 
+/** One change made through the console: who, when, which record, and the record before and after (JSON). */
+export interface ChangesTable {
+  id: Generated<number>;
+  app_id: number;
+  /** The account's e-mail address, or "operator". */
+  actor: string;
+  at_ms: number;
+  /** "event", "listing", "notice", "category", "event-category", "app" or "import". */
+  kind: string;
+  record_id: number;
+  action: 'create' | 'update' | 'delete';
+  before: string | null;
+  after: string | null;
+}
+
+/** A notice taken back: the apps are told to drop it from the list they keep. */
+export interface NoticeRemovalsTable {
+  notice_id: number;
+  app_id: number;
+  removed_ms: number;
+}
+
+/** The last id given to records of a table whose ids are not generated ("events", "listings"). */
+export interface RecordIdsTable {
+  kind: string;
+  last: number;
+}
+
 export interface Tables {
   apps: AppsTable;
   customers: CustomersTable;
@@ -283,6 +372,13 @@ export interface Tables {
   push_fanouts: PushFanoutsTable;
   push_deliveries: PushDeliveriesTable;
   push_keys: PushKeysTable;
+  accounts: AccountsTable;
+  account_roles: AccountRolesTable;
+  password_setups: PasswordSetupsTable;
+  api_tokens: ApiTokensTable;
+  changes: ChangesTable;
+  notice_removals: NoticeRemovalsTable;
+  record_ids: RecordIdsTable;
 }
 
 export type Db = Kysely<Tables>;

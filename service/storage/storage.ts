@@ -8,9 +8,11 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { accessStorage } from './access.ts';
+import { accountsStorage } from './accounts.ts';
 import { adminStorage } from './admin.ts';
 import { appsStorage } from './apps.ts';
 import { unlocksStorage } from './codes.ts';
+import { consoleStorage } from './console.ts';
 import { contentStorage } from './content.ts';
 import { customersStorage } from './customers.ts';
 import { eventsStorage } from './events.ts';
@@ -28,7 +30,9 @@ import type { Db, Engine, Tables } from './schema.ts';
 function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
   const customers = customersStorage(db, engine);
   return {
+    accounts: accountsStorage(db),
     apps: appsStorage(db),
+    console: consoleStorage(db, engine),
     content: contentStorage(db),
     customers,
     events: eventsStorage(db),

@@ -35,6 +35,13 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'push_registrations',
   'push_fanouts',
   'push_deliveries',
+  'accounts',
+  'account_roles',
+  'password_setups',
+  'api_tokens',
+  'changes',
+  'notice_removals',
+  'record_ids',
 ];
 
 // PostgreSQL takes at most 65,535 values in one statement.

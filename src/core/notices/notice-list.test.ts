@@ -29,6 +29,13 @@ describe('notice merge', () => {
     ['an empty store takes the answer', list(), list('C'), ['C']],
     ['an answer without a result counts as empty', list('A'), { error: 'x' }, ['A']],
     ['a stored list that is not a list counts as empty', 'garbage', list('C'), ['C']],
+    [
+      'notices the answer names as removed leave it, ids compared as texts',
+      { result: [{ id: 5 }, { id: 'A' }, { id: 'B' }] },
+      { ...list("B'"), removed: ['5', 'A', null] },
+      ["B'", 'B'],
+    ],
+    ['the last notice removed leaves an empty list', list('A'), { result: [], removed: ['A'] }, []],
   ])('%s', (_name, stored, answer, expected) => {
     const merged = mergeNoticeLists(stored, answer);
     expect(ids(merged)).toEqual(expected);

@@ -51,16 +51,26 @@ export function storeNoticeElements(
 }
 
 /**
- * Merges a notice answer into a stored list: the new notices first, then the old ones. Nothing is
- * compared or dropped here; the home feed removes duplicates when it starts. Gives null when both are
- * empty, and the list needs no writing.
+ * Merges a notice answer into a stored list: the new notices first, then the old ones. Duplicates are
+ * kept here; the home feed removes them when it starts. The notices the answer names in `removed`
+ * (taken back by the application's owner) leave the list. Gives null when both are empty, and the
+ * list needs no writing.
  */
 export function mergeNoticeLists(stored: unknown, answer: unknown): NoticeList | null {
-  const old = noticeElements(stored);
-  const fresh = noticeElements(answer);
-  if (!old.length && !fresh.length) return null;
+  const removed = new Set<string>();
+  for (const id of walkValues(member(answer, 'removed'))) {
+    const value = text(id);
+    if (value !== undefined) removed.add(value);
+  }
+  const kept = (element: Json) => removed.size === 0 || !removed.has(noticeId(element) ?? '');
+  const old = noticeElements(stored).filter(kept);
+  const fresh = noticeElements(answer).filter(kept);
+  if (!old.length && !fresh.length)
+    return removed.size > 0 && noticeElements(stored).length > 0 ? emptyList() : null;
   return { passed: true, result: [...fresh, ...old], moreRows: false };
 }
+
+const emptyList = (): NoticeList => ({ passed: true, result: [], moreRows: false });
 
 /**
  * `updateNoticeData`: merges an answer of `getNotice` into the stored list and stores the result. The
