@@ -12,7 +12,7 @@ export interface BenchResult {
   floorMs: number;
   floor: string;
   /** The unit of both figures; ms unless told. */
-  unit?: 'ms' | 'KiB' | 'MB' | 'req/s';
+  unit?: 'ms' | 'KiB' | 'MB' | 'req/s' | 'answers';
   /** What the figure should reach: at most this ratio to its floor, or at most this value. */
   goal?: { ratio: number } | { atMost: number };
 }

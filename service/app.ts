@@ -3,21 +3,27 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { html } from 'hono/html';
-import { ApiError, errorBody } from './http/http-errors.ts';
+import { consoleRoutes } from './console/routes.ts';
+import { ApiError, errorBody, RETRY_AFTER_SECONDS } from './http/http-errors.ts';
 import { answerHeaders, trustProxy } from './http/security.ts';
 import { answeredWhole, finishAnswers } from './http/sending.ts';
 import { staticFiles } from './http/static-files.ts';
+import type { Processor } from './payments/processor.ts';
+import { SimulatedProcessor } from './payments/simulated.ts';
+import type { EndpointRules } from './push/endpoints.ts';
 import { NO_PUSH_WORKER, type PushNotifier } from './push/notifier.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { API_PATHS, apiRoutes } from './routes/api.ts';
 import { consoleAccountRoutes } from './routes/console-accounts.ts';
 import { consoleAuth } from './routes/console-auth.ts';
 import { consoleBodyLimits, consoleContentRoutes } from './routes/console-content.ts';
+import { consolePaymentRoutes } from './routes/console-payments.ts';
+import { healthRoutes } from './routes/health.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { pushRoutes } from './routes/push.ts';
 import { RecordFault } from './rules/console-records.ts';
 import { page } from './rules/html.ts';
-import { StorageError } from './storage/errors.ts';
+import { StorageError, unavailableFault } from './storage/errors.ts';
 import type { Storage } from './storage/storage.ts';
 
 export interface AppOptions {
@@ -46,8 +52,19 @@ export interface AppOptions {
    * client's address from the X-Forwarded headers. Default off.
    */
   trustProxy?: boolean;
+  /** The Web Push endpoints devices may report. Default: https at public hosts. */
+  webPushEndpoints?: EndpointRules;
+  /** Push streams one client address may hold open at once. Default 20. */
+  pushStreamsPerAddress?: number;
+  /**
+   * Aborted once the process begins to stop: `/readyz` then sends the load balancer elsewhere, and the
+   * push streams end (their pages connect again, to another process).
+   */
+  stopping?: AbortSignal;
   /** Told of every notice posted through this app, so that its push notices go out at once. */
   pushNotifier?: PushNotifier;
+  /** The card processor of the point of sale. Default: the simulated one. */
+  processor?: Processor;
 }
 
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 60;
@@ -101,6 +118,7 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
   const now = options.now ?? Date.now;
   const startedMs = options.startedMs ?? now();
   const app = new Hono();
+  const processor = options.processor ?? new SimulatedProcessor();
 
   if (options.log) {
     app.use(async (c, next) => {
@@ -132,27 +150,53 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
     }
   }
 
+  healthRoutes(app, { storage, ...(options.stopping ? { stopping: options.stopping } : {}) });
   apiRoutes(app, {
     storage,
     startedMs,
     now,
     noticeLimit: options.noticeLimit ?? NOTICE_LIMIT,
     registrationsPerMinute: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+    processor,
+    webPushEndpoints: options.webPushEndpoints ?? {},
   });
   pageRoutes(app, { storage, startedMs, now });
+  // The console's page answers /admin; the admin routes keep its sign-in and the notice form.
+  consoleRoutes(app);
   adminRoutes(app, { storage, token: options.adminToken, now, push: options.pushNotifier ?? NO_PUSH_WORKER });
   consoleAccountRoutes(app, storage, now);
+  // Before the content's routes, which answer every other address of the console's API.
+  consolePaymentRoutes(app, { storage, processor, now });
   consoleContentRoutes(app, { storage, now, startedMs, push: options.pushNotifier ?? NO_PUSH_WORKER });
-  pushRoutes(app, { storage, ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}) });
+  pushRoutes(app, {
+    storage,
+    ...(options.webPushKey ? { webPushKey: options.webPushKey } : {}),
+    ...(options.pushStreamsPerAddress === undefined
+      ? {}
+      : { streamsPerAddress: options.pushStreamsPerAddress }),
+    ...(options.stopping ? { stopping: options.stopping } : {}),
+  });
   staticRoutes(app, options.staticDir);
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(errorBody(error), error.status);
+    // The database away, frozen or busy: the client may try again in a moment, here or at another process.
+    const away = unavailableFault(error);
+    if (away) {
+      c.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      // The pages (the admin page, the cart and store pages) say so as a page; the APIs as JSON.
+      if (!isApiPath(c.req.path) && !c.req.path.startsWith('/admin/api/')) {
+        return c.html(page('Unavailable', html`<h1>Unavailable</h1><p>Try again in a moment.</p>`), 503);
+      }
+      return c.json(errorBody(new ApiError(503, away.code, away.message)), 503);
+    }
     if (error instanceof RecordFault) {
       return c.json(errorBody(new ApiError(400, error.code, error.message, error.field)), 400);
     }
     if (error instanceof StorageError) {
-      const status = ({ not_found: 404, conflict: 409, too_large: 400 } as const)[error.reason];
+      const status = ({ not_found: 404, conflict: 409, too_large: 400, unavailable: 503 } as const)[
+        error.reason
+      ];
       return c.json(errorBody(new ApiError(status, error.code, error.message)), status);
     }
     console.error(error);
@@ -171,7 +215,18 @@ export function createApp(storage: Storage, options: AppOptions = {}): Hono {
 }
 
 // Addresses of the service's own; the app's page is never the answer there.
-const SERVICE_PREFIXES = ['/start/', '/call/', '/addon/', '/media/', '/admin', '/cart/', '/store', '/push/'];
+const SERVICE_PREFIXES = [
+  '/healthz',
+  '/readyz',
+  '/start/',
+  '/call/',
+  '/addon/',
+  '/media/',
+  '/admin',
+  '/cart/',
+  '/store',
+  '/push/',
+];
 
 // The built app at "/"; any other path without a file extension gets its page, so that the app
 // can be reloaded on an address of its own.

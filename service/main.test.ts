@@ -37,3 +37,32 @@ describe.runIf(TEST_ENGINE === 'sqlite')('the lines the service prints as it sta
     expect(made).toMatch(/Admin token: {5}[A-Za-z0-9_-]{16,}\n/);
   });
 });
+
+describe.runIf(TEST_ENGINE === 'sqlite')('a production install', () => {
+  it('holds every package the service imports at run time: `npm ci --omit=dev` leaves none out', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const root = join(import.meta.dirname, '..');
+    const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+      scripts: Record<string, string>;
+    };
+    // Tests, their helpers and stand-ins are not part of a running service.
+    const running = (readdirSync(join(root, 'service'), { recursive: true }) as string[]).filter(
+      (file) => /\.ts$/.test(file) && !/\.(test|fixture)\.ts$/.test(file) && !file.startsWith('testing'),
+    );
+    const imported = new Set<string>();
+    for (const file of running) {
+      const text = readFileSync(join(root, 'service', file), 'utf8');
+      for (const [, name] of text.matchAll(/^import (?!type )[^'"]*['"]([^'"./][^'"]*)['"]/gm)) {
+        if (!name || name.startsWith('node:')) continue;
+        imported.add(
+          name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : (name.split('/')[0] as string),
+        );
+      }
+    }
+    expect([...imported].filter((name) => !(name in manifest.dependencies))).toEqual([]);
+    // The command that starts it, too.
+    expect(manifest.scripts.service).toMatch(/^tsx /);
+    expect(manifest.dependencies).toHaveProperty('tsx');
+  });
+});

@@ -107,8 +107,8 @@ describe.runIf(TEST_ENGINE === 'postgres')('four processes on one PostgreSQL dat
     // A session opened on one process is known to the others.
     const login = await fetch(`${first.url}admin/login`, { ...form(`token=${ADMIN}`), redirect: 'manual' });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const page = await (await fetch(`${third.url}admin`, { headers: { cookie } })).text();
-    expect(page).toContain('Sign out');
+    const me = await fetch(`${third.url}admin/api/v1/me`, { headers: { cookie } });
+    expect(await me.json()).toMatchObject({ operator: true });
 
     // A notice posted through the first reaches the push streams of the others.
     const others = [second, third, fourth];

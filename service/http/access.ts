@@ -1,7 +1,8 @@
 import type { View } from '../answers/view.ts';
 import { keyMatches, type Throttle } from '../storage/access.ts';
 import type { CustomerRow } from '../storage/customers.ts';
-import type { Storage } from '../storage/storage.ts';
+import { StorageError } from '../storage/errors.ts';
+import type { Storage, StorageParts } from '../storage/storage.ts';
 import type { Call } from './call.ts';
 import { ApiError, notFound } from './http-errors.ts';
 import { bearerToken, clientAddress } from './security.ts';
@@ -22,14 +23,27 @@ export async function requireCustomer(storage: Storage, id: number): Promise<Cus
 export async function viewOf(call: Call, appId: number): Promise<View> {
   const c = call.query('c');
   const key = bearerToken(call.c);
-  const customer =
-    key && c && /^\d{1,15}$/.test(c) ? await call.storage.customers.find(Number(c)) : undefined;
-  const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
-  const map = proven ? await call.storage.customers.follows(customer.id) : {};
+  const asked = key && c && /^\d{1,15}$/.test(c) ? Number(c) : undefined;
+  const of = async (parts: StorageParts) => {
+    const customer = asked === undefined ? undefined : await parts.customers.find(asked);
+    const proven = customer && key && keyMatches(key, customer.key_hash) && customer.app_id === appId;
+    const id = proven ? customer.id : 0;
+    return { id, map: id ? await parts.customers.follows(id) : {} };
+  };
+  // A customer's own follows come from the primary, so that they never go back after the customer's
+  // write; only while the primary is away does a replica answer them.
+  let seen: Awaited<ReturnType<typeof of>>;
+  try {
+    seen = await of(call.storage);
+  } catch (error) {
+    if (!call.reading || !(error instanceof StorageError) || error.reason !== 'unavailable') throw error;
+    seen = await of(call.content);
+  }
+  const { id, map } = seen;
   const followed = new Set(Object.keys(map).filter((name) => map[name] === 'true'));
   return {
     base: call.base(),
-    customerId: proven ? customer.id : 0,
+    customerId: id,
     followed,
     startedMs: call.api.startedMs,
   };

@@ -4,7 +4,7 @@
 
 import type { Context } from 'hono';
 import type { AppRow } from '../storage/apps.ts';
-import type { Storage } from '../storage/storage.ts';
+import type { Storage, StorageParts } from '../storage/storage.ts';
 import { limited } from './fields.ts';
 import { FormError, type FormRecord, fieldName, holdsNul, parseForm, valueAt } from './form.ts';
 import { ApiError, badRequest, notFound, queryId } from './http-errors.ts';
@@ -21,7 +21,7 @@ export interface CallContext {
 }
 
 /** The application `id`; unknown_application when there is none. */
-export async function requireApp(storage: Storage, id: number): Promise<AppRow> {
+export async function requireApp(storage: Pick<StorageParts, 'apps'>, id: number): Promise<AppRow> {
   const app = await storage.apps.find(id);
   if (!app) throw notFound('unknown_application', `no application ${id}`);
   return app;
@@ -39,13 +39,23 @@ export function refuseNulInQuery(c: Context): void {
 export class Call<Api extends CallContext = CallContext> {
   private body: FormRecord | undefined;
 
+  /**
+   * `reading`: the request only reads content, which a replica may answer; everything a request that
+   * writes reads comes from the primary.
+   */
   constructor(
     readonly c: Context,
     readonly api: Api,
+    readonly reading = false,
   ) {}
 
   get storage(): Storage {
     return this.api.storage;
+  }
+
+  /** Where the content this request reads comes from: a replica for a reading request. */
+  get content(): StorageParts {
+    return this.reading ? this.api.storage.reads : this.api.storage;
   }
 
   query(name: string): string | undefined {
@@ -59,7 +69,7 @@ export class Call<Api extends CallContext = CallContext> {
 
   /** The application of the request, `a`; it must exist. */
   app(): Promise<AppRow> {
-    return requireApp(this.storage, this.id('a'));
+    return requireApp(this.content, this.id('a'));
   }
 
   base(): string {

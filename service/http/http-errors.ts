@@ -39,3 +39,6 @@ export function errorBody(error: ApiError) {
     },
   };
 }
+
+/** What an answer of a database that is away tells the client to wait before trying again, in seconds. */
+export const RETRY_AFTER_SECONDS = 5;

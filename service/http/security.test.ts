@@ -112,8 +112,17 @@ describe('CORS', () => {
 });
 
 describe('headers of pages and answers', () => {
+  it('the console page may not be framed or sniffed, and runs no script but its own', async () => {
+    const answer = await (await appWith()).request('/admin');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).not.toContain('unsafe');
+  });
+
   it.each([
-    ['the admin page', '/admin'],
     ['the store page', '/store/?ap=1001'],
     ['the cart page', '/cart/index.php?type=5&a=1001&ord=1'],
     ['the sponsor page', '/sponsor/'],

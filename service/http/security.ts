@@ -198,7 +198,7 @@ export function answerHeaders(extraOrigins: readonly string[]): MiddlewareHandle
       c.header('Access-Control-Max-Age', '600');
       c.header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS');
       // The customer's key travels as a bearer token; browsers keep the preflight's answer for the max age.
-      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization');
+      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization,Idempotency-Key');
       return c.body(null, 204);
     }
     await next();

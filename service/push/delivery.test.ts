@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openStorage, type Storage } from '../storage/storage.ts';
 import {
   type FcmStandIn,
@@ -275,6 +275,37 @@ describe('several processes on one database', () => {
     await post('Fair');
     const options = { pageSize: 5, batch: 4, concurrency: 2 };
     await Promise.all([worker(options).drain(), worker(options, other).drain(), worker(options).drain()]);
+    expect(browsers.deliveries.map((d) => d.id).sort()).toEqual(subscriptions.map(endpointId).sort());
+  });
+});
+
+describe('a worker that stops', () => {
+  it('finishes the requests under way and gives the rest of its batch back at once', async () => {
+    const subscriptions = Array.from({ length: 10 }, (_, i) => browsers.subscribe(`tab-${i}`));
+    for (const subscription of subscriptions) await device('web', subscription);
+    await post('Fair');
+    const release = browsers.hold();
+    let begun = 0;
+    const counting: Sender = {
+      send: (token, message) => {
+        begun++;
+        return senders.web.send(token, message);
+      },
+      close: async () => {},
+    };
+    const stopping = new PushWorker(
+      service.storage.push.queue,
+      { web: counting },
+      { now, batch: 10, concurrency: 2 },
+    );
+    stopping.start();
+    await vi.waitFor(() => expect(begun).toBe(2));
+    const stopped = stopping.stop();
+    release();
+    await stopped;
+    expect(browsers.deliveries).toHaveLength(2);
+    // Another takes the rest now, not once the lease lapses.
+    await worker().drain();
     expect(browsers.deliveries.map((d) => d.id).sort()).toEqual(subscriptions.map(endpointId).sort());
   });
 });

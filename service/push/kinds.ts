@@ -1,5 +1,5 @@
 import type { PushKind } from '../storage/push.ts';
-import { readSubscription } from './web-push.ts';
+import { subscriptionShape } from './web-push.ts';
 
 /**
  * The network that reaches a device, from the platform its registration named (`device[plt]`) and the
@@ -8,7 +8,7 @@ import { readSubscription } from './web-push.ts';
  * notices through the push stream, or a user-agent text in place of a platform name.
  */
 export function pushKind(platform: string, token: string): PushKind | null {
-  if (token.startsWith('{')) return readSubscription(token, true) ? 'web' : null;
+  if (token.startsWith('{')) return subscriptionShape(token) ? 'web' : null;
   const name = platform.trim().toLowerCase();
   if (name === 'android' && /^[\w:.-]{20,}$/.test(token)) return 'fcm';
   if (name === 'ios' && /^[0-9a-fA-F]{64,200}$/.test(token)) return 'apns';

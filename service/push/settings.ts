@@ -1,5 +1,6 @@
 import type { PushKind, VapidKeys } from '../storage/push.ts';
 import { ApnsSender, readApnsKey } from './apns.ts';
+import type { EndpointRules } from './endpoints.ts';
 import { FcmSender, readServiceAccount } from './fcm.ts';
 import type { Sender } from './message.ts';
 import { WebPushSender } from './web-push.ts';
@@ -8,7 +9,9 @@ import { WebPushSender } from './web-push.ts';
 export interface PushSettings {
   fcm?: { credentialsFile: string; url: string };
   apns?: { keyFile: string; keyId: string; teamId: string; topic: string; url: string };
-  web?: { subject: string; plainHttp?: boolean };
+  web?: { subject: string } & EndpointRules;
+  /** Which Web Push endpoints devices may report, whether or not the service sends Web Push. */
+  webEndpoints?: EndpointRules;
 }
 
 export const FCM_URL = 'https://fcm.googleapis.com';
@@ -42,9 +45,18 @@ export function pushSettingsFrom(env: Record<string, string | undefined>): {
     problems.push(`APNs needs ${absent.join(', ')} beside ${given.join(', ')}`);
   }
   const subject = value('PUSH_VAPID_SUBJECT');
-  if (subject && !/^(mailto:|https:\/\/)/.test(subject))
+  const hosts = (value('PUSH_WEB_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase().replace(/^\.+/, ''))
+    .filter(Boolean);
+  const endpoints: EndpointRules = {
+    ...(value('PUSH_WEB_PLAIN_HTTP') === '1' ? { plainHttp: true } : {}),
+    ...(hosts.length > 0 ? { hosts } : {}),
+  };
+  settings.webEndpoints = endpoints;
+  if (subject && !/^(mailto:|https:\/\/)/.test(subject)) {
     problems.push(`PUSH_VAPID_SUBJECT must be a mailto: or https:// address, not "${subject}"`);
-  else if (subject) settings.web = { subject, plainHttp: value('PUSH_WEB_PLAIN_HTTP') === '1' };
+  } else if (subject) settings.web = { subject, ...endpoints };
   return { settings, problems };
 }
 
@@ -60,6 +72,7 @@ export function makeSenders(settings: PushSettings, vapid: VapidKeys): Partial<R
       subject: settings.web.subject,
       keys: vapid,
       ...(settings.web.plainHttp ? { plainHttp: true } : {}),
+      ...(settings.web.hosts ? { hosts: settings.web.hosts } : {}),
     });
   return senders;
 }

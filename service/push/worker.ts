@@ -13,7 +13,10 @@ export interface PushWorkerOptions {
   batch?: number;
   /** Devices of a notice turned into deliveries at a time. Default 1000. */
   pageSize?: number;
-  /** How long a taken batch is this process's alone: longer than a batch can take. Default 5 minutes. */
+  /**
+   * How long a taken batch is this process's alone; renewed while the batch is worked, so that a batch of
+   * a process that died waits no longer than this for another. Default 30 seconds.
+   */
   leaseMs?: number;
   /** How often an idle worker looks for work other processes queued. Default 2 seconds. */
   pollMs?: number;
@@ -34,6 +37,8 @@ export interface PushCounts {
   gaveUp: number;
   skipped: number;
 }
+
+export const DEFAULT_LEASE_MS = 30_000;
 
 // A Retry-After beyond an hour is read as an hour: a notice still matters then, a queue stuck for a
 // year does not.
@@ -65,7 +70,7 @@ export class PushWorker {
       concurrency: options.concurrency ?? 64,
       batch: options.batch ?? 256,
       pageSize: options.pageSize ?? 1000,
-      leaseMs: options.leaseMs ?? 5 * 60_000,
+      leaseMs: options.leaseMs ?? DEFAULT_LEASE_MS,
       pollMs: options.pollMs ?? 2000,
       maxRetries: options.maxRetries ?? 5,
       backoffMs: options.backoffMs ?? 1000,
@@ -83,7 +88,10 @@ export class PushWorker {
     this.#wake?.();
   }
 
-  /** Stops taking work and waits for the batch under way. */
+  /**
+   * Stops taking work: the requests under way are finished and recorded, the rest of the batch is given
+   * back to the queue for another process.
+   */
   async stop(): Promise<void> {
     this.#stopped = true;
     this.wake();
@@ -137,17 +145,61 @@ export class PushWorker {
     return expanded || batch.length > 0;
   }
 
+  /**
+   * Sends a batch with at most `concurrency` requests under way. Each delivery is marked finished as its
+   * network acknowledges it, so that a process taking the batch over (this one died) sends only what was
+   * not acknowledged; the lease is renewed meanwhile, so that no other takes it while this one works.
+   */
   async #sendAll(batch: readonly Delivery[]): Promise<void> {
-    const finished: number[] = [];
+    const open = new Set(batch.map((delivery) => delivery.id));
+    let lease = batch[0]?.leaseMs ?? 0;
+    const lost = new Set<number>();
+    let renewing = Promise.resolve();
+    const renew = () => {
+      renewing = renewing.then(async () => {
+        const ids = [...open].filter((id) => !lost.has(id));
+        if (ids.length === 0) return;
+        const until = this.#now() + this.#o.leaseMs;
+        try {
+          const held = new Set(await this.#queue.renew(ids, lease, until));
+          for (const id of ids) if (!held.has(id)) lost.add(id);
+          lease = until;
+        } catch (error) {
+          // The lease may lapse meanwhile; the next renewal tries again.
+          this.#o.log?.(
+            `push: a lease could not be renewed: ${error instanceof Error ? error.message : error}`,
+          );
+        }
+      });
+    };
+    const timer = setInterval(renew, Math.max(10, Math.floor(this.#o.leaseMs / 3)));
     let next = 0;
     const lane = async () => {
-      for (let delivery = batch[next++]; delivery; delivery = batch[next++]) {
+      while (!this.#stopped && next < batch.length) {
+        const delivery = batch[next++] as Delivery;
+        // Another process took this one over when this one could not renew its lease.
+        if (lost.has(delivery.id)) continue;
         const outcome = await this.#send(delivery);
-        if (await this.#record(delivery, outcome)) finished.push(delivery.id);
+        try {
+          if (await this.#record(delivery, outcome)) await this.#queue.finish([delivery.id]);
+          open.delete(delivery.id);
+        } catch (error) {
+          // Left leased: sent again once the lease lapses.
+          this.#o.log?.(
+            `push: a delivery could not be recorded: ${error instanceof Error ? error.message : error}`,
+          );
+        }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(this.#o.concurrency, batch.length) }, lane));
-    await this.#queue.finish(finished);
+    try {
+      await Promise.all(Array.from({ length: Math.min(this.#o.concurrency, batch.length) }, lane));
+    } finally {
+      clearInterval(timer);
+      await renewing;
+    }
+    // Stopped part way: what was not begun goes back for another process at once.
+    const handBack = batch.slice(next).map((delivery) => delivery.id);
+    if (handBack.length > 0) await this.#queue.release(handBack, lease);
   }
 
   async #send(delivery: Delivery): Promise<SendOutcome | undefined> {

@@ -31,13 +31,14 @@ async function setup() {
 }
 
 describe('admin token', () => {
-  it('shows only the sign-in form without the token', async () => {
+  it('answers the console page to everyone, and the console API only to someone signed in', async () => {
     const { service } = await setup();
     const answer = await service.get('/admin');
     expect(answer.status).toBe(200);
     const page = await answer.text();
-    expect(page).toContain('name="token"');
+    expect(page).toMatch(/<script type="module" src="\/admin\/console-[\w-]+\.js"><\/script>/);
     expect(page).not.toContain('action="/admin/notices"');
+    expect((await service.get('/admin/api/v1/me')).status).toBe(401);
   });
 
   it('keeps a session of its own in a strict, script-proof cookie of the admin path after signing in', async () => {
@@ -56,8 +57,7 @@ describe('admin token', () => {
     expect(cookie).toMatch(/Path=\/admin/);
     expect(cookie).not.toMatch(/Secure/);
 
-    const page = await service.get('/admin', { headers: { cookie: cookie.split(';')[0] ?? '' } });
-    expect(await page.text()).toContain('action="/admin/notices"');
+    expect(await signedIn(service, cookie.split(';')[0] ?? '')).toBe(true);
   });
 
   it('refuses a post without the token and stores nothing', async () => {
@@ -71,7 +71,9 @@ describe('admin token', () => {
 
   it('is closed when the service has no token, and no token signs in then', async () => {
     const app = createApp((await testService()).storage);
-    expect((await app.request('/admin')).status).toBe(403);
+    // The console's page is there all the same: its accounts sign in without the token.
+    expect((await app.request('/admin')).status).toBe(200);
+    expect((await app.request('/admin/notices', { method: 'POST', body: noticeForm({}) })).status).toBe(403);
     for (const token of ['', 'undefined']) {
       const answer = await app.request('/admin/login', { method: 'POST', body: noticeForm({ token }) });
       expect(answer.status).toBe(401);
@@ -124,18 +126,15 @@ describe('posting a notice', () => {
     const { service, post } = await setup();
     const title = '<script>alert("x")</script>';
     const answer = await post(noticeForm({ app: '1001', title, text: '<b>x</b>', share: 'on' }));
-    const page = await (await service.get('/admin?app=1001', { headers: bearer })).text();
-    expect(page).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
-    expect(page).not.toContain('<script>');
     // The public page of the shared notice shows the title and the text as text too.
     const id = new URL(answer.headers.get('location') ?? '', 'http://x').searchParams.get('posted');
     const shared = await (await service.get(`/store/?ap=1001&s=true&n0=${id}`)).text();
     expect(shared).toContain('<h1>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</h1>');
     expect(shared).toContain('<p>&lt;b&gt;x&lt;/b&gt;</p>');
     expect(shared).not.toMatch(/<script>|<b>/);
-    expect(
-      (await service.get('/admin', { headers: bearer })).headers.get('content-security-policy'),
-    ).toContain("default-src 'none'");
+    const policy = (await service.get('/admin')).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'self';");
   });
 
   it.each(['/admin/login', '/admin/notices'])(
@@ -188,18 +187,27 @@ describe('posting a notice', () => {
   });
 });
 
-/** Signs in through the form and gives the session's cookie and the token its forms carry. */
+/** Signs in as the console does and gives the session's cookie and the token its forms carry. */
 async function signIn(service: TestService, address = '192.0.2.1') {
   const answer = await service.app.request(
     '/admin/login',
-    { method: 'POST', body: new URLSearchParams({ token: ADMIN_TOKEN }) },
+    {
+      method: 'POST',
+      body: JSON.stringify({ password: ADMIN_TOKEN }),
+      headers: { 'content-type': 'application/json' },
+    },
     from(address),
   );
-  expect(answer.status).toBe(303);
+  expect(answer.status).toBe(200);
   const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const page = await (await service.get('/admin', { headers: { cookie } })).text();
-  const csrf = /name="csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
-  return { cookie, csrf, page };
+  const { csrf } = (await answer.json()) as { csrf: string };
+  return { cookie, csrf };
+}
+
+/** Whether a session cookie signs in to the console API. */
+async function signedIn(service: Pick<TestService, 'app'>, cookie: string): Promise<boolean> {
+  const answer = await service.app.request('/admin/api/v1/me', { headers: { cookie } });
+  return answer.status === 200;
 }
 
 /** The socket address a request comes from, as the Node server hands it over. */
@@ -214,10 +222,8 @@ describe('admin session', () => {
     const first = await signIn(service);
     const second = await signIn(service);
     expect(first.cookie).not.toBe(second.cookie);
-    for (const cookie of [`admin_session=${ADMIN_TOKEN}`, `admin_token=${ADMIN_TOKEN}`]) {
-      const page = await (await service.get('/admin', { headers: { cookie } })).text();
-      expect(page).not.toContain('action="/admin/notices"');
-    }
+    for (const cookie of [`admin_session=${ADMIN_TOKEN}`, `admin_token=${ADMIN_TOKEN}`])
+      expect(await signedIn(service, cookie)).toBe(false);
   });
 
   it('is Secure when the admin page is reached over https', async () => {
@@ -234,8 +240,7 @@ describe('admin session', () => {
     const { cookie, csrf } = await signIn(service);
     const out = await service.post('/admin/logout', { csrf }, { headers: { cookie } });
     expect(out.status).toBe(303);
-    const page = await (await service.get('/admin', { headers: { cookie } })).text();
-    expect(page).not.toContain('action="/admin/notices"');
+    expect(await signedIn(service, cookie)).toBe(false);
   });
 
   it('ends by itself after eight hours', async () => {
@@ -246,22 +251,18 @@ describe('admin session', () => {
       body: new URLSearchParams({ token: ADMIN_TOKEN }),
     });
     const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const signedIn = async () =>
-      (await (await app.request('/admin', { headers: { cookie } })).text()).includes('Sign out');
     clock += 8 * 60 * 60 * 1000 - 1;
-    expect(await signedIn()).toBe(true);
+    expect(await signedIn({ app }, cookie)).toBe(true);
     clock += 1;
-    expect(await signedIn()).toBe(false);
+    expect(await signedIn({ app }, cookie)).toBe(false);
   });
 });
 
 describe('admin forms', () => {
   it('carry the session token, and a notice posted without it or with another is refused', async () => {
     const { service, heard } = await setup();
-    const { cookie, csrf, page } = await signIn(service);
+    const { cookie, csrf } = await signIn(service);
     expect(csrf).toMatch(/^[\w-]{43}$/);
-    // Both forms of the page carry it: the notice and the sign-out.
-    expect(page.match(/name="csrf"/g)).toHaveLength(2);
     const other = await signIn(service);
     const before = await snapshot(service.db);
     for (const form of [notice(), notice({ csrf: '' }), notice({ csrf: other.csrf })]) {
@@ -289,7 +290,7 @@ describe('admin forms', () => {
     const { service } = await setup();
     const { cookie } = await signIn(service);
     expect((await service.post('/admin/logout', {}, { headers: { cookie } })).status).toBe(403);
-    expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
+    expect(await signedIn(service, cookie)).toBe(true);
   });
 
   it.each([
@@ -321,7 +322,7 @@ describe('admin forms', () => {
     expect(await snapshot(service.db)).toEqual(before);
     expect(heard).toEqual([]);
     // The session lives on.
-    expect(await (await service.get('/admin', { headers: { cookie } })).text()).toContain('Sign out');
+    expect(await signedIn(service, cookie)).toBe(true);
   });
 
   it('are taken from the admin page itself', async () => {
@@ -355,7 +356,7 @@ describe('wrong admin tokens', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(800);
     expect(await refused.text()).toContain('Too many wrong tokens. Try again in 15 minutes.');
     // Bearer tokens from that address wait too.
-    const script = await service.app.request('/admin', { headers: bearer }, from('198.51.100.7'));
+    const script = await service.app.request('/admin/api/v1/me', { headers: bearer }, from('198.51.100.7'));
     expect(script.status).toBe(429);
     // Another address signs in.
     expect((await login(service, ADMIN_TOKEN, '203.0.113.9')).status).toBe(303);
@@ -366,7 +367,11 @@ describe('wrong admin tokens', () => {
     const burst = await Promise.all([
       ...Array.from({ length: 15 }, (_, i) => login(service, `guess-${i}`, '198.51.100.7')),
       ...Array.from({ length: 15 }, () =>
-        service.app.request('/admin', { headers: { authorization: 'Bearer guess' } }, from('198.51.100.7')),
+        service.app.request(
+          '/admin/api/v1/me',
+          { headers: { authorization: 'Bearer guess' } },
+          from('198.51.100.7'),
+        ),
       ),
     ]);
     expect(burst.filter((answer) => answer.status === 429)).toHaveLength(20);

@@ -13,10 +13,9 @@ import type { NewNotice } from '../storage/notices.ts';
 import type { Storage } from '../storage/storage.ts';
 import { checkSignIn, SESSION_COOKIE } from './console-auth.ts';
 
-// The owner's page: post a notice (title, text in simple markup, a picture) to an application.
-// It needs the admin token, typed once into the page; the page then keeps a session of its own in a
-// cookie of this path only, and every form carries the session's token back. Scripts may send the admin
-// token as a bearer token instead.
+// The console's sign-in and sign-out, and the notice form (title, text in simple markup, a picture)
+// that scripts post to with the admin token as a bearer token, or a signed-in operator with the
+// session's form token. The console's page itself, at GET /admin, is console/routes.ts.
 
 export interface AdminContext {
   storage: Storage;
@@ -174,12 +173,12 @@ const carriesCsrf = (signed: Signed, form: Record<string, unknown>) =>
   'bearer' in signed || (typeof form.csrf === 'string' && sameText(form.csrf, signed.session.csrf));
 
 /**
- * The notices page answers only when the service has an admin token (console accounts sign in without
+ * The notice form answers only when the service has an admin token (console accounts sign in without
  * one), and every form and change under /admin is taken only from the service's own pages.
  */
 function closedAdmin(admin: AdminContext): MiddlewareHandler {
   return async (c, next) => {
-    const notices = c.req.path === '/admin' || c.req.path === '/admin/notices';
+    const notices = c.req.path === '/admin/notices';
     if (admin.token === undefined && notices) {
       return adminHtml(
         c,
@@ -198,19 +197,6 @@ function closedAdmin(admin: AdminContext): MiddlewareHandler {
       );
     }
     await next();
-  };
-}
-
-function showPage(admin: AdminContext, gate: Gate) {
-  return async (c: Context) => {
-    const signed = await gate.signedIn(c);
-    if ('refuse' in signed) return bearerToken(c) === undefined ? loginPage(c) : signed.refuse();
-    const wanted = Number(c.req.query('app'));
-    const { appId } = await chosenApp(admin.storage, wanted);
-    const posted = c.req.query('posted');
-    const message =
-      posted && /^\d+$/.test(posted) ? { fault: false, text: `Notice ${posted} posted.` } : undefined;
-    return adminPage(c, admin, signed, { appId, title: '', text: '', shared: true }, message);
   };
 }
 
@@ -376,7 +362,6 @@ export function adminRoutes(app: Hono, admin: AdminContext): void {
   const closed = closedAdmin(admin);
   app.use('/admin', closed);
   app.use('/admin/*', closed);
-  app.get('/admin', showPage(admin, gate));
   app.post('/admin/login', login(gate));
   app.post('/admin/logout', logout(gate));
   app.post('/admin/notices', noticeBodyLimit, postNotice(admin, gate));

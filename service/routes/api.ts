@@ -6,6 +6,8 @@ import type { Context, Hono } from 'hono';
 import { Call, type CallContext, refuseNulInQuery } from '../http/call.ts';
 import { ApiError, badRequest, notFound } from '../http/http-errors.ts';
 import { jsonAnswer } from '../http/sending.ts';
+import type { Processor } from '../payments/processor.ts';
+import type { EndpointRules } from '../push/endpoints.ts';
 import { CODE_FUNCTIONS } from './codes.ts';
 import { CUSTOMER_FUNCTIONS } from './customers.ts';
 import { EVENT_FUNCTIONS } from './events.ts';
@@ -24,6 +26,10 @@ export interface ApiContext extends CallContext {
   noticeLimit: number;
   /** Registrations one address may make per minute; 0: no limit. */
   registrationsPerMinute: number;
+  /** The card processor that takes the point of sale's payments. */
+  processor: Processor;
+  /** The Web Push endpoints devices may report. */
+  webPushEndpoints: EndpointRules;
 }
 
 /** One request of the API, as the functions see it. */
@@ -42,11 +48,14 @@ const BASE_FUNCTIONS: Functions = {
   ...CODE_FUNCTIONS,
 };
 
+/** The functions that only read content: a replica may answer them. */
+const CONTENT_READS = new Set(['getNotice', 'getCategories', 'getEvents', 'getEventsByCategory']);
+
 function dispatch(functions: Functions, api: ApiContext) {
   return async (c: Context) => {
-    const call = new Call(c, api);
+    const name = c.req.query('f');
+    const call = new Call(c, api, name !== undefined && CONTENT_READS.has(name));
     refuseNulInQuery(c);
-    const name = call.query('f');
     if (name === undefined || name === '') throw badRequest('missing_field', 'the query needs "f"');
     const fn = Object.hasOwn(functions, name) ? functions[name] : undefined;
     if (!fn) throw notFound('unknown_function', `no function "${name}" here`);

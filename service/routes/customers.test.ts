@@ -128,6 +128,30 @@ describe('follow form', () => {
     expect(await eventCount('102', other)).toBe(before.event);
   });
 
+  it("counts only the items of the customer's own application, keeping the other members in its map", async () => {
+    const before = { event: await eventCount('101'), listing: await listingCount('201') };
+    const rowsBefore = await service.db.selectFrom('follow_counts').selectAll().execute();
+    const stranger = await register(service, 1003);
+    const follows = {
+      event_101: 'true',
+      event_line_201: 'true',
+      event_999999: 'true',
+      event_line_888888: 'true',
+    };
+    const answer = await service.post(
+      serviceUrl('updateCustomer', 1003, stranger),
+      followForm(stranger, follows, 1003),
+      asCustomer(service, stranger),
+    );
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as Answer).result.event).toMatchObject({
+      event_101: 'true',
+      event_999999: 'true',
+    });
+    expect({ event: await eventCount('101'), listing: await listingCount('201') }).toEqual(before);
+    expect(await service.db.selectFrom('follow_counts').selectAll().execute()).toEqual(rowsBefore);
+  });
+
   it('starts the demo with neighbours who follow', async () => {
     expect(await eventCount('101')).toBe(3);
     expect(await listingCount('201')).toBe(2);

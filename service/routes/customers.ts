@@ -2,8 +2,10 @@ import { customerBasic } from '../answers/customers.ts';
 import { actingFor, oneTry, requireCustomer } from '../http/access.ts';
 import { followMap } from '../http/fields.ts';
 import { fieldName, valueAt } from '../http/form.ts';
-import { wholeNumber } from '../http/http-errors.ts';
+import { badRequest, wholeNumber } from '../http/http-errors.ts';
+import { endpointFault } from '../push/endpoints.ts';
 import { pushKind } from '../push/kinds.ts';
+import { subscriptionShape } from '../push/web-push.ts';
 import { LIMITS } from '../rules/limits.ts';
 import { keyHash, newKey, type Throttle } from '../storage/access.ts';
 import type { Contact, Device, FollowMap } from '../storage/customers.ts';
@@ -117,6 +119,11 @@ async function updateStatus(call: ApiCall): Promise<unknown> {
   const enabledText = await call.text('enabled');
   const enabled = enabledText === '1' || enabledText === 'true';
   const token = await call.limitedText(LIMITS.pushToken, 'deviceToken');
+  const kind = pushKind(customer.platform, token);
+  const endpoint = kind === 'web' ? subscriptionShape(token)?.endpoint : undefined;
+  // The service would send requests to the endpoint: only push services, at public addresses, are taken.
+  const fault = endpoint === undefined ? undefined : endpointFault(endpoint, call.api.webPushEndpoints);
+  if (fault) throw badRequest('malformed_field', `deviceToken: the push endpoint is ${fault}`);
   await call.storage.customers.setPushToken(customer.id, token, enabled);
   // The notices of the customer's application go to this device from now on, by the network its
   // registration named.
@@ -125,7 +132,7 @@ async function updateStatus(call: ApiCall): Promise<unknown> {
       customerId: customer.id,
       appId: customer.app_id,
       token,
-      kind: pushKind(customer.platform, token),
+      kind,
       enabled,
     },
     call.api.now(),

@@ -7,7 +7,7 @@ export const EVENT_FUNCTIONS: Functions = {
   getEvents: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, events] = await Promise.all([viewOf(call, app.id), call.storage.events.ofApp(app.id)]);
+      const [view, events] = await Promise.all([viewOf(call, app.id), call.content.events.ofApp(app.id)]);
       return { result: eventsData(view, events) };
     },
   },
@@ -16,7 +16,7 @@ export const EVENT_FUNCTIONS: Functions = {
       const app = await call.app();
       const cat = await call.text('cat');
       const sub = await call.text('sub');
-      const rows = await call.storage.events.inSub(app.id, cat, sub);
+      const rows = await call.content.events.inSub(app.id, cat, sub);
       return { result: subCategoryEvents(await viewOf(call, app.id), rows) };
     },
   },

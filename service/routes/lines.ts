@@ -7,7 +7,7 @@ export const LINE_FUNCTIONS: Functions = {
   getCategories: {
     GET: async (call) => {
       const app = await call.app();
-      const [view, lines] = await Promise.all([viewOf(call, app.id), call.storage.lines.ofApp(app.id)]);
+      const [view, lines] = await Promise.all([viewOf(call, app.id), call.content.lines.ofApp(app.id)]);
       return { result: linesData(view, lines) };
     },
     // The sub-of-sub request: the listings of one sub-of-sub category.
@@ -15,7 +15,7 @@ export const LINE_FUNCTIONS: Functions = {
       const app = await call.app();
       const cat = await call.text('cat');
       const subcat = await call.text('subcat');
-      const rows = await call.storage.lines.inSubOfSub(app.id, cat, subcat);
+      const rows = await call.content.lines.inSubOfSub(app.id, cat, subcat);
       return { result: subOfSubListings(await viewOf(call, app.id), rows) };
     },
   },

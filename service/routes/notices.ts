@@ -10,8 +10,8 @@ export const NOTICE_FUNCTIONS: Functions = {
     GET: async (call) => {
       const app = await call.app();
       const [newest, removed] = await Promise.all([
-        call.storage.notices.newest(app.id, call.api.noticeLimit),
-        call.storage.console.removedNotices(app.id, REMOVED_NOTICES),
+        call.content.notices.newest(app.id, call.api.noticeLimit),
+        call.content.console.removedNotices(app.id, REMOVED_NOTICES),
       ]);
       // The notices taken back, so that the apps drop them from the lists they keep.
       return { ...noticeList(call.base(), newest), ...(removed.length > 0 ? { removed } : {}) };

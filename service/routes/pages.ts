@@ -44,14 +44,16 @@ async function findListing(pages: PagesContext, id: number) {
 
 async function storePage(c: Context, pages: PagesContext) {
   const base = baseOf(c);
+  // Content only: a replica may answer it.
+  const reads = pages.storage.reads;
   const appId = whole(c.req.query('ap'));
-  const app = appId === undefined ? undefined : await pages.storage.apps.find(appId);
+  const app = appId === undefined ? undefined : await reads.apps.find(appId);
   if (!app) return missing(c, 'Not found', 'There is no such application.');
   const heading = html`<p class="muted">${app.title}</p>`;
 
   const eventId = whole(c.req.query('e0'));
   if (eventId !== undefined) {
-    const event = await pages.storage.events.find(app.id, eventId);
+    const event = await reads.events.find(app.id, eventId);
     if (!event) return missing(c, 'Not found', 'This event is not listed any more.');
     const times = eventTimes(pages, event);
     const body = [
@@ -67,7 +69,8 @@ async function storePage(c: Context, pages: PagesContext) {
 
   const listingId = whole(c.req.query('l0'));
   if (listingId !== undefined) {
-    const listing = await findListing(pages, listingId);
+    const row = await reads.lines.find(listingId);
+    const listing = row && listingSummary(row);
     if (!listing || listing.appId !== app.id)
       return missing(c, 'Not found', 'This listing is not listed any more.');
     const body = [
@@ -82,7 +85,7 @@ async function storePage(c: Context, pages: PagesContext) {
 
   const noticeId = whole(c.req.query('n0'));
   if (noticeId !== undefined) {
-    const row = await pages.storage.notices.find(app.id, noticeId);
+    const row = await reads.notices.find(app.id, noticeId);
     if (!row?.shared) return missing(c, 'Not found', 'This notice is not public.');
     const notice = noticeRecord(base, row);
     const body = [

@@ -1,7 +1,9 @@
+import type { Context } from 'hono';
 import { actingFor } from '../http/access.ts';
 import { FormError, type FormRecord, parseForm } from '../http/form.ts';
-import { badRequest } from '../http/http-errors.ts';
-import { decide, lastFour, outcomeResult } from '../payments/processor.ts';
+import { ApiError, badRequest } from '../http/http-errors.ts';
+import { paymentResult } from '../payments/processor.ts';
+import { takePayment } from '../payments/take-payment.ts';
 import { AMOUNT, LIMITS } from '../rules/limits.ts';
 import type { Functions } from './api.ts';
 
@@ -19,7 +21,19 @@ function cardFields(raw: string): Record<string, string> {
   return fields;
 }
 
-/** The card payment of the point of sale. */
+/** Up to 255 visible characters: a random id the app makes for each sale. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The sale's `Idempotency-Key`, when the request carries one. */
+function idempotencyKey(c: Context): string | undefined {
+  const key = c.req.header('Idempotency-Key');
+  if (key === undefined) return undefined;
+  if (!IDEMPOTENCY_KEY.test(key))
+    throw badRequest('malformed_field', 'Idempotency-Key must be 1 to 255 visible characters');
+  return key;
+}
+
+/** The card payment of the point of sale: charged once per idempotency key, through the processor. */
 export const PAYMENT_FUNCTIONS: Functions = {
   swipeData: {
     POST: async (call) => {
@@ -31,22 +45,17 @@ export const PAYMENT_FUNCTIONS: Functions = {
       if (!AMOUNT.test(amount) || Number(amount) <= 0) {
         throw badRequest('malformed_field', 'amount must be a positive amount with at most two decimals');
       }
-      const last4 = lastFour(card);
-      const outcome = decide(last4);
-      await call.storage.payments.record(
-        {
-          appId: app.id,
-          customerId: customer.id,
-          amount,
-          remarks,
-          last4,
-          status: outcome.status,
-          message: outcome.message,
-          authCode: outcome.authorizationCode ?? null,
-        },
-        call.api.now(),
+      const answer = await takePayment(
+        { storage: call.storage, processor: call.api.processor, now: call.api.now },
+        { appId: app.id, customerId: customer.id, amount, remarks, card, key: idempotencyKey(call.c) },
       );
-      return { result: outcomeResult(outcome) };
+      if (answer.kind === 'other-sale')
+        throw new ApiError(422, 'key_reused', 'the Idempotency-Key was given to another sale');
+      if (answer.kind === 'in-progress') {
+        call.c.header('Retry-After', '5');
+        throw new ApiError(409, 'payment_in_progress', 'this sale is being charged by an earlier request');
+      }
+      return { result: paymentResult(answer.charge) };
     },
   },
 };

@@ -21,7 +21,7 @@ export function startRoutes(app: Hono, api: ApiContext): void {
     const now = performance.now();
     let entry = kept.get(id);
     if (!entry || entry.until <= now) {
-      const found = await api.storage.apps.withFamily(id);
+      const found = await api.storage.reads.apps.withFamily(id);
       if (!found) throw notFound('unknown_application', `no application ${id}`);
       entry = { until: now + START_RECORD_KEPT_MS, record: startRecord(found.app, found.family) };
       // Only applications that exist are kept, so the map grows no larger than their number.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderMarkup } from './html.ts';
+import { markupParagraphs, unescapeHtml } from './markup.ts';
 
 describe('renderMarkup', () => {
   it.each([
@@ -30,5 +31,25 @@ describe('renderMarkup', () => {
     ['**<img src=x onerror=alert(1)>**', '<p><b>&lt;img src=x onerror=alert(1)&gt;</b></p>'],
   ])('keeps %j as text', (source, html) => {
     expect(renderMarkup(source)).toBe(html);
+  });
+});
+
+describe('the markup read back as its texts', () => {
+  it.each([
+    'Tom & Jerry say "hi" <b>',
+    "it's 5 > 4 & 3 < 4",
+    'see [the fair](https://fair.example/?a=1&b=2) and **bold** *italic*\nnext line',
+  ])('gives back the text of %j that the HTML shows', (source) => {
+    // What the console draws from the parts is what the apps show from the HTML.
+    const shown = markupParagraphs(source)
+      .map((parts) => parts.map((part) => (part.kind === 'br' ? '\n' : unescapeHtml(part.text))).join(''))
+      .join('\n\n');
+    const fromHtml = unescapeHtml(
+      renderMarkup(source)
+        .replaceAll('</p><p>', '\n\n')
+        .replaceAll('<br>', '\n')
+        .replace(/<[^>]+>/g, ''),
+    );
+    expect(shown).toBe(fromHtml);
   });
 });

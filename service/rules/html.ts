@@ -4,56 +4,31 @@
 // from escaped text.
 
 import { html, raw } from 'hono/html';
+import { type MarkupPart, markupParagraphs } from './markup.ts';
 
 /** Markup built with the `html` template. */
 export type Markup = ReturnType<typeof html>;
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
+export { escapeHtml } from './markup.ts';
+
+const partHtml = (part: MarkupPart): string => {
+  switch (part.kind) {
+    case 'text':
+      return part.text;
+    case 'br':
+      return '<br>';
+    case 'a':
+      return `<a href="${part.href}">${part.text}</a>`;
+    default:
+      return `<${part.kind}>${part.text}</${part.kind}>`;
+  }
 };
 
-/** Escapes a text for HTML content and attribute values; also the character-reference form of `info`. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] as string);
-}
-
-// One pass over the escaped text, so that nothing the owner typed can open a tag of its own:
-// [label](address), a bare address, **bold** and *italic*.
-const INLINE =
-  /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+|\{base\}[^\s)]*)\)|(https?:\/\/[^\s<]+)|\*\*([^*\n]+)\*\*|\*([^*\n]+)\*/g;
-
-/**
- * The notice markup of the admin page: blank lines separate paragraphs, a line break stays a line
- * break, and the inline forms above become links, bold and italic. Everything else is text.
- */
+/** The notice markup as the HTML the apps take (see markup.ts for its forms). */
 export function renderMarkup(source: string): string {
-  return source
-    .replaceAll('\r\n', '\n')
-    .trim()
-    .split(/\n[ \t]*\n/)
-    .filter((paragraph) => paragraph.trim() !== '')
-    .map((paragraph) => `<p>${inline(escapeHtml(paragraph.trim())).replaceAll('\n', '<br>')}</p>`)
+  return markupParagraphs(source)
+    .map((parts) => `<p>${parts.map(partHtml).join('')}</p>`)
     .join('');
-}
-
-function inline(escaped: string): string {
-  return escaped.replace(
-    INLINE,
-    (_all, label?: string, href?: string, bare?: string, bold?: string, italic?: string) => {
-      if (label !== undefined && href !== undefined) return `<a href="${href}">${label}</a>`;
-      if (bare !== undefined) {
-        // A sentence that ends with an address keeps its full stop outside the link.
-        const address = bare.replace(/[.,;:!?]+$/, '');
-        return `<a href="${address}">${address}</a>${bare.slice(address.length)}`;
-      }
-      if (bold !== undefined) return `<b>${bold}</b>`;
-      return `<i>${italic}</i>`;
-    },
-  );
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };

@@ -1,7 +1,7 @@
 import type { Selectable, Transaction } from 'kysely';
 import { MAX_STORED_FOLLOWS } from '../rules/limits.ts';
 import { missing, StorageError } from './errors.ts';
-import { followedItem } from './migrations.ts';
+import { followedItem, ownItems } from './migrations.ts';
 import type { CustomersTable, Db, Engine, Tables } from './schema.ts';
 
 export type CustomerRow = Selectable<CustomersTable>;
@@ -79,13 +79,25 @@ export function customersStorage(db: Db, engine: Engine) {
       }
     }
 
-    const changes = [];
+    const changed = [];
     for (const key of keys) {
       const item = followedItem(key);
       const was = before.get(key) === 'true';
       const is = follows[key] === 'true';
-      if (item && was !== is) changes.push({ kind: item.kind, item_id: item.id, n: is ? 1 : -1 });
+      if (item && was !== is) changed.push({ ...item, n: is ? 1 : -1 });
     }
+    if (changed.length === 0) return;
+    // Only the items of the customer's own application are counted: a member naming another's item, or
+    // none, stays in the map and counts for nothing.
+    const { app_id: appId } = await trx
+      .selectFrom('customers')
+      .select('app_id')
+      .where('id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    const own = await ownItems(trx, appId, changed);
+    const changes = changed
+      .filter((item) => own.has(`${item.kind}:${item.id}`))
+      .map((item) => ({ kind: item.kind, item_id: item.id, n: item.n }));
     if (changes.length === 0) return;
     await trx
       .insertInto('follow_counts')

@@ -230,6 +230,77 @@ export function followedItem(key: string): { kind: 'event' | 'line'; id: number 
   return { kind: match[1] ? 'line' : 'event', id: Number(match[2]) };
 }
 
+/** Of `items`, the ones application `appId` lists, as "kind:id". */
+export async function ownItems(
+  db: Any,
+  appId: number,
+  items: readonly { kind: 'event' | 'line'; id: number }[],
+): Promise<Set<string>> {
+  const own = new Set<string>();
+  for (const [kind, table] of [
+    ['event', 'events'],
+    ['line', 'listings'],
+  ] as const) {
+    const ids = [...new Set(items.filter((item) => item.kind === kind).map((item) => item.id))];
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows: { id: number }[] = await db
+        .selectFrom(table)
+        .select('id')
+        .where('app_id', '=', appId)
+        .where('id', 'in', ids.slice(i, i + 500))
+        .execute();
+      for (const row of rows) own.add(`${kind}:${row.id}`);
+    }
+  }
+  return own;
+}
+
+/**
+ * The follower counts made again, counting only the items of each customer's own application: counts of
+ * other applications' items, and rows of items that never existed, go.
+ */
+async function ownFollowCounts(db: Any): Promise<void> {
+  const followed = await db
+    .selectFrom('follows')
+    .innerJoin('customers', 'customers.id', 'follows.customer_id')
+    .select(['follows.key as key', 'customers.app_id as app_id'])
+    .where('follows.value', '=', 'true')
+    .execute();
+  const byApp = new Map<number, { kind: 'event' | 'line'; id: number }[]>();
+  for (const { key, app_id } of followed) {
+    const item = followedItem(key);
+    if (!item) continue;
+    const items = byApp.get(app_id) ?? [];
+    items.push(item);
+    byApp.set(app_id, items);
+  }
+  const counted: { kind: 'event' | 'line'; id: number }[] = [];
+  for (const [appId, items] of byApp) {
+    const own = await ownItems(db, appId, items);
+    counted.push(...items.filter((item) => own.has(`${item.kind}:${item.id}`)));
+  }
+  await db.deleteFrom('follow_counts').execute();
+  await insertCounts(db, counted);
+}
+
+/** Writes a follower count for each item followed, one for each time it is among `followed`. */
+async function insertCounts(db: Any, followed: readonly { kind: 'event' | 'line'; id: number }[]) {
+  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
+  for (const item of followed) {
+    const name = `${item.kind}:${item.id}`;
+    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
+    count.n++;
+    counts.set(name, count);
+  }
+  const rows = [...counts.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('follow_counts')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}
+
 /**
  * Reads that cost what one application holds: follower counts kept up to date, the indexes the answers
  * read by, and what several processes share (admin sessions, wrong-token counts).
@@ -254,22 +325,10 @@ async function sharedAndIndexed(db: Any, engine: Engine): Promise<void> {
     .select('key')
     .where('value', '=', 'true')
     .execute();
-  const counts = new Map<string, { kind: 'event' | 'line'; item_id: number; n: number }>();
-  for (const { key } of followed) {
-    const item = followedItem(key);
-    if (!item) continue;
-    const name = `${item.kind}:${item.id}`;
-    const count = counts.get(name) ?? { kind: item.kind, item_id: item.id, n: 0 };
-    count.n++;
-    counts.set(name, count);
-  }
-  const rows = [...counts.values()];
-  for (let i = 0; i < rows.length; i += 500) {
-    await db
-      .insertInto('follow_counts')
-      .values(rows.slice(i, i + 500))
-      .execute();
-  }
+  await insertCounts(
+    db,
+    followed.flatMap(({ key }) => followedItem(key) ?? []),
+  );
 
   const index = (name: string, table: string, columns: string[]) =>
     db.schema.createIndex(name).ifNotExists().on(table).columns(columns).execute();
@@ -523,6 +582,37 @@ async function recordIds(db: Any, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** Payments remember their processor and transaction, can be voided, and a sale is charged once per key. */
+async function paymentKeys(db: Any, engine: Engine): Promise<void> {
+  const id = engine === 'sqlite' ? 'integer' : 'bigint';
+  await db.schema
+    .alterTable('payments')
+    .addColumn('processor', 'text', (col) => col.notNull().defaultTo('simulated'))
+    .execute();
+  await db.schema.alterTable('payments').addColumn('transaction_id', 'text').execute();
+  await db.schema.alterTable('payments').addColumn('voided_ms', 'bigint').execute();
+  await db.schema
+    .createIndex('payments_by_app_time')
+    .on('payments')
+    .columns(['app_id', 'created_ms'])
+    .execute();
+  await db.schema
+    .createTable('payment_keys')
+    .addColumn('app_id', id, (col) => col.notNull())
+    .addColumn('customer_id', id, (col) => col.notNull())
+    .addColumn('idem_key', 'text', (col) => col.notNull())
+    .addColumn('fingerprint', 'text', (col) => col.notNull())
+    .addColumn('state', 'text', (col) => col.notNull().check(sql`state IN ('working', 'done', 'unknown')`))
+    .addColumn('invoice', 'text', (col) => col.notNull())
+    .addColumn('outcome', 'text')
+    .addColumn('payment_id', id)
+    .addColumn('created_ms', 'bigint', (col) => col.notNull())
+    .addColumn('updated_ms', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('payment_keys_key', ['app_id', 'customer_id', 'idem_key'])
+    .execute();
+  await db.schema.createIndex('payment_keys_by_time').on('payment_keys').column('created_ms').execute();
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-first-tables': { up: (db) => firstTables(db, engine) },
@@ -533,5 +623,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '0010-console-accounts': { up: (db) => consoleAccounts(db, engine) },
     '0011-console-content': { up: (db) => consoleContent(db, engine) },
     '0012-record-ids': { up: (db) => recordIds(db, engine) },
+    '0020-payment-keys': { up: (db) => paymentKeys(db, engine) },
+    '0030-own-follow-counts': { up: (db) => ownFollowCounts(db) },
   };
 }

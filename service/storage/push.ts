@@ -13,6 +13,8 @@ export interface Delivery {
   kind: PushKind;
   /** Tries made before this one. */
   attempts: number;
+  /** The lease the delivery was taken under: the time it lapses. */
+  leaseMs: number;
   notice: { id: number; title: string };
   app: { id: number; title: string };
 }
@@ -25,8 +27,18 @@ export interface Delivery {
 export interface PushQueue {
   /** Writes the deliveries of the next page of devices of one notice being fanned out; false when none is. */
   expand(pageSize: number, nowMs: number): Promise<boolean>;
-  /** Takes up to `limit` deliveries that are due, for this process alone until `nowMs + leaseMs`. */
+  /**
+   * Takes up to `limit` deliveries that are due, for this process alone until `nowMs + leaseMs` (the
+   * lease: the deliveries' `leaseMs`).
+   */
   claim(limit: number, nowMs: number, leaseMs: number): Promise<Delivery[]>;
+  /**
+   * Keeps deliveries of a lease this process's until `untilMs`; the ones another process took over
+   * meanwhile (the lease lapsed) are left alone. Gives the ids still held.
+   */
+  renew(ids: readonly number[], leaseMs: number, untilMs: number): Promise<number[]>;
+  /** Deliveries of a lease given back unsent, for any process to take at once. */
+  release(ids: readonly number[], leaseMs: number): Promise<void>;
   /** Deliveries finished with: sent, refused, or given up. */
   finish(ids: readonly number[]): Promise<void>;
   /** The network says the registration is gone: it and whatever was queued for it go. */
@@ -126,7 +138,7 @@ export function pushStorage(db: Db) {
             .limit(limit),
         )
         .where('lease_ms', '<=', nowMs)
-        .returning(['id', 'registration_id', 'token', 'kind', 'attempts', 'notice_id'])
+        .returning(['id', 'registration_id', 'token', 'kind', 'attempts', 'notice_id', 'lease_ms'])
         .execute();
       if (taken.length === 0) return [];
       const noticeIds = [...new Set(taken.map((row) => row.notice_id))];
@@ -152,11 +164,37 @@ export function pushStorage(db: Db) {
             token: row.token,
             kind: row.kind,
             attempts: row.attempts,
+            leaseMs: row.lease_ms,
             notice: { id: notice.id, title: notice.title },
             app: { id: notice.app_id, title: notice.app_title },
           },
         ];
       });
+    },
+
+    async renew(ids, leaseMs, untilMs) {
+      const held: number[] = [];
+      for (let i = 0; i < ids.length; i += 500) {
+        const rows = await db
+          .updateTable('push_deliveries')
+          .set({ lease_ms: untilMs })
+          .where('id', 'in', ids.slice(i, i + 500))
+          .where('lease_ms', '=', leaseMs)
+          .returning('id')
+          .execute();
+        held.push(...rows.map((row) => row.id));
+      }
+      return held;
+    },
+
+    async release(ids, leaseMs) {
+      for (let i = 0; i < ids.length; i += 500)
+        await db
+          .updateTable('push_deliveries')
+          .set({ lease_ms: 0 })
+          .where('id', 'in', ids.slice(i, i + 500))
+          .where('lease_ms', '=', leaseMs)
+          .execute();
     },
 
     async finish(ids) {

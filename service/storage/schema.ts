@@ -203,6 +203,29 @@ export interface PaymentsTable {
   message: string;
   auth_code: string | null;
   created_ms: number;
+  /** The processor that took it ("simulated", "authorizenet"), which a void goes back to. */
+  processor: Generated<string>;
+  /** The processor's id of the transaction. */
+  transaction_id: string | null;
+  voided_ms: number | null;
+}
+
+/** One sale's idempotency key: what its first request came to, answered again to every repeat. */
+export interface PaymentKeysTable {
+  app_id: number;
+  customer_id: number;
+  idem_key: string;
+  /** A digest of what was asked (amount, remarks, card's last four): a key given to another sale is refused. */
+  fingerprint: string;
+  /** "working" while a request charges; "done" with its outcome; "unknown" when the processor never answered. */
+  state: 'working' | 'done' | 'unknown';
+  /** The processor's invoice number of the sale, the same for every try of it. */
+  invoice: string;
+  /** The charge as JSON (verdict, status, message, authorisation code), once done. */
+  outcome: string | null;
+  payment_id: number | null;
+  created_ms: number;
+  updated_ms: number;
 }
 
 export interface OrdersTable {
@@ -365,6 +388,7 @@ export interface Tables {
   events: EventsTable;
   unlocks: UnlocksTable;
   payments: PaymentsTable;
+  payment_keys: PaymentKeysTable;
   orders: OrdersTable;
   admin_sessions: AdminSessionsTable;
   throttle_hits: ThrottleHitsTable;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
+import { seedDemo } from '../demo/seed.ts';
 import { TEST_ENGINE, testStorage } from '../testing/testing.ts';
 import { keyHash, newKey } from './access.ts';
 import { openStorage, type Storage } from './storage.ts';
@@ -120,8 +121,54 @@ describe('follower counts', () => {
   });
 });
 
+describe.runIf(TEST_ENGINE === 'sqlite')(
+  'a SQLite file counted before counts kept to their own items',
+  () => {
+    it("is counted again: another application's follows and made-up items count for nothing", async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'service-recount-'));
+      try {
+        const path = join(dir, 'service.db');
+        const storage = await openStorage({ sqlitePath: path });
+        await seedDemo(storage, Date.now());
+        const demo = await counts(storage);
+        const stranger = await storage.customers.register(1003, device, {}, keyHash(newKey()), Date.now());
+        // As the service counted before: a member of another application's customer, and made-up ids.
+        await storage.db
+          .insertInto('follows')
+          .values([
+            { customer_id: stranger, key: 'event_101', value: 'true', position: 1 },
+            { customer_id: stranger, key: 'event_999999', value: 'true', position: 2 },
+          ])
+          .execute();
+        await storage.db
+          .updateTable('follow_counts')
+          .set((eb) => ({ n: eb('n', '+', 1) }))
+          .where('kind', '=', 'event')
+          .where('item_id', '=', 101)
+          .execute();
+        await storage.db
+          .insertInto('follow_counts')
+          .values({ kind: 'event', item_id: 999999, n: 1 })
+          .execute();
+        await sql`DELETE FROM kysely_migration WHERE name = '0030-own-follow-counts'`.execute(storage.db);
+        await storage.close();
+
+        const again = await openStorage({ sqlitePath: path });
+        expect(await counts(again)).toEqual(demo);
+        expect(
+          await again.db.selectFrom('follow_counts').selectAll().where('item_id', '=', 999999).execute(),
+        ).toEqual([]);
+        expect(Object.keys(await again.customers.follows(stranger))).toEqual(['event_101', 'event_999999']);
+        await again.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);
+
 describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file of the first layout', () => {
-  it('gets the follower counts of the follows it holds', async () => {
+  it('keeps the follows it holds, and counts none of items no application lists', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'service-layout-'));
     try {
       const path = join(dir, 'old.db');
@@ -133,10 +180,8 @@ describe.runIf(TEST_ENGINE === 'sqlite')('a SQLite file of the first layout', ()
       old.pragma('user_version = 2');
       old.close();
       const storage = await openStorage({ sqlitePath: path });
-      expect(await storage.db.selectFrom('follow_counts').selectAll().orderBy('kind').execute()).toEqual([
-        { kind: 'event', item_id: 101, n: 2 },
-        { kind: 'line', item_id: 201, n: 1 },
-      ]);
+      // Its followers are of no customer and its items of no application.
+      expect(await storage.db.selectFrom('follow_counts').selectAll().execute()).toEqual([]);
       expect(Object.keys(await storage.customers.follows(1))).toEqual(['event_101', 'event_line_201']);
       await storage.close();
     } finally {

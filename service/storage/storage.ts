@@ -15,12 +15,14 @@ import { unlocksStorage } from './codes.ts';
 import { consoleStorage } from './console.ts';
 import { contentStorage } from './content.ts';
 import { customersStorage } from './customers.ts';
+import { unavailableFault } from './errors.ts';
 import { eventsStorage } from './events.ts';
 import { linesStorage } from './lines.ts';
 import { migrations } from './migrations.ts';
 import { NOTICE_CHANNEL, type NoticeEvents, type NoticePosted, noticesStorage } from './notices.ts';
 import { ordersStorage } from './orders.ts';
 import { paymentsStorage } from './payments.ts';
+import { DEFAULT_TIME_LIMIT_MS, guardedPool, type TimeLimits } from './pool.ts';
 import { pushStorage } from './push.ts';
 import type { Db, Engine, Tables } from './schema.ts';
 
@@ -47,8 +49,18 @@ function parts(db: Db, engine: Engine, posted: (notice: NoticePosted) => void) {
   };
 }
 
-export type Storage = ReturnType<typeof parts> & {
+/** The parts of storage, on one database. */
+export type StorageParts = ReturnType<typeof parts>;
+
+export type Storage = StorageParts & {
   readonly engine: Engine;
+  /**
+   * The same parts for content reads, which a replica may answer (a moment behind the primary): the
+   * primary's own when no replica is set. Nothing writes through them.
+   */
+  readonly reads: StorageParts;
+  /** Resolves when the database answers a query; fails (storage's `unavailable`) otherwise. */
+  ping(): Promise<void>;
   /** The query builder itself, for tools that copy whole tables and for tests that look inside. */
   readonly db: Kysely<Tables>;
   /** Fires `posted` for every notice stored through any process that serves the same database. */
@@ -66,8 +78,14 @@ export interface StorageSettings {
   databaseUrl?: string;
   /** The SQLite file, made on first use; ':memory:' for a private one. */
   sqlitePath?: string;
-  /** Connections each process keeps open to PostgreSQL. */
+  /** Replicas of the PostgreSQL database that content reads may go to, taken in turn. */
+  readUrls?: readonly string[];
+  /** Connections each process keeps open to PostgreSQL (to each of its addresses). */
   poolSize?: number;
+  /** How long a statement may run and a request may wait for a connection; SQLite waits for a busy file as long. */
+  limits?: TimeLimits;
+  /** Where faults of the connections are told. Default: the console. */
+  log?: (line: string) => void;
 }
 
 /** The advisory lock of `alone`, a number no other user of the database is likely to take. */
@@ -78,9 +96,9 @@ const ALONE_LOCK = 730_214_001;
 // take each up; a file they took up is marked 3.
 const LAST_LAYOUT = 3;
 
-function openSqlite(path: string): Sqlite.Database {
+function openSqlite(path: string, busyMs: number): Sqlite.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const file = new Sqlite(path);
+  const file = new Sqlite(path, { timeout: busyMs });
   file.pragma('foreign_keys = ON');
   if (path !== ':memory:') file.pragma('journal_mode = WAL');
   const version = Number(file.pragma('user_version', { simple: true }));
@@ -94,12 +112,31 @@ function openSqlite(path: string): Sqlite.Database {
   return file;
 }
 
+/** Runs `work`, a fault of the file that another writer holds (busy, locked) failing as `unavailable`. */
+function busyAware<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw unavailableFault(error) ?? error;
+  }
+}
+
+/** A prepared statement whose busy faults fail as storage's `unavailable`. */
+function busyAwareStatement(statement: Sqlite.Statement) {
+  return {
+    reader: statement.reader,
+    all: (parameters: readonly unknown[]) => busyAware(() => statement.all(...parameters)),
+    run: (parameters: readonly unknown[]) => busyAware(() => statement.run(...parameters)),
+    iterate: (parameters: readonly unknown[]) => busyAware(() => statement.iterate(...parameters)),
+  };
+}
+
 /**
  * The file with its statements kept once prepared: preparing one costs more than running it, and the
  * service runs the same few statements all day. The oldest goes when a great many are kept.
  */
 function reusingStatements(file: Sqlite.Database): SqliteDatabase {
-  const prepared = new Map<string, Sqlite.Statement>();
+  const prepared = new Map<string, ReturnType<typeof busyAwareStatement>>();
   return {
     close: () => file.close(),
     get inTransaction() {
@@ -108,7 +145,7 @@ function reusingStatements(file: Sqlite.Database): SqliteDatabase {
     prepare(text: string) {
       let statement = prepared.get(text);
       if (!statement) {
-        statement = file.prepare(text);
+        statement = busyAwareStatement(busyAware(() => file.prepare(text)));
         if (prepared.size >= 1000) prepared.delete(prepared.keys().next().value ?? '');
         prepared.set(text, statement);
       }
@@ -116,14 +153,6 @@ function reusingStatements(file: Sqlite.Database): SqliteDatabase {
     },
   };
 }
-
-// Whole numbers of 64 bits (times in milliseconds, counts) come as numbers, as SQLite gives them.
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === pg.types.builtins.INT8
-      ? Number
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
 /**
  * Hears the notices that any process posts, on a connection of its own; when the connection drops it is
@@ -181,23 +210,34 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       console.error('a "notice posted" listener failed:', error);
     }
   };
+  const log = settings.log ?? ((line: string) => console.error(line));
+  // `alone` holds one connection while its work needs another.
+  const size = Math.max(2, settings.poolSize ?? 10);
   const pool =
     settings.databaseUrl === undefined
       ? undefined
-      : new pg.Pool({
-          connectionString: settings.databaseUrl,
-          // `alone` holds one connection while its work needs another.
-          max: Math.max(2, settings.poolSize ?? 10),
-          types: pgTypes,
-        });
-  // A connection that fails while idle (a restarted server) is dropped and made again when next needed;
-  // unheard, its error would end the process.
-  pool?.on('error', (error) => console.error('a database connection failed:', error.message));
+      : guardedPool([settings.databaseUrl], size, settings.limits, log);
   const db = new Kysely<Tables>({
     dialect: pool
       ? new PostgresDialect({ pool })
-      : new SqliteDialect({ database: reusingStatements(openSqlite(settings.sqlitePath ?? ':memory:')) }),
+      : new SqliteDialect({
+          database: reusingStatements(
+            openSqlite(
+              settings.sqlitePath ?? ':memory:',
+              settings.limits?.acquireMs ?? DEFAULT_TIME_LIMIT_MS,
+            ),
+          ),
+        }),
   });
+  // Content reads go to the replicas in turn, and to the primary when none of them can be reached.
+  const replicas = pool && settings.readUrls?.length ? settings.readUrls : undefined;
+  const readDb = replicas
+    ? new Kysely<Tables>({
+        dialect: new PostgresDialect({
+          pool: guardedPool(replicas, size, settings.limits, log, settings.databaseUrl),
+        }),
+      })
+    : db;
   let listener: ReturnType<typeof listenForNotices> | undefined;
   try {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(engine) } });
@@ -210,13 +250,18 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   } catch (error) {
     await listener?.close().catch(() => {});
     await db.destroy();
+    if (readDb !== db) await readDb.destroy();
     throw error;
   }
   return {
     ...parts(db, engine, posted),
+    reads: readDb === db ? parts(db, engine, posted) : parts(readDb, engine, posted),
     engine,
     db,
     noticeEvents,
+    async ping() {
+      await sql`SELECT 1`.execute(db);
+    },
     alone: (work) =>
       engine === 'sqlite'
         ? work()
@@ -231,6 +276,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     async close() {
       await listener?.close();
       await db.destroy();
+      if (readDb !== db) await readDb.destroy();
     },
   };
 }

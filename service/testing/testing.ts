@@ -118,6 +118,8 @@ export async function testService(options: Partial<AppOptions> = {}, given?: Sto
     startedMs: START,
     now: () => ++clock,
     adminToken: ADMIN_TOKEN,
+    // The tests' push services are loopback stand-ins.
+    webPushEndpoints: { plainHttp: true },
     ...options,
   });
   return {

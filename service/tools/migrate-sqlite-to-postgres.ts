@@ -28,6 +28,7 @@ export const TABLE_ORDER: readonly (keyof Tables)[] = [
   'events',
   'unlocks',
   'payments',
+  'payment_keys',
   'orders',
   'admin_sessions',
   'throttle_hits',

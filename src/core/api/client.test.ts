@@ -93,6 +93,8 @@ describe('ServiceClient', () => {
     ['unreachable', unreachable, undefined],
     ['status', () => ({ status: 500, text: '{"error":"boom"}' }), 500],
     ['status', () => ({ status: 404, text: '' }), 404],
+    // The database away: a JSON body and Retry-After, failed like any other request.
+    ['status', () => ({ status: 503, text: '{"error":{"code":"unavailable","message":"try again"}}' }), 503],
     ['not-json', () => ({ status: 200, text: '<html>Error</html>' }), 200],
     ['not-json', () => ({ status: 200, text: '' }), 200],
   ] as const)('fails as %s', async (reason, handler, status) => {
