@@ -109,15 +109,17 @@ const flingFloorFile = 'bench-fling-floor.html';
  * runner's helpers.
  */
 const fling = (step: number) => `new Promise((resolve) => {
-  scrollTo(0, 0);
+  // The app's content scrolls between its header and footer; the floor and peer pages scroll as a whole.
+  const scroller = document.querySelector('.content') ?? document.scrollingElement;
+  scroller.scrollTo(0, 0);
   const intervals = [];
   let last = 0;
   const frame = (now) => {
     if (last) intervals.push(now - last);
     last = now;
-    const before = scrollY;
-    scrollBy(0, ${step});
-    if ((scrollY === before && intervals.length > 2) || intervals.length >= ${flingFrames}) resolve(intervals);
+    const before = scroller.scrollTop;
+    scroller.scrollBy(0, ${step});
+    if ((scroller.scrollTop === before && intervals.length > 2) || intervals.length >= ${flingFrames}) resolve(intervals);
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(() => requestAnimationFrame(frame));

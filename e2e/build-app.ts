@@ -28,8 +28,7 @@ export async function buildAppFor(
     VITE_SERVICE_API_MAIN_URL: `${origin}/`,
     VITE_SERVICE_APP_MAIN_URL: `${origin}/`,
     VITE_SERVICE_CART_URL: `${origin}/cart/`,
-    VITE_SPONSOR_BANNER_URL: `${origin}/sponsor/`,
-    VITE_POWERED_BY_URL: `${origin}/powered-by/`,
+    // The sponsor's and the maker's pages follow the service's address, as the README's recipe says.
     ...extra,
   };
   const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));

@@ -2,6 +2,7 @@ import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useKeptMarkup, useLinksInApp } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
+import { applicationName } from '../core/frame/frame.tsx';
 import { FrameIcon, lazyIcons } from '../core/frame/lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
 import { pictureBox } from '../core/frame/picture-box.ts';
@@ -298,9 +299,23 @@ function Feed({ ctx }: { ctx: Ctx }) {
   );
 }
 
+/**
+ * The running application's name above the notices: after a switch the feed lists the new
+ * application's notices and then the old one's, and this says which community the user is in now.
+ */
+function ApplicationLine({ ctx }: { ctx: Ctx }) {
+  const name = applicationName(ctx.store);
+  return name ? <p class="feed-application">{name}</p> : null;
+}
+
 /** The home feed: the stored notices, newest first, with their pictures, share icons and options. */
 export default screen('index', {
   // The stored list loses its duplicates before anything reads it, the badge included.
   start: (ctx) => dedupeNotices(ctx.store),
-  View: ({ ctx }) => <Feed ctx={ctx} />,
+  View: ({ ctx }) => (
+    <>
+      <ApplicationLine ctx={ctx} />
+      <Feed ctx={ctx} />
+    </>
+  ),
 });

@@ -46,8 +46,11 @@ export class PullGesture {
   }
 }
 
-const scrolledToTop = (element: Element): boolean =>
-  (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+/** Whether the feed is at its top: neither the box it scrolls in nor the page is scrolled down. */
+function scrolledToTop(element: Element): boolean {
+  for (let box: Element | null = element; box; box = box.parentElement) if (box.scrollTop > 0) return false;
+  return (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+}
 
 /** What a pull on the feed tells: how far it has come, and that one was let go far enough. */
 export interface PullHandlers {

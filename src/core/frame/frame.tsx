@@ -84,17 +84,14 @@ function useScreenArrival(
 }
 
 /**
- * Tells the style sheet how tall the sticky header and footer are (`--frame-top`, `--frame-bottom`),
- * so that an element the keyboard moves to is scrolled clear of them; they grow with the text.
+ * Tells the style sheet how tall the header is (`--frame-top`), which grows with the text, so that
+ * the push banner waits below it.
  */
-function useStickyEdges(screen: HTMLElement | null): void {
+function useHeaderHeight(screen: HTMLElement | null): void {
   useEffect(() => {
     if (!screen || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement.style;
-    const edges = [
-      ['--frame-top', screen.querySelector<HTMLElement>(':scope > .header')],
-      ['--frame-bottom', screen.querySelector<HTMLElement>(':scope > .footer')],
-    ] as const;
+    const edges = [['--frame-top', screen.querySelector<HTMLElement>(':scope > .header')]] as const;
     const measure = () => {
       for (const [name, element] of edges) root.setProperty(name, `${element?.offsetHeight ?? 0}px`);
     };
@@ -184,7 +181,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   const [screenElement, setScreenElement] = useState<HTMLDivElement | null>(null);
   const [heading, setHeading] = useState<HTMLHeadingElement | null>(null);
   useScreenArrival(screenElement, heading, title?.text ?? '', applicationName(ctx.store));
-  useStickyEdges(screenElement);
+  useHeaderHeight(screenElement);
 
   return (
     <FrameSlotsContext.Provider value={slots}>

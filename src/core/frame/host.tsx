@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
 import { requestTimeLimitMs, ServiceClient } from '../api/client.ts';
 import type { BuildSettings } from '../build-settings.ts';
-import { customerKey } from '../store/keys.ts';
+import { storedCustomerKey } from '../store/customer.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
@@ -146,8 +146,11 @@ export function startApp<Registry extends ScreenRegistry, More extends ScreenReg
     Object.hasOwn(parts.registry, name) || !parts.moreScreens ? parts.registry : parts.moreScreens();
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
-  const rootService = new ServiceClient(platform.http, undefined, requestTimeLimitMs, () =>
-    store.get(customerKey),
+  const rootService = new ServiceClient(
+    platform.http,
+    undefined,
+    requestTimeLimitMs,
+    storedCustomerKey(store),
   );
   let entry: Entry = { ...parseAddress(first), version: 0 };
   let setEntry: (next: Entry) => void = () => {};

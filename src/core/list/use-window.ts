@@ -143,7 +143,8 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
   useEffect(() => {
     const view = box.current?.ownerDocument.defaultView;
     if (!view) return;
-    view.addEventListener('scroll', schedule, { passive: true });
+    // Captured: the list scrolls inside the screen's content, whose scroll events do not bubble.
+    view.addEventListener('scroll', schedule, { passive: true, capture: true });
     view.addEventListener('resize', schedule, { passive: true });
     // The first screenful is painted as it was drawn; the window grows to the overscan after that
     // paint (a task queued in the frame runs once the frame is painted).
@@ -154,7 +155,7 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
     return () => {
       cancelAnimationFrame(painting);
       clearTimeout(first);
-      view.removeEventListener('scroll', schedule);
+      view.removeEventListener('scroll', schedule, { capture: true });
       view.removeEventListener('resize', schedule);
       if (frame.current) cancelAnimationFrame(frame.current);
       frame.current = 0;

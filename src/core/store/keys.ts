@@ -39,7 +39,8 @@ export const getSwitcherData = 'getSwitcherData';
 export const customerID = 'customerID';
 /**
  * The secret that proves "customerID" to the service, sent as a bearer token and never in an address
- * or a log; written by each registration beside the id.
+ * or a log; written by each registration beside the id (the empty text where the service gives none),
+ * and taken away when the service refuses it.
  */
 export const customerKey = 'customerKey';
 export const DeviceID = 'DeviceID';
