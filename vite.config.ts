@@ -71,6 +71,43 @@ const pushWorker: Plugin = {
   },
 };
 
+/**
+ * The helper that a lazy import goes through to load the style sheets of the screen it brings, in
+ * place of the bundler's own, which also preloads scripts (this build preloads styles only, see
+ * `modulePreload` below) and weighs more than a kilobyte of the first page. A sheet that fails
+ * fails the import, and is asked for again at the next one.
+ */
+const preloadHelperId = '\0vite/preload-helper.js';
+const stylesOnlyPreload = (base: string): Plugin => ({
+  name: 'styles-only-preload',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId: (id) => (id === preloadHelperId ? id : null),
+  load: (id) =>
+    id === preloadHelperId
+      ? `const sheets = {};
+export const __vitePreload = (load, deps) =>
+  Promise.all(
+    (deps ?? []).map((dep) => {
+      const href = new URL(${JSON.stringify(base)} + dep, location.href).href;
+      return (sheets[href] ??= new Promise((resolve, reject) => {
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = href;
+        link.onload = resolve;
+        link.onerror = () => {
+          delete sheets[href];
+          link.remove();
+          reject(new Error(\`Unable to preload CSS for \${href}\`));
+        };
+        document.head.append(link);
+      }));
+    }),
+  ).then(() => load());
+`
+      : null,
+});
+
 const isScriptOrStyle = (url: string) => /\.(js|css)$/.test(url) && url.startsWith('assets/');
 
 /**
@@ -126,7 +163,7 @@ export default defineConfig(({ mode }) => {
   const problems = buildSettingProblems(env);
   if (problems.length) throw new Error(`This build's settings are unsafe:\n- ${problems.join('\n- ')}`);
   return {
-    plugins: [preact(), browserRuns, pushWorker, appShell],
+    plugins: [stylesOnlyPreload('/'), preact(), browserRuns, pushWorker, appShell],
     define: {
       __CAPACITOR_VERSION__: JSON.stringify(capacitorVersion),
       // The settings as this build reads them, with their defaults filled in: the app carries the
@@ -147,6 +184,9 @@ export default defineConfig(({ mode }) => {
       },
       // Pictures stay files of their own, fetched when shown, not text inside the first script.
       assetsInlineLimit: 0,
+      // A key name or another constant is written where it is used, so that the first script does
+      // not carry the names only later screens use.
+      rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 2 } } },
     },
   };
 });

@@ -1,26 +1,39 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { launchChromium } from '../e2e/browser.ts';
 import { buildAppFor, freePort } from '../e2e/build-app.ts';
 import { startService } from '../service/server.ts';
 
-/** One figure: what was measured, the floor measured in the same run, and what the floor is. */
+/**
+ * One figure: what was measured, the floor measured in the same run, and what the floor is; where
+ * there is one, a peer measured alike (a well-known library doing the same work).
+ */
 export interface BenchResult {
   name: string;
   ms: number;
   floorMs: number;
   floor: string;
+  peerMs?: number;
+  peer?: string;
   /** The unit of both figures; ms unless told. */
-  unit?: 'ms' | 'KiB' | 'MB' | 'req/s' | 'answers';
-  /** What the figure should reach: at most this ratio to its floor, or at most this value. */
-  goal?: { ratio: number } | { atMost: number };
+  unit?: 'ms' | 'KiB' | 'MB' | 'req/s' | 'answers' | '%';
+  /**
+   * What the figure should reach: at most this ratio to its floor, at most this value, or below (or
+   * at most) its peer's.
+   */
+  goal?: { ratio: number } | { atMost: number } | { peer: 'below' | 'at-most' };
 }
 
 /** Whether a figure reaches its goal; undefined when it has none. */
 export function goalMet(row: BenchResult): boolean | undefined {
   if (!row.goal) return undefined;
   if ('ratio' in row.goal) return row.floorMs > 0 && row.ms / row.floorMs <= row.goal.ratio;
+  if ('peer' in row.goal) {
+    if (row.peerMs === undefined) return false;
+    return row.goal.peer === 'below' ? row.ms < row.peerMs : row.ms <= row.peerMs;
+  }
   return row.ms <= row.goal.atMost;
 }
 
@@ -40,8 +53,12 @@ export interface RunningService {
 export interface BenchHarness {
   /** The address the app was built for; services started here answer at it. */
   readonly baseUrl: string;
-  /** The address of the floor page, served beside the app by the same server. */
+  /** The address of the floor page, served beside the app by the same server: it reads every key. */
   readonly floorUrl: string;
+  /** The floor page that reads only the keys the feed's first screen shows. */
+  readonly firstKeysFloorUrl: string;
+  /** The peer page of the fling: the feed's boxes drawn by a virtual-list library (its notices: `flingNotices`). */
+  readonly peerUrl: string;
   /** The folder of the build the service serves. */
   readonly buildDir: string;
   readonly browser: Browser;
@@ -51,8 +68,11 @@ export interface BenchHarness {
    * browser reports; without the entrance the first paint of the boxes is the one that shows them.
    */
   device(options?: BrowserContextOptions): Promise<BrowserContext>;
-  /** Starts the reference service (fresh database) at `baseUrl`; close it before starting another. */
-  service(options?: { latencyMs?: number }): Promise<RunningService>;
+  /**
+   * Starts the reference service (fresh database) at `baseUrl`; close it before starting another.
+   * With `push`, the service reports Web Push to the app, as a community with push runs it.
+   */
+  service(options?: { latencyMs?: number; push?: boolean }): Promise<RunningService>;
   /** Slows the page's CPU down as a cheap phone is (4x unless told otherwise); gives the session. */
   throttle(page: Page, rate?: number): Promise<CDPSession>;
 }
@@ -63,23 +83,29 @@ export async function createHarness(): Promise<BenchHarness & { close(): Promise
   // A build of its own per run: the app carries the service's port, and runs may overlap.
   const build = `dist-bench/${port}`;
   await buildAppFor(origin, build);
-  writeFileSync(`${build}/${floorFile}`, floorPage);
+  writeFileSync(`${build}/${floorFile}`, floorPage(floorScriptFile));
   writeFileSync(`${build}/${floorScriptFile}`, floorScript);
+  writeFileSync(`${build}/${firstKeysFloorFile}`, floorPage(firstKeysFloorScriptFile));
+  writeFileSync(`${build}/${firstKeysFloorScriptFile}`, firstKeysFloorScript);
+  await buildPeer(build);
   const browser = await launchChromium();
   return {
     baseUrl: `${origin}/`,
     floorUrl: `${origin}/${floorFile}`,
+    firstKeysFloorUrl: `${origin}/${firstKeysFloorFile}`,
+    peerUrl: `${origin}/${peerFile}`,
     buildDir: build,
     browser,
     device: (options = {}) =>
       browser.newContext({ viewport: phoneViewport, reducedMotion: 'reduce', ...options }),
-    async service({ latencyMs = 0 } = {}) {
+    async service({ latencyMs = 0, push = false } = {}) {
       const running = await startService({
         port,
         dbPath: ':memory:',
         staticDir: build,
         latencyMs,
         log: false,
+        ...(push ? { push: { web: { subject: 'mailto:bench@town.example', plainHttp: true } } } : {}),
       });
       return { url: running.url, close: () => running.close() };
     },
@@ -220,6 +246,12 @@ export async function offlinePage(context: BrowserContext): Promise<Page> {
 
 const floorFile = 'bench-floor.html';
 const floorScriptFile = 'bench-floor.js';
+const firstKeysFloorFile = 'bench-floor-first.html';
+const firstKeysFloorScriptFile = 'bench-floor-first.js';
+const peerFile = 'bench-fling-peer.html';
+const peerScriptFile = 'bench-fling-peer.js';
+/** The notice list the peer page draws, written by the fling bench. */
+export const flingNoticesFile = 'bench-fling-notices.json';
 
 /**
  * The least a start into the home feed must do, as a page of its own: boot from the same server with
@@ -230,27 +262,16 @@ const floorScriptFile = 'bench-floor.js';
  * stays in the page, as the app's does, so that its memory counts too. Its content policy lets it
  * load its script and nothing else: the service gives a page without one a policy that forbids all.
  */
-const floorPage = `<!doctype html>
+const floorPage = (script: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">
 <title>floor</title></head>
-<body><h1>Notices</h1><main id="feed"></main>
-<script src="${floorScriptFile}"></script></body></html>
+<body><h1>Notices</h1><main id="feed"></main><footer id="footer"></footer>
+<script src="${script}"></script></body></html>
 `;
 
-const floorScript = `const open = indexedDB.open('store', 1);
-open.onupgradeneeded = () => open.result.createObjectStore('keys');
-open.onsuccess = () => {
-  const values = new Map();
-  const cursor = open.result.transaction('keys').objectStore('keys').openCursor();
-  cursor.onsuccess = () => {
-    const at = cursor.result;
-    if (at) { values.set(String(at.key), at.value); at.continue(); return; }
-    const parse = (text) => { try { return JSON.parse(text); } catch { return null; } };
-    const list = parse(values.get('getNoticeData') ?? 'null');
-    const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
-    window.floorKept = { list, hidden, switcher: parse(values.get('getSwitcherData') ?? 'null') };
-    const feed = document.getElementById('feed');
+/** Both floor pages' drawing: the first 20 shown notices of `list` as plain boxes under the header. */
+const drawBoxes = `const feed = document.getElementById('feed');
     let drawn = 0;
     for (const notice of (list && list.result) || []) {
       if (drawn === 20) break;
@@ -264,7 +285,95 @@ open.onsuccess = () => {
       feed.append(box);
       drawn++;
     }
-    window.floorDrawn = drawn;
+    window.floorDrawn = drawn;`;
+
+/**
+ * The first-keys floor: the same boxes as the floor page, from only the keys the feed's first screen
+ * shows (the notice list, the hidden list, the footer labels, the application's name), read in one
+ * transaction. Reading the keys the first screen does not show is the app's cost, not this floor's.
+ */
+const firstKeysFloorScript = `const open = indexedDB.open('store', 1);
+open.onupgradeneeded = () => open.result.createObjectStore('keys');
+open.onsuccess = () => {
+  const values = new Map();
+  const tx = open.result.transaction('keys');
+  for (const key of ['getNoticeData', 'removeReadNotices', 'b1Name', 'b2Name', 'b3Name', 'dataSet']) {
+    const get = tx.objectStore('keys').get(key);
+    get.onsuccess = () => { if (typeof get.result === 'string') values.set(key, get.result); };
+  }
+  tx.oncomplete = () => {
+    const parse = (text) => { try { return JSON.parse(text); } catch { return null; } };
+    const list = parse(values.get('getNoticeData') ?? 'null');
+    const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
+    window.floorKept = { list, hidden };
+    document.title = values.get('dataSet') ?? '';
+    document.getElementById('footer').textContent = ['b1Name', 'b2Name', 'b3Name'].map((k) => values.get(k) ?? '').join(' ');
+    ${drawBoxes}
+  };
+};
+`;
+
+/**
+ * The peer page of the fling: the library's list of the feed's boxes, styled as the feed styles
+ * them, under the same content policy for pictures as the app's page.
+ */
+const peerPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'; connect-src 'self'; img-src * data:; style-src 'unsafe-inline'">
+<title>peer</title>
+<style>
+body { margin: 0; font: 16px/1.4 system-ui, sans-serif; }
+#feed { position: relative; margin: 0 12px; }
+.notice { position: absolute; top: 0; left: 0; width: 100%; box-sizing: border-box; border: 1px solid #ddd; border-radius: 8px; padding: 12px; overflow-wrap: break-word; }
+.notice h2 { margin: 0 0 8px; font-size: 1.1rem; }
+.notice-content { line-height: 1.45; }
+.notice-pictures { display: flex; gap: 8px; margin-top: 8px; overflow-x: auto; }
+.notice-pictures img { display: block; width: 96px; height: 72px; object-fit: cover; border-radius: 4px; background: #ddd; flex: 0 0 auto; }
+.notice-icons { display: flex; gap: 4px; margin-top: 8px; }
+.notice-icons button { min-width: 44px; min-height: 44px; border: 0; background: none; padding: 0; }
+.notice-icons button:last-child { margin-left: auto; }
+</style></head>
+<body><h1>Notices</h1><main id="feed"></main>
+<script src="${peerScriptFile}"></script></body></html>
+`;
+
+/** Bundles the peer page's script (the library included) for the browser, beside its page. */
+async function buildPeer(buildDir: string): Promise<void> {
+  const built = (await build({
+    configFile: false,
+    logLevel: 'warn',
+    // The library reads the mode as a Node program would; the browser has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: 'bench/fling-peer.ts',
+        formats: ['iife'],
+        name: 'flingPeer',
+        fileName: () => peerScriptFile,
+      },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const [chunk] = (Array.isArray(built) ? built[0] : built)?.output ?? [];
+  if (chunk?.type !== 'chunk') throw new Error('the peer page was not built');
+  writeFileSync(`${buildDir}/${peerScriptFile}`, chunk.code);
+  writeFileSync(`${buildDir}/${peerFile}`, peerPage);
+}
+
+const floorScript = `const open = indexedDB.open('store', 1);
+open.onupgradeneeded = () => open.result.createObjectStore('keys');
+open.onsuccess = () => {
+  const values = new Map();
+  const cursor = open.result.transaction('keys').objectStore('keys').openCursor();
+  cursor.onsuccess = () => {
+    const at = cursor.result;
+    if (at) { values.set(String(at.key), at.value); at.continue(); return; }
+    const parse = (text) => { try { return JSON.parse(text); } catch { return null; } };
+    const list = parse(values.get('getNoticeData') ?? 'null');
+    const hidden = new Set((parse(values.get('removeReadNotices') ?? '[]') ?? []).map(String));
+    window.floorKept = { list, hidden, switcher: parse(values.get('getSwitcherData') ?? 'null') };
+    ${drawBoxes}
   };
 };
 `;

@@ -154,16 +154,20 @@ const bench: Bench = {
       await page.getByRole('searchbox').waitFor();
       await harness.throttle(page, 4);
 
+      // The tap and its floors in turns, so that a busier moment of the machine weighs on all alike.
       const taps: Array<{ painted: number; whole: number }> = [];
-      const tap = await median(runs, async () => {
+      const floors: number[] = [];
+      const reparses: number[] = [];
+      for (let i = 0; i < runs; i++) {
         await onCategories(page);
-        const measured = await page.evaluate<{ painted: number; whole: number }>(tapCategory);
-        taps.push(measured);
-        return measured.painted;
-      });
+        taps.push(await page.evaluate<{ painted: number; whole: number }>(tapCategory));
+        floors.push(await page.evaluate<number>(floorRows(true)));
+        reparses.push(await page.evaluate<number>(floorRows(false)));
+      }
+      const tap = middle(taps.map((measured) => measured.painted));
       const whole = middle(taps.map((measured) => measured.whole));
-      const floor = await median(runs, () => page.evaluate(floorRows(true)));
-      const reparsed = await median(runs, () => page.evaluate(floorRows(false)));
+      const floor = middle(floors);
+      const reparsed = middle(reparses);
       await page.getByRole('searchbox').waitFor();
       const key = await median(runs, () => page.evaluate(keystroke('c')));
       const drawn = await page.locator('.row-item').count();
@@ -174,7 +178,7 @@ const bench: Bench = {
           ms: tap,
           floorMs: floor,
           floor: `the same 20 rows from the data already parsed, into the page's flow, painted`,
-          goal: { ratio: 2.5 },
+          goal: { ratio: 2 },
         },
         {
           name: '  the same tap against a floor that parses the stored text again',

@@ -7,6 +7,7 @@ import {
   believeOffline,
   type FeedFigures,
   feedFigures,
+  flingNoticesFile,
   longTasks,
   median,
   middle,
@@ -66,24 +67,23 @@ async function feedStart(page: Page, url: string): Promise<Figures> {
 }
 
 /**
- * The medians of the figures of a few starts of the app and of the floor page, taken in turns so
- * that a busier moment of the machine weighs on both alike.
+ * The medians of the figures of a few starts of each page (the app and its floors), taken in turns
+ * so that a busier moment of the machine weighs on all alike.
  */
-async function inTurns(
+async function inTurns<Name extends string>(
   prepare: () => Promise<void>,
-  app: () => Promise<Figures>,
-  floor: () => Promise<Figures>,
-): Promise<{ app: Figures; floor: Figures }> {
-  const apps: Figures[] = [];
-  const floors: Figures[] = [];
+  pages: Record<Name, () => Promise<Figures>>,
+): Promise<Record<Name, Figures>> {
+  const names = Object.keys(pages) as Name[];
+  const all = new Map<Name, Figures[]>(names.map((name) => [name, []]));
   for (let i = 0; i < runs; i++) {
-    await prepare();
-    apps.push(await app());
-    await prepare();
-    floors.push(await floor());
+    for (const name of names) {
+      await prepare();
+      all.get(name)?.push(await pages[name]());
+    }
   }
-  const of = (all: Figures[]): Figures => {
-    const at = (name: keyof Figures) => middle(all.map((f) => f[name]));
+  const of = (figures: Figures[]): Figures => {
+    const at = (name: keyof Figures) => middle(figures.map((f) => f[name]));
     return {
       shown: at('shown'),
       painted: at('painted'),
@@ -91,28 +91,35 @@ async function inTurns(
       longest: at('longest'),
     };
   };
-  return { app: of(apps), floor: of(floors) };
+  return Object.fromEntries(names.map((name) => [name, of(all.get(name) ?? [])])) as Record<Name, Figures>;
 }
 
-/** The notices of the fling, and how far each frame scrolls. */
+/** The notices of the fling, how far each frame scrolls, and how many frames a fling lasts. */
 const flingNotices = 3_000;
-const flingStep = 800;
+const flingSteps = [100, 250, 800] as const;
+const flingFrames = 300;
+const flingRuns = 5;
+/** A frame that took longer than this missed the refresh of a 60 Hz display by more than a little. */
+const slowFrameMs = 20;
 const flingFloorFile = 'bench-fling-floor.html';
 
 /**
- * A fast scroll from the top to the end of the page, `flingStep` pixels each frame: the intervals
- * between the frames, in ms. Given to the page as text, without the runner's helpers.
+ * A fast scroll down from the top, `step` pixels each frame for `flingFrames` frames (or to the end
+ * of the page): the intervals between the frames, in ms. Given to the page as text, without the
+ * runner's helpers.
  */
-const fling = `new Promise((resolve) => {
-  scrollTo(0, 0);
+const fling = (step: number) => `new Promise((resolve) => {
+  // The app's content scrolls between its header and footer; the floor and peer pages scroll as a whole.
+  const scroller = document.querySelector('.content') ?? document.scrollingElement;
+  scroller.scrollTo(0, 0);
   const intervals = [];
   let last = 0;
   const frame = (now) => {
     if (last) intervals.push(now - last);
     last = now;
-    const before = scrollY;
-    scrollBy(0, ${flingStep});
-    if (scrollY === before && intervals.length > 2) resolve(intervals);
+    const before = scroller.scrollTop;
+    scroller.scrollBy(0, ${step});
+    if ((scroller.scrollTop === before && intervals.length > 2) || intervals.length >= ${flingFrames}) resolve(intervals);
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(() => requestAnimationFrame(frame));
@@ -122,12 +129,40 @@ const fling = `new Promise((resolve) => {
 const quantile = (sorted: readonly number[], share: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] as number;
 
-/** The frame intervals of a fling: middle, 95th percentile, and the share that missed a refresh. */
-async function flingFigures(page: Page): Promise<{ p50: number; p95: number; missed: number }> {
-  const intervals = ((await page.evaluate(fling)) as number[]).sort((a, b) => a - b);
-  // A frame that took longer than one and a half refreshes of a 60 Hz display missed one.
-  const missed = intervals.filter((ms) => ms > 25).length / intervals.length;
-  return { p50: quantile(intervals, 0.5), p95: quantile(intervals, 0.95), missed };
+interface FlingFigures {
+  p50: number;
+  p95: number;
+  /** The share of frames over `slowFrameMs`, in percent. */
+  slow: number;
+}
+
+/** The frame intervals of a fling: middle, 95th percentile, and the share of slow frames. */
+async function flingFigures(page: Page, step: number): Promise<FlingFigures> {
+  await page.bringToFront();
+  const intervals = ((await page.evaluate(fling(step))) as number[]).sort((a, b) => a - b);
+  const slow = (100 * intervals.filter((ms) => ms > slowFrameMs).length) / intervals.length;
+  return { p50: quantile(intervals, 0.5), p95: quantile(intervals, 0.95), slow };
+}
+
+/** The medians of a few flings of each page, taken in turns. */
+async function flingsInTurns<Name extends string>(
+  pages: Record<Name, Page>,
+  step: number,
+): Promise<Record<Name, FlingFigures>> {
+  const names = Object.keys(pages) as Name[];
+  const all = new Map<Name, FlingFigures[]>(names.map((name) => [name, []]));
+  for (let i = 0; i < flingRuns; i++) {
+    for (const name of names) all.get(name)?.push(await flingFigures(pages[name], step));
+  }
+  const of = (figures: FlingFigures[]): FlingFigures => ({
+    p50: middle(figures.map((f) => f.p50)),
+    p95: middle(figures.map((f) => f.p95)),
+    slow: middle(figures.map((f) => f.slow)),
+  });
+  return Object.fromEntries(names.map((name) => [name, of(all.get(name) ?? [])])) as Record<
+    Name,
+    FlingFigures
+  >;
 }
 
 /** The JS heap in use after a full collection, in MB. */
@@ -174,11 +209,11 @@ const bench: Bench = {
         const lists = storedLists(count);
         const seeded = { getNoticeData: lists.notices, removeReadNotices: lists.hidden };
         // Every start finds the duplicates again: the start before it has rewritten the list without them.
-        const { app, floor: bare } = await inTurns(
-          () => writeStore(page, seeded),
-          () => feedStart(page, harness.baseUrl),
-          () => feedStart(page, harness.floorUrl),
-        );
+        const { app, first, bare } = await inTurns(() => writeStore(page, seeded), {
+          app: () => feedStart(page, harness.baseUrl),
+          first: () => feedStart(page, harness.firstKeysFloorUrl),
+          bare: () => feedStart(page, harness.floorUrl),
+        });
         const parse = await median(runs, () => timeParse(page, [lists.notices]));
         const size = `${(lists.notices.length / 1e6).toFixed(1)} MB`;
         const label = `${count.toLocaleString('en')} stored notices (${size}, ${Math.floor(count / 5).toLocaleString('en')} copies)`;
@@ -186,71 +221,85 @@ const bench: Bench = {
           {
             name: `home feed start, ${label}: first screenful painted`,
             ms: app.painted,
+            floorMs: first.painted,
+            floor: `floor page: boot, read and parse the keys the first screen shows, paint 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms; in the page at ${app.shown.toFixed(0)} / ${first.shown.toFixed(0)} ms)`,
+            goal: { ratio: 1.3 },
+          },
+          {
+            name: '  the same against a floor that reads every key',
+            ms: app.painted,
             floorMs: bare.painted,
-            floor: `floor page: boot, read the store, parse, paint 20 boxes (JSON.parse alone ${parse.toFixed(1)} ms; in the page at ${app.shown.toFixed(0)} / ${bare.shown.toFixed(0)} ms)`,
-            goal: { ratio: 1.5 },
+            floor: "floor page: boot, read every key of the store, parse the feed's, paint 20 boxes",
           },
           {
             name: '  its first contentful paint',
             ms: app.firstPaint,
-            floorMs: bare.firstPaint,
-            floor: "the floor page's, its heading in its own markup",
+            floorMs: first.firstPaint,
+            floor: "the first-keys floor page's, its heading in its own markup",
             goal: { ratio: 1.5 },
           },
           {
             name: '  its longest main-thread task',
             ms: app.longest,
-            floorMs: bare.longest,
-            floor: "the floor page's longest task (0: none of 50 ms or more)",
+            floorMs: first.longest,
+            floor: "the first-keys floor page's longest task (0: none of 50 ms or more)",
           },
         );
       }
 
-      // A fast scroll through a long feed, and the memory the page holds after it.
+      // Fast scrolls through a long feed, beside a static page and a virtual-list library drawing
+      // the same boxes, and the memory each holds after them.
       const lists = storedLists(flingNotices);
       writeFileSync(`${harness.buildDir}/${flingFloorFile}`, flingFloorPage(lists.notices));
+      writeFileSync(`${harness.buildDir}/${flingNoticesFile}`, lists.notices);
       await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
       await feedStart(page, harness.baseUrl);
-      const flings = [await flingFigures(page), await flingFigures(page), await flingFigures(page)];
-      const appFling = { p50: middle(flings.map((f) => f.p50)), p95: middle(flings.map((f) => f.p95)) };
-      const missed = middle(flings.map((f) => f.missed));
+      const peer = await context.newPage();
+      const peerSession = await harness.throttle(peer, 4);
+      await peer.goto(harness.peerUrl);
+      await peer.waitForFunction(() => window.peerReady === true);
+      const still = await context.newPage();
+      await harness.throttle(still, 4);
+      await still.goto(new URL(flingFloorFile, harness.baseUrl).href);
+      const percent = (share: number) => `${share.toFixed(1)} %`;
+      for (const step of flingSteps) {
+        const flung = await flingsInTurns({ app: page, peer, still }, step);
+        results.push({
+          name: `fling through ${flingNotices.toLocaleString('en')} notices, ${step} px a frame: frames over ${slowFrameMs} ms`,
+          ms: flung.app.slow,
+          floorMs: flung.still.slow,
+          floor: `a static page of plain boxes (p95 ${flung.app.p95.toFixed(0)} / ${flung.still.p95.toFixed(0)} / ${flung.peer.p95.toFixed(0)} ms)`,
+          peerMs: flung.peer.slow,
+          peer: 'a virtual-list library drawing the same boxes',
+          unit: '%',
+          ...(step === 250
+            ? { goal: { atMost: 2 } }
+            : step === 800
+              ? { goal: { peer: 'below' as const } }
+              : {}),
+        });
+        console.log(
+          `  fling ${step} px a frame: app ${percent(flung.app.slow)}, peer ${percent(flung.peer.slow)}, static ${percent(flung.still.slow)}`,
+        );
+      }
       const appHeap = await heapAfterCollection(session);
+      const peerHeap = await heapAfterCollection(peerSession);
+      await peer.close();
+      await still.close();
 
       await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });
       await feedStart(page, harness.floorUrl);
       const floorHeap = await heapAfterCollection(session);
-
-      await page.goto(new URL(flingFloorFile, harness.baseUrl).href);
-      const floorFlings = [await flingFigures(page), await flingFigures(page), await flingFigures(page)];
-      const floorFling = {
-        p50: middle(floorFlings.map((f) => f.p50)),
-        p95: middle(floorFlings.map((f) => f.p95)),
-      };
-      const floorMissed = middle(floorFlings.map((f) => f.missed));
-      const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-      results.push(
-        {
-          name: `fast scroll through ${flingNotices.toLocaleString('en')} notices, ${flingStep} px a frame: frame interval p50`,
-          ms: appFling.p50,
-          floorMs: floorFling.p50,
-          floor: 'a static page of plain boxes, scrolled alike',
-        },
-        {
-          name: '  its frame interval p95',
-          ms: appFling.p95,
-          floorMs: floorFling.p95,
-          floor: `the same static page (frames missing a refresh: ${percent(missed)} / ${percent(floorMissed)})`,
-          goal: { ratio: 1.5 },
-        },
-        {
-          name: '  JS heap after that scroll, after a collection',
-          ms: appHeap,
-          floorMs: floorHeap,
-          floor: 'the floor page holding the parsed list and 20 boxes',
-          unit: 'MB',
-          goal: { ratio: 1.5 },
-        },
-      );
+      results.push({
+        name: '  JS heap after those flings, after a collection',
+        ms: appHeap,
+        floorMs: floorHeap,
+        floor: 'the floor page holding the parsed list and 20 boxes',
+        peerMs: peerHeap,
+        peer: 'the virtual-list library after the same flings',
+        unit: 'MB',
+        goal: { peer: 'at-most' },
+      });
       return results;
     } finally {
       await context.close();

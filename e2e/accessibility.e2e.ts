@@ -1,6 +1,6 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encodeText } from '../src/core/store/encoded.ts';
 import { accessibilityFaults } from './axe.ts';
 import { faintFieldBorders } from './contrast.ts';
 import { useBrowser } from './harness.ts';
@@ -31,6 +31,36 @@ describe('every screen, for every reader', () => {
       }
     },
   );
+});
+
+describe('the size of every target', () => {
+  // The checker's target-size rule of WCAG 2.2: a control partly under the footer's buttons or the
+  // sponsor banner is too small a target, and a tap there reaches the bar instead.
+  it.each([
+    [412, 823],
+    [320, 640],
+  ])(
+    'leaves every control of the feed whole at %i by %i pixels, however far it is scrolled',
+    async (width, height) => {
+      const { page } = await started({ width, height, still: true });
+      for (const scrolled of [0, 333, 777]) {
+        await page.locator('.content').evaluate((content, top) => content.scrollTo(0, top), scrolled);
+        const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+        expect(
+          violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))),
+          `at ${scrolled}`,
+        ).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('the page as a search engine reads it', () => {
+  it('describes itself', async () => {
+    const { page } = await started({ width: 320 });
+    const description = await page.locator('meta[name="description"]').getAttribute('content');
+    expect(description?.trim().length).toBeGreaterThan(20);
+  });
 });
 
 describe('the borders of text fields', () => {
@@ -100,27 +130,5 @@ describe('the layers over a screen, for every reader', () => {
     await page.getByRole('alertdialog', { name: 'Application code' }).getByRole('textbox').waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
     expect(await smallTargets(page, '.dialog button, .dialog input')).toEqual([]);
-  });
-
-  it('the contact form, a field refused and then saved, has no accessibility fault in either theme', async () => {
-    const { page } = await started({ width: 320 });
-    await go(page, 'app_info');
-    await page.getByRole('textbox', { name: 'Phone' }).fill('abc');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('A phone number has digits only, no letters.').waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    await page.getByRole('textbox', { name: 'Phone' }).fill('555 0100');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-  });
-
-  it('the question before an order has no accessibility fault in either theme, and targets of 48 by 48', async () => {
-    const { page } = await started({ width: 320 });
-    await go(page, `linesub?title=${encodeText('Food & Drink')}`);
-    await page.getByRole('button', { name: /^The Old Mill Bakery/ }).click();
-    await page.getByRole('alertdialog', { name: 'The Old Mill Bakery' }).waitFor();
-    expect(await accessibilityFaults(page)).toEqual([]);
-    expect(await smallTargets(page, '.dialog button')).toEqual([]);
   });
 });

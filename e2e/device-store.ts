@@ -33,8 +33,8 @@ export function readStore(page: Page): Promise<Record<string, string>> {
 /** The stored keys, in order. */
 export const storedKeys = async (page: Page): Promise<string[]> => Object.keys(await readStore(page)).sort();
 
-/** Writes whole values under keys, as the app would find them at its next start. */
-export function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+/** Writes whole values under keys (null: takes the key away), as the app would find them at its next start. */
+export function writeStore(page: Page, values: Record<string, string | null>): Promise<void> {
   return page.evaluate(
     (entries) =>
       new Promise<void>((resolve, reject) => {
@@ -42,7 +42,10 @@ export function writeStore(page: Page, values: Record<string, string>): Promise<
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const write = open.result.transaction('keys', 'readwrite');
-          for (const [key, value] of entries) write.objectStore('keys').put(value, key);
+          for (const [key, value] of entries) {
+            if (value === null) write.objectStore('keys').delete(key);
+            else write.objectStore('keys').put(value, key);
+          }
           write.oncomplete = () => {
             open.result.close();
             resolve();

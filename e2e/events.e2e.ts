@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from './axe.ts';
 import { onHomeFeed, stepFunctions, stepRequests, useBrowser } from './harness.ts';
+import { pressTwiceWhileSending } from './page-checks.ts';
 
 const { started } = useBrowser();
 
@@ -84,8 +85,10 @@ describe('the events in a browser', () => {
     await expect.poll(() => followControl(page).textContent()).toBe('Follow');
     const before = Number(await followCount(page));
 
+    // One change at a time: a second press while the follow request runs (Enter again on the
+    // focused control) sends nothing, and the count moves by one.
     sent.length = 0;
-    await followControl(page).click();
+    await pressTwiceWhileSending(page, followControl(page), /f=updateCustomer/);
     await expect.poll(() => followControl(page).textContent()).toBe('Un Follow');
     expect(Number(await followCount(page))).toBe(before + 1);
     await expect.poll(() => stepFunctions(sent)).toEqual(['updateCustomer', 'getNotice']);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeText } from '../src/core/store/encoded.ts';
-import { onHomeFeed, stepRequests, useBrowser } from './harness.ts';
+import { baseUrl, onHomeFeed, stepRequests, useBrowser } from './harness.ts';
 import { answer } from './page-checks.ts';
 
 const { started } = useBrowser();
@@ -10,17 +10,32 @@ const menuEntries = (page: Page) =>
   page.getByRole('navigation', { name: 'Applications' }).getByRole('button');
 
 describe('the page frame on a narrow screen', () => {
-  it('keeps the header and the footer in view while the feed scrolls', async () => {
+  it('keeps the header and the footer in view while the feed scrolls between them, under neither', async () => {
     const { page } = await started({ width: 320 });
+    await page.mouse.move(160, 300);
     await page.mouse.wheel(0, 1500);
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
-    const edges = await page.evaluate(() => ({
-      header: document.querySelector('.header')?.getBoundingClientRect().top,
-      footer: document.querySelector('.footer')?.getBoundingClientRect().bottom,
-      height: window.innerHeight,
-    }));
+    await expect
+      .poll(() => page.locator('.content').evaluate((content) => content.scrollTop))
+      .toBeGreaterThan(500);
+    const edges = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+      // The controls of the content that a tap at their middle would not reach.
+      const covered = [...document.querySelectorAll('.content button, .content a')].filter((control) => {
+        const at = control.getBoundingClientRect();
+        if (at.width === 0 || at.bottom < 0 || at.top > innerHeight) return false;
+        const hit = document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2);
+        return hit !== null && !control.contains(hit) && hit.closest('.header, .footer') !== null;
+      });
+      return {
+        header: box('.header')?.top,
+        footer: box('.footer')?.bottom,
+        height: window.innerHeight,
+        covered: covered.map((control) => control.getAttribute('aria-label') ?? control.textContent),
+      };
+    });
     expect(Math.abs((edges.header ?? -99) - 0)).toBeLessThan(1);
     expect(Math.abs((edges.footer ?? -99) - edges.height)).toBeLessThan(1);
+    expect(edges.covered).toEqual([]);
   });
 
   it('scrolls a long title from side to side, a pixel at a time', async () => {
@@ -78,6 +93,8 @@ describe('the page frame on a narrow screen', () => {
 
   it('switches to the sibling that needs a code, typed with "&" and a blank, and loads it', async () => {
     const { page, sent } = await started({ width: 320 });
+    const running = page.locator('.feed-application');
+    expect(await running.textContent()).toBe('Lakeside Community');
     sent.length = 0;
     await page.getByRole('button', { name: 'Menu' }).click();
     await menuEntries(page).filter({ hasText: 'Harbour Traders & Makers' }).click();
@@ -90,6 +107,9 @@ describe('the page frame on a narrow screen', () => {
     );
     expect(await answer(page, 'Switcher Alert!', 'Ok')).toBe('Application code accepted.');
     await onHomeFeed(page, "Makers' market on Sunday");
+    // The feed says which community the user is in now, above the new notices and the old ones.
+    expect(await running.textContent()).toBe('Harbour Traders & Makers');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Notices');
 
     const createCode = sent.find((request) => request.f === 'createCode');
     expect(createCode?.path).toContain('&app_id=1002&u_code=Ab%20%26%2012&user_token=');
@@ -103,25 +123,27 @@ describe('the page frame on a narrow screen', () => {
   });
 
   it('sends the contact form to the service and shows what it keeps on the next start', async () => {
-    const { page, sent, open } = await started({ width: 320 });
+    const { page, context, sent, open } = await started({ width: 320 });
     await page.getByRole('button', { name: 'App Info' }).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect(await page.getByRole('definition').first().textContent()).toBe('Lakeside Community');
+    // A build that names only the service's address finds the maker's and the sponsor's pages on it.
+    for (const [link, path] of [
+      [page.getByRole('link', { name: 'Powered by ORBEK' }), 'powered-by/'],
+      [page.getByRole('link', { name: 'Sponsor' }), 'sponsor/'],
+    ] as const) {
+      const [outside] = await Promise.all([context.waitForEvent('page'), link.click()]);
+      expect(outside.url()).toBe(`${baseUrl()}${path}`);
+      await outside.close();
+    }
 
+    // Nothing is checked: an address without a dot in its domain and a phone with letters go as typed.
     const typed = {
       'First Name': 'Zoë & Co',
       'Last Name': "O'Neil",
-      Email: 'zoe+news@example.org',
-      Phone: '+1 555 0100',
+      Email: 'user@localhost',
+      Phone: '555-1234 ext. 12',
     };
-    // A text that is not an e-mail address is refused beside its field, and nothing is sent.
-    sent.length = 0;
-    await page.getByRole('textbox', { name: 'Email' }).fill('not-an-email');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByText('Enter an e-mail address such as name@example.com.').waitFor();
-    expect(await page.getByRole('textbox', { name: 'Email' }).getAttribute('aria-invalid')).toBe('true');
-    expect(stepRequests(sent)).toEqual([]);
-
     for (const [label, text] of Object.entries(typed)) {
       await page.getByRole('textbox', { name: label }).fill(text);
     }
@@ -130,13 +152,19 @@ describe('the page frame on a narrow screen', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     expect((await saved).status()).toBe(200);
     await expect.poll(() => page.locator('[aria-busy="true"]').count()).toBe(0);
-    await page.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+    // A save says nothing, and the fields keep what was typed.
+    expect(await page.getByRole('main').textContent()).not.toContain('Saved');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    for (const [label, text] of Object.entries(typed)) {
+      expect(await page.getByRole('textbox', { name: label }).inputValue()).toBe(text);
+    }
 
     const form = stepRequests(sent);
     const body = new URLSearchParams(form[0]?.body ?? '');
     expect(form.map((request) => `${request.method} ${request.f}`)).toEqual(['POST updateCustomer']);
     expect(body.get('customer[basic][name][first]')).toBe('Zoë & Co');
-    expect(body.get('customer[basic][contact][email]')).toBe('zoe+news@example.org');
+    expect(body.get('customer[basic][contact][email]')).toBe('user@localhost');
+    expect(body.get('customer[basic][contact][phone]')).toBe('555-1234 ext. 12');
     expect(await page.evaluate(() => location.hash)).toBe('#app_info');
 
     await open();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { stepFunctions, stepRequests, useBrowser } from './harness.ts';
+import { pressTwiceWhileSending } from './page-checks.ts';
 
 const { started } = useBrowser();
 
@@ -57,8 +58,13 @@ describe('the directory in a browser', () => {
       'More',
     ]);
     expect(await page.locator('.detail-fact').first().textContent()).toBe('Coffee, cakes and lunch');
+    // One change at a time: a second press while the follow request runs sends nothing.
     const before = sent.length;
-    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await pressTwiceWhileSending(
+      page,
+      page.getByRole('button', { name: 'Follow', exact: true }),
+      /f=updateCustomer/,
+    );
     await page.getByRole('button', { name: 'Un Follow' }).waitFor();
     await expect.poll(() => stepFunctions(sent, before)).toEqual(['updateCustomer', 'getNotice']);
     expect(stepRequests(sent, before)[0]?.body).toContain(
@@ -127,23 +133,16 @@ describe('the directory in a browser', () => {
     await outside.close();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Food & Drink');
 
-    // An order row asks first, naming the listing and its price; "Cancel" sends nothing.
-    const question = page.getByRole('alertdialog', { name: 'The Old Mill Bakery' });
+    // An order row asks nothing: one tap creates the order behind the busy overlay and opens its
+    // cart page, which is where the customer confirms.
     const ordersBefore = sent.filter((request) => request.f === 'createOrder').length;
-    await row(page, 'The Old Mill Bakery').click();
-    await question.getByText('Price: $12.50').waitFor();
-    await question.getByRole('button', { name: 'Cancel' }).click();
-    await question.waitFor({ state: 'detached' });
-    expect(sent.filter((request) => request.f === 'createOrder')).toHaveLength(ordersBefore);
-
-    // "Order" asks the order service for an order and opens its cart page.
-    await row(page, 'The Old Mill Bakery').click();
     const [cart] = await Promise.all([
       context.waitForEvent('page'),
-      question.getByRole('button', { name: 'Order' }).click(),
+      row(page, 'The Old Mill Bakery').click(),
     ]);
     expect(new URL(cart.url()).searchParams.get('line')).toBe('202');
     expect(sent.filter((request) => request.f === 'createOrder')).toHaveLength(ordersBefore + 1);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     // The cart page completes the purchase.
     await cart.getByRole('heading', { name: 'The Old Mill Bakery' }).waitFor();
     await cart.getByRole('button', { name: 'Pay $12.50' }).click();

@@ -49,6 +49,8 @@ describe('the map screens of a build without a map key', () => {
     await page.getByRole('heading', { level: 1, name: 'Harbour Boat Tours' }).waitFor();
     await page.getByText(unavailable).waitFor();
     expect(await accessibilityFaults(page)).toEqual([]);
+    // No map finds the place's address: To names the place shown.
+    expect(await page.getByRole('textbox', { name: 'To' }).inputValue()).toBe('Harbour Boat Tours');
 
     const maps = nextPage();
     await page.getByRole('link', { name: 'Open in Maps' }).click();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { content } from '../service/testing/testing.ts';
 import { dangers, friendlyMarkup, hostileMarkup, type ShownMarkup } from '../src/test/hostile-markup.ts';
 import { baseUrl, functionsSent, onHomeFeed, postNotice, stepFunctions, useBrowser } from './harness.ts';
+import { reachable } from './page-checks.ts';
 
 const { device, started } = useBrowser();
 
@@ -120,6 +121,10 @@ describe('the home feed in a browser', () => {
     const { page, open, sent } = await device({ width: 320 });
     await open();
     await onHomeFeed(page);
+    // The finger lands where the feed stands once it has slid in, not on the screen beside it.
+    await page
+      .locator('.content')
+      .evaluate((content) => Promise.all(content.getAnimations().map((animation) => animation.finished)));
     const session = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       session.send('Input.dispatchTouchEvent', {
@@ -168,7 +173,7 @@ describe('the home feed in a browser', () => {
     await expect
       .poll(
         async () => {
-          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          await page.locator('.content').evaluate((content) => content.scrollTo(0, content.scrollHeight));
           return last.count();
         },
         { timeout: 20_000 },
@@ -248,6 +253,11 @@ describe('the home feed in a browser', () => {
     expect(await banner.textContent()).toContain(title);
     expect(await banner.textContent()).toMatch(/\d{1,2}:\d\d (am|pm)/);
     expect(await page.getByRole('heading', { level: 2, name: title }).count()).toBe(0);
+    // The banner waits for its tap below the header, whose controls it leaves within reach.
+    for (const name of ['Menu', /^Refresh notices/]) {
+      expect(await reachable(page.getByRole('button', { name })), String(name)).toBe(true);
+    }
+    expect(await reachable(banner)).toBe(true);
 
     const before = sent.length;
     await banner.click();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Moves the started app to `address` as a tap would, without a new start. */
 export async function go(page: Page, address: string): Promise<void> {
@@ -37,3 +37,33 @@ export async function answer(page: Page, title: string, button: string, typed?: 
   await dialog.waitFor({ state: 'detached' });
   return message;
 }
+
+/**
+ * Presses the control twice by keyboard, the second time while the request its first press sent (one
+ * whose address matches `request`) is held on its way and the busy overlay is up; then lets it go.
+ */
+export async function pressTwiceWhileSending(page: Page, control: Locator, request: RegExp): Promise<void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(request, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[aria-busy="true"]').waitFor();
+  await page.keyboard.press('Enter');
+  release();
+  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+  await page.unroute(request);
+}
+
+/** Whether a tap at the middle of the control reaches it, rather than something lying over it. */
+export const reachable = (control: Locator): Promise<boolean> =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });

@@ -156,10 +156,20 @@ describe('recovering from a service that fails', () => {
     const broken = () =>
       page.evaluate(() =>
         [...document.querySelectorAll<HTMLImageElement>('#app img')]
-          .filter((img) => img.complete && img.naturalWidth === 0 && img.getBoundingClientRect().width > 0)
+          .filter(
+            (img) =>
+              img.complete &&
+              img.naturalWidth === 0 &&
+              img.getBoundingClientRect().width > 0 &&
+              getComputedStyle(img).visibility !== 'hidden',
+          )
           .map((img) => img.getAttribute('src')),
       );
-    await page.locator('.notice-picture img.is-placeholder').first().waitFor();
+    // A feed picture's box draws the placeholder itself, the failed picture hidden in it, its size kept.
+    const box = page.locator('.notice-picture.is-placeholder').first();
+    await box.waitFor();
+    const size = await box.boundingBox();
+    expect([Math.round(size?.width ?? 0), Math.round(size?.height ?? 0)]).toEqual([96, 72]);
     await expect.poll(broken).toEqual([]);
 
     await page

@@ -41,8 +41,8 @@ describe('starting the app', () => {
   it('registers again, as a first start does, when it holds a customer id but no key', async () => {
     const { page, sent, open } = await started();
     const first = await readStore(page);
-    // What a build from before keys left behind: the id, and no key the service made.
-    await writeStore(page, { customerKey: '' });
+    // What a build from before keys left behind: the id, and no key beside it.
+    await writeStore(page, { customerKey: null });
     sent.length = 0;
 
     await open();

@@ -58,11 +58,15 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(element);
       // A word split over two lines although its part of the screen (less a margin of two letters'
-      // width on each side for the boxes around it) has room for it whole: its box was squeezed.
+      // width on each side for the boxes around it) has room for it whole: its box was squeezed. A
+      // dialog is its own box: a word that fits its width must not be split by its margins. A footer
+      // button's label has its quarter of the row, no more.
       const layer =
-        element.closest('.content, .header, .footer, .dialog, .action-sheet, .side-menu') ?? element;
+        element.closest('.content, .header, .footer-button, .footer, .dialog, .action-sheet, .side-menu') ??
+        element;
+      const margin = layer.matches('.dialog') ? 0 : 4;
       const room =
-        layer.clientWidth - 4 * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+        layer.clientWidth - margin * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
       for (const node of element.childNodes) {
         if (node.nodeType !== 3) continue;
         for (const word of (node.textContent ?? '').matchAll(/[^\s\-/]+/g)) {
@@ -99,3 +103,11 @@ export const cutTexts = (page: Page, within = 'body'): Promise<string[]> =>
     }
     return [...new Set(faults)];
   }, within);
+
+/** The fields whose value is wider than the field shows: a figure cut at its end ("235.7" of 235.70). */
+export const cutValues = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input')]
+      .filter((field) => field.value && field.scrollWidth > field.clientWidth + 1)
+      .map((field) => `${field.getAttribute('aria-label') ?? field.id} "${field.value}"`),
+  );

@@ -4,7 +4,7 @@ import { encodeText } from '../src/core/store/encoded.ts';
 import { useBrowser } from './harness.ts';
 import { go, largeText, overflow } from './page-checks.ts';
 import { screenCases } from './screen-list.ts';
-import { cutTexts, fixedTexts, noteFontSizes } from './text-fit.ts';
+import { cutTexts, cutValues, fixedTexts, noteFontSizes } from './text-fit.ts';
 
 const { device, started } = useBrowser();
 
@@ -87,6 +87,55 @@ describe('the layers over a screen with large text', () => {
     await page.getByRole('button', { name: 'App Info' }).click();
     await page.getByRole('heading', { level: 1, name: 'Application Info' }).waitFor();
     expect([...(await cutTexts(page))]).toEqual([]);
+  });
+});
+
+describe('a small phone, 320 by 568 pixels, with all its text doubled', () => {
+  it('a dialog wraps its words where they end and keeps every button on the screen, its text scrolling', async () => {
+    const { page } = await started({ width: 320, height: 568, still: true });
+    await largeText(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Harbour Traders & Makers' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Switch Application!' });
+    await dialog.waitFor();
+    const inWindow = async (name: string) => {
+      const box = await dialog.getByRole('button', { name, exact: true }).boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 568;
+    };
+    expect([await inWindow('Ok'), await inWindow('Cancel')]).toEqual([true, true]);
+    // The title starts on the screen; what the dialog cannot show at once scrolls above the buttons.
+    expect((await dialog.getByRole('heading').boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    expect(await cutTexts(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  it('the footer keeps its four buttons in one row', async () => {
+    const { page } = await started({ width: 320, height: 568, still: true });
+    await noteFontSizes(page);
+    await largeText(page);
+    const rows = await page
+      .locator('.footer-button')
+      .evaluateAll((buttons) => new Set(buttons.map((b) => Math.round(b.getBoundingClientRect().top))).size);
+    expect(rows).toBe(1);
+    expect(await largeTextFaults(page)).toEqual([]);
+  });
+});
+
+describe('the point of sale with all its text doubled', () => {
+  it.each(widths)('the point of sale shows its figures whole at %i pixels', async (width) => {
+    const { page } = await started({ width, height: 568, still: true, pos: true });
+    await go(page, `swiper?title=${encodeText('Payment')}`);
+    await page.getByRole('heading', { name: 'Please Swipe Your Card Using uDynamo' }).waitFor();
+    await largeText(page);
+    const amount = page.getByRole('textbox', { name: 'Amount' });
+    for (const typed of ['23570', '111100']) {
+      await amount.fill('');
+      await amount.pressSequentially(typed);
+      expect(await cutValues(page), typed).toEqual([]);
+    }
+    await go(page, 'settings');
+    await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
+    expect(await cutValues(page)).toEqual([]);
   });
 });
 

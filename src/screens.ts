@@ -1,10 +1,9 @@
 import { appInfoScreens } from './appinfo/screens.ts';
 import type { ScreenRegistry } from './core/frame/screen.ts';
-import { startupScreens } from './core/startup/screens.ts';
 import { eventScreens } from './events/screens.ts';
 import { lineScreens } from './lines/screens.ts';
-import { noticeScreens } from './notices/screens.ts';
 import { paymentScreens } from './payments/screens.ts';
+import { startScreens } from './start-screens.ts';
 import { switcherScreens } from './switcher/screens.ts';
 
 /**
@@ -12,8 +11,7 @@ import { switcherScreens } from './switcher/screens.ts';
  * start needs come with the first page; the others are loaded when they first open.
  */
 export const screens = {
-  ...startupScreens,
-  ...noticeScreens,
+  ...startScreens,
   ...switcherScreens,
   ...appInfoScreens,
   ...paymentScreens,

@@ -556,6 +556,29 @@ describe('behind a proxy that ends TLS', () => {
     expect((await registerAs('203.0.113.9')).status).toBe(200);
   });
 
+  // A proxy that passes the host it was asked for as Host, and only the scheme as a forwarded header.
+  it.each([
+    [true, 303],
+    [false, 403],
+  ])(
+    'takes the host from Host where the proxy sends no X-Forwarded-Host (trusted: %s)',
+    async (trust, status) => {
+      const svc = await testService({ trustProxy: trust });
+      const answer = await svc.app.request('http://community.example/admin/login', {
+        method: 'POST',
+        body: new URLSearchParams({ token: 'test-admin-token' }),
+        headers: {
+          host: 'community.example',
+          'x-forwarded-proto': 'https',
+          'x-forwarded-for': '198.51.100.7',
+          origin: 'https://community.example',
+        },
+      });
+      expect(answer.status).toBe(status);
+      if (trust) expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
+    },
+  );
+
   it('ignores the forwarded headers without the setting, refusing as before', async () => {
     const svc = await testService();
     const answer = await signIn(svc);

@@ -32,16 +32,20 @@ const firstOf = (value: string | undefined) => value?.split(',')[0]?.trim().toLo
 const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * With `trust` (the service runs behind one proxy of its own), takes the scheme and host of the
- * service from X-Forwarded-Proto and X-Forwarded-Host, and the client's address from the last entry
- * of X-Forwarded-For, which that proxy added. Without it the headers are ignored: any client can
- * send them.
+ * With `trust` (the service runs behind one proxy of its own), takes the scheme of the service from
+ * X-Forwarded-Proto and its host from X-Forwarded-Host, or from Host where the proxy passes the host
+ * it was asked for as it came (a usual set-up, which sends no X-Forwarded-Host); and the client's
+ * address from the last entry of X-Forwarded-For, which that proxy added. Without it the headers are
+ * ignored: any client can send them.
  */
 export function trustProxy(trust: boolean): MiddlewareHandler {
   return async (c, next) => {
     if (trust) {
       const proto = firstOf(c.req.header('x-forwarded-proto'));
-      const host = firstOf(c.req.header('x-forwarded-host'));
+      const host =
+        firstOf(c.req.header('x-forwarded-host')) ??
+        firstOf(c.req.header('host')) ??
+        new URL(c.req.url).host.toLowerCase();
       if ((proto === 'http' || proto === 'https') && host !== undefined && HOST.test(host)) {
         // Written as browsers name it: a default port ("https://host:443") is left out.
         c.set('forwardedOrigin', new URL(`${proto}://${host}`).origin);

@@ -107,6 +107,14 @@ const transactionAnswer = (
   ...(typeof fields.refId === 'string' ? { refId: fields.refId } : {}),
 });
 
+/** The gateway's refusal of a transaction: error `code`, saying `text`. */
+const refusedSale = (fields: { refId?: unknown }, code: string, text: string) =>
+  failed(
+    'E00027',
+    'The transaction was unsuccessful.',
+    transactionAnswer('3', fields, { errors: [{ errorCode: code, errorText: text }] }),
+  );
+
 const record = (value: unknown): Record<string, unknown> | undefined =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -131,18 +139,7 @@ export async function cardGatewayStandIn(): Promise<CardGatewayStandIn> {
   const sale = (transaction: Record<string, unknown>, refId: unknown, response: ServerResponse) => {
     const amount = transaction.amount;
     if (typeof amount !== 'string' || !/^\d+(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0)
-      return send(
-        response,
-        failed(
-          'E00027',
-          'The transaction was unsuccessful.',
-          transactionAnswer(
-            '3',
-            { refId },
-            { errors: [{ errorCode: '5', errorText: 'A valid amount is required.' }] },
-          ),
-        ),
-      );
+      return send(response, refusedSale({ refId }, '5', 'A valid amount is required.'));
     const retail = record(transaction.retail);
     if (retail?.marketType !== '2' || typeof retail.deviceType !== 'string')
       return send(
@@ -188,18 +185,7 @@ export async function cardGatewayStandIn(): Promise<CardGatewayStandIn> {
       return;
     }
     if (answer === 'error')
-      return send(
-        response,
-        failed(
-          'E00027',
-          'The transaction was unsuccessful.',
-          transactionAnswer(
-            '3',
-            { refId },
-            { errors: [{ errorCode: '6', errorText: 'The credit card number is invalid.' }] },
-          ),
-        ),
-      );
+      return send(response, refusedSale({ refId }, '6', 'The credit card number is invalid.'));
     const transId = String(nextId++);
     const { responseCode, status, said } = TAKEN[answer];
     const authCode = answer === 'approve' ? String(randomInt(100_000, 999_999)) : '';
@@ -210,18 +196,7 @@ export async function cardGatewayStandIn(): Promise<CardGatewayStandIn> {
   const voidOf = (transaction: Record<string, unknown>, response: ServerResponse) => {
     const first = taken.get(String(transaction.refTransId ?? ''));
     if (first?.status !== 'capturedPendingSettlement')
-      return send(
-        response,
-        failed(
-          'E00027',
-          'The transaction was unsuccessful.',
-          transactionAnswer(
-            '3',
-            {},
-            { errors: [{ errorCode: '16', errorText: 'The transaction cannot be found.' }] },
-          ),
-        ),
-      );
+      return send(response, refusedSale({}, '16', 'The transaction cannot be found.'));
     first.status = 'voided';
     return send(
       response,

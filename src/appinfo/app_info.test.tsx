@@ -114,7 +114,6 @@ describe('application info', () => {
     expect(store.get('eventFollowData')).toBe('{"event_57":"true"}');
     expect(platform.dialogs.shown).toEqual([]);
     expect(platform.history.current()).toBe('app_info');
-    expect(root.querySelector('.contact-status')?.textContent).toBe('Saved.');
     expect(root.querySelector('[aria-busy="true"]')).toBeNull();
     // The fields keep what was typed until the screen is built again.
     expect((root.querySelector('input[name="first"]') as HTMLInputElement).value).toBe('ann');
@@ -146,36 +145,17 @@ describe('application info', () => {
     ]);
   });
 
+  // Nothing is checked: whatever is typed goes to the service, which keeps it as it came.
   it.each([
-    ['an e-mail address without "@"', { Email: 'not-an-email' }, ['Email']],
-    ['an e-mail address without a domain', { Email: 'ann@example' }, ['Email']],
-    ['an e-mail address with a blank in it', { Email: 'ann lee@example.org' }, ['Email']],
-    ['a phone with letters', { Phone: 'abc' }, ['Phone']],
-    ['both at once', { Email: 'x', Phone: '555 CALL' }, ['Email', 'Phone']],
-  ])('refuses %s beside the field, and sends nothing', async (_case, typed, refused) => {
-    const { platform, root, field, type, save } = await openInfo({});
-    for (const [label, text] of Object.entries(typed)) type(label, text);
-    await save();
-    expect(platform.http.requests).toEqual([]);
-    const invalid = ['Email', 'Phone'].filter(
-      (label) => field(label).getAttribute('aria-invalid') === 'true',
-    );
-    expect(invalid).toEqual(refused);
-    for (const label of refused) {
-      const message = document.getElementById(field(label).getAttribute('aria-describedby') ?? '');
-      expect(message?.textContent).toMatch(/\S/);
-      expect(message?.closest('.contact-field')).toBe(field(label).closest('.contact-field'));
-    }
-    expect(document.activeElement).toBe(field(refused[0] ?? ''));
-    expect(root.querySelector('.contact-status')?.textContent).toBe('');
-  });
-
-  it.each([
+    ['a phone with an extension', 'ann@example.org', '555-1234 ext. 12'],
+    ['a phone in letters', 'ann@example.org', '1-800-FLOWERS'],
+    ['an address without a dot in its domain', 'user@localhost', '555'],
+    ['a text that is no address', 'not-an-email', 'abc'],
     ['an address in another script', 'ана@пример.рф', '+7 (495) 123-45-67'],
     ['empty fields', '', ''],
     ['blanks around an address', ' ann@example.org ', '555.0101'],
-  ])('sends %s as typed', async (_case, email, phone) => {
-    const { platform, type, save } = await openInfo({});
+  ])('sends %s as typed, and says nothing', async (_case, email, phone) => {
+    const { platform, root, field, type, save } = await openInfo({});
     platform.http.handler = FakeHttp.json(() => ({ result: {} }));
     type('Email', email);
     type('Phone', phone);
@@ -185,22 +165,10 @@ describe('application info', () => {
       body.get('customer[basic][contact][email]'),
       body.get('customer[basic][contact][phone]'),
     ]).toEqual([email, phone]);
-  });
-
-  it('takes the refusal away once the field is mended, and says nothing saved until it is', async () => {
-    const { platform, root, field, type, save } = await openInfo({});
-    platform.http.handler = FakeHttp.json(() => ({ result: {} }));
-    type('Phone', 'abc');
-    await save();
-    type('Phone', '555 0101');
-    await save();
-    expect(platform.http.requests).toHaveLength(1);
-    expect(field('Phone').getAttribute('aria-invalid')).toBeNull();
-    expect(root.querySelector('.contact-problem')).toBeNull();
-    expect(root.querySelector('.contact-status')?.textContent).toBe('Saved.');
-    type('Phone', '555 0102');
-    await settle();
-    expect(root.querySelector('.contact-status')?.textContent).toBe('');
+    expect([field('Email').value, field('Phone').value]).toEqual([email, phone]);
+    expect(root.querySelector('main')?.textContent).not.toMatch(/Saved|Enter an e-mail|digits only/);
+    expect(root.querySelector('[aria-invalid]')).toBeNull();
+    expect(platform.dialogs.shown).toEqual([]);
   });
 
   it('on an unreachable service shows the connection alert, goes back and changes nothing', async () => {

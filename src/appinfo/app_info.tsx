@@ -7,7 +7,7 @@ import { type Ctx, screen } from '../core/frame/screen.ts';
 import { readCustomer } from '../core/store/customer.ts';
 import { codeVersion, dataSet } from '../core/store/keys.ts';
 import { contactDraft, keepContactDraft } from './contact-draft.ts';
-import { CONTACT_LIMITS, type ContactProblems, contactProblems, saveContact } from './contact-form.ts';
+import { CONTACT_LIMITS, saveContact } from './contact-form.ts';
 import { NotificationsControl } from './NotificationsControl.tsx';
 import './app-info.css';
 
@@ -32,23 +32,11 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
   );
   // What was typed, at once: a tap on "Save" right after a keystroke sends that keystroke too.
   const values = useRef(typed);
-  const form = useRef<HTMLElement>(null);
-  // What is refused beside its field, and "Saved." once the service has the details.
-  const [problems, setProblems] = useState<ContactProblems>({});
-  const [saved, setSaved] = useState(false);
+  // The details go as typed: nothing is checked, and a save says nothing (the service's answer
+  // shows at the next opening).
   useHeaderAction('left', () => {
     if (ctx.busy.shown) return;
-    const refused = contactProblems(values.current);
-    setProblems(refused);
-    setSaved(false);
-    const first = fieldsOf.find(({ name }) => name in refused);
-    if (first) {
-      form.current?.querySelector<HTMLInputElement>(`input[name="${first.name}"]`)?.focus();
-      return;
-    }
-    void saveContact(ctx, values.current).then((done) => {
-      if (done && !ctx.signal.aborted) setSaved(true);
-    });
+    void saveContact(ctx, values.current);
   });
   const poweredBy = ctx.settings.poweredByUrl;
 
@@ -80,45 +68,30 @@ function AppInfo({ ctx }: { ctx: Ctx }) {
         </a>
       </p>
       <NotificationsControl ctx={ctx} />
-      <section class="contact-form" aria-labelledby="contact-form-heading" ref={form}>
+      <section class="contact-form" aria-labelledby="contact-form-heading">
         <h2 id="contact-form-heading">Contact Form</h2>
         <p>Fill in Your details to keep in touch!</p>
-        {fieldsOf.map(({ name, label, inputMode, autocomplete }) => {
-          const problem = name === 'email' || name === 'phone' ? problems[name] : undefined;
-          const problemId = `contact-${name}-problem`;
-          return (
-            <div class="contact-field" key={name}>
-              <label for={`contact-${name}`}>{label}</label>
-              <input
-                id={`contact-${name}`}
-                type="text"
-                class="text-field"
-                name={name}
-                placeholder={label}
-                inputMode={inputMode}
-                autocomplete={autocomplete}
-                maxLength={CONTACT_LIMITS[name]}
-                value={typed[name]}
-                aria-invalid={problem ? true : undefined}
-                aria-describedby={problem ? problemId : undefined}
-                onInput={(event) => {
-                  values.current = { ...values.current, [name]: event.currentTarget.value };
-                  setTyped(values.current);
-                  setSaved(false);
-                  if (contactDraft(ctx.store)) keepContactDraft(ctx.store, values.current);
-                }}
-              />
-              {problem && (
-                <p class="contact-problem" id={problemId}>
-                  {problem}
-                </p>
-              )}
-            </div>
-          );
-        })}
-        <p class="contact-status" role="status">
-          {saved ? 'Saved.' : ''}
-        </p>
+        {fieldsOf.map(({ name, label, inputMode, autocomplete }) => (
+          <div class="contact-field" key={name}>
+            <label for={`contact-${name}`}>{label}</label>
+            <input
+              id={`contact-${name}`}
+              type="text"
+              class="text-field"
+              name={name}
+              placeholder={label}
+              inputMode={inputMode}
+              autocomplete={autocomplete}
+              maxLength={CONTACT_LIMITS[name]}
+              value={typed[name]}
+              onInput={(event) => {
+                values.current = { ...values.current, [name]: event.currentTarget.value };
+                setTyped(values.current);
+                if (contactDraft(ctx.store)) keepContactDraft(ctx.store, values.current);
+              }}
+            />
+          </div>
+        ))}
         <p class="contact-thanks">Thank You!</p>
       </section>
     </div>

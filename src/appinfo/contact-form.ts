@@ -32,25 +32,6 @@ export const CONTACT_LIMITS: Readonly<Record<keyof CustomerDetails, number>> = {
   phone: 40,
 };
 
-/** A field the screen refuses to send as typed, with what it says beside the field. */
-export type ContactProblems = Partial<Record<'email' | 'phone', string>>;
-
-// Something before an "@", a domain with a dot after it, no blanks: a check of the form only, which
-// lets addresses in any script through.
-const emailForm = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
-
-/**
- * What keeps the typed details from being sent: an e-mail address that is not one, or a phone number
- * with letters in it. An empty field is no problem: leaving a detail out is allowed.
- */
-export function contactProblems(typed: CustomerDetails): ContactProblems {
-  const problems: ContactProblems = {};
-  const email = typed.email.trim();
-  if (email && !emailForm.test(email)) problems.email = 'Enter an e-mail address such as name@example.com.';
-  if (/\p{L}/u.test(typed.phone)) problems.phone = 'A phone number has digits only, no letters.';
-  return problems;
-}
-
 type ContactCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'busy' | 'device' | 'nav'>;
 
 /** The contact form's record: the fields as typed, the stored customer, follow map and position. */

@@ -12,6 +12,31 @@ describe('build settings', () => {
     expect(settings.configuredApplicationID).toBe('1001');
   });
 
+  // A build for another port or host finds the sponsor's and the maker's pages on the same service.
+  it.each([
+    [{}, 'http://127.0.0.1:8080/sponsor/', 'http://127.0.0.1:8080/powered-by/'],
+    [
+      { VITE_SERVICE_API_MAIN_URL: 'http://127.0.0.1:9000' },
+      'http://127.0.0.1:9000/sponsor/',
+      'http://127.0.0.1:9000/powered-by/',
+    ],
+    [
+      {
+        VITE_SERVICE_API_MAIN_URL: 'http://127.0.0.1:9000/',
+        VITE_SPONSOR_BANNER_URL: 'https://sponsor.example.org/',
+        VITE_POWERED_BY_URL: ' ',
+      },
+      'https://sponsor.example.org/',
+      'http://127.0.0.1:9000/powered-by/',
+    ],
+  ])(
+    'takes the sponsor and "Powered by" pages of %j from the service address when unset',
+    (env, sponsor, maker) => {
+      const settings = readBuildSettings(env);
+      expect([settings.sponsorBannerUrl, settings.poweredByUrl]).toEqual([sponsor, maker]);
+    },
+  );
+
   it.each([
     [{}, 0],
     [{ VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/' }, 0],

@@ -9,10 +9,9 @@ import { readPosition } from '../core/store/position.ts';
 import type { Directory } from './directory.ts';
 import {
   answerListings,
+  directoryTables,
   firstListings,
   lineCategories,
-  subCategoryTable,
-  tableEntries,
   thirdButtonSet,
 } from './lines-data.ts';
 import { startOnlineOrder } from './online-order.ts';
@@ -103,15 +102,15 @@ export const firstRows = 40;
 export function SubCategoryList({ ctx, directory }: { ctx: Ctx; directory: Directory }) {
   const source = useMemo(() => {
     const categoryId = paramText(ctx.params, 'title');
-    const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
+    const tables = ctx.store.derived(getLineData, directoryTables);
     const position = readPosition(ctx.store);
     const build = (entries: Parameters<typeof subCategoryList>[1]) =>
       subCategoryList(categoryId, entries, position, directory, pageWidth(ctx));
-    return { table, build };
+    return { tables, categoryId, build };
   }, [ctx, directory]);
-  const readWhole = useCallback(() => source.build(tableEntries(source.table)), [source]);
+  const readWhole = useCallback(() => source.build(source.tables.entries(source.categoryId)), [source]);
   const first = useMemo(() => {
-    const { listings, truncated } = firstListings(source.table, firstRows);
+    const { listings, truncated } = firstListings(source.tables.table(source.categoryId), firstRows);
     // A large table shows its first rows at once; the whole list comes right after they are painted.
     return truncated
       ? { list: source.build({ listings, subs: [] }), complete: false }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../core/api/form.ts';
 import {
   answeredListing,
+  DirectoryTables,
   firstListings,
   lineCategories,
   matchingSubs,
@@ -59,6 +60,15 @@ describe('the lines data', () => {
     ]);
     expect(subCategoryTable(stored, 'Map')).toBeUndefined();
     expect(tableEntries(undefined)).toEqual({ listings: [], subs: [] });
+  });
+
+  it('reads each table once for all the taps on its category', () => {
+    const tables = new DirectoryTables(stored);
+    expect(tables.table('Food')).toBe(subCategoryTable(stored, 'Food'));
+    const entries = tables.entries('Food');
+    expect(tables.entries('Food')).toBe(entries);
+    expect(entries).toEqual(tableEntries(tables.table('Food')));
+    expect(tables.entries('Nowhere')).toEqual({ listings: [], subs: [] });
   });
 
   it('reads the first listings of a table alone, and says whether more are left', () => {

@@ -56,16 +56,48 @@ export function lineCategories(lines: unknown): LineCategory[] {
 }
 
 /**
+ * The sub-category tables of the lines data by category id, found in one walk, and each table's
+ * entries read once, at the first that needs them: built once per change of the stored lines data
+ * (`Store.derived`), not per tap on a category.
+ */
+export class DirectoryTables {
+  readonly #tables = new Map<string, JsonRecord>();
+  readonly #entries = new Map<string, TableEntries>();
+
+  constructor(lines: unknown) {
+    for (const [key, value] of walk(result(lines))) {
+      if (isWholeNumberKey(key) || !isRecord(value)) continue;
+      const id = text(value.id);
+      // The first table of an id is the one a search from the top finds.
+      if (id?.endsWith('_subs') && !this.#tables.has(id)) this.#tables.set(id, value);
+    }
+  }
+
+  /** The sub-category table of a category, as `subCategoryTable` finds it. */
+  table(categoryId: string): JsonRecord | undefined {
+    return this.#tables.get(`${categoryId}_subs`);
+  }
+
+  /** The entries of a category's table (`tableEntries`), read at the first call. */
+  entries(categoryId: string): TableEntries {
+    let known = this.#entries.get(categoryId);
+    if (!known) {
+      known = tableEntries(this.table(categoryId));
+      this.#entries.set(categoryId, known);
+    }
+    return known;
+  }
+}
+
+/** The tables of the stored lines data, for `Store.derived`. */
+export const directoryTables = (lines: unknown): DirectoryTables => new DirectoryTables(lines);
+
+/**
  * The sub-category table of a category: the member of `result`, under a key that is not a whole
  * number, whose own `id` is the category id followed by "_subs". Undefined when there is none.
  */
-export function subCategoryTable(lines: unknown, categoryId: string): JsonRecord | undefined {
-  const wanted = `${categoryId}_subs`;
-  for (const [key, value] of walk(result(lines))) {
-    if (!isWholeNumberKey(key) && isRecord(value) && value.id === wanted) return value;
-  }
-  return undefined;
-}
+export const subCategoryTable = (lines: unknown, categoryId: string): JsonRecord | undefined =>
+  directoryTables(lines).table(categoryId);
 
 /** A sub-of-sub category of a table: its name as stored, and as it is shown. */
 export interface SubOfSub {

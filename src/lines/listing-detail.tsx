@@ -13,7 +13,7 @@ import { paramText } from '../core/frame/params.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { getLineData } from '../core/store/keys.ts';
 import { readPosition, type StoredPosition } from '../core/store/position.ts';
-import { storedListing, subCategoryTable } from './lines-data.ts';
+import { directoryTables, storedListing } from './lines-data.ts';
 import { noLongerListed, useSubOfSubAnswer } from './use-sub-of-sub.ts';
 
 /**
@@ -56,7 +56,7 @@ function ListingPage({ ctx, record }: { ctx: Ctx; record: JsonRecord | undefined
  */
 export function StoredListingDetail({ ctx }: { ctx: Ctx }) {
   const record = useMemo(() => {
-    const table = subCategoryTable(ctx.store.json(getLineData), paramText(ctx.params, 'subcat'));
+    const table = ctx.store.derived(getLineData, directoryTables).table(paramText(ctx.params, 'subcat'));
     return storedListing(table, ctx.params.id ?? '')?.record;
   }, [ctx]);
   return <ListingPage ctx={ctx} record={record} />;

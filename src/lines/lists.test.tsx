@@ -161,15 +161,12 @@ describe('a category list', () => {
     expect(platform.browser.opened).toEqual(['https://town.example/nord']);
 
     rowButton(root, 'Bakery')?.click();
-    const question = await platform.dialogs.next();
-    expect([question.dialog.title, question.dialog.buttons]).toEqual(['Bakery', ['Order', 'Cancel']]);
-    expect(platform.http.requests).toEqual([]);
-    question.press('Order');
     await vi.waitFor(() => expect(platform.browser.opened).toHaveLength(2));
     expect(platform.http.requests.map((r) => r.body)).toEqual([
       'cusID=9&ordID=&email=&phone=&price=3.00&line_id=2',
     ]);
     expect(platform.browser.opened[1]).toContain('ord=77&line=2&price=3.00');
+    expect(platform.dialogs.shown).toEqual([]);
     expect(running.nav.current.name).toBe('linesub');
 
     rowButton(root, 'Cafés')?.click();

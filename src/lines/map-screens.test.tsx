@@ -257,14 +257,21 @@ describe('the map of a place', () => {
     async (_, options) => {
       const opened = await openPlace(options);
       expect(opened.getByText('The map cannot be shown right now.')).toBeTruthy();
+      // No map finds the place's address: To names the place shown.
+      expect(field(opened, 'To').value).toBe('Harbour Boat Tours');
       opened.getByRole('link', { name: 'Open in Maps' }).click();
       await opened.settle();
       fireEvent.input(field(opened, 'From'), { target: { value: 'Station Square & Co' } });
       opened.getByRole('button', { name: 'Get directions' }).click();
       await opened.settle();
+      // A To the user typed is where the route goes.
+      fireEvent.input(field(opened, 'To'), { target: { value: 'Pier 4' } });
+      opened.getByRole('button', { name: 'Get directions' }).click();
+      await opened.settle();
       expect(opened.platform.browser.opened).toEqual([
         'https://www.google.com/maps/search/?api=1&query=40.5%2C-75.25',
         'https://www.google.com/maps/dir/?api=1&origin=Station%20Square%20%26%20Co&destination=40.5%2C-75.25&travelmode=driving',
+        'https://www.google.com/maps/dir/?api=1&origin=Station%20Square%20%26%20Co&destination=Pier%204&travelmode=driving',
       ]);
     },
   );

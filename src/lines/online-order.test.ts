@@ -5,7 +5,7 @@ import { readBuildSettings } from '../core/build-settings.ts';
 import { unreachable } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
 import { testCtx } from '../test/ctx.ts';
-import { orderQuestion, orderRow, startOnlineOrder } from './online-order.ts';
+import { startOnlineOrder } from './online-order.ts';
 
 const settings = readBuildSettings({
   VITE_SERVICE_API_MAIN_URL: 'https://api.example.org/',
@@ -14,11 +14,9 @@ const settings = readBuildSettings({
 
 const orderAddress = 'https://api.example.org/addon/sandbox/onlineorder/0.0.1.php?f=createOrder&a=1001';
 
-/** An order's context whose user answers the question before an order with "Order". */
 async function orderCtx(handler: FakeHttpHandler, stored: Record<string, string> = { customerID: '901' }) {
   const opened = await testCtx({ stored, settings, screen: 'linesub' });
   opened.platform.http.handler = handler;
-  opened.platform.dialogs.answers.push({ press: 'Order' });
   return { ...opened, device: opened.platform };
 }
 
@@ -61,11 +59,13 @@ describe('online order', () => {
       body: 'cusID=901&ordID=&email=&phone=&price=&line_id=78',
       cart: 'https://cart.example.org/shop/index.php?type=5&a=1001&ord=501&line=78&price=&logo=&name=Club&msg=',
     },
-  ])('sends the order of $case without items and opens its cart page', async (c) => {
+  ])('sends the order of $case without items at once and opens its cart page', async (c) => {
     const { ctx, device, backs } = await orderCtx(answering({ result: { id: 501, cusID: 901 } }));
     expect(await startOnlineOrder(ctx, c.listing)).toBe(true);
     expect(device.http.requests).toEqual([{ method: 'POST', url: orderAddress, body: c.body }]);
     expect(device.browser.opened).toEqual([c.cart]);
+    // The cart page is the confirmation: the app asks nothing first.
+    expect(device.dialogs.shown).toEqual([]);
     expect(ctx.busy.shown).toBe(false);
     expect(backs).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('online order', () => {
     const { ctx, device, backs } = await orderCtx(answering(answer));
     expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
     expect(device.browser.opened).toEqual([]);
-    expect(device.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
+    expect(device.dialogs.shown).toEqual([]);
     expect(backs).toEqual([]);
     expect(ctx.busy.shown).toBe(false);
   });
@@ -108,7 +108,6 @@ describe('online order', () => {
       device.dialogs.answers.push({ press: 'Ok' });
       expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
       expect(device.dialogs.shown).toMatchObject([
-        { kind: 'confirm' },
         {
           kind: 'alert',
           title: 'Connection Error!',
@@ -137,51 +136,6 @@ describe('online order', () => {
     expect(await first).toBe(true);
     expect(device.http.requests).toHaveLength(1);
     expect(device.browser.opened).toHaveLength(1);
-  });
-});
-
-describe('the question before an order', () => {
-  it('sends nothing and opens nothing when the user cancels', async () => {
-    const { ctx, device, backs } = await orderCtx(answering({ result: { id: 501, cusID: 901 } }));
-    device.dialogs.answers.splice(0, 1, { press: 'Cancel' });
-    expect(await startOnlineOrder(ctx, listing({}))).toBe(false);
-    expect(device.dialogs.shown).toEqual([
-      {
-        kind: 'confirm',
-        title: 'Bakery',
-        message: 'Bread box\nPrice: $12.50',
-        buttons: ['Order', 'Cancel'],
-      },
-    ]);
-    expect([device.http.requests, device.browser.opened, backs, ctx.busy.shown]).toEqual([[], [], [], false]);
-  });
-
-  it('asks before the order is sent, and sends it only once "Order" is pressed', async () => {
-    const { ctx, device } = await orderCtx(answering({ result: { id: 501, cusID: 901 } }));
-    device.dialogs.answers.length = 0;
-    const ordering = startOnlineOrder(ctx, listing({}));
-    const question = await device.dialogs.next();
-    expect(device.http.requests).toEqual([]);
-    question.press('Order');
-    expect(await ordering).toBe(true);
-    expect(device.http.requests).toHaveLength(1);
-  });
-
-  it.each([
-    ['a price in dollars and cents', { price: '12.50', msg: 'Bread box' }, 'Bread box\nPrice: $12.50'],
-    ['a number with one decimal', { price: 4.5, msg: '' }, 'Price: $4.50'],
-    ['a price written otherwise, as it came', { price: 'from 3 EUR', msg: '' }, 'Price: from 3 EUR'],
-    ['no price', { msg: 'Ask us' }, 'Ask us\nNo price is given.'],
-    [
-      'markup in the message, as its text',
-      { price: '2', msg: '<b>Two</b> &amp; more' },
-      'Two & more\nPrice: $2.00',
-    ],
-  ])('names the listing and %s', (_case, structure, message) => {
-    const question = orderQuestion(
-      orderRow(listing({ name: 'Fish &amp; <i>Chips</i>', method: { id: 2, structure } })),
-    );
-    expect(question).toEqual({ title: 'Fish & Chips', message });
   });
 });
 
@@ -221,6 +175,6 @@ describe('online order against the reference service', () => {
     expect(listing('201')).toBeDefined();
     expect(await startOnlineOrder(ctx, listing('201'))).toBe(false);
     expect(device.browser.opened).toEqual([]);
-    expect(device.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
+    expect(device.dialogs.shown).toEqual([]);
   });
 });

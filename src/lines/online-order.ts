@@ -1,14 +1,12 @@
 /**
  * The online order of a priced listing: the order service creates an order for the customer and the
- * listing, and the order service's cart page, opened in the in-app browser, takes it from there. Before
- * anything is sent the app asks once, naming the listing and its price: a stray tap on a row must
- * not leave an order to pay.
+ * listing, and the order service's cart page, opened in the in-app browser, takes it from there. The app
+ * itself shows no price, basket or confirmation step: the cart page is where the customer confirms.
  */
 import { openWindow } from '../core/actions/open-window.ts';
 import { createOrderAddress } from '../core/api/addresses.ts';
 import { member, result, text } from '../core/api/answer.ts';
 import type { FormRecord } from '../core/api/form.ts';
-import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import { behindBusy } from '../core/frame/requests.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { ApplicationID } from '../core/store/application-id.ts';
@@ -62,23 +60,6 @@ export function createdOrderId(answer: unknown): string | null {
   return id ? id : null;
 }
 
-/** The price as the question shows it: a plain amount in dollars with its cents, other texts as they came. */
-function priceText(price: string): string {
-  const trimmed = price.trim();
-  if (/^\d+(\.\d+)?$/.test(trimmed)) return `$${Number(trimmed).toFixed(2)}`;
-  return trimmed;
-}
-
-/** The question before an order: the listing's name as its title, its message and price below. */
-export function orderQuestion(row: OrderRow): { title: string; message: string } {
-  const price = priceText(row.price);
-  const lines = [htmlDecode(stripTags(row.msg)).trim(), price ? `Price: ${price}` : 'No price is given.'];
-  return {
-    title: htmlDecode(stripTags(row.name)).trim() || 'Order',
-    message: lines.filter(Boolean).join('\n'),
-  };
-}
-
 const q = encodeURIComponent;
 
 /**
@@ -97,8 +78,7 @@ export const cartAddress = (
 type OrderCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 'busy' | 'signal'>;
 
 /**
- * A tap on an order row: asks "Order" or "Cancel" first, naming the listing and its price; "Cancel"
- * sends nothing. "Order" asks the order service for an order behind the busy overlay and opens its
+ * A tap on an order row: asks the order service for an order behind the busy overlay and opens its
  * cart page. The user stays on the list when no order was created; a failed request shows the
  * connection alert and goes back. Gives whether the cart page was opened.
  *
@@ -108,8 +88,6 @@ type OrderCtx = Pick<Ctx, 'store' | 'settings' | 'service' | 'device' | 'nav' | 
 export async function startOnlineOrder(ctx: OrderCtx, listing: unknown): Promise<boolean> {
   if (ctx.busy.shown) return false;
   const row = orderRow(listing);
-  const chosen = await ctx.device.dialogs.confirm({ ...orderQuestion(row), buttons: ['Order', 'Cancel'] });
-  if (chosen !== 0 || ctx.busy.shown || ctx.signal.aborted) return false;
   const applicationId = ApplicationID(ctx.store, ctx.settings);
   const body = createOrderBody(row, ctx.store.get(customerID) ?? '');
   const answer = await behindBusy(ctx, () =>

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { openWindow } from '../core/actions/open-window.ts';
+import { htmlDecode, stripTags } from '../core/format/markup.ts';
 import { paramBase64, paramText } from '../core/frame/params.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { readPosition } from '../core/store/position.ts';
@@ -32,7 +33,14 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
     setFields(values.current);
   };
   const [route, setRoute] = useState<'none' | 'shown'>('none');
-  const [mapState, setMapState] = useState<MapState>(place ? 'loading' : 'failed');
+  const [mapState, setMapStateOnly] = useState<MapState>(place ? 'loading' : 'failed');
+  // Without a map to find its address, To names the place shown, and the route goes to its coordinates.
+  const setMapState = (state: MapState) => {
+    setMapStateOnly(state);
+    if (state === 'failed' && place && !typed.current.to && !values.current.to) {
+      change('to', htmlDecode(stripTags(name)).trim());
+    }
+  };
   const map = useRef<MapView | null>(null);
   const panel = useRef<HTMLDivElement>(null);
 
@@ -57,8 +65,10 @@ function ShowMap({ ctx }: { ctx: Ctx }) {
     const view = map.current;
     const target = panel.current;
     if (!view || !target) {
-      // Without a map of its own the screen hands the route to the device's maps.
-      const destination = to.trim() || (place ? `${place.lat},${place.lng}` : '');
+      // Without a map of its own the screen hands the route to the device's maps: to what the user
+      // typed in To, otherwise to the place's coordinates (To shows its name).
+      const typedTo = typed.current.to ? to.trim() : '';
+      const destination = typedTo || (place ? `${place.lat},${place.lng}` : '');
       if (destination) void openWindow(ctx, directionsAddress(from.trim(), destination));
       return;
     }

@@ -3,7 +3,7 @@ import { useOpeningRequest } from '../core/frame/opening-request.ts';
 import type { Ctx } from '../core/frame/screen.ts';
 import { getLineData } from '../core/store/keys.ts';
 import { readPosition, type StoredPosition } from '../core/store/position.ts';
-import { matchingSubs, subCategoryTable } from './lines-data.ts';
+import { directoryTables, matchingSubs } from './lines-data.ts';
 import { requestSubOfSub } from './sub-of-sub.ts';
 
 /**
@@ -20,7 +20,7 @@ export type SubOfSubAnswer =
 export function useSubOfSubAnswer(ctx: Ctx, categoryId: string, name: string): SubOfSubAnswer {
   const position = useMemo(() => readPosition(ctx.store), [ctx]);
   const state = useOpeningRequest(ctx, () => {
-    const table = subCategoryTable(ctx.store.json(getLineData), categoryId);
+    const table = ctx.store.derived(getLineData, directoryTables).table(categoryId);
     // Two sub-of-sub categories of one name would ask the same question twice: it is asked once.
     if (matchingSubs(table, name).length === 0) return null;
     return () => requestSubOfSub(ctx, categoryId, position, name);

@@ -68,6 +68,21 @@ describe('the home feed', () => {
     ).toEqual(['Picture 1 of 2: Fair on Sunday', 'Picture 2 of 2: Fair on Sunday']);
   });
 
+  it.each([
+    ['Lakeside Community', 'Lakeside Community'],
+    ['Harbour Traders &amp; <b>Makers</b>', 'Harbour Traders & Makers'],
+  ])(
+    'names the running application %j above the notices, under the title "Notices"',
+    async (title, shown) => {
+      const { root } = await openFeed({ dataSet: title, getNoticeData: list(works) });
+      const line = root.querySelector('.feed-application');
+      expect(line?.textContent).toBe(shown);
+      expect(root.querySelector('h1')?.textContent).toBe('Notices');
+      const first = boxes(root)[0] as HTMLElement;
+      expect(line && line.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
+
   it('shows the empty feed box and the plain icon when no notice is stored', async () => {
     const { root } = await openFeed({ getNoticeData: list(), removeReadNotices: '["1"]' });
     expect(headings(root)).toEqual(['Looks like your feed is empty']);

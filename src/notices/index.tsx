@@ -1,12 +1,16 @@
+import type { RefObject } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useLinksInApp, useMarkup } from '../core/actions/markup-content.tsx';
+import { useKeptMarkup, useLinksInApp } from '../core/actions/markup-content.tsx';
 import { htmlDecode } from '../core/format/markup.ts';
-import { InfoIcon } from '../core/frame/icons.tsx';
+import { applicationName } from '../core/frame/frame.tsx';
+import { FrameIcon, lazyIcons } from '../core/frame/lazy-icons.tsx';
 import { getNoticeListForDisplayInstant } from '../core/frame/notice-refresh.ts';
+import { pictureBox } from '../core/frame/picture-box.ts';
 import { type Ctx, screen } from '../core/frame/screen.ts';
 import { useWindow } from '../core/list/use-window.ts';
 import { requestPosition } from '../core/store/position.ts';
 import {
+  BoxSlots,
   dedupeNotices,
   type FeedData,
   type FeedEntry,
@@ -14,9 +18,10 @@ import {
   type Notice,
   noticeOf,
 } from './feed-data.ts';
-import { pullThreshold, usePullToRefresh } from './pull-to-refresh.ts';
-import { FacebookIcon, TwitterIcon } from './share-icons.tsx';
 import './notices.css';
+
+/** The share icons' drawings come after the first paint. */
+const ShareIcon = lazyIcons(() => import('./share-icons.tsx'));
 
 /** What a tap on a notice does loads with the first tap. */
 const feedActions = () => import('./feed-actions.ts');
@@ -29,17 +34,51 @@ const firstBoxes = 6;
 /** How long a box takes to fade out before it goes. */
 export const noticeFadeMs = 400;
 
+/**
+ * Follows pulls on `target` and runs `refresh` when one is let go far enough (the gesture's code
+ * comes after the first paint); gives how far the pull in progress has come, for the hint above the
+ * feed. Nothing is followed while `paused` says so (the busy overlay is up).
+ */
+function usePullToRefresh(
+  target: RefObject<HTMLElement | null>,
+  refresh: () => void,
+  paused: () => boolean,
+): Pull {
+  const [pull, setPull] = useState<Pull>({ distance: 0, ready: false });
+  const latest = useRef({ refresh, paused });
+  latest.current = { refresh, paused };
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void import('./pull-to-refresh.ts').then(({ followPulls }) => {
+      const element = target.current;
+      if (!live || !element) return;
+      stop = followPulls(element, {
+        distance: (distance, ready) => setPull({ distance, ready }),
+        refresh: () => latest.current.refresh(),
+        paused: () => latest.current.paused(),
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [target]);
+  return pull;
+}
+
+/** A pull on the feed in progress. */
+interface Pull {
+  distance: number;
+  ready: boolean;
+}
+
 /** The hint above the feed while it is pulled down: how far, and whether letting go refreshes. */
-function PullHint({ distance }: { distance: number }) {
+function PullHint({ pull: { distance, ready } }: { pull: Pull }) {
   if (distance <= 0) return null;
-  const ready = distance >= pullThreshold;
   // The header's notice icon is the way to refresh for a screen reader; the hint is for the eye.
   return (
-    <div
-      class="pull-hint"
-      aria-hidden="true"
-      style={{ height: `${Math.min(distance, pullThreshold) / 2}px` }}
-    >
+    <div class="pull-hint" aria-hidden="true" style={{ height: `${distance / 2}px` }}>
       {ready ? 'Release to refresh' : 'Pull to refresh'}
     </div>
   );
@@ -63,21 +102,33 @@ const Spacer = ({ height }: { height: number }) => (
   <div class="notice-spacer" aria-hidden="true" style={{ height: `${Math.max(0, height - boxGap)}px` }} />
 );
 
+/**
+ * A notice's picture, in a box of its own size (so that neither the picture nor the placeholder of
+ * one that fails moves anything), decoded off the page's thread. It is asked for once `load` says so,
+ * and kept from then on.
+ */
+function Thumbnail({ src, alt, load }: { src: string; alt: string; load: boolean }) {
+  const asked = useRef(load);
+  if (load) asked.current = true;
+  return <img src={asked.current ? src : undefined} alt={alt} loading="lazy" decoding="async" />;
+}
+
 interface BoxProps {
   notice: Notice;
+  /** The stored record the notice was read from: its markup is sanitised once and kept by it. */
+  record: object;
   leaving: boolean;
+  /** Whether its pictures may load (not while the feed flies past faster than a screen a frame). */
+  pictures: boolean;
   measure: (key: string, element: HTMLElement | null) => void;
   onPicture(notice: Notice, picture: number, image: HTMLImageElement | null): void;
   onShare(notice: Notice, network: 'facebook' | 'twitter'): void;
   onOptions(notice: Notice): void;
 }
 
-function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: BoxProps) {
+function NoticeBox({ notice, record, leaving, pictures, measure, onPicture, onShare, onOptions }: BoxProps) {
   const content = useRef<HTMLDivElement>(null);
-  useMarkup(
-    content,
-    useMemo(() => htmlDecode(notice.info), [notice.info]),
-  );
+  useKeptMarkup(content, record, () => htmlDecode(notice.info));
   return (
     <article
       class={`notice${leaving ? ' is-leaving' : ''}`}
@@ -94,13 +145,14 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
               key={`${i}:${src}`}
               href={src}
               class="notice-picture"
+              {...{ [pictureBox]: '' }}
               aria-label={`Picture ${i + 1} of ${notice.pictures.length}: ${notice.name}`}
               onClick={(event) => {
                 event.preventDefault();
                 onPicture(notice, i, event.currentTarget.querySelector('img'));
               }}
             >
-              <img src={src} alt={notice.name} loading="lazy" decoding="async" />
+              <Thumbnail src={src} alt={notice.name} load={pictures} />
             </a>
           ))}
         </div>
@@ -112,7 +164,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Share on Facebook: ${notice.name}`}
           onClick={() => onShare(notice, 'facebook')}
         >
-          <FacebookIcon />
+          <ShareIcon name="FacebookIcon" />
         </button>
         <button
           type="button"
@@ -120,7 +172,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Share on Twitter: ${notice.name}`}
           onClick={() => onShare(notice, 'twitter')}
         >
-          <TwitterIcon />
+          <ShareIcon name="TwitterIcon" />
         </button>
         <button
           type="button"
@@ -128,7 +180,7 @@ function NoticeBox({ notice, leaving, measure, onPicture, onShare, onOptions }: 
           aria-label={`Notice options: ${notice.name}`}
           onClick={() => onOptions(notice)}
         >
-          <InfoIcon />
+          <FrameIcon name="InfoIcon" />
         </button>
       </div>
     </article>
@@ -171,6 +223,8 @@ function Feed({ ctx }: { ctx: Ctx }) {
   };
   // Only the boxes near the screen are drawn; the others are spacers of their (estimated) height.
   const win = useWindow(keys, { estimate: boxEstimate, gap: boxGap, initial: firstBoxes });
+  const drawn = shown.slice(win.start, win.end);
+  const slots = useRef(new BoxSlots()).current.assign(drawn.map((entry) => entry.id));
   const feedRef = (element: HTMLDivElement | null) => {
     list.current = element;
     win.container(element);
@@ -224,13 +278,15 @@ function Feed({ ctx }: { ctx: Ctx }) {
 
   return (
     <div class="notice-feed" ref={feedRef} tabIndex={-1}>
-      <PullHint distance={pulled} />
+      <PullHint pull={pulled} />
       {win.before > 0 && <Spacer height={win.before} />}
-      {shown.slice(win.start, win.end).map((entry) => (
+      {drawn.map((entry) => (
         <NoticeBox
-          key={entry.id}
+          key={slots.get(entry.id)}
           notice={notice(entry)}
+          record={entry.element as object}
           leaving={leaving.has(entry.id)}
+          pictures={!win.fast}
           measure={win.measure}
           onPicture={onPicture}
           onShare={onShare}
@@ -243,9 +299,23 @@ function Feed({ ctx }: { ctx: Ctx }) {
   );
 }
 
+/**
+ * The running application's name above the notices: after a switch the feed lists the new
+ * application's notices and then the old one's, and this says which community the user is in now.
+ */
+function ApplicationLine({ ctx }: { ctx: Ctx }) {
+  const name = applicationName(ctx.store);
+  return name ? <p class="feed-application">{name}</p> : null;
+}
+
 /** The home feed: the stored notices, newest first, with their pictures, share icons and options. */
 export default screen('index', {
   // The stored list loses its duplicates before anything reads it, the badge included.
   start: (ctx) => dedupeNotices(ctx.store),
-  View: ({ ctx }) => <Feed ctx={ctx} />,
+  View: ({ ctx }) => (
+    <>
+      <ApplicationLine ctx={ctx} />
+      <Feed ctx={ctx} />
+    </>
+  ),
 });

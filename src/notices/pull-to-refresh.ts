@@ -3,8 +3,6 @@
  * far enough, and lets go, runs the same refresh as the header's notice icon. The icon stays the way
  * for a keyboard or a screen reader; the gesture is the way a phone's users expect.
  */
-import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
 import { screenInReach, screenOf } from '../core/frame/frame.tsx';
 
 /** How far the finger must pull down before letting go refreshes. */
@@ -48,55 +46,57 @@ export class PullGesture {
   }
 }
 
-const scrolledToTop = (element: Element): boolean =>
-  (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+/** Whether the feed is at its top: neither the box it scrolls in nor the page is scrolled down. */
+function scrolledToTop(element: Element): boolean {
+  for (let box: Element | null = element; box; box = box.parentElement) if (box.scrollTop > 0) return false;
+  return (element.ownerDocument.scrollingElement?.scrollTop ?? 0) <= 0;
+}
+
+/** What a pull on the feed tells: how far it has come, and that one was let go far enough. */
+export interface PullHandlers {
+  /** How far the pull has come, up to the threshold (0: none), and whether letting go now refreshes. */
+  distance(pulled: number, ready: boolean): void;
+  refresh(): void;
+  /** Whether pulls are ignored now (the busy overlay is up). */
+  paused(): boolean;
+}
 
 /**
- * Follows pulls on the screen of `target` and runs `refresh` when one is let go past the threshold;
- * gives how far the pull in progress has come, for the hint above the feed. Nothing is followed while
- * `paused` says so (the busy overlay is up) or while the side menu is open over the screen.
+ * Follows pulls on the screen of `element` until the returned function is called. Nothing is followed
+ * while `paused` says so (the busy overlay is up) or while the side menu is open over the screen.
  */
-export function usePullToRefresh(
-  target: RefObject<HTMLElement | null>,
-  refresh: () => void,
-  paused: () => boolean,
-): number {
-  const [distance, setDistance] = useState(0);
-  const latest = useRef({ refresh, paused });
-  latest.current = { refresh, paused };
-  useEffect(() => {
-    const element = target.current;
-    if (!element) return;
-    // The whole screen takes the pull, not the feed's own box: a finger goes down beside the feed too,
-    // below a short one, or while the feed still slides in on its entrance and the screen lies under
-    // the finger where the feed will be.
-    const surface = screenOf(element) ?? element;
-    const gesture = new PullGesture();
-    const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
-    const onStart = (event: TouchEvent) => {
-      const free = scrolledToTop(element) && screenInReach(surface) && !latest.current.paused();
-      gesture.start(y(event), free, event.touches.length);
-    };
-    const onMove = (event: TouchEvent) => setDistance(gesture.move(y(event), event.touches.length));
-    const onEnd = () => {
-      setDistance(0);
-      if (gesture.end()) latest.current.refresh();
-    };
-    const onCancel = () => {
-      gesture.cancel();
-      setDistance(0);
-    };
-    // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
-    surface.addEventListener('touchstart', onStart, { passive: true });
-    surface.addEventListener('touchmove', onMove, { passive: true });
-    surface.addEventListener('touchend', onEnd);
-    surface.addEventListener('touchcancel', onCancel);
-    return () => {
-      surface.removeEventListener('touchstart', onStart);
-      surface.removeEventListener('touchmove', onMove);
-      surface.removeEventListener('touchend', onEnd);
-      surface.removeEventListener('touchcancel', onCancel);
-    };
-  }, [target]);
-  return distance;
+export function followPulls(element: HTMLElement, handlers: PullHandlers): () => void {
+  // The whole screen takes the pull, not the feed's own box: a finger goes down beside the feed too,
+  // below a short one, or while the feed still slides in on its entrance and the screen lies under
+  // the finger where the feed will be.
+  const surface = screenOf(element) ?? element;
+  const gesture = new PullGesture();
+  const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;
+  const onStart = (event: TouchEvent) => {
+    const free = scrolledToTop(element) && screenInReach(surface) && !handlers.paused();
+    gesture.start(y(event), free, event.touches.length);
+  };
+  const onMove = (event: TouchEvent) => {
+    const pulled = gesture.move(y(event), event.touches.length);
+    handlers.distance(Math.min(pulled, pullThreshold), pulled >= pullThreshold);
+  };
+  const onEnd = () => {
+    handlers.distance(0, false);
+    if (gesture.end()) handlers.refresh();
+  };
+  const onCancel = () => {
+    gesture.cancel();
+    handlers.distance(0, false);
+  };
+  // Passive: the page keeps scrolling as it does; the pull only reads where the finger is.
+  surface.addEventListener('touchstart', onStart, { passive: true });
+  surface.addEventListener('touchmove', onMove, { passive: true });
+  surface.addEventListener('touchend', onEnd);
+  surface.addEventListener('touchcancel', onCancel);
+  return () => {
+    surface.removeEventListener('touchstart', onStart);
+    surface.removeEventListener('touchmove', onMove);
+    surface.removeEventListener('touchend', onEnd);
+    surface.removeEventListener('touchcancel', onCancel);
+  };
 }

@@ -4,5 +4,5 @@ import index from './index.tsx';
 
 /** The home feed of notices. */
 export const noticeScreens = {
-  index: { frame: top(fixedTitle('Notices'), footerButtons()), module: index },
+  index: { frame: top(fixedTitle('Notices'), footerButtons()), module: index, firstKeys: true },
 } satisfies ScreenRegistry;

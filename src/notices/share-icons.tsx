@@ -1,6 +1,6 @@
 // The share icons of a notice box, drawn inline; the buttons that hold them carry the accessible names.
 
-import { Svg } from '../core/frame/icons.tsx';
+import { Svg } from '../core/frame/lazy-icons.tsx';
 
 export const FacebookIcon = () => (
   <Svg>

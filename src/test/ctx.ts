@@ -4,7 +4,7 @@ import { createBusy } from '../core/frame/busy.ts';
 import { createFrameControls } from '../core/frame/frame-controls.ts';
 import type { ScreenParams } from '../core/frame/params.ts';
 import type { Ctx, Nav, ScreenName } from '../core/frame/screen.ts';
-import { customerKey } from '../core/store/keys.ts';
+import { storedCustomerKey } from '../core/store/customer.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 
@@ -52,7 +52,7 @@ export async function testCtx(options: TestCtxOptions = {}): Promise<TestCtx> {
     current,
   };
   // The customer's key goes with every request, as the app's own client sends it.
-  const key = () => store.get(customerKey);
+  const key = storedCustomerKey(store);
   const ctx: Ctx = {
     screen: current.name,
     params: current.params,

@@ -14,6 +14,7 @@ import {
   type ScreenRegistry,
   screen,
 } from '../core/frame/screen.ts';
+import { firstKeys } from '../core/store/keys.ts';
 import { Store } from '../core/store/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { FakeHttp, type FakeHttpHandler } from '../platform/http/fake.ts';
@@ -56,6 +57,8 @@ export interface ScreenCase {
    * screen starts; what it gives back is called when the screen closes.
    */
   beside?: (app: RunningApp, platform: FakePlatform) => () => void;
+  /** Reads the whole store before the first screen, not in the two halves of the boot. */
+  readWhole?: boolean;
   /** Sets up the fake platform further before the app starts (a position service without a fix). */
   prepare?: (platform: FakePlatform) => void;
 }
@@ -96,7 +99,10 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
   if (typeof http === 'function') platform.http.handler = http;
   else if (http) platform.http.handler = FakeHttp.toFetch((url, init) => http.app.request(url, init));
   options.prepare?.(platform);
-  const store = await Store.load(platform.storeBackend);
+  // Read in two halves, as the boot reads it: the first screen opens from the first keys.
+  const settings = readBuildSettings(options.env ?? {});
+  const first = firstKeys(settings.configuredApplicationID);
+  const store = await Store.load(platform.storeBackend, options.readWhole ? {} : { first });
   await prepareSanitizer(); // as the boot asks for it before the first screen
   await loadSideMenu(); // as it stands once the first screen has been open a moment
   const root = document.createElement('div');
@@ -105,7 +111,7 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
     {
       platform,
       store,
-      settings: readBuildSettings(options.env ?? {}),
+      settings,
       registry: options.registry,
       switchApplication: options.switchApplication,
     },
@@ -113,6 +119,12 @@ export async function openScreen(name: string, options: ScreenCase): Promise<Ope
     screenAddress(name, options.params ?? {}),
   );
   running = { app, root, stop: options.beside?.(app, platform) };
+  // The rest follows once the first screen of content has started, as the boot has it after its paint.
+  const stopWatching = app.onScreenStart(({ module }) => {
+    if (module.load) return;
+    stopWatching();
+    void store.loadRest();
+  });
   await settle();
   return {
     ...within(root),

@@ -1,7 +1,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
-import { showMarkup } from '../format/sanitize.ts';
+import { showKeptMarkup, showMarkup } from '../format/sanitize.ts';
 import { openWindow } from './open-window.ts';
 
 type LinkCtx = { device: Pick<Platform, 'browser'> };
@@ -43,6 +43,18 @@ export function useMarkup(ref: RefObject<HTMLElement>, markup: string): void {
   useLayoutEffect(() => {
     if (ref.current) showMarkup(ref.current, markup);
   }, [ref, markup]);
+}
+
+/**
+ * `useMarkup` for markup that belongs to a record which never changes (`showKeptMarkup`): sanitised
+ * once per record, whatever the number of times it is shown.
+ */
+export function useKeptMarkup(ref: RefObject<HTMLElement>, owner: object, markup: () => string): void {
+  const latest = useRef(markup);
+  latest.current = markup;
+  useLayoutEffect(() => {
+    if (ref.current) showKeptMarkup(ref.current, owner, () => latest.current());
+  }, [ref, owner]);
 }
 
 /** Markup from the service, sanitised, with its links opening in the app. */

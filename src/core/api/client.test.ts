@@ -39,7 +39,8 @@ describe('ServiceClient', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const http = new FakeHttp(() => ({ status: 200, text: '{}' }));
     let key: string | null = null;
-    const screen = new ServiceClient(http, undefined, undefined, () => key).withSignal(
+    const holder = { read: () => key, refused: () => {} };
+    const screen = new ServiceClient(http, undefined, undefined, holder).withSignal(
       new AbortController().signal,
     );
     await screen.get('https://x/call/1.0.0/base.php?c=0&f=getNotice');
@@ -52,10 +53,32 @@ describe('ServiceClient', () => {
     expect(JSON.stringify(debug.mock.calls)).not.toContain('the-key');
   });
 
+  // Only a refusal of the key itself tells its holder: any other refusal is of the request.
+  it.each([
+    [401, { error: { code: 'key_required' } }, 'a-key-of-customer-7', ['a-key-of-customer-7']],
+    [403, { error: { code: 'wrong_key' } }, 'a-key-of-customer-7', ['a-key-of-customer-7']],
+    [401, { error: { code: 'key_required' } }, '', [null]],
+    [403, { error: { code: 'wrong_application' } }, 'a-key-of-customer-7', []],
+    [404, { error: { code: 'unknown_customer' } }, 'a-key-of-customer-7', []],
+    [403, { error: { code: 'key_required' } }, 'a-key-of-customer-7', []],
+    [401, '<html>Unauthorized</html>', 'a-key-of-customer-7', []],
+  ])('answered %s %j with the key "%s", tells the holder of %j', async (status, body, key, told) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refused: Array<string | null> = [];
+    const holder = { read: () => key, refused: (sent: string | null) => void refused.push(sent) };
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    const http = new FakeHttp(() => ({ status, text }));
+    const error = await failure(new ServiceClient(http, undefined, undefined, holder).get('https://x/?f=a'));
+    expect(error).toMatchObject({ reason: 'status', status });
+    expect(refused).toEqual(told);
+    // The empty text is no key: no Authorization goes with it.
+    expect(http.requests[0]?.authorization).toBe(key ? `Bearer ${key}` : undefined);
+  });
+
   it("passes a request's own headers along with the key, and logs neither", async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const http = new FakeHttp(() => ({ status: 200, text: '{}' }));
-    const client = new ServiceClient(http, undefined, undefined, () => 'key-7');
+    const client = new ServiceClient(http, undefined, undefined, { read: () => 'key-7', refused: () => {} });
     await client.post('https://x/call/0.0.2/api.php?f=swipeData', 'amount=1.00', {
       headers: { 'Idempotency-Key': 'sale-key-1' },
     });

@@ -35,24 +35,56 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
-/** Gives the customer's key at the moment of each request; null while none is held. */
-export type KeyReader = () => string | null;
+/** The customer's key as the requests carry it. */
+export interface CustomerKeyHolder {
+  /** The key at the moment of a request; null, or the empty text, while none is to be sent. */
+  read(): string | null;
+  /**
+   * The service refused the key a request carried (`sent`; null when it carried none) as no proof of
+   * the customer: it needs one (401 `key_required`) or takes that one for no customer's (403
+   * `wrong_key`).
+   */
+  refused(sent: string | null): void;
+}
 
-const noKey: KeyReader = () => null;
+const noKey: CustomerKeyHolder = { read: () => null, refused: () => {} };
+
+/** The `error.code` of an error answer, when its text is JSON that names one. */
+function errorCode(text: string): string | undefined {
+  try {
+    const code = (JSON.parse(text) as { error?: { code?: unknown } } | null)?.error?.code;
+    return typeof code === 'string' ? code : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an error answer refuses the customer's key, rather than the request. */
+function refusesKey(status: number, text: string): boolean {
+  if (status !== 401 && status !== 403) return false;
+  const code = errorCode(text);
+  return (status === 401 && code === 'key_required') || (status === 403 && code === 'wrong_key');
+}
 
 /**
  * Requests to the service API. Callers pass an address from `addresses.ts` and, for a POST, a record
  * (encoded here with the form encoding). Resolves with the parsed JSON; rejects with a ServiceError.
  * Every request carries the customer's key, when one is held, as `Authorization: Bearer`: the service
- * takes changes to a customer only with it, and answers reads without it as for nobody.
+ * takes changes to a customer only with it, and answers reads without it as for nobody. A refusal of
+ * the key is told to its holder.
  */
 export class ServiceClient {
   readonly #http: Http;
   readonly #signal: AbortSignal | undefined;
   readonly #timeLimitMs: number;
-  readonly #key: KeyReader;
+  readonly #key: CustomerKeyHolder;
 
-  constructor(http: Http, signal?: AbortSignal, timeLimitMs = requestTimeLimitMs, key: KeyReader = noKey) {
+  constructor(
+    http: Http,
+    signal?: AbortSignal,
+    timeLimitMs = requestTimeLimitMs,
+    key: CustomerKeyHolder = noKey,
+  ) {
     this.#http = http;
     this.#signal = signal;
     this.#timeLimitMs = timeLimitMs;
@@ -97,7 +129,7 @@ export class ServiceClient {
       }, this.#timeLimitMs);
     });
     // Read as the request leaves: a registration just now replaced the key of a switch.
-    const key = this.#key();
+    const key = this.#key.read() || null;
     try {
       ({ status, text } = await Promise.race([
         this.#http.request({
@@ -118,7 +150,10 @@ export class ServiceClient {
       signal?.removeEventListener('abort', drop);
     }
     if (signal?.aborted) throw new ServiceError('aborted');
-    if (status < 200 || status > 299) throw new ServiceError('status', status);
+    if (status < 200 || status > 299) {
+      if (refusesKey(status, text)) this.#key.refused(key);
+      throw new ServiceError('status', status);
+    }
     try {
       // Frozen and remembering its text: the store keeps an answer nothing changed as it arrived.
       return await parseAnswer(text);

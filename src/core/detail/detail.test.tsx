@@ -290,4 +290,43 @@ describe('the follow bar', () => {
     await settle();
     expect(app.busy.shown).toBe(false);
   });
+
+  // Presses that come before the overlay is drawn (a double click, Enter held on the control) must
+  // not send the change again: the count would move by two.
+  it.each([
+    ['a second press while the follow request runs', false],
+    ['a press during the refresh the overlay still covers', true],
+  ])('sends nothing for %s', async (_, keepBusyDuringRefresh) => {
+    const { platform, control, count } = await openDetail({ count: 12, follow: { keepBusyDuringRefresh } });
+    const waiting: Array<() => void> = [];
+    platform.http.handler = (request) =>
+      new Promise<HttpResponse>((resolve) => {
+        const answer = FakeHttp.json(confirmsWith(echo))(request) as HttpResponse;
+        waiting.push(() => resolve(answer));
+      });
+    control()?.click();
+    control()?.click();
+    await settle();
+    if (keepBusyDuringRefresh) {
+      waiting.shift()?.();
+      await settle();
+      control()?.click();
+      await settle();
+    }
+    const follows = () => platform.http.requests.filter((r) => r.url.includes('f=updateCustomer'));
+    expect(follows()).toHaveLength(1);
+    while (waiting.length > 0) {
+      waiting.shift()?.();
+      await settle();
+    }
+    expect([follows().length, control()?.textContent, count()]).toEqual([1, 'Un Follow', '13']);
+  });
+
+  it('takes a press again once the change has ended', async () => {
+    const { platform, control, count, tapFollow } = await openDetail({ count: 12 });
+    platform.http.handler = FakeHttp.json(confirmsWith(echo));
+    await tapFollow();
+    await tapFollow();
+    expect([platform.http.requests.length, control()?.textContent, count()]).toEqual([4, 'Follow', '12']);
+  });
 });

@@ -1,5 +1,5 @@
 import { openShareSheet, type ShareType } from '../actions/share.ts';
-import { Svg } from '../frame/icons.tsx';
+import { Svg } from '../frame/lazy-icons.tsx';
 import type { Ctx } from '../frame/screen.ts';
 
 const ShareGlyph = () => (

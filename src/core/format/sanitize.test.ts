@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { dangers, friendlyMarkup, hostileMarkup, shownMarkup } from '../../test/hostile-markup.ts';
 import { htmlDecode } from './markup.ts';
-import { prepareSanitizer, sanitizerKind, showMarkup } from './sanitize.ts';
+import { prepareSanitizer, sanitizerKind, showKeptMarkup, showMarkup } from './sanitize.ts';
 
 // This DOM has no sanitiser of its own: these cases run the library. The engine's own sanitiser
 // meets the same table in Chromium (e2e/notices.e2e.ts).
@@ -58,5 +58,32 @@ describe('markup from the service, made safe by the library', () => {
     const box = shown(htmlDecode(info));
     expect(dangers(shownMarkup(box))).toEqual([]);
     expect(box.querySelector('p')?.textContent).toBe('Lost cat');
+  });
+});
+
+describe('markup kept by the record it belongs to', () => {
+  it('is sanitised at its first showing only, and every later box gets the same safe copy', () => {
+    const notice = { info: friendlyMarkup + hostileMarkup.map(([, markup]) => markup).join('') };
+    const markup = vi.fn(() => notice.info);
+    const boxes = [1, 2, 3].map(() => {
+      const box = document.createElement('div');
+      showKeptMarkup(box, notice, markup);
+      return box;
+    });
+    expect(markup).toHaveBeenCalledTimes(1);
+    for (const box of boxes) {
+      expect(dangers(shownMarkup(box))).toEqual([]);
+      expect(box.innerHTML).toBe(boxes[0]?.innerHTML);
+      expect(box.hasAttribute('data-markup')).toBe(true);
+      expect(box.querySelector('a')?.getAttribute('href')).toBe('https://town.example/library');
+    }
+    // A copy changed on the page leaves what was kept as it was.
+    boxes[0]?.replaceChildren();
+    const again = document.createElement('div');
+    showKeptMarkup(again, notice, markup);
+    expect(again.innerHTML).toBe(boxes[1]?.innerHTML);
+    // Another record is sanitised on its own.
+    showKeptMarkup(document.createElement('div'), { info: friendlyMarkup }, () => friendlyMarkup);
+    expect(markup).toHaveBeenCalledTimes(1);
   });
 });

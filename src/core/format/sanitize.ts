@@ -186,5 +186,29 @@ export function showMarkup(element: Element, markup: string): void {
   });
 }
 
+/** Sanitised markup kept by what it belongs to (a record of a parsed answer, which never changes). */
+const kept = new WeakMap<object, DocumentFragment>();
+
+/**
+ * `showMarkup` for markup that belongs to a record which never changes (a notice of the parsed list):
+ * sanitised once, at its first showing, and from then on copied from what was kept, so that a box
+ * drawn again (a window that moves back, the feed opened again) does not sanitise again. `markup`
+ * is asked for only then.
+ */
+export function showKeptMarkup(element: Element, owner: object, markup: () => string): void {
+  const known = kept.get(owner);
+  if (known) {
+    element.setAttribute(markupHolder, '');
+    element.replaceChildren(known.cloneNode(true));
+    return;
+  }
+  showMarkup(element, markup());
+  // Until the library has loaded nothing is shown yet, and nothing is kept.
+  if (!nativeSanitizer && !purify) return;
+  const content = element.ownerDocument.createDocumentFragment();
+  for (const child of element.childNodes) content.append(child.cloneNode(true));
+  kept.set(owner, content);
+}
+
 /** Which sanitiser this engine uses: its own, or the library. */
 export const sanitizerKind = (): 'native' | 'library' => (nativeSanitizer ? 'native' : 'library');

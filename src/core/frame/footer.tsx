@@ -1,10 +1,9 @@
-import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { openWindow } from '../actions/open-window.ts';
 import { htmlDecode } from '../format/markup.ts';
 import { encodeText } from '../store/encoded.ts';
 import { b1Name, b2Name, b3Name } from '../store/keys.ts';
-import { CalendarIcon, CardIcon, InfoIcon, ListIcon, MoreIcon } from './icons.tsx';
+import { FrameIcon } from './lazy-icons.tsx';
 import type { Ctx, FooterKind, ScreenName } from './screen.ts';
 import sponsorImage from './sponsor-banner.svg';
 
@@ -13,7 +12,7 @@ interface FooterButton {
   label: string;
   /** Whether the button passes its label as the target's encoded `title`. */
   titled: boolean;
-  Icon: () => ComponentChildren;
+  icon: 'ListIcon' | 'CalendarIcon' | 'MoreIcon' | 'InfoIcon' | 'CardIcon';
 }
 
 const label = (ctx: Pick<Ctx, 'store'>, key: string, fallback: string) => {
@@ -31,15 +30,15 @@ const fourthButton = (ctx: Pick<Ctx, 'settings' | 'device'>): FooterButton =>
         target: ctx.device.cardReader.available() ? 'swiper' : 'swiperNotAvailable',
         label: ctx.settings.F4Button,
         titled: true,
-        Icon: CardIcon,
+        icon: 'CardIcon',
       }
-    : { target: 'app_info', label: 'App Info', titled: false, Icon: InfoIcon };
+    : { target: 'app_info', label: 'App Info', titled: false, icon: 'InfoIcon' };
 
 /** The four footer buttons: labels from the start record, the fallbacks until one was loaded. */
 export const footerButtonsOf = (ctx: Pick<Ctx, 'store' | 'settings' | 'device'>): FooterButton[] => [
-  { target: 'line', label: label(ctx, b1Name, 'ORBEK'), titled: true, Icon: ListIcon },
-  { target: 'categoryEvent', label: label(ctx, b2Name, 'Events'), titled: true, Icon: CalendarIcon },
-  { target: 'lineThirdButton', label: label(ctx, b3Name, 'More'), titled: true, Icon: MoreIcon },
+  { target: 'line', label: label(ctx, b1Name, 'ORBEK'), titled: true, icon: 'ListIcon' },
+  { target: 'categoryEvent', label: label(ctx, b2Name, 'Events'), titled: true, icon: 'CalendarIcon' },
+  { target: 'lineThirdButton', label: label(ctx, b3Name, 'More'), titled: true, icon: 'MoreIcon' },
   fourthButton(ctx),
 ];
 
@@ -116,7 +115,7 @@ export function Footer({ footer, ctx, slides, detailBar, inert }: FooterProps) {
   return (
     <footer class="footer" data-slide={slide} inert={inert}>
       <nav class="footer-buttons" aria-label="Sections">
-        {footerButtonsOf(ctx).map(({ target, label: text, titled, Icon }, index) => {
+        {footerButtonsOf(ctx).map(({ target, label: text, titled, icon }, index) => {
           // The fourth button is the screen's own only where it leads to this screen (not to the
           // point of sale from the info screen of a merchant's build).
           const inert = footer.inert === index + 1 && (index < 3 || target === ctx.screen);
@@ -130,7 +129,7 @@ export function Footer({ footer, ctx, slides, detailBar, inert }: FooterProps) {
                 if (!inert) ctx.nav.open(target, titled ? { title: encodeText(text) } : {});
               }}
             >
-              <Icon />
+              <FrameIcon name={icon} />
               <span class="footer-label">{htmlDecode(text)}</span>
             </button>
           );

@@ -84,17 +84,14 @@ function useScreenArrival(
 }
 
 /**
- * Tells the style sheet how tall the sticky header and footer are (`--frame-top`, `--frame-bottom`),
- * so that an element the keyboard moves to is scrolled clear of them; they grow with the text.
+ * Tells the style sheet how tall the header is (`--frame-top`), which grows with the text, so that
+ * the push banner waits below it.
  */
-function useStickyEdges(screen: HTMLElement | null): void {
+function useHeaderHeight(screen: HTMLElement | null): void {
   useEffect(() => {
     if (!screen || typeof ResizeObserver === 'undefined') return;
     const root = document.documentElement.style;
-    const edges = [
-      ['--frame-top', screen.querySelector<HTMLElement>(':scope > .header')],
-      ['--frame-bottom', screen.querySelector<HTMLElement>(':scope > .footer')],
-    ] as const;
+    const edges = [['--frame-top', screen.querySelector<HTMLElement>(':scope > .header')]] as const;
     const measure = () => {
       for (const [name, element] of edges) root.setProperty(name, `${element?.offsetHeight ?? 0}px`);
     };
@@ -139,21 +136,31 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
     };
   }, [ctx, hasMenu]);
 
-  // The switcher's entries are read by the side menu itself, whose code loads after the first screen.
-  const switcher = useMemo(
-    () => ({
-      record: hasMenu ? ctx.store.json(getSwitcherData) : undefined,
-      applicationId: getApplicationID(ctx.store, ctx.settings),
-      pageWidth,
-    }),
-    [ctx, hasMenu, pageWidth],
-  );
   const menuId = useId();
   const [menuOpen, setMenuOpen] = useState(false);
   const SideMenu = sideMenu.use(hasMenu, menuOpen ? 0 : 1_000);
+  // The switcher list is not among the keys a start reads first: the menu is drawn once it is in.
+  const [storeIn, setStoreIn] = useState(ctx.store.complete);
+  useEffect(() => {
+    if (storeIn || !SideMenu) return;
+    let live = true;
+    void ctx.store.loadRest().then(() => live && setStoreIn(true));
+    return () => {
+      live = false;
+    };
+  }, [ctx, storeIn, SideMenu]);
+  // The switcher's entries are read by the side menu itself, whose code loads after the first screen.
+  const switcher = useMemo(
+    () => ({
+      record: hasMenu && storeIn ? ctx.store.json(getSwitcherData) : undefined,
+      applicationId: getApplicationID(ctx.store, ctx.settings),
+      pageWidth,
+    }),
+    [ctx, hasMenu, pageWidth, storeIn],
+  );
   // A tap before the menu's code is here opens it once it is: until then the screen stays in reach
   // and the focus stays on the menu button, rather than falling to the page while the code loads.
-  const menuShown = menuOpen && SideMenu !== undefined;
+  const menuShown = menuOpen && SideMenu !== undefined && storeIn;
   const menuButton = useRef<HTMLButtonElement>(null);
   const focusBack = useRef(false);
   const closeMenu = (returnFocus: boolean) => {
@@ -174,7 +181,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
   const [screenElement, setScreenElement] = useState<HTMLDivElement | null>(null);
   const [heading, setHeading] = useState<HTMLHeadingElement | null>(null);
   useScreenArrival(screenElement, heading, title?.text ?? '', applicationName(ctx.store));
-  useStickyEdges(screenElement);
+  useHeaderHeight(screenElement);
 
   return (
     <FrameSlotsContext.Provider value={slots}>
@@ -185,7 +192,7 @@ export const PageFrame: FrameComponent = ({ frame, ctx, channel, switchApplicati
       >
         {/* While the side menu is open, the rest of the screen is out of reach (the scrim closes it). */}
         {header && <PushBannerArea channel={channel} inert={menuShown} />}
-        {hasMenu && SideMenu && (
+        {hasMenu && SideMenu && storeIn && (
           <SideMenu
             id={menuId}
             switcher={switcher}

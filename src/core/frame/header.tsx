@@ -2,10 +2,24 @@ import type { Ref } from 'preact';
 import type { FittedText } from '../format/title-rules.ts';
 import { type NoticeBadge, noticeIconName } from './badge.ts';
 import type { FrameSlots } from './frame-slots.tsx';
-import { MenuIcon, NoticeIcon } from './icons.tsx';
+import { FrameIcon } from './lazy-icons.tsx';
+import { lazyPart } from './lazy-part.ts';
 import { getNoticeListForDisplayInstant } from './notice-refresh.ts';
 import type { Ctx, Frame, HeaderAction } from './screen.ts';
-import { ScrollingText } from './scrolling-text.tsx';
+
+// The moving title's code comes when a title first needs it (a long one on a narrow screen).
+const scrollingText = lazyPart(() => import('./scrolling-text.tsx').then((module) => module.ScrollingText));
+
+/** A title too long for its box: still, in the moving title's boxes, until that code is there. */
+function ScrollingTitle({ text }: { text: string }) {
+  const Moving = scrollingText.use(true);
+  if (Moving) return <Moving text={text} scrolls />;
+  return (
+    <span class="scrolling-text">
+      <span class="scrolling-text-inner">{text}</span>
+    </span>
+  );
+}
 
 export interface HeaderProps {
   frame: Frame;
@@ -53,7 +67,7 @@ function ActionButton({
 export function NoticeButton({ badge, onTap }: { badge: NoticeBadge | null; onTap: () => void }) {
   return (
     <button type="button" class="notice-icon" aria-label={noticeIconName(badge)} onClick={onTap}>
-      <NoticeIcon />
+      <FrameIcon name="NoticeIcon" />
       {badge && (
         <span class={`notice-badge${badge.narrow ? ' is-narrow' : ''}`} aria-hidden="true">
           {badge.count}
@@ -81,7 +95,7 @@ export function Header({ frame, ctx, title, badge, actions, slides, menu, headin
               ref={menu.button}
               onClick={menu.toggle}
             >
-              <MenuIcon />
+              <FrameIcon name="MenuIcon" />
             </button>
           )}
           {left === 'back' && (
@@ -92,7 +106,7 @@ export function Header({ frame, ctx, title, badge, actions, slides, menu, headin
           {typeof left === 'object' && <ActionButton action={left} ctx={ctx} handedIn={() => actions.left} />}
         </div>
         <h1 class="header-title" tabIndex={-1} ref={heading}>
-          {title && <ScrollingText text={title.text} scrolls={title.scrolls} />}
+          {title && (title.scrolls ? <ScrollingTitle text={title.text} /> : title.text)}
         </h1>
         <div class="header-side header-right">
           {right === 'notices' && (

@@ -37,6 +37,9 @@ const registry = {
       View: () => (
         <div>
           <img class="row-image" src="https://media.example.org/gone.png" alt="Harbour Café" />
+          <a class="thumb" href="https://media.example.org/gone-3.png" data-picture-box="">
+            <img src="https://media.example.org/gone-3.png" alt="Summer Fair" />
+          </a>
           <div
             // Markup from the service brings pictures of its own.
             data-markup=""
@@ -185,15 +188,25 @@ describe('pictures that cannot load', () => {
   it('take the quiet placeholder in their own box, alternative text kept; markup pictures are hidden', async () => {
     const { root } = await boot('pictures');
     const pictures = [...root.querySelectorAll('img')];
-    expect(pictures).toHaveLength(2);
+    expect(pictures).toHaveLength(3);
     for (const picture of pictures) picture.dispatchEvent(new Event('error'));
-    expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
-      [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
-      ['https://media.example.org/gone-too.png', '', '', true],
-    ]);
+    // The fallback's code comes with the first failure.
+    await vi.waitFor(() =>
+      expect(pictures.map((p) => [p.getAttribute('src'), p.className, p.alt, p.hidden])).toEqual([
+        [placeholderPicture, 'row-image is-placeholder', 'Harbour Café', false],
+        // In a box of its own size the picture stays as it is and the box draws the placeholder.
+        ['https://media.example.org/gone-3.png', '', 'Summer Fair', false],
+        ['https://media.example.org/gone-too.png', '', '', true],
+      ]),
+    );
+    const box = root.querySelector<HTMLElement>('.thumb');
+    expect(box?.className).toBe('thumb is-placeholder');
+    expect(box?.style.backgroundImage).toContain('data:image/svg+xml');
     // A placeholder that failed too (it never does) is left as it is.
     pictures[0]?.dispatchEvent(new Event('error'));
+    await settle();
     expect(pictures[0]?.className).toBe('row-image is-placeholder');
+    expect(pictures[0]?.getAttribute('src')).toBe(placeholderPicture);
   });
 
   it('leave a markup picture that has alternative text as that text, so that a picture link keeps its name', async () => {
@@ -203,7 +216,7 @@ describe('pictures that cannot load', () => {
       '<p><a href="https://town.example/fair"><img src="https://media.example.org/fair.png" alt="Summer Fair"></a></p>' +
       '<p><img src="https://media.example.org/quay.png" alt="The quay at dawn"></p>';
     for (const picture of markup.querySelectorAll('img')) picture.dispatchEvent(new Event('error'));
-    expect(markup.querySelector('a')?.textContent).toBe('Summer Fair');
+    await vi.waitFor(() => expect(markup.querySelector('a')?.textContent).toBe('Summer Fair'));
     expect(markup.textContent).toBe('Summer FairThe quay at dawn');
     // Nothing is left to draw a broken picture.
     expect(markup.querySelectorAll('img')).toHaveLength(0);
@@ -219,5 +232,42 @@ describe('the registry', () => {
       /declares itself "second"/,
     );
     expect((await resolveScreen(registry, 'first')).module.name).toBe('first');
+  });
+});
+
+describe('a store read in two halves', () => {
+  const halves = {
+    feed: {
+      frame: { left: 'none', title: { text: 'Feed' }, footer: 'none' },
+      module: { name: 'feed', View: ({ ctx }) => <p>feed of {ctx.store.get('dataSet')}</p> },
+      firstKeys: true,
+    },
+    directory: {
+      frame: { left: 'back', title: { text: 'Directory' }, footer: 'none' },
+      module: { name: 'directory', View: ({ ctx }) => <p>lines {ctx.store.get('getLineData')}</p> },
+    },
+  } satisfies ScreenRegistry;
+
+  it('opens a screen of the first keys at once, and one that needs the rest once the rest is in', async () => {
+    const platform = createFakePlatform({ dataSet: 'Town', getLineData: '{"result":{}}' });
+    const store = await Store.load(platform.storeBackend, { first: ['dataSet'] });
+    let release = () => {};
+    platform.storeBackend.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const root = document.createElement('div');
+    document.body.append(root);
+    app = startApp({ platform, store, settings: readBuildSettings({}), registry: halves }, root, 'feed');
+    await settle();
+    expect(root.textContent).toContain('feed of Town');
+    expect(store.complete).toBe(false);
+
+    // The directory asks for the rest and waits for it: nothing of it is drawn meanwhile.
+    app.nav.open('directory');
+    await settle();
+    expect(root.textContent).not.toContain('lines');
+    expect(platform.storeBackend.reads).toEqual([['dataSet'], ['getLineData']]);
+    release();
+    await vi.waitFor(() => expect(root.textContent).toContain('lines {"result":{}}'));
   });
 });

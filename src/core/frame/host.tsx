@@ -1,16 +1,15 @@
 import { render } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import type { Platform } from '../../platform/definitions.ts';
 import { requestTimeLimitMs, ServiceClient } from '../api/client.ts';
 import type { BuildSettings } from '../build-settings.ts';
-import { customerKey } from '../store/keys.ts';
+import { storedCustomerKey } from '../store/customer.ts';
 import type { Store } from '../store/store.ts';
 import { type Busy, createBusy } from './busy.ts';
 import { BusyOverlay } from './busy-overlay.tsx';
 import { type FrameComponent, PageFrame, type SwitchApplication } from './frame.tsx';
 import { createFrameControls } from './frame-controls.ts';
 import { parseAddress, type ScreenParams, screenAddress } from './params.ts';
-import { replaceFailedPicture } from './picture-fallback.ts';
 import type { Ctx, Frame, Nav, OpenOptions, ScreenModule, ScreenName, ScreenRegistry } from './screen.ts';
 import { loadWithRetry } from './screen-code.ts';
 import { StorageBanner } from './storage-banner.tsx';
@@ -24,6 +23,11 @@ export interface AppParts {
   Frame?: FrameComponent;
   /** The switch procedure a tap on a side-menu entry starts (the switcher feature hands it in). */
   switchApplication?: SwitchApplication;
+  /**
+   * Every screen, for a name `registry` does not hold: the first page carries only the start's
+   * screens, and the table of the others comes with the first screen that needs it.
+   */
+  moreScreens?: () => Promise<ScreenRegistry>;
 }
 
 /**
@@ -41,6 +45,8 @@ export interface RunningApp<Name extends string = ScreenName> {
   readonly open: OpenScreen | null;
   /** Tells of every screen that starts (after its module loaded and its own start ran). */
   onScreenStart(listener: (open: OpenScreen) => void): () => void;
+  /** Fetches the code of these screens ahead of a tap, without opening them; a failure is left to the tap. */
+  prefetch(names: readonly string[]): Promise<void>;
   stop(): void;
 }
 
@@ -64,6 +70,15 @@ const notAvailable = {
   },
   frame: { left: 'back', title: { text: 'Not available' }, footer: { buttons: true } },
 } satisfies ResolvedScreen;
+
+/**
+ * A picture that failed takes its placeholder (`replaceFailedPicture`), whose code comes with the
+ * first picture that fails. "error" does not bubble: the root listens in the capture phase.
+ */
+function onPictureError(event: Event): void {
+  if (event.target instanceof Element && event.target.tagName === 'IMG')
+    void import('./picture-fallback.ts').then(({ replaceFailedPicture }) => replaceFailedPicture(event));
+}
 
 /** A registered screen once its module has loaded. */
 export interface ResolvedScreen {
@@ -120,16 +135,22 @@ export async function resolveScreen(registry: ScreenRegistry, name: string): Pro
  * Mounts the app into `root` and opens `first`. Each screen opened is built from nothing with a fresh
  * context; when it closes its requests are dropped and the busy overlay goes down.
  */
-export function startApp<Registry extends ScreenRegistry>(
-  parts: AppParts & { registry: Registry },
+export function startApp<Registry extends ScreenRegistry, More extends ScreenRegistry = Registry>(
+  parts: AppParts & { registry: Registry; moreScreens?: () => Promise<More> },
   root: Element,
   first: string,
-): RunningApp<keyof Registry & string> {
-  const { platform, store, settings, registry } = parts;
+): RunningApp<(keyof Registry | keyof More) & string> {
+  const { platform, store, settings } = parts;
+  /** The table that holds `name`: the first page's, or the whole one once it is needed. */
+  const registryOf = async (name: string): Promise<ScreenRegistry> =>
+    Object.hasOwn(parts.registry, name) || !parts.moreScreens ? parts.registry : parts.moreScreens();
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
-  const rootService = new ServiceClient(platform.http, undefined, requestTimeLimitMs, () =>
-    store.get(customerKey),
+  const rootService = new ServiceClient(
+    platform.http,
+    undefined,
+    requestTimeLimitMs,
+    storedCustomerKey(store),
   );
   let entry: Entry = { ...parseAddress(first), version: 0 };
   let setEntry: (next: Entry) => void = () => {};
@@ -188,13 +209,31 @@ export function startApp<Registry extends ScreenRegistry>(
       return { screenCtx, controller, channel: frame.listen };
     }, [current]);
 
-    useEffect(() => {
+    // Right after the commit, not after the next paint: a screen whose code is in draws in the
+    // frame of the tap that opened it, instead of leaving that frame blank.
+    useLayoutEffect(() => {
       open = null;
       let live = true;
-      const resolved = resolveScreen(registry, current.name).catch((error: unknown) => {
-        console.error(`screen: the code of "${current.name}" could not be loaded`, error);
-        return cannotOpen(registry, current.name);
-      });
+      const name = current.name;
+      const resolved = registryOf(name).then(
+        async (registry) => {
+          // A screen that reads more than the first keys opens once the rest of the store is in.
+          const keys =
+            Object.hasOwn(registry, name) && registry[name]?.firstKeys ? undefined : store.loadRest();
+          const [screen] = await Promise.all([
+            resolveScreen(registry, name).catch((error: unknown) => {
+              console.error(`screen: the code of "${name}" could not be loaded`, error);
+              return cannotOpen(registry, name);
+            }),
+            keys,
+          ]);
+          return screen;
+        },
+        (error: unknown) => {
+          console.error(`screen: the table of screens could not be loaded for "${name}"`, error);
+          return cannotOpen(parts.registry, name);
+        },
+      );
       void resolved.then((screen) => {
         if (!live) return;
         // The screen's own start runs before its first render, so the view and the frame read the
@@ -233,7 +272,7 @@ export function startApp<Registry extends ScreenRegistry>(
   }
 
   render(<Host />, root);
-  root.addEventListener('error', replaceFailedPicture, true);
+  root.addEventListener('error', onPictureError, true);
 
   return {
     nav,
@@ -245,9 +284,18 @@ export function startApp<Registry extends ScreenRegistry>(
       startListeners.add(listener);
       return () => startListeners.delete(listener);
     },
+    async prefetch(names) {
+      await Promise.all(
+        names.map((name) =>
+          registryOf(name)
+            .then((registry) => resolveScreen(registry, name))
+            .catch(() => undefined),
+        ),
+      );
+    },
     stop() {
       historyHandle.remove();
-      root.removeEventListener('error', replaceFailedPicture, true);
+      root.removeEventListener('error', onPictureError, true);
       render(null, root);
     },
   };

@@ -1,12 +1,7 @@
 // The frame's icons: drawn inline so that they follow the text colour and need no request.
 // Each is decorative; the control that holds it carries the accessible name.
 
-/** A 24 × 24 icon, hidden from assistive technology (its control carries the name). */
-export const Svg = ({ children }: { children: preact.ComponentChildren }) => (
-  <svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-    {children}
-  </svg>
-);
+import { Svg } from './lazy-icons.tsx';
 
 export const MenuIcon = () => (
   <Svg>

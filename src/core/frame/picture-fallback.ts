@@ -6,6 +6,7 @@
  */
 
 import { markupHolder } from '../format/sanitize.ts';
+import { pictureBox } from './picture-box.ts';
 
 // 16 by 9, so that a picture sized by its width alone (a detail screen's logo) keeps a sensible
 // height; a faint outline of a picture in the middle, in a grey that reads on light and dark.
@@ -17,6 +18,9 @@ const placeholderSvg =
 
 /** What a picture that could not load shows instead. */
 export const placeholderPicture = `data:image/svg+xml,${placeholderSvg}`;
+
+/** The placeholder as a box's ground (a style sheet's address, escaped whole). */
+const placeholderGround = `url("data:image/svg+xml,${encodeURIComponent(decodeURIComponent(placeholderSvg)).replace(/'/g, '%27')}")`;
 
 /** The class a replaced picture carries (it draws the placeholder's quiet background). */
 export const placeholderClass = 'is-placeholder';
@@ -36,6 +40,12 @@ export function replaceFailedPicture(event: Event): void {
     const words = image.alt.trim();
     if (words) image.replaceWith(image.ownerDocument.createTextNode(words));
     else image.hidden = true;
+    return;
+  }
+  const box = image.closest<HTMLElement>(`[${pictureBox}]`);
+  if (box) {
+    box.style.backgroundImage = placeholderGround;
+    box.classList.add(placeholderClass);
     return;
   }
   // The placeholder itself never fails; a second error on it must not loop.

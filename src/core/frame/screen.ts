@@ -134,5 +134,10 @@ export const screen = <const Name extends string>(
 export interface ScreenEntry {
   frame: Frame;
   module: ScreenModule | (() => Promise<{ default: ScreenModule }>);
+  /**
+   * The screen (its start, view and frame) reads only the keys a start reads first (`firstKeys`), so
+   * it opens before the rest of the store is in; every other screen opens once the whole store is.
+   */
+  firstKeys?: true;
 }
 export type ScreenRegistry = Readonly<Record<string, ScreenEntry>>;

@@ -19,6 +19,11 @@ export interface ListWindow {
   /** Heights of the spacers that stand for the items above and below the drawn ones. */
   before: number;
   after: number;
+  /**
+   * Whether the page scrolls faster than a screen a frame: what would be drawn now is gone again in
+   * a moment, so pictures wait until it slows down.
+   */
+  fast: boolean;
   /** The element that holds the items (and the spacers). */
   container: (element: HTMLElement | null) => void;
   /** Each drawn item hands in its element with its key, so that its height is known from then on. */
@@ -50,7 +55,10 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
   const heights = useRef(new Map<string, number>()).current;
   const box = useRef<HTMLElement | null>(null);
   const [range, setRange] = useState({ start: 0, end: initial });
+  const [fast, setFast] = useState(false);
   const frame = useRef(0);
+  /** Where the list's top stood at the last frame that looked, and when. */
+  const last = useRef<{ top: number; at: number } | null>(null);
 
   // One prefix sum per list of keys; heights learnt later change it in place.
   const layout = useMemo(() => {
@@ -91,27 +99,40 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
     return { resized, keyOf, drawn };
   }, [heights, gap]);
 
-  const update = useCallback(() => {
-    frame.current = 0;
-    const element = box.current;
-    if (!element) return;
-    const { offsets } = latest.current;
-    // Items that left the page are no longer watched.
-    if (observer) {
-      for (const [key, item] of observer.drawn) {
-        if (item.isConnected) continue;
-        observer.resized.unobserve(item);
-        observer.drawn.delete(key);
+  const update = useCallback(
+    (now: number = performance.now()) => {
+      frame.current = 0;
+      const element = box.current;
+      if (!element) return;
+      const { offsets } = latest.current;
+      // Items that left the page are no longer watched.
+      if (observer) {
+        for (const [key, item] of observer.drawn) {
+          if (item.isConnected) continue;
+          observer.resized.unobserve(item);
+          observer.drawn.delete(key);
+        }
       }
-    }
-    const top = -element.getBoundingClientRect().top - overscan;
-    const bottom = top + (element.ownerDocument.defaultView?.innerHeight ?? 800) + 2 * overscan;
-    const start = Math.min(offsets.indexAt(top), offsets.count);
-    const end = Math.min(offsets.count, offsets.indexAt(bottom) + 1);
-    const redraw = remeasured.current;
-    remeasured.current = false;
-    setRange((now) => (!redraw && now.start === start && now.end === end ? now : { start, end }));
-  }, [overscan, observer]);
+      const scrolled = -element.getBoundingClientRect().top;
+      const viewport = element.ownerDocument.defaultView?.innerHeight ?? 800;
+      // The speed in screens a frame (of 60 a second), from the last frame that looked.
+      const before = last.current;
+      last.current = { top: scrolled, at: now };
+      const frames = before ? Math.max(1, (now - before.at) / (1000 / 60)) : 1;
+      const speeding = before !== null && Math.abs(scrolled - before.top) / frames > viewport;
+      setFast(speeding);
+      // A fast scroll may stop at once: the next frame looks again, scrolled or not.
+      if (speeding) frame.current = requestAnimationFrame(update);
+      const top = scrolled - overscan;
+      const bottom = top + viewport + 2 * overscan;
+      const start = Math.min(offsets.indexAt(top), offsets.count);
+      const end = Math.min(offsets.count, offsets.indexAt(bottom) + 1);
+      const redraw = remeasured.current;
+      remeasured.current = false;
+      setRange((now) => (!redraw && now.start === start && now.end === end ? now : { start, end }));
+    },
+    [overscan, observer],
+  );
 
   const schedule = useCallback(() => {
     if (frame.current) return;
@@ -122,7 +143,8 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
   useEffect(() => {
     const view = box.current?.ownerDocument.defaultView;
     if (!view) return;
-    view.addEventListener('scroll', schedule, { passive: true });
+    // Captured: the list scrolls inside the screen's content, whose scroll events do not bubble.
+    view.addEventListener('scroll', schedule, { passive: true, capture: true });
     view.addEventListener('resize', schedule, { passive: true });
     // The first screenful is painted as it was drawn; the window grows to the overscan after that
     // paint (a task queued in the frame runs once the frame is painted).
@@ -133,7 +155,7 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
     return () => {
       cancelAnimationFrame(painting);
       clearTimeout(first);
-      view.removeEventListener('scroll', schedule);
+      view.removeEventListener('scroll', schedule, { capture: true });
       view.removeEventListener('resize', schedule);
       if (frame.current) cancelAnimationFrame(frame.current);
       frame.current = 0;
@@ -157,6 +179,7 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
   return {
     start,
     end,
+    fast,
     before: offsets.start(start),
     after: offsets.total - offsets.start(end),
     container: useCallback((element: HTMLElement | null) => {
@@ -169,6 +192,10 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
         if (!observer || !element || observer.drawn.get(key) === element) return;
         const before = observer.drawn.get(key);
         if (before) observer.resized.unobserve(before);
+        // An element drawn for another item before (boxes are reused as the window moves) now
+        // stands for this one; observing it again tells its height even where it stays the same.
+        const was = observer.keyOf.get(element);
+        if (was !== undefined && observer.drawn.get(was) === element) observer.drawn.delete(was);
         observer.drawn.set(key, element);
         observer.keyOf.set(element, key);
         observer.resized.observe(element);

@@ -5,11 +5,12 @@ import { statusBody } from '../api/records.ts';
 import { getOffsetData } from '../api/values.ts';
 import type { BuildSettings } from '../build-settings.ts';
 import { formatAMPM } from '../format/dates.ts';
+import { applicationName } from '../frame/frame.tsx';
 import { getNoticeListForDisplayInstant } from '../frame/notice-refresh.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { ApplicationID } from '../store/application-id.ts';
-import { customerID, DeviceID, dataSet } from '../store/keys.ts';
+import { customerID, DeviceID } from '../store/keys.ts';
 import type { StoreRead } from '../store/store.ts';
 
 /** The push stream of browsers for the running application; empty when the build has none. */
@@ -50,29 +51,42 @@ export async function updateStatus(
 }
 
 const isStreamId = (id: string) => id.startsWith(STREAM_ID_PREFIX);
+/** A browser's Web Push subscription, whose JSON text is its registration id. */
+const isSubscription = (id: string) => id.startsWith('{');
 
 /**
- * The device is registered: only the first registration id ever received is kept and reported; a
- * later one, even a different one, changes nothing. Except once in a browser: the id of its push
+ * Whether a registration id takes the place of the stored one. Only the first id ever received is
+ * kept; a later one, even a different one, changes nothing. Except in a browser: the id of its push
  * stream gives way to the Web Push subscription it makes when the user allows notices, which reaches
- * it with the app closed.
+ * it with the app closed; and a subscription gives way to the one the browser replaced it with (made
+ * with the service's new key, or renewed when it expired), since the service can no longer reach the
+ * old one.
  */
+function replacesStored(stored: string | null, registrationId: string): boolean {
+  if (stored === null) return true;
+  if (!isSubscription(registrationId)) return false;
+  return isStreamId(stored) || (isSubscription(stored) && stored !== registrationId);
+}
+
+/** The device is registered: a new registration id is kept and reported (`replacesStored`). */
 export async function onRegistered(
   ctx: Pick<Ctx, 'device' | 'store' | 'settings' | 'nav' | 'signal' | 'app'>,
   registrationId: string,
 ): Promise<void> {
   if (!registrationId) return;
-  const stored = ctx.store.get(DeviceID);
-  if (stored !== null && !(isStreamId(stored) && !isStreamId(registrationId))) return;
+  if (!replacesStored(ctx.store.get(DeviceID), registrationId)) return;
   ctx.store.set(DeviceID, registrationId);
   // The id is reported only this once, so the report must not be dropped with the screen that heard
   // of the registration: it goes out on the app's client.
   await updateStatus({ ...ctx, service: ctx.app }, registrationId);
 }
 
-/** The title line of the push banner, from the application title stored at the last load. */
+/**
+ * The title line of the push banner, from the application title stored at the last load, shown as
+ * every other place shows that title: its tags left out, its character references decoded.
+ */
 export const pushBannerTitle = (store: StoreRead): string =>
-  `${store.get(dataSet) ?? ''} News Feed posted a new notice!`;
+  `${applicationName(store)} News Feed posted a new notice!`;
 
 /**
  * A push notice arrived, in the foreground or not: a vibration, a beep and the banner, which refreshes

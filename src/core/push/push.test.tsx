@@ -137,24 +137,26 @@ describe('push registration', () => {
     expect(status?.authorization).toBe('Bearer key-of-customer-37032');
   });
 
-  it('lets a Web Push subscription take the place of a stream id once, and reports it', async () => {
-    const subscription = JSON.stringify({
-      endpoint: 'https://push.example/a',
-      keys: { p256dh: 'p', auth: 'a' },
-    });
+  it('lets a Web Push subscription take the place of a stream id, and a renewed one its place; reports each', async () => {
+    const subscription = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: 'p', auth: 'a' } });
     const { platform, store } = await boot('index', { ...stored, DeviceID: 'web-1b4e28ba' });
     platform.push.emit('registered', { regid: 'web-1b4e28ba' });
     await settle();
     expect(platform.http.requests).toEqual([]);
 
-    platform.push.emit('registered', { regid: subscription });
+    platform.push.emit('registered', { regid: subscription('https://push.example/a') });
     await settle();
-    platform.push.emit('registered', { regid: JSON.stringify({ endpoint: 'https://push.example/b' }) });
+    // The same subscription again, or the stream after it, changes nothing.
+    platform.push.emit('registered', { regid: subscription('https://push.example/a') });
     platform.push.emit('registered', { regid: 'web-2c5f39cb' });
     await settle();
-    expect(store.get('DeviceID')).toBe(subscription);
+    // The browser replaced its subscription (a new key of the service, an expired one).
+    platform.push.emit('registered', { regid: subscription('https://push.example/b') });
+    await settle();
+    expect(store.get('DeviceID')).toBe(subscription('https://push.example/b'));
     expect(platform.http.requests.map((request) => request.body)).toEqual([
-      `enabled=1&deviceToken=${encodeURIComponent(subscription)}&isDroid=true`,
+      `enabled=1&deviceToken=${encodeURIComponent(subscription('https://push.example/a'))}&isDroid=true`,
+      `enabled=1&deviceToken=${encodeURIComponent(subscription('https://push.example/b'))}&isDroid=true`,
     ]);
   });
 
@@ -244,14 +246,19 @@ describe('a push notice', () => {
     expect(opened.queryByRole('button', { name: /posted a new notice/ })).toBeNull();
   });
 
-  it('names the application of the last load', async () => {
+  it.each([
+    ['Hillside', 'Hillside'],
+    // The title as the start record gives it: its character references stand for their characters.
+    ['Harbor &amp; Hills', 'Harbor & Hills'],
+    ['Caf&eacute; &#8220;Nord&#x201D; <b>Club</b>', 'Café “Nord” Club'],
+  ])('names the application of the last load: %s', async (title, shown) => {
     const opened = await boot('index');
-    opened.store.set('dataSet', 'Hillside');
+    opened.store.set('dataSet', title);
     opened.platform.push.emit('message', { message: 'x', foreground: true });
     await settle();
-    expect(opened.getByRole('button', { name: /posted a new notice/ }).textContent).toMatch(
-      /^Hillside News Feed posted a new notice!/,
-    );
+    expect(
+      opened.getByRole('button', { name: /posted a new notice/ }).querySelector('strong')?.textContent,
+    ).toBe(`${shown} News Feed posted a new notice!`);
   });
 
   it('is not shown while the store is loading', async () => {

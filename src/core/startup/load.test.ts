@@ -284,7 +284,6 @@ describe('the start-up chain', () => {
   });
 
   it.each([
-    ['no key', { id: 37032 }],
     ['an empty key', { id: 37032, key: '' }],
     ['a key with a line break', { id: 37032, key: `${KEY}\r\nX-Other: 1` }],
     ['a key that is a number', { id: 37032, key: 1234567890123456 }],
@@ -295,6 +294,68 @@ describe('the start-up chain', () => {
     expect(await loaded.end).toBe('stopped');
     expect(loaded.store.has('customerID')).toBe(false);
     expect(loaded.store.has('customerKey')).toBe(false);
+  });
+
+  // A service from before keys answers the id alone: its customer holds without one.
+  it('keeps the id of a registration answered without a key, sends no key, and registers once', async () => {
+    const platform = fixture({}, { updateCustomer: { result: { customer: { basic: { id: 37032 } } } } });
+    const first = await run(platform);
+    expect(await first.end).toBe('home');
+    expect(first.store.get('customerID')).toBe('37032');
+    expect(first.store.get('serviceURL')).toContain('&c=37032&');
+    expect(platform.http.requests).toHaveLength(chain.length + 1);
+    expect(platform.http.requests.filter((request) => request.authorization !== undefined)).toEqual([]);
+
+    await first.store.flush();
+    platform.http.requests.length = 0;
+    const next = await run(platform);
+    expect(await next.end).toBe('home');
+    expect(next.sent()).toEqual(chain);
+    expect(platform.http.requests.map((request) => request.authorization)).toEqual(
+      chain.map(() => undefined),
+    );
+  });
+
+  // The service keeps the device's push registration with its customer: the new one must hear of it.
+  it.each([
+    ['a phone', 'push-7'],
+    ["a browser's push stream", 'web-1b4e28ba'],
+    ["a browser's Web Push subscription", '{"endpoint":"https://push.example/1"}'],
+  ])(
+    'reports the push registration of %s to the customer that replaced an id without a key',
+    async (_case, device) => {
+      const platform = fixture({ customerID: '555', DeviceID: device });
+      const loaded = await run(platform);
+      expect(await loaded.end).toBe('home');
+      expect(loaded.sent()).toEqual(['start', 'updateCustomer', 'updateStatus', ...chain.slice(1)]);
+      const status = platform.http.requests[2];
+      expect(status?.url).toContain('&c=37032&');
+      expect(new URLSearchParams(status?.body).get('deviceToken')).toBe(device);
+      expect(status?.authorization).toBe(`Bearer ${KEY}`);
+    },
+  );
+
+  it('reports no push registration after a first registration when the push service gave none yet', async () => {
+    const loaded = await run(fixture());
+    expect(await loaded.end).toBe('home');
+    expect(loaded.sent()).not.toContain('updateStatus');
+  });
+
+  it.each([
+    ['a new registration', startupLoad, { customerID: '555' }, {}],
+    ['a switch', switchLoad, { customerID: '555', customerKey: 'key-of-customer-555', appID: '1003' }, {}],
+    [
+      'a switch that stops at its start record',
+      switchLoad,
+      { customerID: '555', appID: '1003' },
+      { start: FAIL },
+    ],
+  ])("drops the old customer's unsaved contact details at %s", async (_case, load, customer, change) => {
+    const platform = fixture(customer, change);
+    const loaded = await run(platform, load, (store) => store.setJson('contactDraft', { first: 'Ann' }));
+    if ('start' in change) await answerAlert(platform);
+    await loaded.end;
+    expect(loaded.store.has('contactDraft')).toBe(false);
   });
 
   it('writes the registration defaults and keeps the returned id as text', async () => {

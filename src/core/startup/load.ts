@@ -21,6 +21,7 @@ import { getOffsetData } from '../api/values.ts';
 import { connectionFailed } from '../frame/requests.ts';
 import type { Ctx } from '../frame/screen.ts';
 import { ApplicationID } from '../store/application-id.ts';
+import { customerKeyOf, holdsCustomerProof, noKeyGiven } from '../store/customer.ts';
 import {
   appBusinessId,
   appEvent,
@@ -31,6 +32,7 @@ import {
   blankedBeforeStart,
   buttonThree,
   codeVersion,
+  contactDraft,
   customerEmail,
   customerFName,
   customerID,
@@ -69,7 +71,11 @@ export interface LoadOptions extends ContentRules {
   startFailure: 'stay' | 'back';
   /** Register only when no customer id is stored, or always (a new customer of a new application). */
   registration: 'when-absent' | 'always';
-  /** Tell the service the device's push registration right after registering, without waiting. */
+  /**
+   * Tell the service the device's push registration right after registering, without waiting, even
+   * when the push service has given no id yet (the empty text). Either load reports a known id
+   * after every registration.
+   */
   reportStatus: boolean;
 }
 
@@ -129,14 +135,6 @@ export function customerIdOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const digits = value.trim();
   return /^[0-9]{1,18}$/.test(digits) && /[1-9]/.test(digits) ? digits : undefined;
-}
-
-/**
- * A customer key as the service gives it: URL-safe text of 16 to 512 characters. Anything else
- * could not travel in a header, or is no key the service made.
- */
-export function customerKeyOf(value: unknown): string | undefined {
-  return typeof value === 'string' && /^[A-Za-z0-9_-]{16,512}$/.test(value) ? value : undefined;
 }
 
 /** The alert of a failed start request at a cold start, after which the screen stays as it is. */
@@ -210,8 +208,12 @@ async function loadSteps(run: LoadRun): Promise<'home' | Stop> {
   prepareStore(ctx.store, applicationId);
   // A switch runs for an application the stored customer is not of, and the service refuses that
   // customer's key there: without it, a switch that stops before its registration answers leaves an id
-  // without a key, which the next start registers anew for this application.
-  if (load.registration === 'always') ctx.store.remove(customerKey);
+  // without a key, which the next start registers anew for this application. What the old customer
+  // typed and could not save goes with it: it is not the next application's.
+  if (load.registration === 'always') {
+    ctx.store.remove(customerKey);
+    ctx.store.remove(contactDraft);
+  }
   if (load.offlineBypass) {
     const offline = await runOffline(ctx);
     if (offline !== 'online') return offline;
@@ -326,16 +328,19 @@ async function getAppGeneralDetail(
 async function updateCustomer(run: LoadRun, values: RequestValues): Promise<string | Stop> {
   const { store, service, device } = run.ctx;
   // A stored id that the service could not know (an older build kept whatever came) is registered
-  // anew, and so is one without its key (kept by a build from before keys): nothing could act for it.
+  // anew, and so is one without its key (kept by a build from before keys, or refused by the service
+  // since): nothing could act for it.
   const stored = customerIdOf(store.get(customerID));
-  const held = customerKeyOf(store.get(customerKey)) !== undefined;
-  if (run.load.registration === 'when-absent' && stored !== undefined && held) return stored;
+  if (run.load.registration === 'when-absent' && stored !== undefined && holdsCustomerProof(store)) {
+    return stored;
+  }
 
   const now = new Date();
   const follows = JSON.stringify(registrationEvent(now));
   store.set(eventFollowData, follows);
   store.set(eventLineFollowData, follows);
   for (const key of [customerFName, customerLName, customerEmail, customerPhone]) store.set(key, '');
+  store.remove(contactDraft);
   const details = await device.deviceInfo.details();
   const sent = await send(run.ctx, 'the registration', () =>
     service.post(
@@ -347,12 +352,18 @@ async function updateCustomer(run: LoadRun, values: RequestValues): Promise<stri
 
   const basic = member(result(sent.answer), 'customer', 'basic');
   const customerId = customerIdOf(member(basic, 'id'));
-  const key = customerKeyOf(member(basic, 'key'));
+  // A service of this protocol from before keys answers the id alone: its customers need none, and
+  // the id holds (the next start does not register again).
+  const given = member(basic, 'key');
+  const key = given === undefined ? noKeyGiven : customerKeyOf(given);
   if (customerId === undefined || key === undefined) return new Stop('stopped', 'the registration');
   // The key first: an id is never stored without the key that proves it.
   store.set(customerKey, key);
   store.set(customerID, customerId);
-  if (run.load.reportStatus) reportStatus(run.ctx, customerId);
+  // The service keeps the device's push registration with its customer: a new customer must hear of
+  // it, or the device's notices stay with the old one. Where the push service has given no id yet,
+  // its first one is reported when it comes.
+  if (run.load.reportStatus || store.has(DeviceID)) reportStatus(run.ctx, customerId);
   return customerId;
 }
 

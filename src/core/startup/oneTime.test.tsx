@@ -5,7 +5,9 @@ import { createFakePlatform, type FakePlatform, unreachable } from '../../platfo
 import { FakeHttp } from '../../platform/http/fake.ts';
 import { settle } from '../../test/dom.ts';
 import { connectionAlert, openScreen, standIn } from '../../test/open-screen.ts';
+import { statusAddress } from '../api/addresses.ts';
 import { formatDateTime } from '../api/form.ts';
+import { statusBody } from '../api/records.ts';
 import { getOffsetData } from '../api/values.ts';
 import { offlineBypassKeys } from '../store/keys.ts';
 import { switchLoad } from './load.ts';
@@ -160,6 +162,72 @@ describe('the loads against the reference service', () => {
       switcher,
     ]);
     expect(cold.store.get('serviceURLSwiper')).toBe(`${common(1001, 401, switched, 503, 603)}&_=0`);
+  });
+
+  it('registers anew at the next start once the service refuses the stored key, and tells it of the device', async () => {
+    const service = await testService();
+    const platform = createFakePlatform();
+    platform.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    const first = await open(platform);
+    await reach(platform, 'index');
+    const customer = first.store.get('customerID') ?? '';
+    // The service's database was restored from before this key: it takes it for no customer's.
+    first.store.set('customerKey', 'a-key-this-service-never-made');
+    first.store.set('DeviceID', 'push-token-9');
+    const refused = first.ctx.service.post(statusAddress(api, customer, getOffsetData()), statusBody('x'));
+    await expect(refused).rejects.toMatchObject({ reason: 'status', status: 403 });
+    expect(first.store.has('customerKey')).toBe(false);
+
+    await first.store.flush();
+    recorded(platform);
+    const next = await open(platform);
+    await reach(platform, 'index');
+    const renewed = next.store.get('customerID') ?? '';
+    expect(renewed).toMatch(/^\d+$/);
+    expect(renewed).not.toBe(customer);
+    expect(platform.http.requests.map((request) => new URL(request.url).searchParams.get('f'))).toEqual([
+      null,
+      'updateCustomer',
+      'updateStatus',
+      'getNotice',
+      'getCategories',
+      'getEvents',
+    ]);
+    const status = platform.http.requests[2];
+    expect(status?.url).toContain(`&c=${renewed}&`);
+    expect(status?.body).toBe('enabled=1&deviceToken=push-token-9&isDroid=true');
+    expect(status?.authorization).toBe(`Bearer ${next.store.get('customerKey')}`);
+    // The new key proves the new customer: a change the service refused before goes through now.
+    await next.ctx.service.post(statusAddress(api, renewed, getOffsetData()), statusBody('push-token-9'));
+  });
+});
+
+describe('a start from a store read in two halves', () => {
+  it('writes what a start from the whole store writes, in the same order, online and offline', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-06-15T10:00:00.000Z'));
+    const service = await testService();
+    const device = createFakePlatform();
+    device.http.handler = FakeHttp.toFetch((url, init) => service.app.request(url, init));
+    const first = await open(device);
+    await reach(device, 'index');
+    await first.store.flush();
+    const stored = Object.fromEntries(device.storeBackend.data);
+
+    const writesOf = async (online: boolean, readWhole: boolean) => {
+      const platform = createFakePlatform(stored);
+      platform.http.handler = device.http.handler;
+      platform.network.online = online;
+      const opened = await openScreen('oneTime', { registry, platform, readWhole });
+      await reach(platform, 'index');
+      await opened.store.flush();
+      return { writes: platform.storeBackend.writes, requests: platform.http.requests.length };
+    };
+    for (const online of [true, false]) {
+      const halves = await writesOf(online, false);
+      expect(halves).toEqual(await writesOf(online, true));
+      expect(halves.requests).toBe(online ? 4 : 0);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { writeMerchantDefaults } from '../store/merchant.ts';
-import { resetSale } from '../store/sale.ts';
+import { resetSale } from '../store/sale-reset.ts';
 import type { StoreWrite } from '../store/store.ts';
 
 /**

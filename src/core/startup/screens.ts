@@ -3,4 +3,6 @@ import type { ScreenRegistry } from '../frame/screen.ts';
 import oneTime from './oneTime.tsx';
 
 /** The start-up screen, which every start opens first. */
-export const startupScreens = { oneTime: { frame: bare, module: oneTime } } satisfies ScreenRegistry;
+export const startupScreens = {
+  oneTime: { frame: bare, module: oneTime, firstKeys: true },
+} satisfies ScreenRegistry;

@@ -39,7 +39,8 @@ export const getSwitcherData = 'getSwitcherData';
 export const customerID = 'customerID';
 /**
  * The secret that proves "customerID" to the service, sent as a bearer token and never in an address
- * or a log; written by each registration beside the id.
+ * or a log; written by each registration beside the id (the empty text where the service gives none),
+ * and taken away when the service refuses it.
  */
 export const customerKey = 'customerKey';
 export const DeviceID = 'DeviceID';
@@ -124,3 +125,34 @@ export const switchOn: SwitchText = 'on';
 export const switchOff: SwitchText = 'off';
 /** Whether a stored switch text is on; anything but "on" (absent included) is off. */
 export const isOn = (value: string | null): boolean => value === switchOn;
+
+/**
+ * The keys a start reads before its first screen, the rest coming after that screen has painted:
+ * what the home feed and its frame show (the notices, the hidden list, the footer labels, the
+ * application's name), the small keys the start-up load reads as it runs (the ids and addresses of
+ * its requests, the customer, the position), and the pending sale's amount and tip, which every start
+ * sets to 0.00 (read, so that a start that finds them so writes nothing). The directory, the events,
+ * the switcher list, the follow maps and the merchant settings are not among them. The application
+ * is the build's own: after a switch, its tip key is written once more at each start.
+ */
+export const firstKeys = (applicationId: string): readonly string[] => [
+  getNoticeData,
+  removeReadNotices,
+  b1Name,
+  b2Name,
+  b3Name,
+  ...blankedBeforeStart,
+  serviceURL,
+  serviceURLSwiper,
+  appID,
+  customerID,
+  customerKey,
+  DeviceID,
+  customerFName,
+  customerLName,
+  customerEmail,
+  customerPhone,
+  geoLoation,
+  swiperAmount,
+  swiperTipT(applicationId),
+];

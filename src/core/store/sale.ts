@@ -17,7 +17,8 @@ import type { StoreRead, StoreWrite } from './store.ts';
 /**
  * The pending sale of the point of sale, one record, as the sale view, the payment screen and the receipt
  * share it through the store. Its values are kept as encoded text (the card and the signature in
- * memory only); this module alone knows its keys and their encoding.
+ * memory only); this module alone knows its keys and their encoding (its reset, in `sale-reset.ts`, the
+ * two it sets and the ones it removes).
  */
 export interface Sale {
   /** The application the sale belongs to: the tip keys are its own. */
@@ -129,21 +130,5 @@ export function writeSale(store: StoreWrite, applicationId: string, change: Sale
   else if (change.approvedAt !== undefined) store.set(saleTime, change.approvedAt);
 }
 
-/**
- * The sale reset: clears the pending sale, in this order: the card, the amount back to 0.00, the notes,
- * the signature, the tip back to 0.00, the authorization code (and the time of its approval), the
- * custom tip marker; with the card goes its idempotency key. The merchant's settings, switches and
- * preset tips stay as they are.
- */
-export function resetSale(store: StoreWrite, applicationId: string): void {
-  const zeroText = encodeText(zero);
-  store.remove(swiperData);
-  store.remove(saleIdempotencyKey);
-  store.set(swiperAmount, zeroText);
-  store.remove(swiperRemarks);
-  store.remove(signatureImage);
-  store.set(swiperTipT(applicationId), zeroText);
-  store.remove(authCode);
-  store.remove(saleTime);
-  store.remove(swiperCustomTipT(applicationId));
-}
+// The reset lives apart, so that a start, which always resets the sale, carries nothing else of it.
+export { resetSale } from './sale-reset.ts';

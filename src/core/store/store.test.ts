@@ -237,3 +237,95 @@ describe('Store', () => {
     });
   });
 });
+
+describe('a store read in two halves', () => {
+  const device = () =>
+    new FakeStoreBackend({
+      getNoticeData: '{"result":[]}',
+      dataSet: 'Town Life',
+      getLineData: '{"result":{"0":{"id":"Shops"}}}',
+      getSwitcherData: '{"title":"Old"}',
+      eventFollowData: '{"event_1":"true"}',
+      [swiperData]: '{"track":"left by an older build"}',
+    });
+
+  it('reads the first keys and every name, then the rest; what is unread is known but not readable', async () => {
+    const backend = device();
+    const store = await Store.load(backend, { first: ['getNoticeData', 'dataSet', 'customerID'] });
+    expect(backend.reads).toEqual([['getNoticeData', 'dataSet', 'customerID']]);
+    expect(store.get('dataSet')).toBe('Town Life');
+    expect(store.get('customerID')).toBeNull();
+    expect(store.complete).toBe(false);
+    // Presence is known for every key (the offline start asks for it), the value only once read.
+    expect(store.has('getLineData')).toBe(true);
+    expect(store.has('absent')).toBe(false);
+    expect(() => store.get('getLineData')).toThrow(/getLineData/);
+    expect(() => store.json('getSwitcherData')).toThrow(/getSwitcherData/);
+
+    await Promise.all([store.loadRest(), store.loadRest()]);
+    expect(backend.reads).toEqual([
+      ['getNoticeData', 'dataSet', 'customerID'],
+      ['getLineData', 'getSwitcherData', 'eventFollowData'],
+    ]);
+    expect(store.complete).toBe(true);
+    expect(store.json('getLineData')).toEqual({ result: { 0: { id: 'Shops' } } });
+    // Card data an older build left is never read back, and leaves the device.
+    expect(store.has(swiperData)).toBe(false);
+    await store.flush();
+    expect(backend.data.has(swiperData)).toBe(false);
+  });
+
+  it('keeps what was written or removed before the rest came in, whatever the device held', async () => {
+    const backend = device();
+    const store = await Store.load(backend, { first: ['getNoticeData'] });
+    backend.hold = new Promise<void>((release) => setTimeout(release, 0));
+    const rest = store.loadRest();
+    // The device answers with what it held when the read began; these happen meanwhile.
+    store.setJson('getLineData', { result: {} });
+    store.remove('getSwitcherData');
+    store.set('eventFollowData', '{}');
+    await rest;
+    expect(store.json('getLineData')).toEqual({ result: {} });
+    expect(store.has('getSwitcherData')).toBe(false);
+    expect(store.get('eventFollowData')).toBe('{}');
+    expect(store.get('dataSet')).toBe('Town Life');
+    await store.flush();
+    expect(backend.writes.map(({ op, key }) => `${op} ${key}`)).toEqual([
+      `remove ${swiperData}`,
+      'set getLineData',
+      'remove getSwitcherData',
+      'set eventFollowData',
+    ]);
+    expect(backend.data.has('getSwitcherData')).toBe(false);
+  });
+
+  it('removes a key not yet read, which then stays absent', async () => {
+    const backend = device();
+    const store = await Store.load(backend, { first: [] });
+    store.remove('getLineData');
+    expect(store.has('getLineData')).toBe(false);
+    await store.loadRest();
+    expect(store.get('getLineData')).toBeNull();
+    await store.flush();
+    expect(backend.data.has('getLineData')).toBe(false);
+  });
+});
+
+describe('values derived from a key', () => {
+  it('are computed once per change of the key, and again after each change', async () => {
+    const store = await Store.load(new FakeStoreBackend({ getLineData: '{"result":{"0":{"id":"Shops"}}}' }));
+    const compute = vi.fn((value: unknown) => ({ from: value }));
+    const first = store.derived('getLineData', compute);
+    expect(store.derived('getLineData', compute)).toBe(first);
+    expect(compute).toHaveBeenCalledTimes(1);
+    expect(first.from).toBe(store.json('getLineData'));
+
+    store.setJson('getLineData', { result: {} });
+    expect(store.derived('getLineData', compute).from).toEqual({ result: {} });
+    store.set('getLineData', 'not JSON');
+    expect(store.derived('getLineData', compute).from).toBeUndefined();
+    store.remove('getLineData');
+    store.derived('getLineData', compute);
+    expect(compute).toHaveBeenCalledTimes(4);
+  });
+});

@@ -15,13 +15,18 @@ type Parsed = { ok: true; value: Json } | { ok: false };
 interface Entry {
   text: string | undefined;
   parsed: Parsed | undefined;
+  /** What `derived` computed from this value, by the function that computed it. */
+  derived?: Map<Derive<unknown>, unknown>;
 }
+
+/** Computes something from a key's parsed JSON (undefined when absent or not JSON). */
+export type Derive<T> = (value: Json | undefined) => T;
 
 /**
  * What a function that only reads the store takes: its texts and parsed JSON. Functions take the
  * narrowest of the two they need, so that a test hands them a store with nothing else to fake.
  */
-export type StoreRead = Pick<Store, 'get' | 'has' | 'json'>;
+export type StoreRead = Pick<Store, 'get' | 'has' | 'json' | 'derived'>;
 
 /** What a function that reads and writes the store takes: the reads and every kind of write. */
 export type StoreWrite = StoreRead & Pick<Store, 'set' | 'setJson' | 'remove'>;
@@ -33,13 +38,22 @@ const atIdle: IdleScheduler = (work) => whenIdle(work, 2_000, 50);
 
 /**
  * The local store: a map of text keys to text values that survives restarts. Reads are synchronous
- * from memory (the whole store is loaded before the first screen); each write replaces the whole
- * value and goes through to the backend at once, in order (or, when asked, once the page is idle).
+ * from memory; each write replaces the whole value and goes through to the backend at once, in order
+ * (or, when asked, once the page is idle).
+ *
+ * A start may read the store in two halves: every key's name and the values of the keys its first
+ * screen shows, and after that screen has painted the rest (`loadRest`). Until then `has` knows every
+ * key, but reading the value of one not yet read is a fault of the caller, which throws: a screen that
+ * needs such a key opens once the rest is in (the screen host waits for it). A write or removal of a
+ * key not yet read stands: the read of the rest never brings back what the device held before it.
  */
 export class Store {
   readonly #values: Map<string, Entry>;
   readonly #backend: StoreBackend;
   readonly #idle: IdleScheduler;
+  /** Keys the device holds whose values are not read yet. */
+  readonly #unread = new Set<string>();
+  #rest: Promise<void> | null = null;
   /** Idle writes not yet handed to the backend, by key. */
   readonly #pending = new Map<string, () => void>();
   /** Changes waiting for the next write to the backend: a text, or null for a removal. */
@@ -55,38 +69,83 @@ export class Store {
     for (const [key, text] of values) this.#values.set(key, { text, parsed: undefined });
   }
 
-  static async load(backend: StoreBackend, options: { idle?: IdleScheduler } = {}): Promise<Store> {
-    const values = await backend.loadAll();
+  /**
+   * Reads the store from its backend: whole, or with `first` only those keys' values (and every key's
+   * name), the rest left to `loadRest`.
+   */
+  static async load(
+    backend: StoreBackend,
+    options: { idle?: IdleScheduler; first?: readonly string[] } = {},
+  ): Promise<Store> {
+    const { first } = options;
+    const [names, values] = first
+      ? await Promise.all([backend.keys(), backend.read(first)])
+      : await backend.loadAll().then((all) => [[...all.keys()], all] as const);
     const store = new Store(backend, values, options.idle ?? atIdle);
-    // Card data and signatures never rest on the device; drop any that an older build left there.
-    for (const key of memoryOnlyKeys) {
-      if (values.has(key)) {
+    for (const key of names) {
+      // Card data and signatures never rest on the device; drop any that an older build left there.
+      if (memoryOnlyKeys.has(key)) {
         store.#values.delete(key);
         store.#queue(key, null);
-      }
+      } else if (!values.has(key)) store.#unread.add(key);
     }
     return store;
   }
 
+  /** Whether every key's value has been read from the device. */
+  get complete(): boolean {
+    return this.#unread.size === 0;
+  }
+
+  /**
+   * Reads the values not read yet (once; later calls wait for the same read). Resolves when every
+   * key can be read. A key that the device fails to give counts as absent.
+   */
+  loadRest(): Promise<void> {
+    this.#rest ??= this.#readRest();
+    return this.#rest;
+  }
+
+  async #readRest(): Promise<void> {
+    if (!this.#unread.size) return;
+    const keys = [...this.#unread];
+    const found = await this.#backend.read(keys).catch((error: unknown) => {
+      console.warn('store: the device refused a read', error instanceof Error ? error.name : '');
+      return new Map<string, string>();
+    });
+    for (const key of keys) {
+      // Written or removed since the read began: what was done then stands.
+      if (!this.#unread.delete(key)) continue;
+      const text = found.get(key);
+      if (text !== undefined) this.#values.set(key, { text, parsed: undefined });
+    }
+  }
+
+  #entry(key: string): Entry | undefined {
+    if (this.#unread.has(key)) throw new Error(`store: "${key}" was read before the store had read it`);
+    return this.#values.get(key);
+  }
+
   get(key: string): string | null {
-    const entry = this.#values.get(key);
+    const entry = this.#entry(key);
     return entry ? Store.#textOf(entry) : null;
   }
 
   has(key: string): boolean {
-    return this.#values.has(key);
+    return this.#values.has(key) || this.#unread.has(key);
   }
 
   /** Writes a whole value; a number or boolean is stored as its text. */
   set(key: string, value: string | number | boolean): void {
     const text = String(value);
+    this.#unread.delete(key);
     const entry = this.#values.get(key);
     if (entry?.text === text) return; // rewriting a large key with the same text costs a disk write
     this.#put(key, { text, parsed: undefined });
   }
 
   remove(key: string): void {
-    if (!this.#values.has(key)) return;
+    if (!this.#values.has(key) && !this.#unread.delete(key)) return;
     this.#values.delete(key);
     this.#pending.delete(key);
     if (!memoryOnlyKeys.has(key)) this.#queue(key, null);
@@ -97,7 +156,7 @@ export class Store {
    * its text is not JSON. The value is shared by every reader and frozen: copy it to change anything.
    */
   json(key: string): Json | undefined {
-    const entry = this.#values.get(key);
+    const entry = this.#entry(key);
     if (!entry) return undefined;
     if (!entry.parsed) {
       try {
@@ -110,12 +169,28 @@ export class Store {
   }
 
   /**
+   * What `compute` gives for the key's parsed JSON, computed once per change of the key (and per
+   * function: pass the same function each time, not a new closure). Like the parsed value, the
+   * result is shared by every reader.
+   */
+  derived<T>(key: string, compute: Derive<T>): T {
+    const entry = this.#entry(key);
+    if (!entry) return compute(undefined);
+    entry.derived ??= new Map();
+    if (entry.derived.has(compute)) return entry.derived.get(compute) as T;
+    const value = compute(this.json(key));
+    entry.derived.set(compute, value);
+    return value;
+  }
+
+  /**
    * Stores a whole record under a key and keeps it, frozen, as the key's parsed value: the record is
    * not to be changed afterwards. An answer of the service that nothing changed is stored as the text
    * it arrived as. With `write: 'idle'` every reader sees the record at once, and the disk gets it
    * when the page is idle; a page closed before that keeps the old value on disk.
    */
   setJson(key: string, value: unknown, { write = 'now' }: { write?: 'now' | 'idle' } = {}): void {
+    this.#unread.delete(key);
     const entry = this.#values.get(key);
     if (entry?.parsed?.ok && entry.parsed.value === value) return;
     const parsed: Parsed = { ok: true, value: freezeSoon(value as Json) };

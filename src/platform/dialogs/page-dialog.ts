@@ -40,11 +40,17 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
     });
     const { box, id } = layer;
     box.setAttribute('aria-describedby', `${id}-message`);
+    // The title, the message and the field scroll within the dialog; the buttons below them stay on
+    // the screen, however large the text.
+    const body = document.createElement('div');
+    body.className = 'dialog-body';
+    body.append(...box.childNodes);
+    box.append(body);
     const text = document.createElement('p');
     text.id = `${id}-message`;
     text.className = 'dialog-message';
     text.textContent = message;
-    box.append(text);
+    body.append(text);
 
     let input: HTMLInputElement | null = null;
     if (field !== undefined) {
@@ -53,7 +59,7 @@ function draw({ title, message, buttons, field }: PageDialogRequest): Promise<Pa
       input.className = 'dialog-field';
       input.value = field;
       input.setAttribute('aria-labelledby', `${id}-message`);
-      box.append(input);
+      body.append(input);
     }
 
     const row = document.createElement('div');

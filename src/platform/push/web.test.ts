@@ -180,11 +180,13 @@ function pushBrowser(
   const calls = { subscribe: [] as unknown[], unsubscribe: 0, keyFetches: 0 };
   let current: {
     options: { applicationServerKey: ArrayBuffer };
+    expirationTime: number | null;
     toJSON(): unknown;
     unsubscribe(): Promise<boolean>;
   } | null = null;
-  const made = (bytes: Uint8Array, endpoint: string) => ({
+  const made = (bytes: Uint8Array, endpoint: string, expirationTime: number | null = null) => ({
     options: { applicationServerKey: bytes.slice().buffer },
+    expirationTime,
     toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }),
     unsubscribe: async () => {
       calls.unsubscribe++;
@@ -227,6 +229,10 @@ function pushBrowser(
     subscribedBefore: () => {
       current = made(new Uint8Array(65).fill(9), 'https://push.example/old');
     },
+    /** A subscription made earlier with the service's key, which ends (or ended) at that time. */
+    subscribedUntil: (expirationTime: number) => {
+      current = made(key, 'https://push.example/kept', expirationTime);
+    },
     /** The worker posts a note to the page. */
     note: (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data })),
   };
@@ -264,6 +270,22 @@ describe('Web Push in a browser', () => {
       'https://push.example/1',
     ]);
   });
+
+  it.each([
+    ['has ended', -1, 1, 'https://push.example/1'],
+    ['ends later', 60_000, 0, 'https://push.example/kept'],
+  ])(
+    'subscribes anew when the kept subscription %s, and keeps it otherwise',
+    async (_case, fromNow, unsubscribed, endpoint) => {
+      const browser = pushBrowser('granted');
+      browser.subscribedUntil(Date.now() + fromNow);
+      const push = new WebPush();
+      const heard = listen(push);
+      await push.register(withKey);
+      expect(browser.calls.unsubscribe).toBe(unsubscribed);
+      expect(heard.registered.map((event) => JSON.parse(event.regid).endpoint)).toEqual([endpoint]);
+    },
+  );
 
   it.each<[string, NotificationPermission, () => Promise<unknown>]>([
     ['notices are not allowed yet', 'default', async () => null],

@@ -71,6 +71,9 @@ export function readPushKey(answer: unknown): Uint8Array | null {
 const sameBytes = (a: ArrayBuffer | null, b: Uint8Array) =>
   a !== null && a.byteLength === b.length && new Uint8Array(a).every((byte, i) => byte === b[i]);
 
+const expired = (subscription: PushSubscription) =>
+  subscription.expirationTime !== null && subscription.expirationTime <= Date.now();
+
 // The worker is registered after the page has loaded; a subscription waits that long for it, no more.
 const WORKER_WAIT_MS = 10_000;
 
@@ -163,8 +166,12 @@ export class WebPush extends PushEventSource {
       ]);
       if (!registration) return null;
       let subscription = await registration.pushManager.getSubscription();
-      // A subscription made with another key (a service whose database was made anew) is no use.
-      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
+      // A subscription made with another key (a service whose database was made anew) is no use, nor
+      // is one past its end. The new one is a new registration id, which the app reports.
+      if (
+        subscription &&
+        (!sameBytes(subscription.options.applicationServerKey, key) || expired(subscription))
+      ) {
         await subscription.unsubscribe();
         subscription = null;
       }

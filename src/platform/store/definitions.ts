@@ -1,10 +1,15 @@
 /**
  * The persistent key-value backend behind the app's Store. It holds texts under text keys; the
- * Store keeps every key in memory and writes through to it, so the backend is read once per start.
+ * Store keeps every key in memory and writes through to it, so the backend is read once per start:
+ * whole, or in two halves (the keys the first screen shows, then the rest).
  */
 export interface StoreBackend {
-  /** Every key and its text, read once before the first screen. */
+  /** Every key and its text. */
   loadAll(): Promise<Map<string, string>>;
+  /** The name of every key held, without reading any value. */
+  keys(): Promise<string[]>;
+  /** The texts of these keys; a key that is not held is left out. */
+  read(keys: readonly string[]): Promise<Map<string, string>>;
   /**
    * Writes one whole value. Rejects when the device refuses the write (a full disk or quota); the
    * previous value then stays on disk.

@@ -6,6 +6,10 @@ export class FakeStoreBackend implements StoreBackend {
   readonly writes: Array<{ op: 'set' | 'remove'; key: string; value?: string }> = [];
   /** When set, a write of a key for which it answers true is refused. */
   refuse: ((key: string, value: string) => boolean) | null = null;
+  /** The keys of each `read`, in order. */
+  readonly reads: string[][] = [];
+  /** When set, the next `read` answers only once this settles (a slow disk). */
+  hold: Promise<void> | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     this.data = new Map(Object.entries(initial));
@@ -13,6 +17,25 @@ export class FakeStoreBackend implements StoreBackend {
 
   async loadAll(): Promise<Map<string, string>> {
     return new Map(this.data);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    this.reads.push([...keys]);
+    // What the disk held when the read began, even where a write lands before the answer.
+    const found = new Map(
+      keys.flatMap((key) => {
+        const text = this.data.get(key);
+        return text === undefined ? [] : [[key, text] as const];
+      }),
+    );
+    const gate = this.hold;
+    this.hold = null;
+    if (gate) await gate;
+    return found;
   }
 
   async set(key: string, value: string): Promise<void> {

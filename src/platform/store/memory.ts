@@ -11,6 +11,19 @@ export class MemoryStoreBackend implements StoreBackend {
     return new Map(this.#data);
   }
 
+  async keys(): Promise<string[]> {
+    return [...this.#data.keys()];
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    return new Map(
+      keys.flatMap((key) => {
+        const text = this.#data.get(key);
+        return text === undefined ? [] : [[key, text] as const];
+      }),
+    );
+  }
+
   async set(key: string, value: string): Promise<void> {
     this.#data.set(key, value);
   }

@@ -21,32 +21,38 @@ const keyOf = (fileName: string) => {
  */
 export class FileStoreBackend implements StoreBackend {
   async loadAll(): Promise<Map<string, string>> {
-    const all = new Map<string, string>();
-    let names: string[];
+    return this.read(await this.keys());
+  }
+
+  async keys(): Promise<string[]> {
     try {
       const listing = await Filesystem.readdir({ path: folder, directory: Directory.Data });
-      names = listing.files.map((file) => file.name);
+      return listing.files.flatMap((file) => {
+        const key = keyOf(file.name);
+        return key === null ? [] : [key];
+      });
     } catch {
-      return all; // first start: the folder does not exist yet
+      return []; // first start: the folder does not exist yet
     }
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
     await Promise.all(
-      names.map(async (name) => {
-        const key = keyOf(name);
-        if (key === null) return;
+      keys.map(async (key) => {
         try {
           const file = await Filesystem.readFile({
-            path: `${folder}/${name}`,
+            path: fileOf(key),
             directory: Directory.Data,
             encoding: Encoding.UTF8,
           });
-          if (typeof file.data === 'string') all.set(key, file.data);
+          if (typeof file.data === 'string') found.set(key, file.data);
         } catch {
-          // One unreadable file costs its key, not the whole store: the next load writes it again.
-          console.warn(`store: the file of "${key}" could not be read`);
+          // Absent, or unreadable: one file costs its key, not the whole store (the next load writes it again).
         }
       }),
     );
-    return all;
+    return found;
   }
 
   async set(key: string, value: string): Promise<void> {

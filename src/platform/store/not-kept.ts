@@ -10,6 +10,14 @@ export class NotKeptStoreBackend implements StoreBackend {
     return new Map();
   }
 
+  async keys(): Promise<string[]> {
+    return [];
+  }
+
+  async read(): Promise<Map<string, string>> {
+    return new Map();
+  }
+
   async set(): Promise<void> {
     throw new DOMException('This device keeps no data for the app.', 'NotAllowedError');
   }

@@ -28,6 +28,10 @@ describe('IndexedDB store backend', () => {
       get.onsuccess = () => resolve(get.result);
     });
     expect(value).toBe('Town Life');
+
+    // In halves: every name, and the values of the keys asked for (an absent one left out).
+    expect((await again.keys()).sort()).toEqual(['dataSet', 'getNoticeData']);
+    expect(Object.fromEntries(await again.read(['dataSet', 'absent']))).toEqual({ dataSet: 'Town Life' });
   });
 
   it('writes several changes in one transaction', async () => {

@@ -59,6 +59,33 @@ export class IndexedDbStoreBackend implements StoreBackend {
     });
   }
 
+  async keys(): Promise<string[]> {
+    const db = await this.#db;
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(objectStoreName, 'readonly').objectStore(objectStoreName).getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  /** The keys in one transaction: one request each, answered in the order they were made. */
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    const db = await this.#db;
+    return new Promise((resolve, reject) => {
+      const found = new Map<string, string>();
+      const tx = db.transaction(objectStoreName, 'readonly');
+      const objects = tx.objectStore(objectStoreName);
+      for (const key of keys) {
+        const request = objects.get(key);
+        request.onsuccess = () => {
+          if (typeof request.result === 'string') found.set(key, request.result);
+        };
+      }
+      tx.oncomplete = () => resolve(found);
+      tx.onabort = () => reject(tx.error ?? new DOMException('The read was aborted.', 'AbortError'));
+    });
+  }
+
   set(key: string, value: string): Promise<void> {
     return this.#write((keys) => keys.put(value, key));
   }
