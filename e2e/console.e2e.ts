@@ -337,7 +337,8 @@ describe('the console in a browser', () => {
     await confirm.waitFor();
     expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
-    await confirm.waitFor({ state: 'detached' });
+    // Gone from the page, not only closed: nothing of it may move the focus later.
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Delete');
     await heading(page, 'Open Air Cinema');
 
