@@ -25,6 +25,18 @@ export interface Kind {
 
 const LIMITS = { name: 200, text: 10_000, phone: 40, email: 254, url: 2_000 } as const;
 
+/** The pictures of an event or a listing: its gallery, and the small picture of its row. */
+const pictureFields: Field[] = [
+  { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
+  {
+    path: 'logo',
+    label: 'Row picture',
+    kind: 'picture',
+    single: true,
+    hint: 'The small picture of its row.',
+  },
+];
+
 const contactFields: Field[] = [
   { path: 'phone', label: 'Phone', kind: 'tel', max: LIMITS.phone },
   { path: 'email', label: 'E-mail', kind: 'email', max: LIMITS.email },
@@ -105,14 +117,7 @@ export const EVENTS: Kind = {
     { path: 'info', label: 'Description', kind: 'markup', hint: markupHint, max: LIMITS.text },
     ...placeFields,
     ...contactFields,
-    { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
-    {
-      path: 'logo',
-      label: 'Row picture',
-      kind: 'picture',
-      single: true,
-      hint: 'The small picture of its row.',
-    },
+    ...pictureFields,
   ],
   details: (record) =>
     [
@@ -150,14 +155,7 @@ export const LISTINGS: Kind = {
     { path: 'info', label: 'Description', kind: 'markup', hint: markupHint, max: LIMITS.text },
     ...placeFields,
     ...contactFields,
-    { path: 'images', label: 'Picture', kind: 'picture', hint: 'PNG, JPEG, GIF or WebP, up to 2 MB.' },
-    {
-      path: 'logo',
-      label: 'Row picture',
-      kind: 'picture',
-      single: true,
-      hint: 'The small picture of its row.',
-    },
+    ...pictureFields,
     { path: 'follow', label: 'Can be followed', kind: 'check' },
     {
       path: 'method.id',
