@@ -121,6 +121,17 @@ describe('the console in a browser', () => {
     await save(page);
     expect(await accessibilityFaults(page)).toEqual([]);
 
+    // An owner lets another person in, who sets a password through the address shown.
+    await link(page, 'Accounts').click();
+    await heading(page, 'Accounts');
+    await page.getByLabel('E-mail', { exact: true }).fill('helper@lakeside.example');
+    await page.getByRole('button', { name: 'Add account' }).click();
+    expect(await page.locator('output').textContent()).toMatch(/\/admin\/password\?token=[\w-]+$/);
+    await page
+      .getByRole('list', { name: 'The accounts allowed for this application' })
+      .getByText('helper@lakeside.example', { exact: true })
+      .waitFor();
+
     const app = await started({ width: 390 });
     await appFooter(app.page, 'Events').click();
     await heading(app.page, 'Events');
@@ -132,10 +143,27 @@ describe('the console in a browser', () => {
     expect(await app.page.locator('.detail-body').textContent()).toBe('Lanterns on the water, free for all.');
   });
 
+  it('lets the operator make an application, which opens at its settings', async () => {
+    const { page } = await device({ width: 390 });
+    await signIn(page, '', adminToken());
+    await heading(page, 'Applications');
+    await page.getByLabel('Application id', { exact: true }).fill('2001');
+    await page.getByLabel('Title', { exact: true }).fill('Hillside Village');
+    await page.getByRole('button', { name: 'Make the application' }).click();
+    await heading(page, 'Settings');
+    await expect.poll(() => page.getByLabel('Title', { exact: true }).inputValue()).toBe('Hillside Village');
+    expect(await page.getByLabel('First footer button', { exact: true }).inputValue()).toBe('Directory');
+    await page.getByRole('link', { name: 'Console' }).click();
+    await page.getByRole('link', { name: 'Hillside Village' }).waitFor();
+  });
+
   it('refuses an editor of one application the next one', async () => {
     await account('editor@lakeside.example', 1001, 'editor');
     const { page } = await device({ width: 390 });
-    await signIn(page, 'editor@lakeside.example', PASSWORD);
+    await signIn(page, 'editor@lakeside.example', 'not the password at all');
+    await page.getByRole('alert').filter({ hasText: 'Wrong e-mail address or password.' }).waitFor();
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('link', { name: 'Lakeside Community' }).click();
     await heading(page, 'Events');
     // An editor changes content; settings and accounts are the owners'.
@@ -309,7 +337,8 @@ describe('the console in a browser', () => {
     await confirm.waitFor();
     expect(await page.evaluate(() => document.activeElement?.closest('dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
-    await confirm.waitFor({ state: 'detached' });
+    // Gone from the page, not only closed: nothing of it may move the focus later.
+    await expect.poll(() => page.locator('dialog').count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Delete');
     await heading(page, 'Open Air Cinema');
 

@@ -278,19 +278,25 @@ export function Confirm({
   onClose: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const shown = dialog.current;
-    const opener = document.activeElement as HTMLElement | null;
-    shown?.showModal();
-    return () => opener?.focus();
+    opener.current = document.activeElement as HTMLElement | null;
+    dialog.current?.showModal();
   }, []);
+  // The focus goes back where it was as the dialog closes, not when it leaves the page a moment
+  // later: by then the reader may have moved on, and would have the focus taken from them.
+  const closed = () => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || dialog.current?.contains(focused)) opener.current?.focus();
+    onClose();
+  };
   return (
     <dialog
       ref={dialog}
       role="alertdialog"
       aria-labelledby="confirm-title"
       aria-describedby="confirm-text"
-      onClose={onClose}
+      onClose={closed}
     >
       <h2 id="confirm-title">{title}</h2>
       <p id="confirm-text">{body}</p>

@@ -55,9 +55,9 @@ function useHash(): string {
   return hash;
 }
 
-function Screen({ route, me }: { route: Route; me: Me }) {
+function Screen({ route, me, onChanged }: { route: Route; me: Me; onChanged: () => void }) {
   const { appId, section = 'events', id } = route;
-  if (appId === undefined) return <AppChoice me={me} />;
+  if (appId === undefined) return <AppChoice me={me} onChanged={onChanged} />;
   const kind = KIND_OF[section];
   if (kind) {
     if (id !== undefined)
@@ -184,7 +184,7 @@ function Console() {
         </nav>
       )}
       <main id="main" tabindex={-1}>
-        <Screen route={route} me={me} />
+        <Screen route={route} me={me} onChanged={() => setAgain((n) => n + 1)} />
       </main>
     </>
   );

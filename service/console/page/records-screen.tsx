@@ -14,10 +14,10 @@ import type { Kind } from './kinds.tsx';
 import {
   formValues,
   idOf,
+  isObject,
   type Json,
   listOf,
   matches,
-  member,
   placeChoices,
   recordOf,
   text,
@@ -133,7 +133,7 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
     setRecord(undefined);
     call('GET', `${collection}/${id}`, undefined, { signal: stop.signal }).then(
       (answer) => {
-        const found = (member(answer, kind.noun) ?? answer) as Json;
+        const found = isObject(answer) ? answer : {};
         setRecord(found);
         setValues(formValues(kind.fields, found));
       },
@@ -169,7 +169,7 @@ export function RecordEditor({ kind, appId, id }: { kind: Kind; appId: string; i
       const answer = creating
         ? await call('POST', collection, sent)
         : await call('PATCH', `${collection}/${id}`, sent, { version: versionOf(record) });
-      const saved = (member(answer, kind.noun) ?? answer) as Json;
+      const saved = isObject(answer) ? answer : {};
       if (creating) {
         go(`#/apps/${appId}/${kind.collection}/${idOf(saved)}`);
         return;

@@ -108,7 +108,7 @@ export function readMe(answer: unknown): Me {
   };
 }
 
-export function AppChoice({ me }: { me: Me }) {
+export function AppChoice({ me, onChanged }: { me: Me; onChanged: () => void }) {
   const [search, setSearch] = useState('');
   const shown = me.apps.filter((app) => matches(search, [app.id, app.title]));
   return (
@@ -131,7 +131,61 @@ export function AppChoice({ me }: { me: Me }) {
           </ul>
         </>
       )}
+      {me.operator && <NewApp onMade={onChanged} />}
     </>
+  );
+}
+
+const NEW_APP_FIELDS: readonly Field[] = [
+  {
+    path: 'id',
+    label: 'Application id',
+    kind: 'number',
+    required: true,
+    hint: 'The ApplicationID its builds carry.',
+  },
+  { path: 'title', label: 'Title', kind: 'text', required: true, max: 200 },
+  { path: 'btn1.text', label: 'First footer button', kind: 'text', required: true, max: 40 },
+  { path: 'btn2.text', label: 'Second footer button', kind: 'text', required: true, max: 40 },
+  { path: 'btn3.text', label: 'Third footer button', kind: 'text', required: true, max: 40 },
+];
+
+/** The operator's form for a new application; its settings open once it is made. */
+function NewApp({ onMade }: { onMade: () => void }) {
+  const [values, setValues] = useState<Values>({
+    'btn1.text': 'Directory',
+    'btn2.text': 'Events',
+    'btn3.text': 'More',
+  });
+  const [fault, setFault] = useState<Faults>({});
+  const make = async (event: Event) => {
+    event.preventDefault();
+    setFault({});
+    try {
+      const made = await call('POST', 'apps', recordOf(NEW_APP_FIELDS, values));
+      onMade();
+      location.hash = `#/apps/${text(member(made, 'id'))}/settings`;
+    } catch (error) {
+      setFault(refusal(error, NEW_APP_FIELDS));
+    }
+  };
+  return (
+    <section aria-labelledby="new-app-title">
+      <h2 id="new-app-title">New application</h2>
+      <form class="record-form" onSubmit={make} noValidate>
+        <Message message={formMessage(fault, '')} />
+        <Fields
+          fields={NEW_APP_FIELDS}
+          values={values}
+          faults={fault}
+          appId=""
+          onChange={(path, value) => setValues({ ...values, [path]: value })}
+        />
+        <div class="buttons">
+          <button type="submit">Make the application</button>
+        </div>
+      </form>
+    </section>
   );
 }
 
