@@ -50,15 +50,21 @@ describe('the page frame on a narrow screen', () => {
     const heading = page.getByRole('heading', { level: 1, name: title });
     await heading.waitFor();
 
-    // Every position the title takes, as the frame moves it.
+    // Every position the title takes, as the frame moves it: the moving part may be drawn after the
+    // heading (its code comes after the first paint), so the page is watched, not one element.
     await page.evaluate(() => {
-      const moving = document.querySelector<HTMLElement>('h1 .scrolling-text-inner');
       const seen: number[] = [];
       (window as unknown as { seen: number[] }).seen = seen;
-      if (!moving) return;
       new MutationObserver(() => {
-        seen.push(Number.parseFloat(moving.style.getPropertyValue('--scroll-offset')));
-      }).observe(moving, { attributes: true, attributeFilter: ['style'] });
+        const moving = document.querySelector<HTMLElement>('h1 .scrolling-text-inner');
+        const at = Number.parseFloat(moving?.style.getPropertyValue('--scroll-offset') ?? '');
+        if (Number.isFinite(at) && at !== seen.at(-1)) seen.push(at);
+      }).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['style'],
+        subtree: true,
+        childList: true,
+      });
     });
     const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen);
     const reversals = (offsets: number[]) =>

@@ -126,11 +126,17 @@ describe('the home feed in a browser', () => {
       .locator('.content')
       .evaluate((content) => Promise.all(content.getAnimations().map((animation) => animation.finished)));
     const session = await page.context().newCDPSession(page);
-    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      session.send('Input.dispatchTouchEvent', {
+    // Chromium hands touch moves to the page with its next frame; a page that draws nothing makes no
+    // frame, so each step waits for one, as a finger on a screen that refreshes would meet.
+    const finger = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => {
+      await session.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 160, y }],
       });
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    };
     let answer: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       answer = resolve;
