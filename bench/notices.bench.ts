@@ -21,9 +21,15 @@ const firstNotice = 'Bench notice 0';
 
 /**
  * A stored notice list of `count` entries as a long-used device holds it: a fifth of the entries are
- * older copies of notices sent again, and a tenth of the ids are hidden.
+ * older copies of notices sent again, and a tenth of the ids are hidden. Two notices of three carry
+ * pictures; with `pictures` (the service's address) they are the demo's drawn pictures, which load,
+ * as a community's do; without it they name a host that does not resolve.
  */
-export function storedLists(count: number): { notices: string; hidden: string } {
+export function storedLists(count: number, pictures?: string): { notices: string; hidden: string } {
+  const picture = (id: number, i: number) =>
+    pictures
+      ? new URL(`media/pic/bench-${id}-${i}.svg`, pictures).href
+      : `https://town.example/media/${id}-${i}.jpg`;
   const unique = count - Math.floor(count / 5);
   const notice = (id: number) => ({
     id,
@@ -31,10 +37,7 @@ export function storedLists(count: number): { notices: string; hidden: string } 
     info:
       `&lt;p&gt;The &lt;b&gt;notice ${id}&lt;/b&gt; of the bench, with a &lt;a href=&quot;https://town.example/n/${id}&quot;&gt;link&lt;/a&gt;` +
       ' and a few lines of text, as the owner of an application writes them for the feed.&lt;/p&gt;',
-    img:
-      id % 3 === 0
-        ? []
-        : Array.from({ length: id % 3 }, (_, i) => `https://town.example/media/${id}-${i}.jpg`),
+    img: id % 3 === 0 ? [] : Array.from({ length: id % 3 }, (_, i) => picture(id, i)),
     shrurl: id % 2 ? `https://town.example/store/?ap=1001&s=true&n0=${id}` : '',
     poster: { name: 'Town Office' },
     date: { created: '2026-05-10 12:00:00' },
@@ -172,12 +175,26 @@ async function heapAfterCollection(session: CDPSession): Promise<number> {
   return usedSize / 1e6;
 }
 
-/** A static page of plain boxes, one per notice, with the notice's heading and text. */
+/**
+ * A static page of plain boxes, one per notice, with the notice's heading, text and pictures (the
+ * same pictures as the app's and the peer's, in boxes of the same size).
+ */
 function flingFloorPage(notices: string): string {
-  const list = (JSON.parse(notices) as { result: Array<{ name: string; info: string }> }).result;
-  const asText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const list = (JSON.parse(notices) as { result: Array<{ name: string; info: string; img: string[] }> })
+    .result;
+  const asText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+  const pictures = (img: string[], alt: string) =>
+    img
+      .map(
+        (src) =>
+          `<img src="${asText(src)}" alt="${alt}" width="96" height="72" loading="lazy" decoding="async">`,
+      )
+      .join('');
   const boxes = list
-    .map((notice) => `<article><h2>${asText(notice.name)}</h2><div>${asText(notice.info)}</div></article>`)
+    .map(
+      (notice) =>
+        `<article><h2>${asText(notice.name)}</h2><div>${asText(notice.info)}</div>${pictures(notice.img, asText(notice.name))}</article>`,
+    )
     .join('\n');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>fling floor</title></head><body><h1>Notices</h1><main>${boxes}</main></body></html>`;
 }
@@ -249,7 +266,8 @@ const bench: Bench = {
 
       // Fast scrolls through a long feed, beside a static page and a virtual-list library drawing
       // the same boxes, and the memory each holds after them.
-      const lists = storedLists(flingNotices);
+      // The fling's pictures load from the service, the same for the app, the static page and the peer.
+      const lists = storedLists(flingNotices, harness.baseUrl);
       writeFileSync(`${harness.buildDir}/${flingFloorFile}`, flingFloorPage(lists.notices));
       writeFileSync(`${harness.buildDir}/${flingNoticesFile}`, lists.notices);
       await writeStore(page, { getNoticeData: lists.notices, removeReadNotices: lists.hidden });

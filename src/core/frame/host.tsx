@@ -144,6 +144,17 @@ export function startApp<Registry extends ScreenRegistry, More extends ScreenReg
   /** The table that holds `name`: the first page's, or the whole one once it is needed. */
   const registryOf = async (name: string): Promise<ScreenRegistry> =>
     Object.hasOwn(parts.registry, name) || !parts.moreScreens ? parts.registry : parts.moreScreens();
+  /**
+   * The screens whose code has come, by name: a screen opened again starts in the task of the tap
+   * that opened it, not a task or two later (a frame painted between them would show no screen).
+   */
+  const resolvedScreens = new Map<string, ResolvedScreen & { firstKeys: boolean }>();
+  const resolveOnce = (registry: ScreenRegistry, name: string) =>
+    resolveScreen(registry, name).then((screen) => {
+      const firstKeys = Object.hasOwn(registry, name) && registry[name]?.firstKeys === true;
+      if (screen !== notAvailable) resolvedScreens.set(name, { ...screen, firstKeys });
+      return screen;
+    });
   const Frame = parts.Frame ?? PageFrame;
   const busy = createBusy();
   const rootService = new ServiceClient(
@@ -215,13 +226,32 @@ export function startApp<Registry extends ScreenRegistry, More extends ScreenReg
       open = null;
       let live = true;
       const name = current.name;
+      const start = (screen: ResolvedScreen) => {
+        // The screen's own start runs before its first render, so the view and the frame read the
+        // store as the start left it.
+        screen.module.start?.(ctx.screenCtx);
+        open = { ctx: ctx.screenCtx, ...screen };
+        setLoaded({ entry: current, screen });
+        for (const listener of startListeners) listener(open);
+      };
+      const ready = resolvedScreens.get(name);
+      const stop = () => {
+        live = false;
+        open = null;
+        ctx.controller.abort();
+        busy.clear();
+      };
+      if (ready && (ready.firstKeys || store.complete)) {
+        start(ready);
+        return stop;
+      }
       const resolved = registryOf(name).then(
         async (registry) => {
           // A screen that reads more than the first keys opens once the rest of the store is in.
           const keys =
             Object.hasOwn(registry, name) && registry[name]?.firstKeys ? undefined : store.loadRest();
           const [screen] = await Promise.all([
-            resolveScreen(registry, name).catch((error: unknown) => {
+            resolveOnce(registry, name).catch((error: unknown) => {
               console.error(`screen: the code of "${name}" could not be loaded`, error);
               return cannotOpen(registry, name);
             }),
@@ -235,20 +265,9 @@ export function startApp<Registry extends ScreenRegistry, More extends ScreenReg
         },
       );
       void resolved.then((screen) => {
-        if (!live) return;
-        // The screen's own start runs before its first render, so the view and the frame read the
-        // store as the start left it.
-        screen.module.start?.(ctx.screenCtx);
-        open = { ctx: ctx.screenCtx, ...screen };
-        setLoaded({ entry: current, screen });
-        for (const listener of startListeners) listener(open);
+        if (live) start(screen);
       });
-      return () => {
-        live = false;
-        open = null;
-        ctx.controller.abort();
-        busy.clear();
-      };
+      return stop;
     }, [ctx]);
 
     const screen = loaded?.entry === current ? loaded.screen : null;
@@ -288,7 +307,7 @@ export function startApp<Registry extends ScreenRegistry, More extends ScreenReg
       await Promise.all(
         names.map((name) =>
           registryOf(name)
-            .then((registry) => resolveScreen(registry, name))
+            .then((registry) => resolveOnce(registry, name))
             .catch(() => undefined),
         ),
       );

@@ -5,42 +5,69 @@ import { type ListWindow, useWindow } from './use-window.ts';
 
 afterEach(() => {
   render(null, document.body);
+  vi.restoreAllMocks();
 });
+
+/**
+ * A list of 2,000 items in the page, scrolled by `scrollTo`; `told` holds each change of its
+ * `fast`, and `latest` its last window.
+ */
+function mountList() {
+  const keys = Array.from({ length: 2_000 }, (_, i) => `k${i}`);
+  const seen: { latest?: ListWindow; told: boolean[] } = { told: [] };
+  let scrolled = 0;
+  function List() {
+    const win = useWindow(keys, { estimate: 100 });
+    seen.latest = win;
+    if (seen.told.at(-1) !== win.fast) seen.told.push(win.fast);
+    return (
+      <div
+        ref={(element) => {
+          if (element) element.getBoundingClientRect = () => ({ top: -scrolled }) as DOMRect;
+          win.container(element);
+        }}
+      />
+    );
+  }
+  render(<List />, document.body);
+  const scrollTo = (y: number) => {
+    scrolled = y;
+    window.dispatchEvent(new Event('scroll'));
+  };
+  return { seen, scrollTo };
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
 describe('the window of a long list', () => {
   it('tells a scroll faster than a screen a frame, and that it has stopped, scrolled or not', async () => {
-    const keys = Array.from({ length: 2_000 }, (_, i) => `k${i}`);
-    let latest: ListWindow | undefined;
-    const told: boolean[] = [];
-    let scrolled = 0;
-    function List() {
-      const win = useWindow(keys, { estimate: 100 });
-      latest = win;
-      if (told.at(-1) !== win.fast) told.push(win.fast);
-      return (
-        <div
-          ref={(element) => {
-            if (element) element.getBoundingClientRect = () => ({ top: -scrolled }) as DOMRect;
-            win.container(element);
-          }}
-        />
-      );
-    }
-    render(<List />, document.body);
-    const scrollTo = (y: number) => {
-      scrolled = y;
-      window.dispatchEvent(new Event('scroll'));
-    };
-    const nextFrame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    const { seen, scrollTo } = mountList();
     await nextFrame();
     scrollTo(50);
     await nextFrame();
-    expect(latest?.fast).toBe(false);
+    expect(seen.latest?.fast).toBe(false);
 
     // Fifty screens in one frame: the window moves and says it flies; with no more scrolling, the
     // next frame finds it still.
     scrollTo(50 * window.innerHeight);
-    await vi.waitFor(() => expect(told).toEqual([false, true, false]));
-    expect(latest?.start).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(seen.told).toEqual([false, true, false]));
+    expect(seen.latest?.start).toBeGreaterThan(0);
+  });
+
+  it('counts a screen a frame however long the frames take', async () => {
+    // Frames of 120 ms, as a slow phone draws a heavy page: a screen and a half each is still fast.
+    let clock = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      clock += 120;
+      const at = clock;
+      return Number(setTimeout(() => callback(at), 0));
+    });
+    const { seen, scrollTo } = mountList();
+    await nextFrame();
+    for (let i = 1; i <= 3; i++) {
+      scrollTo(i * 1.5 * window.innerHeight);
+      await nextFrame();
+    }
+    expect(seen.told).toContain(true);
   });
 });

@@ -58,7 +58,7 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
   const [fast, setFast] = useState(false);
   const frame = useRef(0);
   /** Where the list's top stood at the last frame that looked, and when. */
-  const last = useRef<{ top: number; at: number } | null>(null);
+  const last = useRef<number | null>(null);
 
   // One prefix sum per list of keys; heights learnt later change it in place.
   const layout = useMemo(() => {
@@ -99,40 +99,40 @@ export function useWindow(keys: readonly string[], options: WindowOptions): List
     return { resized, keyOf, drawn };
   }, [heights, gap]);
 
-  const update = useCallback(
-    (now: number = performance.now()) => {
-      frame.current = 0;
-      const element = box.current;
-      if (!element) return;
-      const { offsets } = latest.current;
-      // Items that left the page are no longer watched.
-      if (observer) {
-        for (const [key, item] of observer.drawn) {
-          if (item.isConnected) continue;
-          observer.resized.unobserve(item);
-          observer.drawn.delete(key);
-        }
+  const update = useCallback(() => {
+    frame.current = 0;
+    const element = box.current;
+    if (!element) return;
+    const { offsets } = latest.current;
+    // Items that left the page are no longer watched.
+    if (observer) {
+      for (const [key, item] of observer.drawn) {
+        if (item.isConnected) continue;
+        observer.resized.unobserve(item);
+        observer.drawn.delete(key);
       }
-      const scrolled = -element.getBoundingClientRect().top;
-      const viewport = element.ownerDocument.defaultView?.innerHeight ?? 800;
-      // The speed in screens a frame (of 60 a second), from the last frame that looked.
-      const before = last.current;
-      last.current = { top: scrolled, at: now };
-      const frames = before ? Math.max(1, (now - before.at) / (1000 / 60)) : 1;
-      const speeding = before !== null && Math.abs(scrolled - before.top) / frames > viewport;
-      setFast(speeding);
-      // A fast scroll may stop at once: the next frame looks again, scrolled or not.
-      if (speeding) frame.current = requestAnimationFrame(update);
-      const top = scrolled - overscan;
-      const bottom = top + viewport + 2 * overscan;
-      const start = Math.min(offsets.indexAt(top), offsets.count);
-      const end = Math.min(offsets.count, offsets.indexAt(bottom) + 1);
-      const redraw = remeasured.current;
-      remeasured.current = false;
-      setRange((now) => (!redraw && now.start === start && now.end === end ? now : { start, end }));
-    },
-    [overscan, observer],
-  );
+    }
+    const scrolled = -element.getBoundingClientRect().top;
+    const viewport = element.ownerDocument.defaultView?.innerHeight ?? 800;
+    // How far the page moved since the frame that looked last: more than a screen, and what is
+    // drawn now is gone by the next frame, however long the frames take. (Counted in time, a
+    // device whose frames run slow would see a slow scroll, load every picture it flies past,
+    // and so run slower still.) A jump after a pause counts as fast for one frame only: the
+    // next frame looks again.
+    const before = last.current;
+    last.current = scrolled;
+    const speeding = before !== null && Math.abs(scrolled - before) > viewport;
+    setFast(speeding);
+    // A fast scroll may stop at once: the next frame looks again, scrolled or not.
+    if (speeding) frame.current = requestAnimationFrame(update);
+    const top = scrolled - overscan;
+    const bottom = top + viewport + 2 * overscan;
+    const start = Math.min(offsets.indexAt(top), offsets.count);
+    const end = Math.min(offsets.count, offsets.indexAt(bottom) + 1);
+    const redraw = remeasured.current;
+    remeasured.current = false;
+    setRange((now) => (!redraw && now.start === start && now.end === end ? now : { start, end }));
+  }, [overscan, observer]);
 
   const schedule = useCallback(() => {
     if (frame.current) return;
