@@ -37,6 +37,15 @@ const pictureFields: Field[] = [
   },
 ];
 
+/** A quick link: an address a tap on the row opens, or "0" for none. */
+const quickField: Field = {
+  path: 'quick',
+  label: 'Quick link',
+  kind: 'text',
+  max: 2_000,
+  hint: 'What a tap on the row opens; 0 for its own page.',
+};
+
 const contactFields: Field[] = [
   { path: 'phone', label: 'Phone', kind: 'tel', max: LIMITS.phone },
   { path: 'email', label: 'E-mail', kind: 'email', max: LIMITS.email },
@@ -113,10 +122,17 @@ export const EVENTS: Kind = {
     { path: 'sub', label: 'Sub-category', kind: 'ref', refs: 'subs' },
     { path: 'date.start', label: 'Starts', kind: 'when' },
     { path: 'date.end', label: 'Ends', kind: 'when' },
+    {
+      path: 'date.complete',
+      label: 'No date badge',
+      kind: 'check',
+      hint: 'The app then shows neither the date badge nor "Add to Calendar".',
+    },
     { path: 'address', label: 'Address', kind: 'text', max: LIMITS.name },
     { path: 'info', label: 'Description', kind: 'markup', hint: markupHint, max: LIMITS.text },
     ...placeFields,
     ...contactFields,
+    quickField,
     ...pictureFields,
   ],
   details: (record) =>
@@ -171,12 +187,7 @@ export const LISTINGS: Kind = {
     { path: 'method.structure.link', label: 'Order address', kind: 'url', omitBlank: true, max: LIMITS.url },
     { path: 'method.structure.price', label: 'Price', kind: 'text', omitBlank: true, hint: 'Such as 12.50.' },
     { path: 'method.structure.msg', label: 'Order message', kind: 'text', omitBlank: true, max: LIMITS.url },
-    {
-      path: 'quick',
-      label: 'Quick link',
-      kind: 'text',
-      hint: 'What a tap on the row opens; 0 for its own page.',
-    },
+    quickField,
   ],
   details: (record) => [text(member(record, 'subName'))].filter(Boolean),
   Preview({ values }) {
@@ -220,7 +231,7 @@ export const NOTICES: Kind = {
 };
 
 /** A category of the directory or of the events, as the app lists it. */
-function category(collection: string, heading: string): Kind {
+function category(collection: string, heading: string, extra: readonly Field[] = []): Kind {
   return {
     noun: 'category',
     collection,
@@ -235,6 +246,7 @@ function category(collection: string, heading: string): Kind {
         single: true,
         hint: 'The picture of its row; PNG, JPEG, GIF or WebP.',
       },
+      ...extra,
       {
         path: 'subs',
         label: 'Sub-categories',
@@ -265,5 +277,5 @@ function category(collection: string, heading: string): Kind {
   };
 }
 
-export const CATEGORIES = category('categories', 'Directory categories');
+export const CATEGORIES = category('categories', 'Directory categories', [quickField]);
 export const EVENT_CATEGORIES = category('event-categories', 'Event categories');

@@ -7,6 +7,7 @@ import { type Field, formValues, inputToWhen, listOf, matches, recordOf, whenToI
 const fields: Field[] = [
   { path: 'name', label: 'Name', kind: 'text' },
   { path: 'date.start', label: 'Starts', kind: 'when' },
+  { path: 'date.complete', label: 'No date badge', kind: 'check' },
   { path: 'coord.lat', label: 'Latitude', kind: 'number' },
   { path: 'coord.lng', label: 'Longitude', kind: 'number' },
   { path: 'images', label: 'Picture', kind: 'picture' },
@@ -18,7 +19,7 @@ describe('the console forms', () => {
   it('give back the record they were filled from', () => {
     const record = {
       name: 'Harbour Lights',
-      date: { start: '2030-06-15 18:30:00' },
+      date: { start: '2030-06-15 18:30:00', complete: true },
       coord: { lat: 44.97, lng: -93.26 },
       images: ['/media/upload/3', '/media/upload/4'],
       category: 7,
