@@ -259,7 +259,9 @@ describe('wrong passwords', () => {
     // Another account is not touched by the guesses at this one.
     await account(service, 'editor@example.org', 1001, 'editor');
     expect((await signIn(service, 'editor@example.org', PASSWORD, '10.1.3.1')).answer.status).toBe(200);
-  });
+    // Thirty-odd memory-hard password checks, one after the other: on a busy machine they take longer
+    // than a test is given by default.
+  }, 60_000);
 
   it('are answered alike for an address without an account', async () => {
     const service = await testService();
