@@ -10,8 +10,8 @@ import {
 
 // The simulated processor of demos and tests: every card is approved with an authorisation code, except
 // the test cards below, chosen by the card number's last four digits, and a card whose number cannot be
-// read. It keeps what it charged in memory, so that a sale sent again is known by its invoice, a void
-// finds its transaction and a look-up answers, within the one process.
+// read. It keeps the sales it charged last in memory, so that a sale sent again is known by its invoice,
+// a void finds its transaction and a look-up answers, within the one process.
 
 export const TEST_CARDS: Readonly<Record<string, Omit<Charge, 'authCode' | 'transactionId'>>> = {
   '0002': { verdict: 'declined', message: 'Card declined: do not honour.' },
@@ -38,6 +38,18 @@ export function decide(last4: string): Charge {
   return { verdict: 'approved', message: 'Approved. Thank you!', authCode: authorizationCode() };
 }
 
+/** The most sales the simulator remembers; the oldest are forgotten first, so a long run stays small. */
+const REMEMBERED = 10_000;
+
+/** Sets `key` in `map`, forgetting its oldest entries past REMEMBERED. */
+function remember<V>(map: Map<string, V>, key: string, value: V): void {
+  map.set(key, value);
+  for (const oldest of map.keys()) {
+    if (map.size <= REMEMBERED) break;
+    map.delete(oldest);
+  }
+}
+
 export class SimulatedProcessor implements Processor {
   readonly name = 'simulated';
   readonly #byInvoice = new Map<string, Charge>();
@@ -49,9 +61,9 @@ export class SimulatedProcessor implements Processor {
     const charge = decide(lastFour(sale.card));
     if (charge.verdict === 'approved') {
       charge.transactionId = `sim-${randomBytes(6).toString('hex')}`;
-      this.#byId.set(charge.transactionId, { charge, voided: false });
+      remember(this.#byId, charge.transactionId, { charge, voided: false });
     }
-    this.#byInvoice.set(sale.invoice, charge);
+    remember(this.#byInvoice, sale.invoice, charge);
     return { ...charge };
   }
 
